@@ -1,0 +1,64 @@
+import { barTitle, buildBar } from "./controls/headerbar.ts";
+import { closeWin, gohome, pagedoc } from "./env/index.ts";
+import { shell } from "./shell/index.ts";
+
+/** Titles whose bar has a back button but no home button. */
+const withoutHome = new Set(["注册账号", "重置密码"]);
+
+export type HeaderVariant = "hall" | "back" | "back-home";
+
+/** Which bar a page title gets. */
+export function headerVariant(title: string): HeaderVariant {
+  if (title === "大厅") return "hall";
+  return withoutHome.has(title) ? "back" : "back-home";
+}
+
+/** Builds the header bar from the page title into the page's first `header` element. */
+export function showheader(): void {
+  const header = document.querySelector("header");
+  if (!header) return;
+  const title = document.title;
+  const variant = headerVariant(title);
+  if (variant === "hall") {
+    header.id = "header";
+    header.classList.add("hall-bar", "hall-bar-plain");
+    header.replaceChildren(barTitle(title));
+    return;
+  }
+  header.replaceChildren(buildBar(title, closeWin, variant === "back-home" ? gohome : undefined));
+}
+
+/** Writes the title text of the bar, for pages that learn their title from the server. */
+export function setBarTitle(title: string): void {
+  const text = document.querySelector(".hall-bar-title");
+  if (text) text.textContent = title;
+  document.title = title;
+}
+
+/** Places the fixed rows under the bar for the pages that carry them. */
+function placeFixedRows(headerHeight: number): void {
+  const title = document.querySelector(".hall-bar-title")?.textContent ?? "";
+  if (title !== "我的业务" && title !== "订单" && title !== "电子发票") return;
+  let rowHeight = 0;
+  for (const row of document.querySelectorAll<HTMLElement>(".business_title")) {
+    row.style.top = `${headerHeight}px`;
+    rowHeight = row.offsetHeight;
+  }
+  if (title !== "电子发票") return;
+  for (const element of document.querySelectorAll<HTMLElement>(".elec_fix")) {
+    element.style.top = `${headerHeight + rowHeight}px`;
+  }
+}
+
+/** The header bar's ready handler, the first of every page. */
+export function headerReady(): void {
+  showheader();
+  const bar = document.getElementById("header");
+  shell.fixStatusBar(bar);
+  shell.setStatusBarStyle("dark", "rgba(0,0,0,0.0)");
+  const height = bar?.offsetHeight ?? 0;
+  document.body.style.paddingTop = `${height}px`;
+  placeFixedRows(height);
+}
+
+pagedoc.OnReady(headerReady);

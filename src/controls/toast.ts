@@ -1,0 +1,72 @@
+/** Toast control: one short message at a time over the page; success, failure and loading kinds. */
+export type ToastKind = "success" | "fail" | "loading" | "text";
+
+export interface ToastOptions {
+  title: string;
+  /** Milliseconds until the toast hides by itself; 2000 when absent. */
+  duration?: number;
+}
+
+const icons: Record<ToastKind, string> = {
+  success:
+    '<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/></svg>',
+  fail: '<svg viewBox="0 0 24 24" aria-hidden="true"><circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" stroke-width="2"/><path d="M12 7v6.5M12 16.5v.5" stroke="currentColor" stroke-width="2.4" stroke-linecap="round"/></svg>',
+  loading: '<span class="hall-toast-spinner" aria-hidden="true"></span>',
+  text: "",
+};
+
+export class Toast {
+  private element: HTMLElement | null = null;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly doc: Document = document) {}
+
+  success(options: ToastOptions): void {
+    this.show("success", options);
+  }
+
+  fail(options: ToastOptions): void {
+    this.show("fail", options);
+  }
+
+  loading(options: ToastOptions): void {
+    this.show("loading", options);
+  }
+
+  text(options: ToastOptions): void {
+    this.show("text", options);
+  }
+
+  hide(): void {
+    clearTimeout(this.timer);
+    this.element?.classList.remove("is-shown");
+  }
+
+  /** What the toast shows now, or "" when hidden; for the page's own checks. */
+  get shownText(): string {
+    return this.element?.classList.contains("is-shown") ? (this.element.textContent ?? "") : "";
+  }
+
+  private show(kind: ToastKind, { title, duration = 2000 }: ToastOptions): void {
+    const element = this.ensureElement();
+    clearTimeout(this.timer);
+    element.className = `hall-toast hall-toast-${kind} is-shown`;
+    element.setAttribute("role", kind === "fail" ? "alert" : "status");
+    element.innerHTML = icons[kind];
+    const text = this.doc.createElement("span");
+    text.className = "hall-toast-text";
+    text.textContent = title;
+    element.append(text);
+    this.timer = setTimeout(() => this.hide(), duration);
+  }
+
+  private ensureElement(): HTMLElement {
+    if (this.element?.isConnected) return this.element;
+    const element = this.doc.createElement("div");
+    element.className = "hall-toast";
+    element.setAttribute("aria-live", "polite");
+    this.doc.body.append(element);
+    this.element = element;
+    return element;
+  }
+}

@@ -1,0 +1,12 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_CAID?: string;
+  readonly VITE_API_BASE?: string;
+  readonly VITE_MAP_KEY?: string;
+  readonly VITE_TENANT_NAME?: string;
+  readonly VITE_HALL_NAME?: string;
+  readonly VITE_HOTLINE?: string;
+  readonly VITE_BANK_LIFE_URL?: string;
+  readonly VITE_COMPANY_SITE?: string;
+}

@@ -1,0 +1,136 @@
+import { Dialog } from "../controls/dialog.ts";
+import { Toast } from "../controls/toast.ts";
+import { settings } from "../settings.ts";
+import { type NetRequest, shell } from "../shell/index.ts";
+import { jumpt as guardedJump, jumpurl } from "./navigation.ts";
+import { appAddress } from "./pipeline.ts";
+import { getStorageItem, removeStorageItem, setStorageItem } from "./storage.ts";
+import { binddata as bindInto } from "./template.ts";
+import { type AjaxOption, CustomTrigger } from "./trigger.ts";
+import { validateForm } from "./validform.ts";
+
+export { onAppEvent, sendEvent } from "./events.ts";
+export { closeWin, getpara, getparaText, gohome, jumpurl } from "./navigation.ts";
+export * from "./pipeline.ts";
+export * from "./storage.ts";
+export { template } from "./template.ts";
+export type { AjaxOption, Handler, RequestBody, TriggerEvent } from "./trigger.ts";
+export { CustomTrigger, EventTrigger } from "./trigger.ts";
+
+/** The run mode of this build. */
+export const env = "app" as "app" | "h5";
+
+/** Address of the login screen, as every screen writes it. */
+export const loginPage = "../login/index.html";
+
+/** This page's toast control. */
+export const toast = new Toast();
+/** This page's dialog control. */
+export const dialog = new Dialog();
+
+/** Failure toast with the text, 2000 ms. */
+export function showerror(message: string): void {
+  toast.fail({ title: message, duration: 2000 });
+}
+
+/** Loading toast "加载中", 2000 ms. */
+export function showloading(): void {
+  toast.loading({ title: "加载中", duration: 2000 });
+}
+
+export function hideloading(): void {
+  toast.hide();
+}
+
+/** Renders template "tpl_" + key into "html_" + key. */
+export function binddata(record: { key: number | string; data: unknown }): void {
+  bindInto(record);
+}
+
+/** The page's form, the first one of the document. */
+function pageForm(): HTMLFormElement | null {
+  return document.querySelector("form");
+}
+
+/** The form's fields as name=value pairs, in document order, the way a browser submits them. */
+export function serializeForm(form: HTMLFormElement): string {
+  const pairs: string[] = [];
+  for (const element of form.elements) {
+    if (
+      !(
+        element instanceof HTMLInputElement ||
+        element instanceof HTMLTextAreaElement ||
+        element instanceof HTMLSelectElement
+      )
+    )
+      continue;
+    if (!element.name || element.disabled) continue;
+    if (element instanceof HTMLInputElement) {
+      const type = element.type;
+      if (type === "file" || type === "submit" || type === "button" || type === "reset" || type === "image")
+        continue;
+      if ((type === "checkbox" || type === "radio") && !element.checked) continue;
+    }
+    const values =
+      element instanceof HTMLSelectElement
+        ? [...element.selectedOptions].map((option) => option.value)
+        : [element.value];
+    for (const value of values)
+      pairs.push(`${encodeURIComponent(element.name)}=${encodeURIComponent(value)}`);
+  }
+  return pairs.join("&");
+}
+
+/** The page framework object of this page. */
+export const pagedoc = new CustomTrigger({
+  address(url) {
+    setStorageItem("caid", settings.caid);
+    return appAddress(url, settings.caid);
+  },
+  token: () => getStorageItem("token") ?? "",
+  removeToken: () => removeStorageItem("token"),
+  openLogin: () => jumpurl(loginPage),
+  showLoading: showloading,
+  hideLoading: hideloading,
+  showError: showerror,
+  bind: (key, data) => binddata({ key, data }),
+  validate: () => validateForm(pageForm(), showerror),
+  form() {
+    const form = pageForm();
+    return form ? { body: serializeForm(form), action: form.getAttribute("action") ?? "" } : null;
+  },
+});
+
+/** Reloads a template from an address; fires no event. */
+export function reflashtpl(key: number | string, loading: unknown, url: string): void {
+  pagedoc.Get(url, loading, (value) => binddata({ key, data: value }));
+}
+
+/** Checks the page's form against its `data-valid` rules. */
+export function validform(): boolean {
+  return validateForm(pageForm(), showerror);
+}
+
+/** `jumpurl` behind the login guard. */
+export function jumpt(address: string): boolean {
+  return guardedJump(address, showerror);
+}
+
+/** The app transport: the shell's network service, answers read as JSON. */
+export function appTransport(option: AjaxOption): void {
+  const request: NetRequest = {
+    url: option.url,
+    method: option.type,
+    headers: option.headers,
+    body: option.data,
+  };
+  shell.request(request).then(
+    (answer) => {
+      hideloading();
+      option.success(answer);
+    },
+    () => option.error(),
+  );
+}
+
+export { getStorageItem, removeStorageItem, setStorageItem };

@@ -1,0 +1,51 @@
+import { shell } from "../shell/index.ts";
+import type { PageParams, PageParamValue } from "../shell/types.ts";
+import { sendEvent } from "./events.ts";
+import { getStorageItem } from "./storage.ts";
+
+/** Opens a screen in a window named by its address text; an open window of that name reloads. */
+export function jumpurl(address: string, params?: PageParams): void {
+  shell.openWin({
+    name: address,
+    url: address,
+    pageParam: params ?? {},
+    delay: 1,
+    bgColor: "#fff",
+    progressColor: "#45C01A",
+  });
+}
+
+let pageParams: PageParams | null = null;
+
+/** A page parameter of this window; undefined when the opener did not pass it. */
+export function getpara(name: string): PageParamValue | undefined {
+  pageParams ??= shell.pageParam();
+  return pageParams[name] ?? undefined;
+}
+
+/** A page parameter as text; "" when absent or holding the text "null". */
+export function getparaText(name: string): string {
+  const value = getpara(name);
+  return value === undefined || value === null || String(value) === "null" ? "" : String(value);
+}
+
+/** Refreshes the user's name and avatar in the hall, then closes every window above it. */
+export function gohome(): void {
+  sendEvent("changeUserInfo");
+  shell.closeToRoot();
+}
+
+/** Closes this window. */
+export function closeWin(): void {
+  shell.closeWin();
+}
+
+/** `jumpurl` behind the login guard: without a stored token shows "请先登录账号" and returns false. */
+export function jumpt(address: string, showError: (message: string) => void): boolean {
+  if (!getStorageItem("token")) {
+    showError("请先登录账号");
+    return false;
+  }
+  jumpurl(address);
+  return true;
+}

@@ -1,0 +1,45 @@
+import { shell } from "../shell/index.ts";
+import { appTransport, pagedoc } from "./index.ts";
+
+/** Pressed-state feedback for elements marked `tapmode`. */
+function activateTapmode(): void {
+  let pressed: Element | null = null;
+  const release = () => {
+    pressed?.classList.remove("is-pressed");
+    pressed = null;
+  };
+  document.addEventListener(
+    "pointerdown",
+    (event) => {
+      pressed = (event.target as Element | null)?.closest?.("[tapmode]") ?? null;
+      pressed?.classList.add("is-pressed");
+    },
+    { passive: true },
+  );
+  for (const type of ["pointerup", "pointercancel", "pointerleave", "scroll"]) {
+    document.addEventListener(type, release, { passive: true, capture: type === "scroll" });
+  }
+}
+
+/** The form submit goes through the framework instead of the page view. */
+function hookSubmit(): void {
+  document.addEventListener("submit", (event) => {
+    event.preventDefault();
+    pagedoc.TriggerOnBeforeSubmit();
+  });
+}
+
+let started = false;
+
+/** Page start of the "app" run mode, once the shell reports the page ready. */
+export function startPage(): void {
+  shell.ready(() => {
+    if (started) return;
+    started = true;
+    activateTapmode();
+    hookSubmit();
+    pagedoc.Ajax = appTransport;
+    (window as Window & { pagedoc?: typeof pagedoc }).pagedoc = pagedoc;
+    pagedoc.TriggerOnReady();
+  });
+}

@@ -1,0 +1,28 @@
+import { render, type TemplateResult } from "lit-html";
+
+type TemplateFunction = (data: never) => TemplateResult;
+
+const templates = new Map<string, TemplateFunction>();
+const rendered = new WeakSet<Element>();
+
+/** Registers the template "tpl_" + key; it renders into the element "html_" + key. */
+export function template<T>(key: number | string, fn: (data: T) => TemplateResult): void {
+  templates.set(String(key), fn as TemplateFunction);
+}
+
+/**
+ * Renders template "tpl_" + key into "html_" + key: a list is handed over as the whole record
+ * (`key` and the list under `data`), anything else as itself.
+ */
+export function binddata(record: { key: number | string; data: unknown }, doc: Document = document): void {
+  const fn = templates.get(String(record.key));
+  const target = doc.getElementById(`html_${record.key}`);
+  if (!fn || !target) return;
+  const value = Array.isArray(record.data) ? record : (record.data ?? {});
+  // The first render replaces what the markup held there (a placeholder while data loads).
+  if (!rendered.has(target)) {
+    target.replaceChildren();
+    rendered.add(target);
+  }
+  render((fn as (data: unknown) => TemplateResult)(value), target);
+}

@@ -1,0 +1,192 @@
+import type { FormRecord } from "../shell/net.ts";
+import {
+  type Callback,
+  type CallbackValue,
+  callbackValue,
+  codeIs,
+  type Envelope,
+  isEnvelope,
+  LOGGED_OUT,
+  SUCCESS,
+} from "./pipeline.ts";
+
+export interface TriggerEvent<T = unknown> {
+  type: string;
+  data?: T;
+  target?: EventTrigger;
+}
+
+export type Handler<T = unknown> = (event: TriggerEvent<T>) => void;
+
+/** A page's registry of handlers by event type, run in registration order. */
+export class EventTrigger {
+  handlers: Record<string, Handler[]> = {};
+
+  addHandler(type: string, handler: Handler): void {
+    let list = this.handlers[type];
+    if (!list) {
+      list = [];
+      this.handlers[type] = list;
+    }
+    list.push(handler);
+  }
+
+  /** Removes the first occurrence only. */
+  removeHandler(type: string, handler: Handler): void {
+    const list = this.handlers[type];
+    const index = list ? list.indexOf(handler) : -1;
+    if (list && index >= 0) list.splice(index, 1);
+  }
+
+  trigger(event: TriggerEvent): void {
+    if (!event.target) event.target = this;
+    // A copy, so a handler that registers or removes handlers does not disturb this round.
+    for (const handler of [...(this.handlers[event.type] ?? [])]) handler(event);
+  }
+}
+
+export type RequestBody = string | FormRecord;
+
+/** The request handed to the transport. */
+export interface AjaxOption {
+  url: string;
+  type: "get" | "post";
+  data: RequestBody;
+  headers: { token: string };
+  success: (answer: unknown) => void;
+  error: () => void;
+}
+
+/** What the page framework needs from its page: the toast, storage, the login screen, the form. */
+export interface PageServices {
+  /** Address with the tenant identifier (and in "h5" mode the token) appended; false: do not send. */
+  address(url: string): string | false;
+  token(): string;
+  removeToken(): void;
+  openLogin(): void;
+  showLoading(): void;
+  hideLoading(): void;
+  showError(message: string): void;
+  bind(key: number, data: unknown): void;
+  /** Runs the form validator; false stops the submit. */
+  validate(): boolean;
+  /** The page's form, serialised, and the address in its action attribute; null without a form. */
+  form(): { body: string; action: string } | null;
+}
+
+/** The page framework object of one page (`pagedoc`). */
+export class CustomTrigger {
+  instance = new EventTrigger();
+  config: { api: string; loading: unknown } = { api: "", loading: true };
+  submit = true;
+
+  constructor(private readonly services: PageServices) {}
+
+  OnReady<T = unknown>(handler: Handler<T>): void {
+    this.instance.addHandler("onready", handler as Handler);
+  }
+
+  OnBeforeSubmit(handler: Handler<never>): void {
+    this.instance.addHandler("onbeforesubmit", handler as Handler);
+  }
+
+  OnAfterSubmit<T = unknown>(handler: Handler<T>): void {
+    this.instance.addHandler("onaftersubmit", handler as Handler);
+  }
+
+  /** The initial load: the data source (if any), the ready event, then the template. */
+  TriggerOnReady(): void {
+    if (this.config.api === "") {
+      this.instance.trigger({ type: "onready", data: [] });
+      return;
+    }
+    this.Get(this.config.api, this.config.loading, (value) => {
+      this.instance.trigger({ type: "onready", data: value });
+      this.services.bind(1, value);
+    });
+  }
+
+  TriggerOnAfterSubmit(data: unknown): void {
+    this.instance.trigger({ type: "onaftersubmit", data });
+  }
+
+  /** The generic form submit: validate, let handlers veto, post the form, hand over the answer. */
+  TriggerOnBeforeSubmit(): void {
+    if (!this.services.validate()) return;
+    this.instance.trigger({ type: "onbeforesubmit" });
+    if (!this.submit) {
+      this.submit = true;
+      return;
+    }
+    const form = this.services.form();
+    if (!form) return;
+    this.Post(form.action, form.body, true, (value) => this.TriggerOnAfterSubmit(value));
+  }
+
+  Get<T = unknown>(
+    url: string,
+    loading: unknown,
+    callback?: Callback<T>,
+    errback?: Callback<T>,
+  ): false | undefined {
+    return this.getData(url, "", loading, "get", callback, errback);
+  }
+
+  Post<T = unknown>(
+    url: string,
+    data: RequestBody,
+    loading: unknown,
+    callback?: Callback<T>,
+    errback?: Callback<T>,
+  ): false | undefined {
+    return this.getData(url, data, loading, "post", callback, errback);
+  }
+
+  /** The transport; the run-mode layer installs the real one at page start. */
+  Ajax: (option: AjaxOption) => void = () => {};
+
+  AjaxOption(): AjaxOption {
+    return { url: "", type: "get", data: "", headers: { token: "" }, success: () => {}, error: () => {} };
+  }
+
+  /** The request pipeline. */
+  getData<T = unknown>(
+    url: string,
+    data: RequestBody,
+    loading: unknown,
+    method: "get" | "post",
+    callback?: Callback<T>,
+    errback?: Callback<T>,
+  ): false | undefined {
+    const services = this.services;
+    const address = services.address(url);
+    if (address === false) return false;
+    const option = this.AjaxOption();
+    option.url = address;
+    option.type = method;
+    option.data = data;
+    option.headers = { token: services.token() };
+    option.success = (answer) => {
+      services.hideLoading();
+      if (!isEnvelope(answer)) {
+        option.error();
+        return;
+      }
+      const envelope = answer as Envelope<T>;
+      const value: CallbackValue<T> = callbackValue(envelope);
+      if (codeIs(envelope, SUCCESS)) {
+        callback?.(value);
+      } else if (codeIs(envelope, LOGGED_OUT)) {
+        services.removeToken();
+        services.openLogin();
+      } else {
+        services.showError(envelope.msg ? String(envelope.msg) : "操作失败，请稍后重试");
+        (errback ?? callback)?.(value);
+      }
+    };
+    option.error = () => services.hideLoading();
+    if (loading) services.showLoading();
+    this.Ajax(option);
+    return undefined;
+  }
+}

@@ -1,0 +1,15 @@
+// The generic web window: an outside page in a frame under a header bar of its own. It does not
+// load the shared page header.
+import "../../styles/app.css";
+import { buildBar } from "../../controls/headerbar.ts";
+import { closeWin, getparaText, gohome } from "../../env/navigation.ts";
+import { shell } from "../../shell/index.ts";
+
+shell.ready(() => {
+  const bar = buildBar(getparaText("name"), closeWin, gohome);
+  document.querySelector("header")?.replaceChildren(bar);
+  shell.fixStatusBar(bar);
+  shell.setStatusBarStyle("dark", "rgba(0,0,0,0.0)");
+  const url = getparaText("url");
+  if (url) shell.openFrame("jumpwin", url, bar.offsetHeight);
+});

@@ -1,0 +1,93 @@
+import { request } from "./net.ts";
+import { getPicture } from "./picture.ts";
+import { sandboxOutside } from "./sandbox.ts";
+import { standaloneHost } from "./standalone.ts";
+import type {
+  ActionSheetOptions,
+  AlertOptions,
+  OpenWindowOptions,
+  PageParams,
+  PermissionName,
+  PromptOptions,
+  ShellHost,
+  StatusBarStyle,
+} from "./types.ts";
+
+export type { NetRequest } from "./net.ts";
+export { NetError } from "./net.ts";
+export type { Picture, PictureSource } from "./picture.ts";
+export { PictureCancelled } from "./picture.ts";
+export type * from "./types.ts";
+
+interface HostWindow extends Window {
+  __hallShell?: ShellHost;
+}
+
+/** The host page's shell when this page runs in one of its windows. */
+function findHost(): ShellHost | null {
+  let view: Window = window;
+  try {
+    while (view.parent !== view) {
+      view = view.parent;
+      const host = (view as HostWindow).__hallShell;
+      if (host) return host;
+    }
+  } catch {
+    // A parent of another origin: this page is not in our host.
+  }
+  return null;
+}
+
+const host = findHost() ?? standaloneHost(window);
+
+/** The shell, as seen from this window. */
+export const shell = {
+  /** Runs once the page is ready: its document is parsed and every module has registered its handlers. */
+  ready(callback: () => void): void {
+    if (document.readyState === "loading")
+      document.addEventListener("DOMContentLoaded", callback, { once: true });
+    else setTimeout(callback, 0);
+  },
+  openWin: (options: OpenWindowOptions) => host.openWin(window, options),
+  closeWin: () => host.closeWin(window),
+  closeToRoot: () => host.closeToRoot(),
+  openOutside: (url: string, title?: string) => host.openOutside(window, url, title),
+  pageParam: (): PageParams => host.pageParam(window),
+  windowStore: () => host.windowStore(window),
+  sendEvent: (name: string, extra?: unknown) => host.sendEvent(name, extra),
+  addEventListener: (name: string, listener: (extra: unknown) => void) =>
+    host.addEventListener(window, name, listener),
+  removeEventListener: (name: string, listener: (extra: unknown) => void) =>
+    host.removeEventListener(window, name, listener),
+  toast: (message: string, duration?: number) => host.toast(message, duration),
+  alert: (options: AlertOptions) => host.alert(options),
+  confirm: (options: AlertOptions) => host.confirm(options),
+  prompt: (options: PromptOptions) => host.prompt(options),
+  actionSheet: (options: ActionSheetOptions) => host.actionSheet(options),
+  permission: (name: PermissionName) => host.permission(name),
+  requestPermission: (name: PermissionName) => host.requestPermission(name),
+  getPicture: (source: "camera" | "album") => getPicture(source),
+  request,
+  setStatusBarStyle: (style: StatusBarStyle, color: string) => host.setStatusBarStyle(style, color),
+  /** Pads an element by the height of the status bar, which pages may draw under. */
+  fixStatusBar(element: HTMLElement | null): void {
+    const top = host.safeAreaTop();
+    if (element && top > 0) element.style.paddingTop = `${top}px`;
+  },
+  /** Opens an outside address in a frame that fills this window below `top` pixels. */
+  openFrame(name: string, url: string, top: number): HTMLIFrameElement {
+    const frame = document.createElement("iframe");
+    frame.name = name;
+    frame.title = name;
+    frame.className = "hall-subframe";
+    frame.style.top = `${top}px`;
+    const target = new URL(url, location.href);
+    sandboxOutside(frame, target, location.origin);
+    frame.src = target.href;
+    document.body.append(frame);
+    return frame;
+  },
+  openApp: (url: string) => host.openApp(url),
+};
+
+export type Shell = typeof shell;
