@@ -1,0 +1,84 @@
+import type { APIRequestContext, Page } from "@playwright/test";
+import { startHallServer } from "../../../server/app.ts";
+import { test as appTest } from "./app.ts";
+
+/** The fixed captcha text of the test servers. */
+export const captcha = "2468";
+/** The seeded demo customer. */
+export const demoUser = { phone: "13800138000", password: "hall2026" };
+
+export interface HallServer {
+  url: string;
+  /** Address of an API path on this server, with the tenant identifier. */
+  api(path: string): string;
+}
+
+/**
+ * The end-to-end test against the demo service hall: every test gets a server of its own on a free
+ * loopback port with a fresh seeded database, serving the built app from `dist/`.
+ */
+export const test = appTest.extend<{ hall: HallServer }>({
+  hall: async ({}, use) => {
+    const server = await startHallServer({
+      memory: true,
+      port: 0,
+      host: "127.0.0.1",
+      captcha,
+      demoPassword: demoUser.password,
+      staticDir: "dist",
+      faults: true,
+    });
+    await use({ url: server.url, api: (path) => `${server.url}/index.php/${path}?caid=1069` });
+    await server.close();
+  },
+});
+
+export { expect } from "./app.ts";
+
+interface Envelope {
+  code: number | string;
+  msg?: string;
+  data?: unknown;
+}
+
+/** Logs in through the API (with the fixed captcha) and answers the token. */
+export async function apiLogin(request: APIRequestContext, hall: HallServer, user = demoUser): Promise<string> {
+  await request.get(`${hall.url}/index.php/captcha.html${Math.random()}?caid=1069`);
+  const response = await request.post(hall.api("auth/Appauth/getCustomerInfo"), {
+    headers: { "Content-Type": "application/json;charset=utf-8" },
+    data: { caid: "1069", tel: user.phone, pwd: user.password, code: captcha },
+  });
+  const answer = (await response.json()) as Envelope;
+  const token = (answer.data as { token?: string } | undefined)?.token;
+  if (String(answer.code) !== "9999" || !token) throw new Error(`login refused: ${answer.msg}`);
+  return token;
+}
+
+/** Posts form fields to an API path with the token, the way the app does; answers the envelope. */
+export async function apiPost(
+  request: APIRequestContext,
+  hall: HallServer,
+  token: string,
+  path: string,
+  form: Record<string, string | number> = {},
+): Promise<Envelope> {
+  const response = await request.post(hall.api(path), { headers: { token }, form });
+  return (await response.json()) as Envelope;
+}
+
+/** Opens the app in the host page with this token stored, so it starts logged in. */
+export async function openAppAs(page: Page, hall: HallServer, token: string | null): Promise<void> {
+  await page.goto(`${hall.url}/index.html`);
+  await page.evaluate((value) => {
+    localStorage.clear();
+    if (value) localStorage.setItem("token", value);
+  }, token);
+  await page.reload();
+}
+
+/** Logs the demo customer in through the API and opens the app with the token. */
+export async function openAppLoggedIn(page: Page, hall: HallServer, user = demoUser): Promise<string> {
+  const token = await apiLogin(page.request, hall, user);
+  await openAppAs(page, hall, token);
+  return token;
+}
