@@ -25,7 +25,7 @@ export const test = appTest.extend<{ hall: HallServer }>({
       host: "127.0.0.1",
       captcha,
       demoPassword: demoUser.password,
-      staticDir: "dist",
+      staticDir: process.env.HALL_DIST ?? "dist",
       faults: true,
     });
     await use({ url: server.url, api: (path) => `${server.url}/index.php/${path}?caid=1069` });

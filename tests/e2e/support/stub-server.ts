@@ -34,7 +34,7 @@ export class StubServer {
   private server: Server | null = null;
   url = "";
 
-  constructor(private readonly root = resolve("dist")) {}
+  constructor(private readonly root = resolve(process.env.HALL_DIST ?? "dist")) {}
 
   answer(path: string, answer: StubAnswer): void {
     this.answers.set(path, answer);
