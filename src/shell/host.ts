@@ -2,6 +2,7 @@ import { pages } from "virtual:hall-pages";
 import { actionSheet } from "../controls/actionsheet.ts";
 import { Dialog } from "../controls/dialog.ts";
 import { Toast } from "../controls/toast.ts";
+import { pageKeyOf } from "./pagekey.ts";
 import { sandboxOutside } from "./sandbox.ts";
 import type {
   AlertOptions,
@@ -24,14 +25,7 @@ interface ShellWindow {
 }
 
 const builtPages = new Set<string>(pages);
-const pageKeyPattern = /\/pages\/([^/]+)\/([^/]+)\.html$/;
 const permissionKey = (name: PermissionName) => `hall.shell.permission.${name}`;
-
-/** Which screen an address names ("payment/order"), or null when it is no screen of the app. */
-export function pageKeyOf(url: URL): string | null {
-  const match = pageKeyPattern.exec(url.pathname);
-  return match ? `${match[1]}/${match[2]}` : null;
-}
 
 /**
  * The window stack of the host page: every window is a same-origin iframe stacked in `stage`.

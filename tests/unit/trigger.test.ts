@@ -1,0 +1,260 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { AjaxOption, PageServices } from "../../src/env/trigger.ts";
+import { CustomTrigger, EventTrigger } from "../../src/env/trigger.ts";
+
+describe("EventTrigger", () => {
+  it("runs handlers in registration order, the same handler as often as it was added", () => {
+    const registry = new EventTrigger();
+    const calls: string[] = [];
+    const a = () => calls.push("a");
+    registry.addHandler("onready", a);
+    registry.addHandler("onready", () => calls.push("b"));
+    registry.addHandler("onready", a);
+    registry.trigger({ type: "onready" });
+    expect(calls).toEqual(["a", "b", "a"]);
+  });
+
+  it("removes only the first occurrence of a handler added twice", () => {
+    const registry = new EventTrigger();
+    const calls: string[] = [];
+    const a = () => calls.push("a");
+    const b = () => calls.push("b");
+    registry.addHandler("x", a);
+    registry.addHandler("x", b);
+    registry.addHandler("x", a);
+    registry.removeHandler("x", a);
+    registry.removeHandler("missing", a);
+    registry.trigger({ type: "x" });
+    expect(calls).toEqual(["b", "a"]);
+  });
+
+  it("sets the target when the event has none and keeps one that was given", () => {
+    const registry = new EventTrigger();
+    const other = new EventTrigger();
+    const targets: unknown[] = [];
+    registry.addHandler("x", (event) => targets.push(event.target));
+    registry.trigger({ type: "x" });
+    registry.trigger({ type: "x", target: other });
+    expect(targets).toEqual([registry, other]);
+  });
+});
+
+/** A page whose transport answers what each test scripts, recording what the framework did. */
+function fakePage(answer: (option: AjaxOption) => void) {
+  const seen = {
+    errors: [] as string[],
+    loading: 0,
+    hidden: 0,
+    login: 0,
+    tokenRemoved: 0,
+    bound: [] as unknown[],
+  };
+  let valid = true;
+  let form: { body: string; action: string } | null = { body: "a=1", action: "http://api/save" };
+  const services: PageServices = {
+    address: (url) => `${url}${url.includes("?") ? "&" : "?"}caid=1069`,
+    token: () => "tok",
+    removeToken: () => seen.tokenRemoved++,
+    openLogin: () => seen.login++,
+    showLoading: () => seen.loading++,
+    hideLoading: () => seen.hidden++,
+    showError: (message) => seen.errors.push(message),
+    bind: (_key, data) => seen.bound.push(data),
+    validate: () => valid,
+    form: () => form,
+  };
+  const page = new CustomTrigger(services);
+  const options: AjaxOption[] = [];
+  page.Ajax = (option) => {
+    options.push(option);
+    answer(option);
+  };
+  return {
+    page,
+    seen,
+    options,
+    setValid: (value: boolean) => {
+      valid = value;
+    },
+    setForm: (value: typeof form) => {
+      form = value;
+    },
+  };
+}
+
+describe("request pipeline", () => {
+  let answerWith: unknown;
+  let transportFails: boolean;
+  const respond = (option: AjaxOption) => (transportFails ? option.error() : option.success(answerWith));
+  beforeEach(() => {
+    answerWith = { code: 9999, msg: "", data: [] };
+    transportFails = false;
+  });
+
+  // What reaches the callback for a success answer: the payload when it is true-valued, else the envelope.
+  it.each([
+    { data: [], expected: [] },
+    { data: [{ id: 1 }], expected: [{ id: 1 }] },
+    { data: { balance: "0.00" }, expected: { balance: "0.00" } },
+    { data: "abc", expected: "abc" },
+    { data: 5, expected: 5 },
+    { data: null, expected: "envelope" },
+    { data: "", expected: "envelope" },
+    { data: 0, expected: "envelope" },
+    { data: false, expected: "envelope" },
+    { data: undefined, expected: "envelope" },
+  ])("a success with data $data hands over $expected", ({ data, expected }) => {
+    answerWith = { code: "9999", msg: "ok", data };
+    const { page } = fakePage(respond);
+    const callback = vi.fn();
+    page.Post("http://api/x", {}, false, callback);
+    expect(callback).toHaveBeenCalledWith(expected === "envelope" ? answerWith : expected);
+  });
+
+  it("builds the option: address with the tenant, the token header, the method and the body", () => {
+    const { page, options } = fakePage(respond);
+    page.Post("http://api/x?type=1", { a: 1 }, false);
+    page.Get("http://api/y", false);
+    expect(options.map(({ url, type, data, headers }) => ({ url, type, data, headers }))).toEqual([
+      { url: "http://api/x?type=1&caid=1069", type: "post", data: { a: 1 }, headers: { token: "tok" } },
+      { url: "http://api/y?caid=1069", type: "get", data: "", headers: { token: "tok" } },
+    ]);
+  });
+
+  it("a failure code shows the message and calls the errback, or the callback when none was given", () => {
+    answerWith = { code: 1003, msg: "余额不足", data: "" };
+    const { page, seen } = fakePage(respond);
+    const callback = vi.fn();
+    const errback = vi.fn();
+    page.Post("http://api/x", {}, true, callback, errback);
+    page.Post("http://api/x", {}, true, callback);
+    expect(errback).toHaveBeenCalledWith(answerWith);
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(callback).toHaveBeenCalledWith(answerWith);
+    expect(seen.errors).toEqual(["余额不足", "余额不足"]);
+  });
+
+  it("401 (as number or text) removes the token and opens the login screen without calling anything", () => {
+    for (const code of [401, "401"]) {
+      answerWith = { code, msg: "登录已过期", data: null };
+      const { page, seen } = fakePage(respond);
+      const callback = vi.fn();
+      const errback = vi.fn();
+      page.Post("http://api/x", {}, true, callback, errback);
+      expect(callback).not.toHaveBeenCalled();
+      expect(errback).not.toHaveBeenCalled();
+      expect(seen).toMatchObject({ tokenRemoved: 1, login: 1, errors: [] });
+    }
+  });
+
+  // Answers that are no envelope count as transport failures: the toast is hidden and nothing else happens.
+  it.each([
+    { name: "no answer", fails: true, answer: undefined },
+    { name: "a JSON list", fails: false, answer: [1, 2] },
+    { name: "a record without code", fails: false, answer: { data: {} } },
+    { name: "a text", fails: false, answer: "<html>" },
+    { name: "null", fails: false, answer: null },
+  ])("$name: toast hidden, no message, no callback", ({ fails, answer }) => {
+    transportFails = fails;
+    answerWith = answer;
+    const { page, seen } = fakePage(respond);
+    const callback = vi.fn();
+    const errback = vi.fn();
+    page.Post("http://api/x", {}, true, callback, errback);
+    expect(callback).not.toHaveBeenCalled();
+    expect(errback).not.toHaveBeenCalled();
+    expect(seen).toMatchObject({ loading: 1, errors: [], login: 0 });
+    expect(seen.hidden).toBeGreaterThan(0);
+  });
+
+  it("shows the loading toast only for a true-valued switch, and any answer hides it", () => {
+    const { page, seen } = fakePage(respond);
+    for (const loading of [true, "true", 1, false, "", 0, undefined]) page.Post("http://api/x", {}, loading);
+    expect(seen.loading).toBe(3);
+    expect(seen.hidden).toBe(7);
+  });
+
+  it("sends nothing when the address cannot be built", () => {
+    const { page, options } = fakePage(respond);
+    (page as unknown as { services: PageServices }).services.address = () => false;
+    expect(page.Post("http://api/x", {}, true)).toBe(false);
+    expect(options).toEqual([]);
+  });
+});
+
+describe("page start and submit", () => {
+  it("without a data source fires ready with an empty list at once and binds nothing", () => {
+    const { page, seen, options } = fakePage(() => {});
+    const ready = vi.fn();
+    page.OnReady(ready);
+    page.TriggerOnReady();
+    expect(ready).toHaveBeenCalledWith(expect.objectContaining({ type: "onready", data: [] }));
+    expect(options).toEqual([]);
+    expect(seen.bound).toEqual([]);
+  });
+
+  it("with a data source fires ready with the answer before the template is bound", () => {
+    const order: string[] = [];
+    const { page, seen } = fakePage((option) => option.success({ code: 9999, data: [{ id: 1 }] }));
+    page.config.api = "http://api/list?type=1";
+    page.OnReady((event) => order.push(`ready ${JSON.stringify(event.data)} bound ${seen.bound.length}`));
+    page.TriggerOnReady();
+    expect(order).toEqual(['ready [{"id":1}] bound 0']);
+    expect(seen.bound).toEqual([[{ id: 1 }]]);
+  });
+
+  it("a data source failing with a code still fires ready and binds the envelope; 401 does neither", () => {
+    const failure = { code: 1002, msg: "无数据", data: null };
+    const failing = fakePage((option) => option.success(failure));
+    failing.page.config.api = "http://api/list";
+    const ready = vi.fn();
+    failing.page.OnReady(ready);
+    failing.page.TriggerOnReady();
+    expect(ready).toHaveBeenCalledWith(expect.objectContaining({ data: failure }));
+    expect(failing.seen.bound).toEqual([failure]);
+
+    const loggedOut = fakePage((option) => option.success({ code: 401 }));
+    loggedOut.page.config.api = "http://api/list";
+    const never = vi.fn();
+    loggedOut.page.OnReady(never);
+    loggedOut.page.TriggerOnReady();
+    expect(never).not.toHaveBeenCalled();
+    expect(loggedOut.seen.bound).toEqual([]);
+  });
+
+  it("a failed validation sends nothing and fires no before-submit event", () => {
+    const { page, options, setValid } = fakePage(() => {});
+    const before = vi.fn();
+    page.OnBeforeSubmit(before);
+    setValid(false);
+    page.TriggerOnBeforeSubmit();
+    expect(before).not.toHaveBeenCalled();
+    expect(options).toEqual([]);
+  });
+
+  it("a veto stops one submit only; the next posts the form to its action and fires after-submit", () => {
+    const answer = { code: 9999, data: { id: 9 } };
+    const { page, options } = fakePage((option) => option.success(answer));
+    let vetoes = 1;
+    page.OnBeforeSubmit(() => {
+      if (vetoes-- > 0) page.submit = false;
+    });
+    const after = vi.fn();
+    page.OnAfterSubmit(after);
+    page.TriggerOnBeforeSubmit();
+    expect(options).toEqual([]);
+    expect(page.submit).toBe(true);
+    page.TriggerOnBeforeSubmit();
+    expect(options.map(({ url, data, type }) => ({ url, data, type }))).toEqual([
+      { url: "http://api/save?caid=1069", data: "a=1", type: "post" },
+    ]);
+    expect(after).toHaveBeenCalledWith(expect.objectContaining({ type: "onaftersubmit", data: { id: 9 } }));
+  });
+
+  it("a page without a form submits nothing", () => {
+    const { page, options, setForm } = fakePage(() => {});
+    setForm(null);
+    page.TriggerOnBeforeSubmit();
+    expect(options).toEqual([]);
+  });
+});
