@@ -19,7 +19,7 @@ describe("addresses", () => {
     expect(appAddress(url, "1069")).toBe(expected);
   });
 
-  const stored = (values: Record<string, string>) => (name: string) => values[name];
+  const stored = (values: Record<string, string | undefined>) => (name: string) => values[name];
   it.each([
     {
       name: "parameters given",
