@@ -1,0 +1,177 @@
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { serve } from "@hono/node-server";
+import { Hono } from "hono";
+import { Registry } from "./accounts.ts";
+import { registerAppauth, registerCaptcha } from "./api/appauth.ts";
+import { registerBusiness } from "./api/business.ts";
+import { registerChargelog } from "./api/chargelog.ts";
+import { registerCustomer } from "./api/customer.ts";
+import { registerCustomeraccount } from "./api/customeraccount.ts";
+import { registerElecardbusiness } from "./api/elecardbusiness.ts";
+import { registerMessage } from "./api/message.ts";
+import { registerMyself } from "./api/myself.ts";
+import { registerPayment } from "./api/payment.ts";
+import { type HallDatabase, openDatabase } from "./db.ts";
+import { registerFaults } from "./faults.ts";
+import {
+  API_BASE,
+  Code,
+  envelope,
+  type HallEnv,
+  HallError,
+  type HallServices,
+  tenantMiddleware,
+  userMiddleware,
+} from "./http.ts";
+import { Ledger } from "./ledger.ts";
+import { Channels } from "./orders.ts";
+import { registerOutsidePages } from "./outside/pages.ts";
+import { seedDatabase } from "./seed.ts";
+import { Sessions } from "./session.ts";
+import { DEFAULT_DATA_DIR, DEFAULT_DEMO_PASSWORD, DEFAULT_TOKEN_TTL_HOURS } from "./settings.ts";
+import { registerApp, registerMedia } from "./static.ts";
+
+export interface HallOptions {
+  /** Folder of the database and uploads; created and seeded when missing. */
+  dataDir?: string;
+  /** Run on a fresh, seeded in-memory database (uploads go to a temporary folder removed on close). */
+  memory?: boolean;
+  /** A fixed captcha text for automated tests; random captchas when absent. */
+  captcha?: string;
+  /** Password of the seeded demo customer. */
+  demoPassword?: string;
+  /** Folder of the built app; `dist/` of the repository by default. */
+  staticDir?: string;
+  /** Enables the fault-mode control endpoint `/__faults`. */
+  faults?: boolean;
+  tokenTtlHours?: number;
+}
+
+export interface HallInstance {
+  app: Hono<HallEnv>;
+  db: HallDatabase;
+  /** The folder of the database (none in memory) and uploads. */
+  dataDir: string;
+  close(): void;
+}
+
+const repoRoot = fileURLToPath(new URL("..", import.meta.url));
+const mediaDir = fileURLToPath(new URL("./media", import.meta.url));
+
+export function createHallApp(options: HallOptions = {}): HallInstance {
+  let dataDir: string;
+  let db: HallDatabase;
+  let temporary = false;
+  if (options.memory) {
+    dataDir = mkdtempSync(join(tmpdir(), "hall-"));
+    temporary = true;
+    db = openDatabase(":memory:");
+  } else {
+    dataDir = resolve(options.dataDir ?? DEFAULT_DATA_DIR);
+    mkdirSync(dataDir, { recursive: true });
+    db = openDatabase(join(dataDir, "hall.sqlite"));
+  }
+  mkdirSync(join(dataDir, "uploads"), { recursive: true });
+  seedDatabase(db, { demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD, now: Date.now() });
+
+  const now = () => Date.now();
+  const ledger = new Ledger(db);
+  const services: HallServices = {
+    db,
+    now,
+    tokenTtlMs: (options.tokenTtlHours ?? DEFAULT_TOKEN_TTL_HOURS) * 60 * 60 * 1000,
+    captchaText: options.captcha,
+    absolute: (c) => {
+      const origin = new URL(c.req.url).origin;
+      return (path) => (path.startsWith("/") ? origin + path : path);
+    },
+    sessions: new Sessions(db, now),
+    ledger,
+    registry: new Registry(db, ledger),
+    channels: new Channels(db),
+    auth: userMiddleware(db, now),
+  };
+
+  const app = new Hono<HallEnv>();
+
+  app.onError((err, c) => {
+    if (err instanceof HallError) return c.json(envelope(err.code, err.message, err.data));
+    return c.json(envelope(Code.serverError, "服务器繁忙，请稍后再试"));
+  });
+  app.notFound((c) => {
+    if (c.req.path.startsWith(API_BASE)) return c.json(envelope(Code.notFound, "请求的接口不存在"));
+    return c.json(envelope(Code.notFound, "页面不存在"), 404);
+  });
+
+  if (options.faults) registerFaults(app);
+  registerCaptcha(app, services);
+  app.use(`${API_BASE}*`, tenantMiddleware(db));
+  registerAppauth(app, services);
+  registerMyself(app, services);
+  registerMessage(app, services);
+  registerCustomer(app, services);
+  registerCustomeraccount(app, services);
+  registerElecardbusiness(app, services);
+  registerChargelog(app, services);
+  registerPayment(app, services);
+  registerBusiness(app, services);
+  registerOutsidePages(app, services);
+  registerMedia(app, mediaDir);
+  registerApp(app, options.staticDir ?? join(repoRoot, "dist"));
+
+  let closed = false;
+  return {
+    app,
+    db,
+    dataDir,
+    close() {
+      if (closed) return;
+      closed = true;
+      db.close();
+      if (temporary) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface StartedHall {
+  /** "http://127.0.0.1:<port>" */
+  url: string;
+  db: HallDatabase;
+  close(): Promise<void>;
+}
+
+/** Starts the hall on a port (0: a free one) and answers its address once it listens. */
+export function startHallServer(
+  options: HallOptions & { port?: number; host?: string },
+): Promise<StartedHall> {
+  const hall = createHallApp(options);
+  const host = options.host ?? "127.0.0.1";
+  return new Promise((resolvePromise, reject) => {
+    const server = serve(
+      { fetch: hall.app.fetch, port: options.port ?? 0, hostname: host },
+      (info: AddressInfo) => {
+        const shownHost = info.family === "IPv6" ? `[${info.address}]` : info.address;
+        resolvePromise({
+          url: `http://${shownHost}:${info.port}`,
+          db: hall.db,
+          close: () =>
+            new Promise<void>((done) => {
+              server.close(() => {
+                hall.close();
+                done();
+              });
+              if ("closeAllConnections" in server) server.closeAllConnections();
+            }),
+        });
+      },
+    );
+    server.once("error", (err) => {
+      hall.close();
+      reject(err);
+    });
+  });
+}

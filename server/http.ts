@@ -1,0 +1,235 @@
+import type { Context, Hono, MiddlewareHandler } from "hono";
+import type { Absolute, Registry } from "./accounts.ts";
+import type { HallDatabase } from "./db.ts";
+import { type FormRecord, parseBracketFields } from "./forms.ts";
+import type { Ledger } from "./ledger.ts";
+import type { Channels } from "./orders.ts";
+import { sha256 } from "./security.ts";
+import type { Sessions } from "./session.ts";
+
+/** Envelope codes. */
+export const Code = {
+  ok: 9999,
+  loggedOut: 401,
+  badInput: 1001,
+  notFound: 1002,
+  refused: 1003,
+  serverError: 5000,
+} as const;
+
+export const API_BASE = "/index.php/";
+
+export interface Envelope {
+  code: number;
+  msg: string;
+  data: unknown;
+}
+
+export function envelope(code: number, msg: string, data: unknown = ""): Envelope {
+  return { code, msg, data };
+}
+
+/** A refusal with a message the customer can read; the error handler turns it into a failure envelope. */
+export class HallError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+    readonly data: unknown = "",
+  ) {
+    super(message);
+    this.name = "HallError";
+  }
+}
+
+export const badInput = (msg: string) => new HallError(Code.badInput, msg);
+export const notFound = (msg: string) => new HallError(Code.notFound, msg);
+export const refused = (msg: string) => new HallError(Code.refused, msg);
+export const loggedOut = () => new HallError(Code.loggedOut, "登录已失效，请重新登录");
+
+export interface TenantRow {
+  caid: string;
+  name: string;
+  logo: string;
+  privacy_resource_id: number | null;
+  max_bound: number;
+  check_fields: string;
+  bind_tips: string;
+  help_title: string;
+  help_resource_id: number | null;
+}
+
+export interface UserRow {
+  id: number;
+  caid: string;
+  phone: string;
+  nickname: string;
+  avatar: string;
+  truename: string;
+  cardnum: string;
+  card_front: string;
+  card_back: string;
+  email: string;
+}
+
+export type Fields = Record<string, unknown>;
+
+export type HallEnv = {
+  Variables: {
+    tenant: TenantRow;
+    user: UserRow;
+    fields: Fields;
+  };
+};
+
+export type HallApp = Hono<HallEnv>;
+export type HallContext = Context<HallEnv>;
+
+/** What every API module gets to register its routes. */
+export interface HallServices {
+  db: HallDatabase;
+  /** Current time in milliseconds; the tests move it with fake timers. */
+  now(): number;
+  tokenTtlMs: number;
+  captchaText?: string;
+  /** Turns a path the hall serves ("/media/x.svg") into an address on the origin the request came to. */
+  absolute(c: Context): Absolute;
+  sessions: Sessions;
+  ledger: Ledger;
+  registry: Registry;
+  channels: Channels;
+  /** Route middleware that requires a signed-in user. */
+  auth: MiddlewareHandler<HallEnv>;
+}
+
+export function ok(c: Context, data: unknown = "", msg = "成功") {
+  return c.json(envelope(Code.ok, msg, data));
+}
+
+export function fail(c: Context, code: number, msg: string, data: unknown = "") {
+  return c.json(envelope(code, msg, data));
+}
+
+const MAX_BODY_BYTES = 1024 * 1024;
+
+async function readBody(c: Context): Promise<Fields> {
+  const method = c.req.method;
+  if (method === "GET" || method === "HEAD") return {};
+  const type = (c.req.header("content-type") ?? "").toLowerCase();
+  const length = Number(c.req.header("content-length") ?? "0");
+  if (length > MAX_BODY_BYTES) throw badInput("提交的内容过大");
+  if (type.startsWith("multipart/form-data")) {
+    const form = await c.req.formData();
+    const pairs: [string, string][] = [];
+    for (const [name, value] of form.entries()) {
+      if (typeof value === "string") pairs.push([name, value]);
+    }
+    return parseBracketFields(pairs);
+  }
+  const text = await c.req.text();
+  if (text.length > MAX_BODY_BYTES) throw badInput("提交的内容过大");
+  const trimmed = text.trimStart();
+  if (type.includes("json") || trimmed.startsWith("{")) {
+    if (trimmed === "") return {};
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      throw badInput("提交的内容格式不正确");
+    }
+    if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed)) {
+      throw badInput("提交的内容格式不正确");
+    }
+    return parsed as Fields;
+  }
+  return parseBracketFields(new URLSearchParams(text).entries());
+}
+
+/**
+ * The request's fields: the query text (without `token`, which is only read from the header)
+ * and the body, the body winning where both name a field. Read once per request.
+ */
+export async function requestFields(c: Context<HallEnv>): Promise<Fields> {
+  const cached = c.get("fields");
+  if (cached) return cached;
+  const url = new URL(c.req.url);
+  const queryPairs = [...url.searchParams.entries()].filter(([name]) => name !== "token");
+  const fields: Fields = { ...parseBracketFields(queryPairs), ...(await readBody(c)) };
+  delete fields.token;
+  c.set("fields", fields);
+  return fields;
+}
+
+/** A field as text: strings as sent, numbers and booleans written out, anything else empty. */
+export function text(fields: Fields, name: string): string {
+  const value = fields[name];
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean") return String(value);
+  return "";
+}
+
+export function trimmed(fields: Fields, name: string): string {
+  return text(fields, name).trim();
+}
+
+/** A field holding a list of records: a bracket-form list, a JSON list, or a JSON text of one. */
+export function recordList(fields: Fields, name: string): FormRecord[] {
+  let value = fields[name];
+  if (typeof value === "string") {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      return [];
+    }
+  }
+  if (value && typeof value === "object" && !Array.isArray(value)) value = Object.values(value);
+  if (!Array.isArray(value)) return [];
+  return value.filter(
+    (item): item is FormRecord => !!item && typeof item === "object" && !Array.isArray(item),
+  );
+}
+
+export function recordText(record: FormRecord | undefined, name: string): string {
+  const value = record?.[name];
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean") return String(value);
+  return "";
+}
+
+/** A positive whole-number identifier, or null. */
+export function idField(fields: Fields, name: string): number | null {
+  const value = trimmed(fields, name);
+  if (!/^[1-9]\d{0,15}$/.test(value)) return null;
+  const id = Number(value);
+  return Number.isSafeInteger(id) ? id : null;
+}
+
+/** Finds the tenant named by `caid` (query first, then the body, as the login sends it). */
+export function tenantMiddleware(db: HallDatabase): MiddlewareHandler<HallEnv> {
+  const find = db.prepare<[string], TenantRow>("SELECT * FROM tenants WHERE caid = ?");
+  return async (c, next) => {
+    const fields = await requestFields(c);
+    const caid = trimmed(fields, "caid");
+    if (caid === "") throw badInput("缺少水务公司标识");
+    const tenant = find.get(caid);
+    if (!tenant) throw notFound("未知的水务公司");
+    c.set("tenant", tenant);
+    await next();
+  };
+}
+
+/** Looks up the signed-in user from the `token` header; answers 401 without a valid, unexpired one. */
+export function userMiddleware(db: HallDatabase, now: () => number): MiddlewareHandler<HallEnv> {
+  const find = db.prepare<[string, number, string], UserRow>(
+    `SELECT u.id, u.caid, u.phone, u.nickname, u.avatar, u.truename, u.cardnum, u.card_front, u.card_back, u.email
+       FROM tokens t JOIN users u ON u.id = t.user_id
+      WHERE t.token_hash = ? AND t.expires_at > ? AND u.caid = ?`,
+  );
+  return async (c, next) => {
+    const token = (c.req.header("token") ?? "").trim();
+    if (token === "") throw loggedOut();
+    const user = find.get(sha256(token), now(), c.get("tenant").caid);
+    if (!user) throw loggedOut();
+    c.set("user", user);
+    await next();
+  };
+}

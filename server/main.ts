@@ -1,0 +1,35 @@
+import { startHallServer } from "./app.ts";
+import { DEMO_PHONE, readSettings } from "./settings.ts";
+
+const settings = readSettings(process.env);
+const hall = await startHallServer({
+  port: settings.port,
+  host: settings.host,
+  dataDir: settings.dataDir,
+  captcha: settings.captcha,
+  demoPassword: settings.demoPassword,
+  faults: settings.faults,
+  tokenTtlHours: settings.tokenTtlHours,
+});
+
+process.stdout.write(
+  [
+    "滨江水务 网上营业厅（演示）已启动",
+    `  打开:      ${hall.url}/`,
+    `  演示账号:  ${DEMO_PHONE}`,
+    `  演示密码:  ${settings.demoPassword}`,
+    settings.faults ? "  故障模式:  已开启 (POST/DELETE /__faults)" : "",
+    "",
+  ]
+    .filter((line, i, lines) => line !== "" || i === lines.length - 1)
+    .join("\n"),
+);
+
+let stopping = false;
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    void hall.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,93 @@
+import { readFile, stat } from "node:fs/promises";
+import { extname, resolve, sep } from "node:path";
+import type { Context } from "hono";
+import type { HallApp } from "./http.ts";
+
+/** Files of the built app and the hall's own pictures. */
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".map": "application/json; charset=utf-8",
+  ".txt": "text/plain; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".gif": "image/gif",
+  ".webp": "image/webp",
+  ".ico": "image/x-icon",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".ttf": "font/ttf",
+  ".wasm": "application/wasm",
+};
+
+/** Reads a file below `root` named by a request path; null for anything outside it, hidden or missing. */
+export async function readServedFile(
+  root: string,
+  requestPath: string,
+): Promise<{ body: Buffer; type: string } | null> {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(requestPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes("\0") || decoded.includes("\\")) return null;
+  const segments = decoded.split("/").filter((segment) => segment !== "");
+  if (segments.some((segment) => segment.startsWith("."))) return null;
+  const base = resolve(root);
+  const full = resolve(base, ...segments);
+  if (!full.startsWith(base + sep)) return null;
+  const type = TYPES[extname(full).toLowerCase()];
+  if (!type) return null;
+  try {
+    const info = await stat(full);
+    if (!info.isFile()) return null;
+    return { body: await readFile(full), type };
+  } catch {
+    return null;
+  }
+}
+
+function sendFile(c: Context, file: { body: Buffer; type: string }, cache: string) {
+  return c.body(new Uint8Array(file.body), 200, {
+    "Content-Type": file.type,
+    "Cache-Control": cache,
+    "X-Content-Type-Options": "nosniff",
+  });
+}
+
+export function registerMedia(app: HallApp, mediaDir: string): void {
+  app.get("/media/*", async (c) => {
+    const file = await readServedFile(mediaDir, c.req.path.slice("/media/".length));
+    return file ? sendFile(c, file, "public, max-age=3600") : c.notFound();
+  });
+}
+
+/** The built app: the host page at "/" and "/index.html", the screens and the hashed assets. */
+export function registerApp(app: HallApp, staticDir: string): void {
+  app.get("*", async (c) => {
+    const path = c.req.path === "/" ? "/index.html" : c.req.path;
+    const file = await readServedFile(staticDir, path);
+    if (file) {
+      // assets carry a content hash in their names; everything else is checked on each load
+      return sendFile(
+        c,
+        file,
+        path.startsWith("/assets/") ? "public, max-age=31536000, immutable" : "no-cache",
+      );
+    }
+    if (path === "/index.html") {
+      return c.html(
+        "<!DOCTYPE html><meta charset=utf-8><p>应用尚未构建：请先运行 npm run build（或 npm start）。</p>",
+        503,
+      );
+    }
+    return c.notFound();
+  });
+}
