@@ -18,7 +18,8 @@ export interface HallServer {
  * loopback port with a fresh seeded database, serving the built app from `dist/`.
  */
 export const test = appTest.extend<{ hall: HallServer }>({
-  hall: async ({}, use) => {
+  // The fixture needs no other; it names the browser only because a fixture must name something.
+  hall: async ({ browserName: _browser }, use) => {
     const server = await startHallServer({
       memory: true,
       port: 0,
@@ -42,7 +43,11 @@ interface Envelope {
 }
 
 /** Logs in through the API (with the fixed captcha) and answers the token. */
-export async function apiLogin(request: APIRequestContext, hall: HallServer, user = demoUser): Promise<string> {
+export async function apiLogin(
+  request: APIRequestContext,
+  hall: HallServer,
+  user = demoUser,
+): Promise<string> {
   await request.get(`${hall.url}/index.php/captcha.html${Math.random()}?caid=1069`);
   const response = await request.post(hall.api("auth/Appauth/getCustomerInfo"), {
     headers: { "Content-Type": "application/json;charset=utf-8" },
@@ -81,4 +86,40 @@ export async function openAppLoggedIn(page: Page, hall: HallServer, user = demoU
   const token = await apiLogin(page.request, hall, user);
   await openAppAs(page, hall, token);
   return token;
+}
+
+/** A password that the registration accepts. */
+export const freshPassword = "Water2026";
+
+/**
+ * Registers a new customer through the API (no bindings yet) and answers their login token. Each
+ * call should use a phone number of its own.
+ */
+export async function apiRegister(
+  request: APIRequestContext,
+  hall: HallServer,
+  phone: string,
+  password = freshPassword,
+): Promise<string> {
+  await request.get(`${hall.url}/index.php/captcha.html${Math.random()}?caid=1069`);
+  const checked = (await (
+    await request.post(hall.api("auth/Appauth/CheckTel"), { form: { tel: phone, code: captcha } })
+  ).json()) as Envelope;
+  if (String(checked.code) !== "9999") throw new Error(`phone check refused: ${checked.msg}`);
+  const questions = (await (
+    await request.get(hall.api("auth/Appauth/getLoginSecurityQuestion"))
+  ).json()) as Envelope;
+  const [first] = questions.data as { id: number | string }[];
+  const created = (await (
+    await request.post(hall.api("auth/Appauth/createCostomer"), {
+      form: {
+        tel: phone,
+        new_pwd: password,
+        "security_question[0][question_id]": String(first.id),
+        "security_question[0][answer]": "测试答案",
+      },
+    })
+  ).json()) as Envelope;
+  if (String(created.code) !== "9999") throw new Error(`registration refused: ${created.msg}`);
+  return apiLogin(request, hall, { phone, password });
 }
