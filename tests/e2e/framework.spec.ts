@@ -27,6 +27,12 @@ interface ProbeWindow extends Window {
     setStorageItem(key: string, value: string): void;
     getStorageItem(key: string): string | undefined;
     closeWin(): void;
+    dialog: {
+      alert(options: object): Promise<{ buttonIndex: number }>;
+      prompt(options: object): Promise<{ buttonIndex: number; text: string }>;
+    };
+    actionSheet(options: object): Promise<number>;
+    requestPermission(name: string): Promise<boolean>;
     pagedoc: {
       Post(
         url: string,
@@ -361,5 +367,74 @@ test.describe("page start and form submit", () => {
     ).toBe(false);
     expect(await toastText(frame)).toBe("请先登录账号");
     expect(await openWindowCount(page)).toBe(2);
+  });
+});
+
+test.describe("dialogs", () => {
+  test("an alert reports the chosen button, counted from 1 with the cancelling one first; Escape cancels", async ({
+    page,
+  }) => {
+    const frame = await openProbe(page);
+    const chosen = frame.evaluate(() =>
+      (window as unknown as ProbeWindow).hall.dialog.alert({
+        title: "删除分组",
+        msg: "确定删除？",
+        buttons: ["取消", "确定"],
+      }),
+    );
+    const dialog = frame.getByRole("dialog", { name: "删除分组" });
+    await expect(dialog).toContainText("确定删除？");
+    await expect(dialog.getByRole("button", { name: "确定" })).toBeFocused();
+    await dialog.getByRole("button", { name: "确定" }).click();
+    expect(await chosen).toEqual({ buttonIndex: 2 });
+
+    const cancelled = frame.evaluate(() =>
+      (window as unknown as ProbeWindow).hall.dialog.alert({ title: "提示", buttons: ["取消", "确定"] }),
+    );
+    await expect(frame.getByRole("dialog", { name: "提示" })).toBeVisible();
+    await frame.locator("body").press("Escape");
+    expect(await cancelled).toEqual({ buttonIndex: 1 });
+    await expect(frame.getByRole("dialog")).toHaveCount(0);
+  });
+
+  test("a prompt answers the entered text with the button", async ({ page }) => {
+    const frame = await openProbe(page);
+    const answer = frame.evaluate(() =>
+      (window as unknown as ProbeWindow).hall.dialog.prompt({ title: "新建分组", buttons: ["取消", "确定"] }),
+    );
+    await frame.getByRole("textbox", { name: "新建分组" }).fill("我的家");
+    await frame.getByRole("button", { name: "确定" }).click();
+    expect(await answer).toEqual({ buttonIndex: 2, text: "我的家" });
+  });
+
+  test("the action sheet answers the chosen entry, and one past the last when cancelled", async ({
+    page,
+  }) => {
+    const frame = await openProbe(page);
+    const sheet = page.locator(".hall-sheet");
+    const chosen = frame.evaluate(() =>
+      (window as unknown as ProbeWindow).hall.actionSheet({
+        title: "选择图片",
+        buttons: ["拍照", "从相册选择"],
+      }),
+    );
+    await sheet.getByRole("button", { name: "从相册选择" }).click();
+    expect(await chosen).toBe(2);
+    const cancelled = frame.evaluate(() =>
+      (window as unknown as ProbeWindow).hall.actionSheet({ buttons: ["拍照", "从相册选择"] }),
+    );
+    await sheet.getByRole("button", { name: "取消" }).click();
+    expect(await cancelled).toBe(3);
+  });
+
+  test("a permission asked once is remembered", async ({ page }) => {
+    const frame = await openProbe(page);
+    const first = frame.evaluate(() => (window as unknown as ProbeWindow).hall.requestPermission("camera"));
+    await page.getByRole("dialog").getByRole("button", { name: "好" }).click();
+    expect(await first).toBe(true);
+    expect(
+      await frame.evaluate(() => (window as unknown as ProbeWindow).hall.requestPermission("camera")),
+    ).toBe(true);
+    await expect(page.getByRole("dialog")).toHaveCount(0);
   });
 });

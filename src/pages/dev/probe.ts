@@ -3,6 +3,7 @@ import "../../header.ts";
 import { html } from "lit-html";
 import {
   closeWin,
+  dialog,
   getpara,
   getparaText,
   getStorageItem,
@@ -36,6 +37,9 @@ const hall = {
   getStorageItem,
   closeWin,
   pagedoc,
+  dialog,
+  actionSheet: shell.actionSheet,
+  requestPermission: shell.requestPermission,
 };
 Object.assign(window, { probe, hall });
 
