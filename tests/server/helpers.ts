@@ -1,0 +1,116 @@
+import { createHallApp, type HallInstance, type HallOptions } from "../../server/app.ts";
+import type { Envelope } from "../../server/http.ts";
+
+export const CAPTCHA = "Ab12";
+export const DEMO_PHONE = "13800138000";
+export const DEMO_PASSWORD = "Demo1234";
+export const ORIGIN = "http://hall.test";
+
+/** A fresh hall on an in-memory database with a fixed captcha. */
+export function freshHall(options: HallOptions = {}): HallInstance {
+  return createHallApp({ memory: true, captcha: CAPTCHA, demoPassword: DEMO_PASSWORD, ...options });
+}
+
+type FieldValues = Record<string, string | number>;
+
+/** A browser of the app talking to the hall in process: keeps its cookie session and login token. */
+export class Client {
+  cookie = "";
+  token = "";
+
+  constructor(
+    readonly hall: HallInstance,
+    readonly caid = "1069",
+  ) {}
+
+  async request(path: string, init: RequestInit = {}): Promise<Response> {
+    const headers = new Headers(init.headers);
+    if (this.cookie) headers.set("cookie", this.cookie);
+    if (this.token && !headers.has("token")) headers.set("token", this.token);
+    const response = await this.hall.app.request(new Request(ORIGIN + path, { ...init, headers }));
+    const setCookie = response.headers.get("set-cookie");
+    if (setCookie) this.cookie = setCookie.split(";")[0];
+    return response;
+  }
+
+  private apiPath(path: string, query: FieldValues = {}): string {
+    const params = new URLSearchParams({ ...stringify(query), caid: this.caid });
+    if (this.caid === "") params.delete("caid");
+    return `/index.php/${path}${path.includes("?") ? "&" : "?"}${params}`;
+  }
+
+  /** Posts form fields (bracket form for records and lists) to an API path; answers the envelope. */
+  async post(path: string, fields: FieldValues | string = {}): Promise<Envelope> {
+    const body = typeof fields === "string" ? fields : new URLSearchParams(stringify(fields)).toString();
+    const response = await this.request(this.apiPath(path), {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body,
+    });
+    return (await response.json()) as Envelope;
+  }
+
+  async get(path: string, query: FieldValues = {}): Promise<Envelope> {
+    return (await (await this.request(this.apiPath(path, query))).json()) as Envelope;
+  }
+
+  /** Loads a captcha picture, as the screens do before every check. */
+  async loadCaptcha(): Promise<Response> {
+    return this.request(`/index.php/captcha.html${Math.random()}`);
+  }
+
+  async login(tel = DEMO_PHONE, pwd = DEMO_PASSWORD): Promise<Envelope> {
+    await this.loadCaptcha();
+    const response = await this.request("/index.php/auth/Appauth/getCustomerInfo", {
+      method: "POST",
+      headers: { "content-type": "application/json;charset=utf-8" },
+      body: JSON.stringify({ caid: this.caid, tel, pwd, code: CAPTCHA }),
+    });
+    const answer = (await response.json()) as Envelope;
+    if (answer.code === 9999) this.token = (answer.data as { token: string }).token;
+    return answer;
+  }
+
+  /** Registers a user through the three registration requests and signs in. */
+  async registerAndLogin(tel: string, password = "Passw0rd"): Promise<void> {
+    await this.loadCaptcha();
+    const check = await this.post("auth/Appauth/CheckTel", { tel, code: CAPTCHA });
+    if (check.code !== 9999) throw new Error(`phone check refused: ${check.msg}`);
+    const created = await this.post("auth/Appauth/createCostomer", {
+      tel,
+      new_pwd: password,
+      "security_question[0][question]": "您出生的城市是？",
+      "security_question[0][question_id]": 1,
+      "security_question[0][answer]": "杭州",
+    });
+    if (created.code !== 9999) throw new Error(`registration refused: ${created.msg}`);
+    const login = await this.login(tel, password);
+    if (login.code !== 9999) throw new Error(`login refused: ${login.msg}`);
+  }
+
+  /** Looks an account up with the holder's name and binds it into a group (the first one when none is named). */
+  async bind(customerCode: string, holderName: string, groupid: number | string = ""): Promise<Envelope> {
+    const lookup = await this.post("wap/Customer/accountinfo", {
+      customer_code: customerCode,
+      attach: holderName,
+    });
+    if (lookup.code !== 9999) return lookup;
+    const found = lookup.data as { companyid: number; userinfo: Record<string, string> };
+    return this.post("wap/Customer/bound", {
+      companyid: found.companyid,
+      customer_code: found.userinfo.Code,
+      userinfo: JSON.stringify(found.userinfo),
+      groupid,
+    });
+  }
+}
+
+function stringify(values: FieldValues): Record<string, string> {
+  return Object.fromEntries(Object.entries(values).map(([key, value]) => [key, String(value)]));
+}
+
+/** The data of a success envelope; fails the test with the server's message otherwise. */
+export function dataOf<T>(answer: Envelope): T {
+  if (answer.code !== 9999) throw new Error(`expected success, got ${answer.code} ${answer.msg}`);
+  return answer.data as T;
+}
