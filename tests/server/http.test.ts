@@ -1,0 +1,273 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { createHallApp, startHallServer } from "../../server/app.ts";
+import { openDatabase } from "../../server/db.ts";
+import { CAPTCHA, Client, DEMO_PASSWORD, dataOf, freshHall, ORIGIN } from "./helpers.ts";
+
+const halls: { close(): void }[] = [];
+afterEach(() => {
+  for (const hall of halls.splice(0)) hall.close();
+});
+function track<T extends { close(): void }>(hall: T): T {
+  halls.push(hall);
+  return hall;
+}
+
+describe("envelope", () => {
+  it.each([
+    ["an unknown API path", "/index.php/wap/Customer/no_such_thing?caid=1069", "请求的接口不存在"],
+    [
+      "a path in the wrong letter case",
+      "/index.php/message/message/getAnnouncementTypeList?caid=1069",
+      "请求的接口不存在",
+    ],
+    ["an unknown page", "/nothing/here.html", "页面不存在"],
+  ])("answers %s with a failure envelope", async (_case, path, msg) => {
+    const hall = track(freshHall());
+    const response = await hall.app.request(new Request(ORIGIN + path));
+    expect(response.headers.get("content-type")).toMatch(/^application\/json/);
+    expect(await response.json()).toEqual({ code: 1002, msg, data: "" });
+  });
+
+  it("answers an exception inside a handler with a 5000 envelope and no details", async () => {
+    const hall = track(freshHall());
+    hall.app.post("/index.php/test/explode", () => {
+      throw new Error("secret internal detail");
+    });
+    const response = await hall.app.request(
+      new Request(`${ORIGIN}/index.php/test/explode?caid=1069`, { method: "POST" }),
+    );
+    const text = await response.text();
+    expect(JSON.parse(text)).toEqual({ code: 5000, msg: "服务器繁忙，请稍后再试", data: "" });
+    expect(text).not.toContain("secret");
+  });
+
+  it("answers a broken JSON body with a failure envelope", async () => {
+    const hall = track(freshHall());
+    const response = await hall.app.request(
+      new Request(`${ORIGIN}/index.php/auth/Appauth/getCustomerInfo`, {
+        method: "POST",
+        headers: { "content-type": "application/json;charset=utf-8" },
+        body: '{"caid": "1069", "tel":',
+      }),
+    );
+    expect(await response.json()).toMatchObject({ code: 1001 });
+  });
+
+  it("reads multipart form fields in the bracket form", async () => {
+    const hall = track(freshHall());
+    const client = new Client(hall);
+    await client.loadCaptcha();
+    await client.post("auth/Appauth/CheckTel", { tel: "13755556666", code: CAPTCHA });
+    const form = new FormData();
+    form.append("tel", "13755556666");
+    form.append("new_pwd", "Abc12345");
+    form.append("security_question[0][question_id]", "2");
+    form.append("security_question[0][answer]", "李梅");
+    const response = await client.request("/index.php/auth/Appauth/createCostomer?caid=1069", {
+      method: "POST",
+      body: form,
+    });
+    expect(await response.json()).toMatchObject({ code: 9999 });
+  });
+});
+
+describe("hall information", () => {
+  it("answers the privacy terms through the channel configuration", async () => {
+    const client = new Client(track(freshHall()));
+    const config = dataOf<{ privacypolicy: number }>(
+      await client.get("auth/Appauth/getChannelaccountConfig"),
+    );
+    const terms = dataOf<{ title: string; info: string }>(
+      await client.get("message/message/getResourceDetail", { id: config.privacypolicy }),
+    );
+    expect(terms.title).toBe("隐私条款");
+    expect(terms.info).toMatch(/<h4>.+<\/h4>/);
+    expect((await client.get("message/message/getResourceDetail", { id: 9999 })).code).toBe(1002);
+  });
+
+  it("lists notice types with icons the hall serves", async () => {
+    const hall = track(freshHall());
+    const client = new Client(hall);
+    const types = dataOf<{ id: number; name: string; icon: string }[]>(
+      await client.get("Message/Message/getAnnouncementTypeList"),
+    );
+    expect(types.length).toBeGreaterThan(0);
+    const icon = await client.request(new URL(types[0].icon).pathname);
+    expect(icon.headers.get("content-type")).toBe("image/svg+xml");
+  });
+
+  const businessCodes = [
+    "OneTransfer",
+    "ChangeUserState_9",
+    "CheckWater",
+    "ChangeNature",
+    "ChangeUserMobile",
+    "ChangeUserMobileEx",
+    "CheckHouseholds",
+    "UnitTransfer",
+    "UnitChangeUserState_9",
+    "UnitCheckWater",
+    "UnitChangeNature",
+    "UnitChangeUserMobile",
+    "UnitChangeUserMobileEx",
+    "hall_install_2",
+    "hall_install_1",
+    "hall_install_4",
+    "hall_install_5",
+    "hall_install_3",
+    "hall_Repair",
+    "hall_report",
+    "hall_Complaint",
+  ];
+
+  it("has a flow for every business type of the business tab and hands out new application numbers", async () => {
+    const client = new Client(track(freshHall()));
+    await client.login();
+    const numbers = new Set<string>();
+    for (const code of businessCodes) {
+      const flow = dataOf<{ page_flow: string[] }>(
+        await client.get("business/Business/getBusinessTypeFlow", { business_type_code: code }),
+      );
+      expect(flow.page_flow.length).toBeGreaterThan(0);
+      const number = dataOf<{ business_code: string }>(
+        await client.get("business/Business/getBusinessCode", { business_type_code: code }),
+      );
+      numbers.add(number.business_code);
+    }
+    expect(numbers.size).toBe(businessCodes.length);
+    expect(
+      (await client.get("business/Business/getBusinessTypeFlow", { business_type_code: "Nope" })).code,
+    ).toBe(1002);
+  });
+});
+
+describe("serving the built app", () => {
+  let dist: string;
+  beforeAll(() => {
+    dist = mkdtempSync(join(tmpdir(), "hall-dist-"));
+    mkdirSync(join(dist, "assets"));
+    mkdirSync(join(dist, "src", "pages", "tab"), { recursive: true });
+    writeFileSync(join(dist, "index.html"), "<!DOCTYPE html><title>host</title>");
+    writeFileSync(join(dist, "assets", "app-1234.js"), "export {};");
+    writeFileSync(join(dist, "src", "pages", "tab", "hall.html"), "<p>hall</p>");
+    writeFileSync(join(dist, ".env"), "SECRET=1");
+  });
+  afterAll(() => rmSync(dist, { recursive: true, force: true }));
+
+  it.each([
+    ["/", "text/html; charset=utf-8", "host"],
+    ["/index.html", "text/html; charset=utf-8", "host"],
+    ["/src/pages/tab/hall.html", "text/html; charset=utf-8", "hall"],
+    ["/assets/app-1234.js", "text/javascript; charset=utf-8", "export"],
+  ])("serves %s", async (path, type, content) => {
+    const hall = track(freshHall({ staticDir: dist }));
+    const response = await hall.app.request(new Request(ORIGIN + path));
+    expect(response.status).toBe(200);
+    expect(response.headers.get("content-type")).toBe(type);
+    expect(await response.text()).toContain(content);
+  });
+
+  it.each(["/.env", "/%2e%2e/%2e%2e/etc/passwd", "/assets/..%2f..%2fpackage.json", "/src/pages/tab/"])(
+    "refuses %s",
+    async (path) => {
+      const hall = track(freshHall({ staticDir: dist }));
+      const response = await hall.app.request(new Request(ORIGIN + path));
+      expect(response.status).toBe(404);
+    },
+  );
+});
+
+describe("fault mode", () => {
+  const path = "auth/Appauth/getLoginSecurityQuestion";
+
+  async function setFault(hall: ReturnType<typeof freshHall>, body: unknown): Promise<Response> {
+    return hall.app.request(
+      new Request(`${ORIGIN}/__faults`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify(body),
+      }),
+    );
+  }
+
+  it("does not exist without the setting", async () => {
+    const hall = track(freshHall());
+    expect((await setFault(hall, { path, kind: "broken" })).status).toBe(404);
+  });
+
+  it.each([
+    ["code:5000", async (response: Response) => expect(await response.json()).toMatchObject({ code: 5000 })],
+    ["401", async (response: Response) => expect(await response.json()).toMatchObject({ code: 401 })],
+    [
+      "broken",
+      async (response: Response) => {
+        const text = await response.text();
+        expect(() => JSON.parse(text)).toThrow();
+      },
+    ],
+  ])("makes the next answers misbehave: %s", async (kind, check) => {
+    const hall = track(freshHall({ faults: true }));
+    const client = new Client(hall);
+    expect((await setFault(hall, { path: `/index.php/${path}`, kind, times: 2 })).status).toBe(200);
+    for (let i = 0; i < 2; i++) await check(await client.request(`/index.php/${path}?caid=1069`));
+    expect((await client.get(path)).code).toBe(9999);
+  });
+
+  it("delays answers and clears every fault on DELETE", async () => {
+    const hall = track(freshHall({ faults: true }));
+    const client = new Client(hall);
+    await setFault(hall, { path, kind: "latency:120" });
+    const started = performance.now();
+    expect((await client.get(path)).code).toBe(9999);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(100);
+    await setFault(hall, { path: "*", kind: "code:1003", times: 5 });
+    await hall.app.request(new Request(`${ORIGIN}/__faults`, { method: "DELETE" }));
+    expect((await client.get(path)).code).toBe(9999);
+  });
+
+  it.each([
+    { path, kind: "explode" },
+    { path: "", kind: "broken" },
+    { path, kind: "broken", times: 0 },
+  ])("refuses the fault %j", async (body) => {
+    const hall = track(freshHall({ faults: true }));
+    expect((await setFault(hall, body)).status).toBe(400);
+  });
+});
+
+describe("data folder and server", () => {
+  it("creates, migrates and seeds a data folder once, and keeps its data across starts", async () => {
+    const dir = join(mkdtempSync(join(tmpdir(), "hall-data-")), "nested");
+    try {
+      const first = createHallApp({ dataDir: dir, captcha: CAPTCHA, demoPassword: DEMO_PASSWORD });
+      first.db.prepare("UPDATE users SET nickname = '改过' WHERE phone = '13800138000'").run();
+      first.close();
+      const second = createHallApp({ dataDir: dir, captcha: CAPTCHA, demoPassword: "Other123" });
+      const client = new Client(second);
+      await client.login();
+      expect(dataOf<{ nick_name: string }>(await client.get("MySelf/MySelf/MySelfDetail")).nick_name).toBe(
+        "改过",
+      );
+      second.close();
+      const db = openDatabase(join(dir, "hall.sqlite"));
+      expect(db.prepare("SELECT version FROM schema_migrations").pluck().all()).toEqual([1]);
+      db.close();
+    } finally {
+      rmSync(join(dir, ".."), { recursive: true, force: true });
+    }
+  });
+
+  it("starts on a free loopback port", async () => {
+    const server = await startHallServer({ memory: true, captcha: CAPTCHA, port: 0 });
+    try {
+      expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+      const response = await fetch(`${server.url}/index.php/auth/Appauth/getLoginSecurityQuestion?caid=1069`);
+      expect((await response.json()).code).toBe(9999);
+    } finally {
+      await server.close();
+    }
+  });
+});
