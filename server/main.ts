@@ -12,10 +12,13 @@ const hall = await startHallServer({
   tokenTtlHours: settings.tokenTtlHours,
 });
 
+// a server listening on every interface is still opened through the loopback address
+const openUrl = hall.url.replace(/^http:\/\/(0\.0\.0\.0|\[::\])(?=:)/, "http://127.0.0.1");
+
 process.stdout.write(
   [
     "滨江水务 网上营业厅（演示）已启动",
-    `  打开:      ${hall.url}/`,
+    `  打开:      ${openUrl}/`,
     `  演示账号:  ${DEMO_PHONE}`,
     `  演示密码:  ${settings.demoPassword}`,
     settings.faults ? "  故障模式:  已开启 (POST/DELETE /__faults)" : "",

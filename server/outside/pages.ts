@@ -206,7 +206,8 @@ ${extra}
     const amountField = account.is_stored
       ? html`<label class="field"><span>缴费金额（元）</span>
 <input type="text" inputmode="decimal" name="money" value="${owed > 0 ? fenToYuan(owed) : ""}" required></label>`
-      : html`<input type="hidden" name="money" value="${fenToYuan(owed)}">`;
+      : html`<input type="hidden" name="money" value="${fenToYuan(owed)}">
+<div class="row"><span class="k">缴费金额</span><span class="v">${fenToYuan(owed)}元</span></div>`;
     const body = html`<div class="amount"><div class="label">欠费金额</div><div class="value">￥${fenToYuan(owed)}</div></div>
 <div class="card">
 <div class="row"><span class="k">缴费单位</span><span class="v">${account.companyname}</span></div>

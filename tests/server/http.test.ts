@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { createHallApp, startHallServer } from "../../server/app.ts";
 import { openDatabase } from "../../server/db.ts";
+import { readSettings } from "../../server/settings.ts";
 import { CAPTCHA, Client, DEMO_PASSWORD, dataOf, freshHall, ORIGIN } from "./helpers.ts";
 
 const halls: { close(): void }[] = [];
@@ -269,5 +270,42 @@ describe("data folder and server", () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe("settings", () => {
+  it("reads the environment with its defaults", () => {
+    expect(readSettings({})).toEqual({
+      port: 8080,
+      host: "127.0.0.1",
+      dataDir: "./data",
+      captcha: undefined,
+      demoPassword: "Demo1234",
+      faults: false,
+      tokenTtlHours: 168,
+    });
+    expect(
+      readSettings({
+        PORT: "0",
+        HOST: "0.0.0.0",
+        HALL_DATA_DIR: "/tmp/x",
+        HALL_CAPTCHA: "1234",
+        HALL_DEMO_PASSWORD: "Other123",
+        HALL_FAULTS: "1",
+        HALL_TOKEN_TTL_HOURS: "2",
+      }),
+    ).toEqual({
+      port: 0,
+      host: "0.0.0.0",
+      dataDir: "/tmp/x",
+      captcha: "1234",
+      demoPassword: "Other123",
+      faults: true,
+      tokenTtlHours: 2,
+    });
+  });
+
+  it.each([{ PORT: "http" }, { PORT: "70000" }, { HALL_TOKEN_TTL_HOURS: "-1" }])("refuses %j", (env) => {
+    expect(() => readSettings(env)).toThrow();
   });
 });
