@@ -1,0 +1,83 @@
+import { html, nothing, svg, type TemplateResult } from "lit-html";
+import type { AccountGroupEntry, AccountRecord } from "../records/account.ts";
+import "./accountgroups.css";
+
+/** A link in a group's heading. */
+export interface GroupLink {
+  text: string;
+  /** Accessible name, when the text alone does not say what it acts on. */
+  label?: string;
+  onClick(): void;
+}
+
+export interface AccountGroupsOptions {
+  /** Shown when there is no group. */
+  empty: string;
+  /** Links at the end of a group's heading, separated by "|". */
+  links(group: AccountGroupEntry): GroupLink[];
+  /** What stands at the right end of an account row (icons, a label with an arrow). */
+  rowEnd(account: AccountRecord, group: AccountGroupEntry): TemplateResult | typeof nothing;
+  /** A tap on the account itself; without it the account part of the row is not tappable. */
+  onAccount?(account: AccountRecord, group: AccountGroupEntry): void;
+}
+
+function headingLinks(links: GroupLink[]) {
+  return links.map(
+    (
+      link,
+      index,
+    ) => html`${index > 0 ? html`<span class="account-group-sep" aria-hidden="true">|</span>` : nothing}
+      <button type="button" class="link account-group-link" tapmode aria-label=${link.label ?? link.text}
+        @click=${link.onClick}>${link.text}</button>`,
+  );
+}
+
+function accountText(account: AccountRecord) {
+  return html`<span class="account-row-name">${account.name}</span>
+    <span class="account-row-code">${account.customer_code}</span>`;
+}
+
+function accountRow(account: AccountRecord, group: AccountGroupEntry, options: AccountGroupsOptions) {
+  const onAccount = options.onAccount;
+  return html`<li class="list-item account-row">
+    ${
+      onAccount
+        ? html`<button type="button" class="account-row-main" tapmode @click=${() => onAccount(account, group)}>
+            ${accountText(account)}</button>`
+        : html`<div class="account-row-main">${accountText(account)}</div>`
+    }
+    ${options.rowEnd(account, group)}
+  </li>`;
+}
+
+const icons = {
+  move: svg`<path d="M4 8h13l-3.5-3.5M20 16H7l3.5 3.5" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>`,
+  remove: svg`<path d="M5 7h14M10 7V5h4v2M7 7l1 12h8l1-12M10.5 10.5v5.5M13.5 10.5v5.5" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"/>`,
+};
+
+/** An icon button for the end of an account row: move it to another group, or remove it. */
+export function accountRowIcon(icon: keyof typeof icons, label: string, onClick: () => void) {
+  return html`<button type="button" class="account-row-icon ${icon === "remove" ? "is-danger" : ""}" tapmode
+    aria-label=${label} @click=${onClick}><svg viewBox="0 0 24 24" aria-hidden="true">${icons[icon]}</svg></button>`;
+}
+
+/**
+ * The user's bound accounts by group: one card per group, headed by its name and its links, with a
+ * row per account (holder name and account number, each on one line).
+ */
+export function accountGroups(groups: AccountGroupEntry[], options: AccountGroupsOptions): TemplateResult {
+  if (groups.length === 0) return html`<p class="empty">${options.empty}</p>`;
+  return html`${groups.map(
+    (group) => html`<section class="card account-group" aria-label=${group.groupname}>
+      <div class="account-group-head">
+        <h2 class="account-group-name">${group.groupname}</h2>
+        <div class="account-group-links">${headingLinks(options.links(group))}</div>
+      </div>
+      <ul class="list">
+        ${(Array.isArray(group.accountinfo) ? group.accountinfo : []).map((account) =>
+          accountRow(account, group, options),
+        )}
+      </ul>
+    </section>`,
+  )}`;
+}

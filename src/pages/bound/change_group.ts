@@ -1,0 +1,33 @@
+import "../../header.ts";
+import { html } from "lit-html";
+import { closeWin, getparaText, pagedoc, sendEvent, template } from "../../env/index.ts";
+import { query_account_group, update_account_group } from "../../httpapi.ts";
+import type { AccountGroup } from "../../records/account.ts";
+import "./change_group.css";
+
+// State: the binding to move.
+const accountid = getparaText("accountid");
+
+pagedoc.config.api = query_account_group;
+
+// Template: a failure reply (no list) shows no group.
+template<{ data: AccountGroup[] }>(
+  1,
+  (value) =>
+    html`${(Array.isArray(value.data) ? value.data : []).map(
+      (group) => html`<li class="list-item move-row">
+      <button type="button" class="move-target chevron" tapmode @click=${() => moveTo(group)}>
+        <span class="move-name">${group.name}</span>
+      </button>
+    </li>`,
+    )}`,
+);
+
+// Handlers
+function moveTo(group: AccountGroup): void {
+  pagedoc.Post(update_account_group, { groupid: group.id, customeraccountid: accountid }, true, () => {
+    // Also after a refusal: account management reloads and shows where the binding really is.
+    sendEvent("changGroplist", {});
+    closeWin();
+  });
+}

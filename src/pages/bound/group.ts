@@ -1,0 +1,82 @@
+import "../../header.ts";
+import { html } from "lit-html";
+import {
+  binddata,
+  closeWin,
+  getparaText,
+  isEnvelope,
+  pagedoc,
+  sendEvent,
+  showerror,
+  template,
+} from "../../env/index.ts";
+import { edit_account_group, query_account_group } from "../../httpapi.ts";
+import { type AccountGroup, sameValue } from "../../records/account.ts";
+import "./group.css";
+
+// State: the checked group's name, kept apart from the radio that holds its identifier.
+const givenGroupId = getparaText("groupid");
+let chosenName = getparaText("groupname");
+
+const choices = document.getElementById("group_form") as HTMLElement;
+const customName = document.getElementById("group_custom") as HTMLInputElement;
+const otherChoice = document.getElementById("group_other") as HTMLInputElement;
+
+pagedoc.OnReady(() => {
+  pagedoc.Get<AccountGroup[]>(query_account_group, true, (groups) =>
+    binddata({ key: 1, data: Array.isArray(groups) ? groups : [] }),
+  );
+});
+
+// Template
+template<{ data: AccountGroup[] }>(
+  1,
+  ({ data }) =>
+    html`${data.map(
+      (group) => html`<label class="list-item group-row" tapmode>
+      <input type="radio" name="group" .value=${String(group.id)} ?checked=${sameValue(group.id, givenGroupId)}
+        @change=${() => {
+          chosenName = group.name;
+        }} />
+      <span class="group-name">${group.name}</span>
+    </label>`,
+    )}`,
+);
+
+// Handlers
+customName.addEventListener("focus", () => {
+  otherChoice.checked = true;
+});
+
+function checkedChoice(): string | null {
+  return choices.querySelector<HTMLInputElement>("input[name=group]:checked")?.value ?? null;
+}
+
+document.getElementById("group_next")?.addEventListener("click", next);
+customName.addEventListener("keydown", (event) => {
+  if (event.key === "Enter") next();
+});
+
+function next(): void {
+  const choice = checkedChoice();
+  if (choice === null) {
+    showerror("请选择分组");
+    return;
+  }
+  if (choice !== "edit") {
+    sendEvent("boundgroup", { groupname: chosenName, groupid: choice });
+    closeWin();
+    return;
+  }
+  const name = customName.value.trim();
+  if (name === "") {
+    showerror("分组名称不能为空");
+    customName.focus();
+    return;
+  }
+  pagedoc.Post<{ group_id: string | number }>(edit_account_group, { group_name: name }, true, (created) => {
+    if (isEnvelope(created)) return;
+    sendEvent("boundgroup", { groupname: name, groupid: created.group_id });
+    closeWin();
+  });
+}

@@ -1,0 +1,195 @@
+import "../../header.ts";
+import { html, nothing, render } from "lit-html";
+import { richText } from "../../controls/richtext.ts";
+import {
+  dialog,
+  getparaText,
+  isEnvelope,
+  jumpurl,
+  onAppEvent,
+  pagedoc,
+  setStorageItem,
+  showerror,
+  template,
+} from "../../env/index.ts";
+import { accountinfo, query_account_group, query_bound_display } from "../../httpapi.ts";
+import {
+  type AccountGroup,
+  type BindCheckRecord,
+  type BindDisplayConfig,
+  type BindLookup,
+  type ChosenGroup,
+  type ExtraCheckField,
+  extraCheckField,
+  sameValue,
+} from "../../records/account.ts";
+import "./index.css";
+
+// State: the group the binding goes to, and the extra identity item the tenant asks for.
+const givenCode = getparaText("CustomerCode");
+let chosenGroup: ChosenGroup | null = getparaText("groupname")
+  ? { groupname: getparaText("groupname"), groupid: getparaText("groupid") || undefined }
+  : null;
+let extraField: ExtraCheckField | null = null;
+
+const form = document.getElementById("bind_form") as HTMLFormElement;
+const fields = document.getElementById("bind_fields") as HTMLElement;
+const tips = document.getElementById("bind_tips") as HTMLElement;
+
+/** The configuration, or nothing of it when a failure reply came instead. */
+function displayOf(value: unknown): Partial<BindDisplayConfig> {
+  return typeof value === "object" && value !== null && !isEnvelope(value) ? value : {};
+}
+
+function limitReached(config: Partial<BindDisplayConfig>): boolean {
+  return config.max_bound !== undefined && sameValue(config.bound_count, config.max_bound);
+}
+
+pagedoc.config.api = query_bound_display;
+
+pagedoc.OnReady<BindDisplayConfig>((event) => {
+  const config = displayOf(event.data);
+  form.setAttribute("action", accountinfo);
+  showLogo(config.logo);
+  onAppEvent("boundgroup", (group) => {
+    chosenGroup = { groupname: group.groupname, groupid: group.groupid };
+    drawFields();
+  });
+  extraField = extraCheckField(config.check_fields);
+  drawFields();
+  if (limitReached(config)) offerUnbinding();
+  drawTips(config.tips);
+  showHelp(config);
+  loadGroups();
+});
+
+function loadGroups(): void {
+  pagedoc.Get<AccountGroup[]>(query_account_group, false, (groups) => {
+    if (chosenGroup || !Array.isArray(groups) || groups.length === 0) return;
+    chosenGroup = { groupname: groups[0].name, groupid: groups[0].id };
+    drawFields();
+  });
+}
+
+// Templates: the count line of the data source, and the form's fields.
+template<Partial<BindDisplayConfig>>(1, (config) => {
+  const count = Number(config.bound_count);
+  const max = Number(config.max_bound);
+  if (!Number.isFinite(count) || !Number.isFinite(max) || config.max_bound === undefined) return html``;
+  return html`已绑定 ${count} 个,还可以绑定 ${Math.max(0, max - count)} 个`;
+});
+
+function drawFields(): void {
+  render(
+    html`<div class="field">
+        <label for="customer_code">户号</label>
+        <input id="customer_code" name="customer_code" type="text" inputmode="numeric" placeholder="请输入户号"
+          maxlength="30" .value=${givenCode} />
+      </div>
+      ${
+        extraField
+          ? html`<div class="field">
+              <label for="attach">${extraLabel(extraField)}</label>
+              <input id="attach" name="attach" type=${extraField.inputType} inputmode=${extraField.inputMode}
+                placeholder=${extraField.placeholder} maxlength="60" />
+            </div>`
+          : html`<input type="hidden" name="attach" value="" />`
+      }
+      <button type="button" class="field bind-group" tapmode aria-label="选择分组" @click=${openGroupChoice}>
+        <span class="label">分组</span>
+        <span class="bind-group-name ${chosenGroup ? "" : "is-empty"}">${chosenGroup?.groupname || "请选择分组"}</span>
+        <span class="chevron" aria-hidden="true"></span>
+      </button>`,
+    fields,
+  );
+}
+
+function extraLabel(field: ExtraCheckField): string {
+  return { name: "户名", phone: "手机号", card: "身份证", address: "地址" }[field.member];
+}
+
+function drawTips(markup: unknown): void {
+  render(
+    typeof markup === "string" && markup.trim() !== ""
+      ? html`<h2 class="bind-tips-title">温馨提示</h2>
+          <div class="bind-tips-text">${richText(markup)}</div>`
+      : nothing,
+    tips,
+  );
+}
+
+function showLogo(address: unknown): void {
+  const logo = document.getElementById("tenant_logo") as HTMLImageElement;
+  if (typeof address !== "string" || address === "") return;
+  logo.src = address;
+  logo.hidden = false;
+}
+
+function showHelp(config: Partial<BindDisplayConfig>): void {
+  const link = document.getElementById("help_link") as HTMLButtonElement;
+  if (!config.helptitle) return;
+  link.textContent = config.helptitle;
+  link.hidden = false;
+  (document.getElementById("help_sep") as HTMLElement).hidden = false;
+  link.addEventListener("click", () => jumpurl("../information/detail.html", { id: config.helpurl ?? "" }));
+}
+
+drawFields();
+
+// Handlers
+function offerUnbinding(): void {
+  dialog
+    .alert({ title: "提示", msg: "已超过最大绑定数，如需绑定，请前往户号管理解绑", buttons: ["去解绑"] })
+    .then(() => jumpurl("../bound/edit.html"));
+}
+
+function openGroupChoice(): void {
+  jumpurl("../bound/group.html", {
+    groupid: chosenGroup?.groupid ?? "",
+    groupname: chosenGroup?.groupname ?? "",
+  });
+}
+
+document.getElementById("manage_link")?.addEventListener("click", () => jumpurl("../bound/edit.html"));
+document.getElementById("search_link")?.addEventListener("click", () => jumpurl("../bound/query_bound.html"));
+
+// The hints make room for the keyboard while an input has the focus.
+form.addEventListener("focusin", (event) => {
+  if (event.target instanceof HTMLInputElement) tips.hidden = true;
+});
+form.addEventListener("focusout", () => {
+  tips.hidden = false;
+});
+
+/** The first problem of the form, with the input to put the cursor into. */
+function formProblem(): { message: string; input?: HTMLInputElement } | null {
+  const code = form.elements.namedItem("customer_code") as HTMLInputElement;
+  if (code.value.trim() === "") return { message: "请输入户号", input: code };
+  if (!(document.getElementById("bind_agree") as HTMLInputElement).checked)
+    return { message: "请先阅读协议" };
+  const extra = document.getElementById("attach") as HTMLInputElement | null;
+  if (extraField && extra && extra.value.trim() === "")
+    return { message: extraField.placeholder, input: extra };
+  return null;
+}
+
+pagedoc.OnBeforeSubmit(() => {
+  const problem = formProblem();
+  if (!problem) return;
+  showerror(problem.message);
+  problem.input?.focus();
+  pagedoc.submit = false;
+});
+
+pagedoc.OnAfterSubmit<BindLookup>((event) => {
+  const lookup = event.data;
+  // A failure reply carries `code`; the server has said why, and the user stays on the form.
+  if (typeof lookup !== "object" || lookup === null || isEnvelope(lookup)) return;
+  const record: BindCheckRecord = {
+    ...lookup,
+    group: chosenGroup?.groupname ?? "",
+    groupid: chosenGroup?.groupid ?? "",
+  };
+  setStorageItem("showinfo", record);
+  jumpurl("../bound/showinfo.html");
+});

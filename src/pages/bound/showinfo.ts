@@ -1,0 +1,59 @@
+import "../../header.ts";
+import { html } from "lit-html";
+import { binddata, getStoredRecord, jumpurl, pagedoc, sendEvent, template } from "../../env/index.ts";
+import { bound } from "../../httpapi.ts";
+import type { BindCheckRecord } from "../../records/account.ts";
+import "./showinfo.css";
+
+// State: the lookup that the bind form handed over.
+const stored = getStoredRecord<BindCheckRecord>("showinfo");
+// Only a record that describes an account can be confirmed.
+const checked = typeof stored?.userinfo === "object" && stored.userinfo !== null ? stored : null;
+
+pagedoc.OnReady(() => binddata({ key: 1, data: checked ?? {} }));
+
+// Template
+function line(label: string, value: unknown, clamp = false) {
+  return html`<div class="check-line">
+    <dt>${label}</dt>
+    <dd class=${clamp ? "is-clamped" : ""}>${value ?? ""}</dd>
+  </div>`;
+}
+
+template<Partial<BindCheckRecord>>(1, ({ userinfo, companyname, group }) =>
+  userinfo
+    ? html`<section class="card check-card" aria-labelledby="check_title">
+          <h2 id="check_title" class="check-title">请确认用户信息</h2>
+          <dl class="check-lines">
+            ${line("所属单位", companyname, true)} ${line("用户编号", userinfo.Code)}
+            ${line("用户姓名", userinfo.Name)} ${line("用户地址", userinfo.Address, true)}
+            ${line("用户手机", userinfo.Phone, true)} ${line("分组选择", group)}
+          </dl>
+        </section>
+        <div class="btn-row">
+          <button type="button" class="btn btn-primary btn-block" tapmode @click=${confirmBinding}>确认绑定</button>
+        </div>`
+    : html`<p class="empty">暂无数据</p>`,
+);
+
+// Handlers
+function confirmBinding(): void {
+  if (!checked) return;
+  const { userinfo } = checked;
+  pagedoc.Post(
+    bound,
+    {
+      companyid: checked.companyid,
+      // The number the server returned, which may differ in form from the one typed.
+      customer_code: userinfo.Code,
+      userinfo: JSON.stringify(userinfo),
+      groupid: checked.groupid,
+    },
+    true,
+    () => {
+      // Also after a refusal: account management shows what the server really holds.
+      jumpurl("../bound/edit.html");
+      sendEvent("changeAccount");
+    },
+  );
+}

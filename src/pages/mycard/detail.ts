@@ -1,0 +1,60 @@
+import "../../header.ts";
+import { html, nothing } from "lit-html";
+import { drawBarcode } from "../../controls/barcode.ts";
+import { getparaText, isEnvelope, pagedoc, sendEvent, template } from "../../env/index.ts";
+import { ElecardbusinessApply } from "../../httpapi.ts";
+import type { CardRecord } from "../../records/account.ts";
+import { shell } from "../../shell/index.ts";
+import "./detail.css";
+
+// State: the account of the card, and the logo that the card list kept, when this window shares its store.
+const customer_code = getparaText("customer_code");
+const keptLogo = shell.windowStore().get("companylogo");
+
+/** How counters and terminals expect the account's barcode. */
+const cardBarcode = {
+  width: 3,
+  height: 40,
+  background: "rgb(255,255,255)",
+  lineColor: "#000",
+  fontSize: 18,
+  textMargin: 5,
+  displayValue: true,
+};
+
+pagedoc.config.api = `${ElecardbusinessApply}?customer_code=${encodeURIComponent(customer_code)}`;
+
+pagedoc.OnReady(() => {
+  // Sent once the card request is answered, so a card it issued is on the list that reloads.
+  sendEvent("mycard");
+});
+
+// Template: a failure reply draws the card with empty lines.
+template<Partial<CardRecord>>(1, (value) => {
+  const card: Partial<CardRecord> = isEnvelope(value) ? {} : value;
+  const logo = keptLogo || card.companylogo;
+  return html`<article class="ecard-face" aria-label="电子磁卡">
+    <div class="ecard-top">
+      ${
+        logo
+          ? html`<img class="ecard-logo" src=${logo} alt="" />`
+          : html`<span class="ecard-logo is-empty" aria-hidden="true"></span>`
+      }
+      <span class="ecard-org">${card.JGMC ?? nothing}</span>
+    </div>
+    <dl class="ecard-lines">
+      <div><dt>户号：</dt><dd>${card.AccountCode ?? ""}</dd></div>
+      <div><dt>地址：</dt><dd>${card.Address ?? ""}</dd></div>
+      <div><dt>户名：</dt><dd>${card.AccountName ?? ""}</dd></div>
+    </dl>
+  </article>`;
+});
+
+// The barcode needs only the account number, so it is drawn at once, whatever the card request does.
+const barcode = document.getElementById("barcode") as unknown as SVGSVGElement;
+if (drawBarcode(barcode, customer_code, cardBarcode)) {
+  barcode.setAttribute("aria-label", `户号条形码 ${customer_code}`);
+} else {
+  barcode.setAttribute("hidden", "");
+  (document.getElementById("barcode_missing") as HTMLElement).hidden = false;
+}

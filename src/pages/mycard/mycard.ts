@@ -1,0 +1,47 @@
+import "../../header.ts";
+import { html, nothing } from "lit-html";
+import { binddata, jumpurl, onAppEvent, pagedoc, template } from "../../env/index.ts";
+import { query_all_account } from "../../httpapi.ts";
+import { type AccountGroupEntry, accountsOf, cardLinkText } from "../../records/account.ts";
+import { shell } from "../../shell/index.ts";
+import "./mycard.css";
+
+const groupedAccounts = `${query_all_account}?type=1`;
+
+pagedoc.config.api = groupedAccounts;
+
+pagedoc.OnReady<AccountGroupEntry[]>((event) => {
+  // The card screen reports that it was opened: an account may have got its card.
+  onAppEvent("mycard", () =>
+    pagedoc.Get<AccountGroupEntry[]>(groupedAccounts, true, (groups) => {
+      keepCardLogo(groups);
+      binddata({ key: 1, data: groups });
+    }),
+  );
+  keepCardLogo(event.data);
+});
+
+/** The card logo is that of the first listed account. */
+function keepCardLogo(groups: unknown): void {
+  const logo = accountsOf(groups)[0]?.companylogo;
+  if (logo) shell.windowStore().set("companylogo", logo);
+}
+
+// Template: a failure reply (no list) shows the empty state too.
+template<{ data: AccountGroupEntry[] }>(1, (value) => {
+  const accounts = accountsOf(value.data);
+  if (accounts.length === 0) return html`<p class="empty">暂无数据</p>`;
+  return html`${accounts.map(
+    (account) => html`<article class="card card-entry">
+      <img class="card-entry-logo" src=${account.companylogo || nothing} alt="" />
+      <div class="card-entry-text">
+        <h2 class="card-entry-company">${account.companyname}</h2>
+        <p class="card-entry-code">${account.customer_code}</p>
+      </div>
+      <button type="button" class="btn card-entry-link" tapmode aria-label="${cardLinkText(account)} ${account.customer_code}"
+        @click=${() => jumpurl("../mycard/detail.html", { customer_code: account.customer_code })}>
+        ${cardLinkText(account)}
+      </button>
+    </article>`,
+  )}`;
+});

@@ -1,0 +1,192 @@
+/** Water accounts: bound accounts, their groups, the bind dialogue and the electronic card. */
+
+/** Numbers of the API may arrive as numbers or digit texts. */
+export type Num = number | string;
+
+/** Loose comparison of identifiers and counts: 1 and "1" are the same. */
+export function sameValue(a: unknown, b: unknown): boolean {
+  return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
+}
+
+/** One bound account as the account lists deliver it. */
+export interface AccountRecord {
+  /** Identifier of the binding itself, not of the account. */
+  customeraccountid: Num;
+  customer_code: string;
+  name: string;
+  address: string;
+  companyid: Num;
+  companyname: string;
+  companylogo?: string;
+  /** 1 when an electronic card exists for the account. */
+  is_apply_elecard?: Num;
+  caid?: Num;
+  /** When not empty, paying this account opens this address instead of the app's payment screens. */
+  pay_url?: string;
+}
+
+/** One group of the grouped account list (`query_all_account` with `type` 1). */
+export interface AccountGroupEntry {
+  groupid: Num;
+  groupname: string;
+  accountinfo: AccountRecord[];
+}
+
+/** Reply of `query_all_account` with `type` 0. */
+export interface FlatAccountList {
+  accountinfo: AccountRecord[];
+}
+
+/** The account state block of an account detail record. */
+export interface AccountStateBlock {
+  /** 1 normal; 4 locked for arrears; anything else another not-normal state. */
+  Status: Num;
+  StatusName: string;
+  WaterMoney: Num;
+  GarbageMoney: Num;
+  PenaltyMoney: Num;
+  ArrearAmount: Num;
+  YearAmount: Num;
+  PriceText: string;
+  NextDifferText: string;
+  ArrearMoney: Num;
+  StopWaterPic: string;
+}
+
+/** Reply of `query_bound_account_info`; a user without bound accounts gets an empty list instead. */
+export interface AccountDetailRecord {
+  customer_code: string;
+  name: string;
+  address: string;
+  companyid: Num;
+  companyname: string;
+  pay_url?: string;
+  headerimgurl: string;
+  nickname: string;
+  NatureName: string;
+  Caliber: string;
+  caid: Num;
+  codeinfo: AccountStateBlock;
+}
+
+/** One entry of the group list (`query_account_group`); the first is the bind form's default. */
+export interface AccountGroup {
+  id: Num;
+  name: string;
+}
+
+/** Configuration of the bind form (`query_bound_display`). */
+export interface BindDisplayConfig {
+  logo: string;
+  /** JSON text of an object with the members `name`, `phone`, `card`, `address`; 1 asks for that item. */
+  check_fields: string;
+  bound_count: Num;
+  max_bound: Num;
+  /** Rich text of hints; empty when there are none. */
+  tips: string;
+  helptitle: string;
+  /** Identifier of the notice that the help link opens. */
+  helpurl: Num;
+}
+
+/** The account as the lookup describes it; sent back unchanged when binding. */
+export interface BindUserInfo {
+  Code: string;
+  Name: string;
+  Address: string;
+  Phone: string;
+  [field: string]: unknown;
+}
+
+/** Reply of the lookup (`accountinfo`). */
+export interface BindLookup {
+  companyid: Num;
+  companyname: string;
+  userinfo: BindUserInfo;
+}
+
+/** The lookup with the group chosen on the form, handed to the check screen under `showinfo`. */
+export interface BindCheckRecord extends BindLookup {
+  group: string;
+  groupid: Num;
+}
+
+/** The group chosen on the bind form. */
+export interface ChosenGroup {
+  groupname: string;
+  groupid: Num | undefined;
+}
+
+/** One entry of the account search (`queryCustomerCode`). */
+export interface AccountSearchEntry {
+  Name: string;
+  AccountCode: string;
+  Address: string;
+}
+
+/** The electronic card of an account (`ElecardbusinessApply`). */
+export interface CardRecord {
+  AccountCode: string;
+  Address: string;
+  AccountName: string;
+  /** Name of the issuing organisation. */
+  JGMC: string;
+  companylogo?: string;
+}
+
+/** The extra identity item of the bind form, posted as `attach`. */
+export interface ExtraCheckField {
+  member: "name" | "phone" | "card" | "address";
+  /** Also the message when it is left empty. */
+  placeholder: string;
+  inputType: "text" | "tel";
+  inputMode: "text" | "tel" | "numeric";
+}
+
+/** In rising precedence: when several members are 1, the last of them is the one asked for. */
+const extraCheckFields: readonly ExtraCheckField[] = [
+  { member: "name", placeholder: "请输入户名", inputType: "text", inputMode: "text" },
+  { member: "phone", placeholder: "请输入用户手机号", inputType: "tel", inputMode: "tel" },
+  // ID numbers may end in "X": a numeric keyboard, but a text input that keeps the letter.
+  { member: "card", placeholder: "请输入身份证", inputType: "text", inputMode: "numeric" },
+  { member: "address", placeholder: "请输入地址", inputType: "text", inputMode: "text" },
+];
+
+/** The one extra input that `check_fields` asks for, or null (also for text that is not a JSON object). */
+export function extraCheckField(checkFields: unknown): ExtraCheckField | null {
+  let members: unknown = checkFields;
+  if (typeof checkFields === "string") {
+    try {
+      members = JSON.parse(checkFields);
+    } catch {
+      return null;
+    }
+  }
+  if (typeof members !== "object" || members === null) return null;
+  const record = members as Record<string, unknown>;
+  let chosen: ExtraCheckField | null = null;
+  for (const field of extraCheckFields) if (sameValue(record[field.member], 1)) chosen = field;
+  return chosen;
+}
+
+/** Every account of every group, in group order and then account order. */
+export function accountsOf(groups: unknown): AccountRecord[] {
+  if (!Array.isArray(groups)) return [];
+  return (groups as AccountGroupEntry[]).flatMap((group) =>
+    Array.isArray(group?.accountinfo) ? group.accountinfo : [],
+  );
+}
+
+/** The grouped list as a list, whatever a failure reply put in its place. */
+export function groupsOf(value: unknown): AccountGroupEntry[] {
+  return Array.isArray(value) ? (value as AccountGroupEntry[]) : [];
+}
+
+/** Tenant whose customers call the card a water card. */
+const waterCardTenant = 887;
+
+/** Text of the card link of an account on the card list. */
+export function cardLinkText(account: Pick<AccountRecord, "is_apply_elecard" | "caid">): string {
+  const card = sameValue(account.caid, waterCardTenant) ? "水卡" : "磁卡";
+  return sameValue(account.is_apply_elecard, 1) ? `查看${card}` : `申请${card}`;
+}
