@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { createHallApp, startHallServer } from "../../server/app.ts";
 import { openDatabase } from "../../server/db.ts";
 import { readSettings } from "../../server/settings.ts";
@@ -221,9 +221,20 @@ describe("fault mode", () => {
     const hall = track(freshHall({ faults: true }));
     const client = new Client(hall);
     await setFault(hall, { path, kind: "latency:120" });
-    const started = performance.now();
-    expect((await client.get(path)).code).toBe(9999);
-    expect(performance.now() - started).toBeGreaterThanOrEqual(100);
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
+    try {
+      let answered = false;
+      const pending = client.get(path).then((answer) => {
+        answered = true;
+        return answer;
+      });
+      await vi.advanceTimersByTimeAsync(119);
+      expect(answered).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect((await pending).code).toBe(9999);
+    } finally {
+      vi.useRealTimers();
+    }
     await setFault(hall, { path: "*", kind: "code:1003", times: 5 });
     await hall.app.request(new Request(`${ORIGIN}/__faults`, { method: "DELETE" }));
     expect((await client.get(path)).code).toBe(9999);
