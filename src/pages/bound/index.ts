@@ -95,10 +95,9 @@ function drawFields(): void {
             </div>`
           : html`<input type="hidden" name="attach" value="" />`
       }
-      <button type="button" class="field bind-group" tapmode aria-label="选择分组" @click=${openGroupChoice}>
+      <button type="button" class="field bind-group chevron" tapmode @click=${openGroupChoice}>
         <span class="label">分组</span>
         <span class="bind-group-name ${chosenGroup ? "" : "is-empty"}">${chosenGroup?.groupname || "请选择分组"}</span>
-        <span class="chevron" aria-hidden="true"></span>
       </button>`,
     fields,
   );

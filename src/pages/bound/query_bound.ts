@@ -26,10 +26,9 @@ const placeholder = () => `请输入${chosenKey.label}`;
 // Templates: the search fields, and the results of the last search.
 function drawFields(): void {
   render(
-    html`<button type="button" class="field search-key" tapmode aria-haspopup="dialog" @click=${chooseKey}>
+    html`<button type="button" class="field search-key chevron" tapmode aria-haspopup="dialog" @click=${chooseKey}>
         <span class="label">请选择搜索方式</span>
         <span class="search-key-label">${chosenKey.label}</span>
-        <span class="chevron" aria-hidden="true"></span>
       </button>
       <div class="field">
         <label for="search_text">${chosenKey.label}</label>

@@ -1,0 +1,273 @@
+import type { APIRequestContext, Frame, Page } from "@playwright/test";
+import { openWindowNames, toastText } from "./support/app.ts";
+import { apiPost, apiRegister, expect, type HallServer, openAppAs, test } from "./support/hall.ts";
+import { appEvents, openScreen, recordAppEvents, startedWindow } from "./support/screens.ts";
+
+// Binding accounts, account groups and account management, against the demo service hall.
+
+const bindForm = "../bound/index.html";
+const checkScreen = "../bound/showinfo.html";
+const groupChoice = "../bound/group.html";
+const management = "../bound/edit.html";
+
+let phoneSeq = 0;
+/** A phone number of its own for every fresh customer of a test run. */
+function freshPhone(): string {
+  phoneSeq += 1;
+  return `1770000${String(process.pid % 1000).padStart(3, "0")}${phoneSeq}`.slice(0, 11);
+}
+
+/** A newly registered customer without bindings, with the app open and logged in. */
+async function openAsFreshUser(page: Page, hall: HallServer): Promise<string> {
+  const token = await apiRegister(page.request, hall, freshPhone());
+  await openAppAs(page, hall, token);
+  return token;
+}
+
+interface GroupView {
+  groupname: string;
+  accounts: string[];
+}
+
+/** The user's groups with their account numbers, as the server holds them. */
+async function serverGroups(
+  request: APIRequestContext,
+  hall: HallServer,
+  token: string,
+): Promise<GroupView[]> {
+  const answer = await apiPost(request, hall, token, "wap/Customer/query_all_account", { type: 1 });
+  return (answer.data as { groupname: string; accountinfo: { customer_code: string }[] }[]).map((group) => ({
+    groupname: group.groupname,
+    accounts: group.accountinfo.map((account) => account.customer_code),
+  }));
+}
+
+/** Binds an account through the API, the way the two bind screens do. */
+async function apiBind(
+  request: APIRequestContext,
+  hall: HallServer,
+  token: string,
+  code: string,
+  name: string,
+) {
+  const lookup = await apiPost(request, hall, token, "wap/Customer/accountinfo", {
+    customer_code: code,
+    attach: name,
+  });
+  const found = lookup.data as { companyid: number; userinfo: object };
+  await apiPost(request, hall, token, "wap/Customer/bound", {
+    companyid: found.companyid,
+    customer_code: code,
+    userinfo: JSON.stringify(found.userinfo),
+  });
+}
+
+/** Counts the requests the app makes to an API path from now on. */
+function countRequests(page: Page, path: string): () => number {
+  let count = 0;
+  page.on("request", (request) => {
+    if (new URL(request.url()).pathname.endsWith(path)) count += 1;
+  });
+  return () => count;
+}
+
+async function groupNames(frame: Frame): Promise<string[]> {
+  return frame.locator(".account-group-name").allInnerTexts();
+}
+
+test("a fresh customer binds an account with the holder's name and the hall hears of it", async ({
+  page,
+  hall,
+}) => {
+  const token = await openAsFreshUser(page, hall);
+  await recordAppEvents(page, ["changeAccount"]);
+  const form = await openScreen(page, bindForm);
+  await expect(form.locator("#html_1")).toHaveText("已绑定 0 个,还可以绑定 5 个");
+  await expect(form.locator(".bind-group-name")).toHaveText("默认分组");
+  await expect(form.locator(".bind-tips-title")).toHaveText("温馨提示");
+  await expect(form.locator("#help_link")).toHaveText("如何查看户号？");
+  await page.screenshot({ path: "/tmp/bound-index.png" });
+
+  await form.getByPlaceholder("请输入户号").fill("1000001");
+  await form.getByPlaceholder("请输入户名").fill("张明");
+  await form.getByRole("button", { name: "提交信息" }).click();
+
+  const check = await startedWindow(page, checkScreen);
+  const lines = check.locator(".check-line");
+  await expect(lines).toHaveText([
+    /所属单位\s*滨江水务城区供水有限公司/,
+    /用户编号\s*1000001/,
+    /用户姓名\s*张明/,
+    /用户地址\s*滨江市城区解放路128号/,
+    /用户手机\s*139\*\*\*\*5601/,
+    /分组选择\s*默认分组/,
+  ]);
+  await page.screenshot({ path: "/tmp/bound-showinfo.png" });
+  await check.getByRole("button", { name: "确认绑定" }).click();
+
+  const manage = await startedWindow(page, management);
+  await expect(manage.locator(".account-row-code")).toHaveText(["1000001"]);
+  await expect.poll(() => appEvents(page)).toEqual(["changeAccount"]);
+  expect(await serverGroups(page.request, hall, token)).toEqual([
+    { groupname: "默认分组", accounts: ["1000001"] },
+  ]);
+  // The bind chain stays open under account management.
+  expect(await openWindowNames(page)).toEqual(["root", bindForm, checkScreen, management]);
+});
+
+test.describe("the bind form refuses what it cannot bind and keeps what was typed", () => {
+  const cases = [
+    // Local checks, in their order: no request reaches the server.
+    { code: "", name: "张明", message: "请输入户号", lookups: 0 },
+    { code: "   ", name: "张明", message: "请输入户号", lookups: 0 },
+    { code: "1000001", name: "", message: "请输入户名", lookups: 0 },
+    // The server's refusals: the holder's name must match the account.
+    { code: "1000001", name: "李华", message: "户名与户号不匹配，请核对后重新输入", lookups: 1 },
+    { code: "9999999", name: "张明", message: "户号不存在，请核对后重新输入", lookups: 1 },
+  ];
+  for (const { code, name, message, lookups } of cases) {
+    test(`"${code}" / "${name}": ${message}`, async ({ page, hall }) => {
+      await openAsFreshUser(page, hall);
+      const form = await openScreen(page, bindForm);
+      await expect(form.locator("#html_1")).toContainText("已绑定");
+      const sent = countRequests(page, "wap/Customer/accountinfo");
+      await form.getByPlaceholder("请输入户号").fill(code);
+      await form.getByPlaceholder("请输入户名").fill(name);
+      await form.getByRole("button", { name: "提交信息" }).click();
+      await expect.poll(() => toastText(form)).toBe(message);
+      expect(sent()).toBe(lookups);
+      expect(await openWindowNames(page)).toEqual(["root", bindForm]);
+      await expect(form.getByPlaceholder("请输入户号")).toHaveValue(code);
+      await expect(form.getByPlaceholder("请输入户名")).toHaveValue(name);
+    });
+  }
+});
+
+test("the wrong holder's name is refused and the right one then binds", async ({ page, hall }) => {
+  await openAsFreshUser(page, hall);
+  const form = await openScreen(page, bindForm);
+  await form.getByPlaceholder("请输入户号").fill("1000001");
+  await form.getByPlaceholder("请输入户名").fill("张三");
+  await form.getByRole("button", { name: "提交信息" }).click();
+  await expect.poll(() => toastText(form)).toBe("户名与户号不匹配，请核对后重新输入");
+  await page.screenshot({ path: "/tmp/bound-index-refused.png" });
+  await form.getByPlaceholder("请输入户名").fill("张明");
+  await form.getByRole("button", { name: "提交信息" }).click();
+  const check = await startedWindow(page, checkScreen);
+  await expect(check.locator(".check-line").nth(2)).toContainText("张明");
+});
+
+test("a group chosen or created on the group screen is the group of the binding", async ({ page, hall }) => {
+  const token = await openAsFreshUser(page, hall);
+  const form = await openScreen(page, bindForm);
+  await expect(form.locator(".bind-group-name")).toHaveText("默认分组");
+  await form.locator(".bind-group").click();
+
+  let groups = await startedWindow(page, groupChoice);
+  await expect(groups.getByRole("radio", { name: "默认分组" })).toBeChecked();
+  // "其他" with no name is refused on the spot.
+  await groups.getByRole("radio", { name: "其他" }).check();
+  const created = countRequests(page, "wap/Customer/edit_account_group");
+  await groups.getByRole("button", { name: "下一步" }).click();
+  await expect.poll(() => toastText(groups)).toBe("分组名称不能为空");
+  expect(created()).toBe(0);
+  await groups.getByPlaceholder("自定义分组名称").fill("父母家");
+  await page.screenshot({ path: "/tmp/bound-group.png" });
+  await groups.getByRole("button", { name: "下一步" }).click();
+  await expect.poll(() => openWindowNames(page)).toEqual(["root", bindForm]);
+  await expect(form.locator(".bind-group-name")).toHaveText("父母家");
+
+  // The group screen shows the selected group as the checked one; a choice there replaces it.
+  for (const [checked, choice] of [
+    ["父母家", "默认分组"],
+    ["默认分组", "父母家"],
+  ]) {
+    await form.locator(".bind-group").click();
+    groups = await startedWindow(page, groupChoice);
+    await expect(groups.getByRole("radio", { name: checked })).toBeChecked();
+    await groups.getByRole("radio", { name: choice }).check();
+    await groups.getByRole("button", { name: "下一步" }).click();
+    await expect.poll(() => openWindowNames(page)).toEqual(["root", bindForm]);
+    await expect(form.locator(".bind-group-name")).toHaveText(choice);
+  }
+
+  await form.getByPlaceholder("请输入户号").fill("1000006");
+  await form.getByPlaceholder("请输入户名").fill("刘洋");
+  await form.getByRole("button", { name: "提交信息" }).click();
+  const check = await startedWindow(page, checkScreen);
+  await expect(check.locator(".check-line").last()).toHaveText(/分组选择\s*父母家/);
+  await check.getByRole("button", { name: "确认绑定" }).click();
+  const manage = await startedWindow(page, management);
+  await expect(manage.locator(".account-group-name")).toHaveText(["父母家"]);
+  expect(await serverGroups(page.request, hall, token)).toEqual([
+    { groupname: "父母家", accounts: ["1000006"] },
+  ]);
+});
+
+test("a group name the server refuses keeps the group screen open with the name", async ({ page, hall }) => {
+  await openAsFreshUser(page, hall);
+  const form = await openScreen(page, bindForm);
+  await expect(form.locator(".bind-group-name")).toHaveText("默认分组");
+  await form.locator(".bind-group").click();
+  const groups = await startedWindow(page, groupChoice);
+  await groups.getByPlaceholder("自定义分组名称").fill("默认分组");
+  await expect(groups.getByRole("radio", { name: "其他" })).toBeChecked();
+  await groups.getByRole("button", { name: "下一步" }).click();
+  await expect.poll(() => toastText(groups)).toBe("已有同名分组");
+  expect(await openWindowNames(page)).toEqual(["root", bindForm, groupChoice]);
+  await expect(groups.getByPlaceholder("自定义分组名称")).toHaveValue("默认分组");
+  await expect(form.locator(".bind-group-name")).toHaveText("默认分组");
+});
+
+test("a group handed over by the opener is the selected one", async ({ page, hall }) => {
+  const token = await openAsFreshUser(page, hall);
+  const made = await apiPost(page.request, hall, token, "wap/Customer/edit_account_group", {
+    group_name: "单位",
+  });
+  const groupid = (made.data as { group_id: number }).group_id;
+  const form = await openScreen(page, bindForm, { groupname: "单位", groupid, CustomerCode: "1000003" });
+  await expect(form.locator(".bind-group-name")).toHaveText("单位");
+  await expect(form.getByPlaceholder("请输入户号")).toHaveValue("1000003");
+  await form.getByPlaceholder("请输入户名").fill("王芳");
+  await form.getByRole("button", { name: "提交信息" }).click();
+  const check = await startedWindow(page, checkScreen);
+  await check.getByRole("button", { name: "确认绑定" }).click();
+  await startedWindow(page, management);
+  expect(await serverGroups(page.request, hall, token)).toEqual([
+    { groupname: "单位", accounts: ["1000003"] },
+  ]);
+});
+
+test("the text null as group parameter selects the first group", async ({ page, hall }) => {
+  await openAsFreshUser(page, hall);
+  const form = await openScreen(page, bindForm, { groupname: "null", groupid: "null" });
+  await expect(form.locator(".bind-group-name")).toHaveText("默认分组");
+});
+
+test("at the most accounts the form offers unbinding and stays usable", async ({ page, hall }) => {
+  const token = await apiRegister(page.request, hall, freshPhone());
+  const holders = [
+    ["1000001", "张明"],
+    ["1000002", "李华"],
+    ["1000003", "王芳"],
+    ["1000004", "赵强"],
+    ["1000005", "陈静"],
+  ];
+  for (const [code, name] of holders) await apiBind(page.request, hall, token, code, name);
+  await openAppAs(page, hall, token);
+  const form = await openScreen(page, bindForm);
+  const dialog = form.getByRole("dialog");
+  await expect(dialog).toContainText("已超过最大绑定数，如需绑定，请前往户号管理解绑");
+  await expect(form.locator("#html_1")).toHaveText("已绑定 5 个,还可以绑定 0 个");
+  await page.screenshot({ path: "/tmp/bound-index-limit.png" });
+  await dialog.getByRole("button", { name: "去解绑" }).click();
+  const manage = await startedWindow(page, management);
+  await expect(manage.locator(".account-row-code")).toHaveCount(5);
+  // Back on the form, it still looks accounts up (the server refuses a sixth).
+  await page.goBack();
+  await expect.poll(() => openWindowNames(page)).toEqual(["root", bindForm]);
+  await form.getByPlaceholder("请输入户号").fill("1000006");
+  await form.getByPlaceholder("请输入户名").fill("刘洋");
+  await form.getByRole("button", { name: "提交信息" }).click();
+  await expect.poll(() => toastText(form)).toBe("每个用户最多绑定5个户号，请先到户号管理解绑其他户号");
+});

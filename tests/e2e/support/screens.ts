@@ -1,0 +1,61 @@
+import type { Frame, Page } from "@playwright/test";
+import { windowNamed } from "./app.ts";
+
+type HostWindow = Window & {
+  __hallShell?: {
+    openWin(from: Window, options: object): void;
+    addEventListener(from: Window, name: string, listener: (extra: unknown) => void): void;
+  };
+  __appEvents?: { name: string; extra: unknown }[];
+};
+
+/** The frame of a window once its page has started (its framework object is there). */
+export async function startedWindow(page: Page, name: string): Promise<Frame> {
+  const frame = await windowNamed(page, name);
+  await frame.waitForFunction(() => "pagedoc" in window);
+  return frame;
+}
+
+/**
+ * Opens a screen over the root window, the way a link of the hall does: the window is named by the
+ * address text, which is relative to the hall page ("../bound/index.html").
+ */
+export async function openScreen(
+  page: Page,
+  address: string,
+  params: Record<string, string | number> = {},
+): Promise<Frame> {
+  await startedWindow(page, "root");
+  await page.evaluate(
+    ({ address, params }) => {
+      const host = (window as HostWindow).__hallShell;
+      const root = document.querySelector<HTMLIFrameElement>("iframe[name=root]");
+      host?.openWin(root?.contentWindow as Window, { name: address, url: address, pageParam: params });
+    },
+    { address, params },
+  );
+  return startedWindow(page, address);
+}
+
+/**
+ * Records the app events of these names as the root window hears them; `appEvents` reads them.
+ * The root window must stay loaded (a login opens a new one).
+ */
+export async function recordAppEvents(page: Page, names: string[]): Promise<void> {
+  await startedWindow(page, "root");
+  await page.evaluate((names) => {
+    const host = window as HostWindow;
+    const root = document.querySelector<HTMLIFrameElement>("iframe[name=root]");
+    host.__appEvents ??= [];
+    for (const name of names) {
+      host.__hallShell?.addEventListener(root?.contentWindow as Window, name, (extra) =>
+        host.__appEvents?.push({ name, extra }),
+      );
+    }
+  }, names);
+}
+
+/** The names of the app events recorded so far, in the order they arrived. */
+export function appEvents(page: Page): Promise<string[]> {
+  return page.evaluate(() => ((window as HostWindow).__appEvents ?? []).map((event) => event.name));
+}
