@@ -1,0 +1,93 @@
+// The benchmarks of the app (`npm run bench`): the demo service hall on a loopback port, Debian's
+// Chromium as a slowed phone, each figure beside a baseline measured in the same runs.
+import { mkdirSync, writeFileSync } from "node:fs";
+import { cpus } from "node:os";
+import { join, resolve } from "node:path";
+import { measureListBinding } from "./binding.ts";
+import { cpuSlowdown, phone, startChromium } from "./chromium.ts";
+import { startBenchHall } from "./hall.ts";
+import { measureLighthouse } from "./lighthouse.ts";
+import type { RunPlan } from "./measure.ts";
+import { measurePipeline } from "./pipeline.ts";
+import { type FigureRow, shippingTable, timingTable } from "./report.ts";
+import { emptyPage, measureScreenOpening, openedScreens } from "./screens.ts";
+import { openHall } from "./shell.ts";
+import { measureShipping } from "./sizes.ts";
+import { measureColdStart } from "./startup.ts";
+
+const root = resolve(import.meta.dirname, "..");
+/** The build the browser runs: the app with the baseline pages. */
+const servedBuild = join(root, "dist-bench");
+/** The build as it ships, without test pages, for what each screen downloads. */
+const shippedBuild = join(root, "dist-bench-ship");
+const resultsDir = join(root, "bench/results");
+
+/** Runs per measure after the warm-ups: 15, or BENCH_RUNS (fewer only while working on the bench). */
+const plan: RunPlan = { warmups: 2, runs: Math.max(1, Math.floor(Number(process.env.BENCH_RUNS)) || 15) };
+/** Measures to run, e.g. BENCH_ONLY=1,5 while working on them; all by default. */
+const only = new Set((process.env.BENCH_ONLY ?? "1,2,3,4,5,6").split(",").map((part) => part.trim()));
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  const sizes = only.has("5") ? measureShipping(shippedBuild) : null;
+  const hall = await startBenchHall(servedBuild);
+  const chromium = await startChromium();
+  const rows: FigureRow[] = [];
+  try {
+    if (only.has("1")) rows.push(...(await measureColdStart(chromium, hall.url, hall.oneAccountToken, plan)));
+    if (only.has("2") || only.has("3") || only.has("4")) {
+      const session = await openHall(chromium, hall.url, hall.demoToken, [...openedScreens, emptyPage]);
+      try {
+        if (only.has("2")) rows.push(...(await measureScreenOpening(session, servedBuild, plan)));
+        if (only.has("3")) rows.push(...(await measurePipeline(session, plan)));
+        if (only.has("4")) rows.push(...(await measureListBinding(session, servedBuild, plan)));
+      } finally {
+        await session.context.close();
+      }
+    }
+    if (only.has("6"))
+      rows.push(...(await measureLighthouse(chromium, servedBuild, hall.url, hall.oneAccountToken, plan)));
+  } finally {
+    await chromium.close();
+    await hall.close();
+  }
+
+  const seconds = Math.round((Date.now() - started) / 1000);
+  console.log(
+    `\nTimes: median, minimum and maximum over ${plan.runs} runs after ${plan.warmups} warm-ups; CPU slowed ${cpuSlowdown}x, ` +
+      `${phone.viewport.width}x${phone.viewport.height} phone screen. Ratio: to the baseline of the same runs.\n`,
+  );
+  console.log(timingTable(rows));
+  if (sizes) {
+    console.log("\n5 what each screen ships (the production build, without test pages):\n");
+    console.log(shippingTable(sizes));
+    const over = sizes.screens.filter((screen) => screen.overBudget).map((screen) => screen.screen);
+    console.log(
+      over.length
+        ? `\nFLAGGED, own JS over budget: ${over.join(", ")}`
+        : "\nNo screen's own JS is over budget.",
+    );
+  }
+  console.log(`\nTook ${seconds} s.`);
+
+  mkdirSync(resultsDir, { recursive: true });
+  const file = join(resultsDir, "latest.json");
+  writeFileSync(
+    file,
+    `${JSON.stringify(
+      {
+        measuredAt: new Date(started).toISOString(),
+        seconds,
+        machine: { cpus: cpus().length, node: process.version },
+        setup: { ...plan, cpuSlowdown, phone: phone.viewport },
+        figures: rows,
+        shipping: sizes,
+      },
+      null,
+      2,
+    )}\n`,
+  );
+  console.log(`Written to ${file}`);
+}
+
+await main();

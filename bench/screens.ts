@@ -1,0 +1,75 @@
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import { measureRuns, type RunPlan } from "./measure.ts";
+import { baselineRow, comparedRow, type FigureRow, missingRow } from "./report.ts";
+import { closeToHall, type HallSession, openFromHall } from "./shell.ts";
+import { clearSeen, type ReadyCondition, seenAt } from "./watch.ts";
+
+/** An account number (seven digits) shown in the list of a screen's data source. */
+const accountListed = "\\d{7}";
+
+/** The screens opened from the hall, each with the moment it has bound its data. */
+export const openedScreens: ReadyCondition[] = [
+  { page: "payment/choice.html", selector: "#html_1", text: accountListed },
+  { page: "bound/edit.html", selector: "#html_1", text: accountListed },
+  { page: "login/index.html", selector: "img[src*='captcha']", image: true },
+];
+
+/** An empty page: shown as soon as its one element is there. */
+export const emptyPage: ReadyCondition = { page: "dev/bench-empty.html", selector: "#bench-empty" };
+
+const waitLimitMs = 15_000;
+
+/** Whether a page is in the build (screens still being written are not). */
+export function isBuilt(distDir: string, page: string): boolean {
+  return existsSync(join(distDir, "src/pages", page));
+}
+
+/** The address the hall opens a page by, relative to the hall's own page. */
+function addressFromHall(page: string): string {
+  return `../${page}`;
+}
+
+/** Opens the page in a new window from the hall; the milliseconds until it met its condition, or null. */
+async function timeOpening(session: HallSession, condition: ReadyCondition): Promise<number | null> {
+  await clearSeen(session.page);
+  const start = await openFromHall(session, addressFromHall(condition.page));
+  const seen = await seenAt(session.page, condition.page, waitLimitMs);
+  await closeToHall(session);
+  return seen === null ? null : seen - start;
+}
+
+/** Measure 2: opening each screen from the hall until it has bound its data, against an empty page. */
+export async function measureScreenOpening(
+  session: HallSession,
+  distDir: string,
+  plan: RunPlan,
+): Promise<FigureRow[]> {
+  const measure = "2 open screen";
+  const built = openedScreens.filter((screen) => isBuilt(distDir, screen.page));
+  const bound = new Set(built.map((screen) => screen.page));
+  const series = await measureRuns(measure, plan, async (index) => {
+    const figures: Record<string, number | null> = { empty: await timeOpening(session, emptyPage) };
+    for (const screen of built) {
+      if (!bound.has(screen.page)) continue;
+      figures[screen.page] = await timeOpening(session, screen);
+      if (index === 0 && figures[screen.page] === null) bound.delete(screen.page);
+    }
+    return figures;
+  });
+  const empty = series.empty ?? [];
+  return [
+    ...openedScreens.map((screen) => {
+      const figure = screen.page.replace(/\.html$/, "");
+      if (!isBuilt(distDir, screen.page)) return missingRow(measure, figure, "not available yet");
+      if (!bound.has(screen.page))
+        return missingRow(
+          measure,
+          figure,
+          `not available yet (no data bound within ${waitLimitMs / 1000} s)`,
+        );
+      return comparedRow(measure, figure, series[screen.page] ?? [], empty);
+    }),
+    baselineRow(measure, "empty page in a new window", empty),
+  ];
+}
