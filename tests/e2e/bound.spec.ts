@@ -1,7 +1,21 @@
 import type { APIRequestContext, Frame, Page } from "@playwright/test";
 import { openWindowNames, toastText } from "./support/app.ts";
-import { apiPost, apiRegister, expect, type HallServer, openAppAs, test } from "./support/hall.ts";
-import { appEvents, openScreen, recordAppEvents, startedWindow } from "./support/screens.ts";
+import {
+  apiPost,
+  apiRegister,
+  expect,
+  type HallServer,
+  openAppAs,
+  openAppLoggedIn,
+  test,
+} from "./support/hall.ts";
+import {
+  appEvents,
+  openScreen,
+  recordAppEvents,
+  settledScreenshot,
+  startedWindow,
+} from "./support/screens.ts";
 
 // Binding accounts, account groups and account management, against the demo service hall.
 
@@ -9,6 +23,8 @@ const bindForm = "../bound/index.html";
 const checkScreen = "../bound/showinfo.html";
 const groupChoice = "../bound/group.html";
 const management = "../bound/edit.html";
+const moveScreen = "../bound/change_group.html";
+const search = "../bound/query_bound.html";
 
 let phoneSeq = 0;
 /** A phone number of its own for every fresh customer of a test run. */
@@ -71,10 +87,6 @@ function countRequests(page: Page, path: string): () => number {
   return () => count;
 }
 
-async function groupNames(frame: Frame): Promise<string[]> {
-  return frame.locator(".account-group-name").allInnerTexts();
-}
-
 test("a fresh customer binds an account with the holder's name and the hall hears of it", async ({
   page,
   hall,
@@ -86,7 +98,7 @@ test("a fresh customer binds an account with the holder's name and the hall hear
   await expect(form.locator(".bind-group-name")).toHaveText("默认分组");
   await expect(form.locator(".bind-tips-title")).toHaveText("温馨提示");
   await expect(form.locator("#help_link")).toHaveText("如何查看户号？");
-  await page.screenshot({ path: "/tmp/bound-index.png" });
+  await settledScreenshot(page, "/tmp/bound-index.png");
 
   await form.getByPlaceholder("请输入户号").fill("1000001");
   await form.getByPlaceholder("请输入户名").fill("张明");
@@ -102,7 +114,7 @@ test("a fresh customer binds an account with the holder's name and the hall hear
     /用户手机\s*139\*\*\*\*5601/,
     /分组选择\s*默认分组/,
   ]);
-  await page.screenshot({ path: "/tmp/bound-showinfo.png" });
+  await settledScreenshot(page, "/tmp/bound-showinfo.png");
   await check.getByRole("button", { name: "确认绑定" }).click();
 
   const manage = await startedWindow(page, management);
@@ -150,7 +162,7 @@ test("the wrong holder's name is refused and the right one then binds", async ({
   await form.getByPlaceholder("请输入户名").fill("张三");
   await form.getByRole("button", { name: "提交信息" }).click();
   await expect.poll(() => toastText(form)).toBe("户名与户号不匹配，请核对后重新输入");
-  await page.screenshot({ path: "/tmp/bound-index-refused.png" });
+  await settledScreenshot(page, "/tmp/bound-index-refused.png");
   await form.getByPlaceholder("请输入户名").fill("张明");
   await form.getByRole("button", { name: "提交信息" }).click();
   const check = await startedWindow(page, checkScreen);
@@ -172,7 +184,7 @@ test("a group chosen or created on the group screen is the group of the binding"
   await expect.poll(() => toastText(groups)).toBe("分组名称不能为空");
   expect(created()).toBe(0);
   await groups.getByPlaceholder("自定义分组名称").fill("父母家");
-  await page.screenshot({ path: "/tmp/bound-group.png" });
+  await settledScreenshot(page, "/tmp/bound-group.png");
   await groups.getByRole("button", { name: "下一步" }).click();
   await expect.poll(() => openWindowNames(page)).toEqual(["root", bindForm]);
   await expect(form.locator(".bind-group-name")).toHaveText("父母家");
@@ -259,7 +271,7 @@ test("at the most accounts the form offers unbinding and stays usable", async ({
   const dialog = form.getByRole("dialog");
   await expect(dialog).toContainText("已超过最大绑定数，如需绑定，请前往户号管理解绑");
   await expect(form.locator("#html_1")).toHaveText("已绑定 5 个,还可以绑定 0 个");
-  await page.screenshot({ path: "/tmp/bound-index-limit.png" });
+  await settledScreenshot(page, "/tmp/bound-index-limit.png");
   await dialog.getByRole("button", { name: "去解绑" }).click();
   const manage = await startedWindow(page, management);
   await expect(manage.locator(".account-row-code")).toHaveCount(5);
@@ -270,4 +282,199 @@ test("at the most accounts the form offers unbinding and stays usable", async ({
   await form.getByPlaceholder("请输入户名").fill("刘洋");
   await form.getByRole("button", { name: "提交信息" }).click();
   await expect.poll(() => toastText(form)).toBe("每个用户最多绑定5个户号，请先到户号管理解绑其他户号");
+});
+
+/** Each group's name with the account numbers listed under it. */
+async function listedGroups(frame: Frame): Promise<GroupView[]> {
+  return frame.locator(".account-group").evaluateAll((cards) =>
+    cards.map((card) => ({
+      groupname: card.querySelector(".account-group-name")?.textContent ?? "",
+      accounts: [...card.querySelectorAll(".account-row-code")].map((code) => code.textContent ?? ""),
+    })),
+  );
+}
+
+/** Makes the next answers of an API path fail with this code (the demo server's fault mode). */
+async function failNext(request: APIRequestContext, hall: HallServer, path: string, code = 5000) {
+  await request.post(`${hall.url}/__faults`, { data: { path, kind: `code:${code}`, times: 1 } });
+}
+
+test("account management renames a group, moves a binding and removes a binding and a group", async ({
+  page,
+  hall,
+}) => {
+  const token = await openAppLoggedIn(page, hall);
+  await recordAppEvents(page, ["changeAccount"]);
+  const manage = await openScreen(page, management);
+  await expect
+    .poll(() => listedGroups(manage))
+    .toEqual([
+      { groupname: "默认分组", accounts: ["1000006"] },
+      { groupname: "我的家", accounts: ["1000001", "1000003"] },
+    ]);
+  await expect(manage.getByRole("button", { name: "去缴费" })).toBeVisible();
+  await settledScreenshot(page, "/tmp/bound-edit.png");
+
+  // Rename: an emptied name or "取消" sends nothing; a name renames and reloads.
+  const renames = countRequests(page, "wap/Customer/edit_account_group");
+  const prompt = manage.getByRole("dialog");
+  await manage.getByRole("button", { name: "编辑分组 我的家" }).click();
+  await expect(prompt.getByRole("textbox")).toHaveValue("我的家");
+  await settledScreenshot(page, "/tmp/bound-edit-rename.png");
+  await prompt.getByRole("textbox").fill("");
+  await prompt.getByRole("button", { name: "确定" }).click();
+  await manage.getByRole("button", { name: "编辑分组 我的家" }).click();
+  await prompt.getByRole("textbox").fill("老家");
+  await prompt.getByRole("button", { name: "取消" }).click();
+  expect(renames()).toBe(0);
+  await manage.getByRole("button", { name: "编辑分组 我的家" }).click();
+  await prompt.getByRole("textbox").fill("老家");
+  await prompt.getByRole("button", { name: "确定" }).click();
+  await expect(manage.locator(".account-group-name")).toHaveText(["默认分组", "老家"]);
+  expect(renames()).toBe(1);
+
+  // Move: the group screen lists every group; management reloads when it closes.
+  await manage.getByRole("button", { name: "移动户号 1000003" }).click();
+  const move = await startedWindow(page, moveScreen);
+  await expect(move.locator(".move-name")).toHaveText(["默认分组", "老家"]);
+  await settledScreenshot(page, "/tmp/bound-change_group.png");
+  await move.getByRole("button", { name: "默认分组" }).click();
+  await expect.poll(() => openWindowNames(page)).toEqual(["root", management]);
+  await expect
+    .poll(() => listedGroups(manage))
+    .toEqual([
+      { groupname: "默认分组", accounts: ["1000003", "1000006"] },
+      { groupname: "老家", accounts: ["1000001"] },
+    ]);
+  // Neither a rename nor a move concerns the hall.
+  expect(await appEvents(page)).toEqual([]);
+
+  // Remove one binding, after "取消" once.
+  const dialog = manage.getByRole("dialog");
+  await manage.getByRole("button", { name: "删除户号 1000006" }).click();
+  await expect(dialog).toContainText("是否删除户号");
+  await dialog.getByRole("button", { name: "取消" }).click();
+  await expect(manage.locator(".account-row-code")).toHaveCount(3);
+  await manage.getByRole("button", { name: "删除户号 1000006" }).click();
+  await settledScreenshot(page, "/tmp/bound-edit-remove.png");
+  await dialog.getByRole("button", { name: "删除" }).click();
+  await expect
+    .poll(() => listedGroups(manage))
+    .toEqual([
+      { groupname: "默认分组", accounts: ["1000003"] },
+      { groupname: "老家", accounts: ["1000001"] },
+    ]);
+  await expect.poll(() => appEvents(page)).toEqual(["changeAccount"]);
+
+  // Remove a group with its bindings.
+  await manage.getByRole("button", { name: "删除分组 老家" }).click();
+  await expect(dialog).toContainText("分组下的户号也将一同删除");
+  await dialog.getByRole("button", { name: "删除" }).click();
+  await expect.poll(() => listedGroups(manage)).toEqual([{ groupname: "默认分组", accounts: ["1000003"] }]);
+  await expect.poll(() => appEvents(page)).toEqual(["changeAccount", "changeAccount"]);
+  expect(await serverGroups(page.request, hall, token)).toEqual([
+    { groupname: "默认分组", accounts: ["1000003"] },
+  ]);
+});
+
+test("a customer without bindings sees the empty state and the way to pay", async ({ page, hall }) => {
+  await openAsFreshUser(page, hall);
+  const manage = await openScreen(page, management);
+  await expect(manage.locator(".empty")).toHaveText("暂无绑定户号");
+  await settledScreenshot(page, "/tmp/bound-edit-empty.png");
+  await manage.getByRole("button", { name: "去缴费" }).click();
+  await expect.poll(() => openWindowNames(page)).toEqual(["root", management, "../payment/choice.html"]);
+});
+
+test("refused changes leave management showing the server's state", async ({ page, hall }) => {
+  await openAppLoggedIn(page, hall);
+  await recordAppEvents(page, ["changeAccount"]);
+  const manage = await openScreen(page, management);
+  const before = [
+    { groupname: "默认分组", accounts: ["1000006"] },
+    { groupname: "我的家", accounts: ["1000001", "1000003"] },
+  ];
+  await expect.poll(() => listedGroups(manage)).toEqual(before);
+
+  await manage.getByRole("button", { name: "编辑分组 我的家" }).click();
+  await manage.getByRole("dialog").getByRole("textbox").fill("默认分组");
+  await manage.getByRole("dialog").getByRole("button", { name: "确定" }).click();
+  await expect(page.locator(".hall-toast.is-shown")).toHaveText("已有同名分组");
+  await expect.poll(() => listedGroups(manage)).toEqual(before);
+
+  await failNext(page.request, hall, "wap/Customer/cancel_bound");
+  await manage.getByRole("button", { name: "删除户号 1000006" }).click();
+  await manage.getByRole("dialog").getByRole("button", { name: "删除" }).click();
+  await expect(page.locator(".hall-toast.is-shown")).toHaveText("服务暂时不可用（模拟故障）");
+  await expect.poll(() => appEvents(page)).toEqual(["changeAccount"]);
+  await expect.poll(() => listedGroups(manage)).toEqual(before);
+
+  // A move the server refuses closes the group screen; management shows the binding where it is.
+  await failNext(page.request, hall, "wap/Customer/update_account_group");
+  await manage.getByRole("button", { name: "移动户号 1000003" }).click();
+  const move = await startedWindow(page, moveScreen);
+  await move.getByRole("button", { name: "默认分组" }).click();
+  await expect.poll(() => openWindowNames(page)).toEqual(["root", management]);
+  await expect(page.locator(".hall-toast.is-shown")).toHaveText("服务暂时不可用（模拟故障）");
+  await expect.poll(() => listedGroups(manage)).toEqual(before);
+});
+
+test("the account search finds account numbers and leads to the bind form", async ({ page, hall }) => {
+  await openAsFreshUser(page, hall);
+  const finder = await openScreen(page, search);
+  const input = finder.getByPlaceholder("请输入用户手机号");
+  await expect(input).toHaveAttribute("type", "tel");
+  const searches = countRequests(page, "wap/Customeraccount/queryCustomerCode");
+  await finder.getByRole("button", { name: "搜索", exact: true }).click();
+  await expect.poll(() => toastText(finder)).toBe("请输入用户手机号");
+  expect(searches()).toBe(0);
+
+  await input.fill("13912345601");
+  await finder.getByRole("button", { name: "搜索", exact: true }).click();
+  const entries = finder.locator(".search-entry");
+  await expect(entries).toHaveCount(1);
+  await expect(entries.first()).toContainText("1000001");
+  await settledScreenshot(page, "/tmp/bound-query_bound.png");
+
+  // Another key: its label, placeholder and input kind; a search without result replaces the list.
+  await finder.locator(".search-key").click();
+  const wheel = finder.getByRole("listbox");
+  await wheel.getByRole("option", { name: "用户名称" }).click();
+  await expect(wheel.getByRole("option", { name: "用户名称" })).toHaveAttribute("aria-selected", "true");
+  await settledScreenshot(page, "/tmp/bound-query_bound-picker.png");
+  await finder.getByRole("button", { name: "确定" }).click();
+  await expect(finder.locator(".search-key-label")).toHaveText("用户名称");
+  const byName = finder.getByPlaceholder("请输入用户名称");
+  await expect(byName).toHaveAttribute("type", "text");
+  await byName.fill("无此人");
+  await finder.getByRole("button", { name: "搜索", exact: true }).click();
+  await expect(finder.locator(".empty")).toHaveText("暂无数据");
+  await expect(entries).toHaveCount(0);
+
+  await byName.fill("王芳");
+  await finder.getByRole("button", { name: "搜索", exact: true }).click();
+  await expect(entries).toHaveCount(1);
+  await entries.first().getByRole("button", { name: "去绑定 1000003" }).click();
+  const form = await startedWindow(page, bindForm);
+  await expect(form.getByPlaceholder("请输入户号")).toHaveValue("1000003");
+});
+
+test("a refused binding still opens management, with the server's message above it", async ({
+  page,
+  hall,
+}) => {
+  const token = await openAsFreshUser(page, hall);
+  await recordAppEvents(page, ["changeAccount"]);
+  const form = await openScreen(page, bindForm);
+  await form.getByPlaceholder("请输入户号").fill("1000002");
+  await form.getByPlaceholder("请输入户名").fill("李华");
+  await form.getByRole("button", { name: "提交信息" }).click();
+  const check = await startedWindow(page, checkScreen);
+  await failNext(page.request, hall, "wap/Customer/bound");
+  await check.getByRole("button", { name: "确认绑定" }).click();
+  const manage = await startedWindow(page, management);
+  await expect(page.locator(".hall-toast.is-shown")).toHaveText("服务暂时不可用（模拟故障）");
+  await expect(manage.locator(".empty")).toHaveText("暂无绑定户号");
+  await expect.poll(() => appEvents(page)).toEqual(["changeAccount"]);
+  expect(await serverGroups(page.request, hall, token)).toEqual([]);
 });

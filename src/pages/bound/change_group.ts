@@ -1,5 +1,6 @@
 import "../../header.ts";
 import { html } from "lit-html";
+import { showOverWindows } from "../../env/handover.ts";
 import { closeWin, getparaText, pagedoc, sendEvent, template } from "../../env/index.ts";
 import { query_account_group, update_account_group } from "../../httpapi.ts";
 import type { AccountGroup } from "../../records/account.ts";
@@ -25,9 +26,20 @@ template<{ data: AccountGroup[] }>(
 
 // Handlers
 function moveTo(group: AccountGroup): void {
-  pagedoc.Post(update_account_group, { groupid: group.id, customeraccountid: accountid }, true, () => {
-    // Also after a refusal: account management reloads and shows where the binding really is.
-    sendEvent("changGroplist", {});
-    closeWin();
-  });
+  pagedoc.Post(
+    update_account_group,
+    { groupid: group.id, customeraccountid: accountid },
+    true,
+    backToList,
+    (refusal) => {
+      // Also after a refusal: account management reloads and shows where the binding really is.
+      showOverWindows(refusal);
+      backToList();
+    },
+  );
+}
+
+function backToList(): void {
+  sendEvent("changGroplist", {});
+  closeWin();
 }

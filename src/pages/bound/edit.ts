@@ -1,6 +1,7 @@
 import "../../header.ts";
 import { html } from "lit-html";
 import { accountGroups, accountRowIcon } from "../../controls/accountgroups.ts";
+import { showOverWindows } from "../../env/handover.ts";
 import { dialog, jumpurl, onAppEvent, pagedoc, reflashtpl, sendEvent, template } from "../../env/index.ts";
 import { cancel_bound, edit_account_group, query_all_account } from "../../httpapi.ts";
 import { type AccountGroupEntry, type AccountRecord, groupsOf } from "../../records/account.ts";
@@ -40,6 +41,12 @@ function reload(): void {
   reflashtpl(1, true, groupedAccounts);
 }
 
+/** A refusal reloads too, so the list shows what the server holds; the message stays in sight. */
+function reloadAfterRefusal(refusal: unknown): void {
+  showOverWindows(refusal);
+  reload();
+}
+
 async function renameGroup(group: AccountGroupEntry): Promise<void> {
   const answer = await dialog.prompt({
     title: "请输入新的分组名称",
@@ -48,17 +55,32 @@ async function renameGroup(group: AccountGroupEntry): Promise<void> {
   });
   const name = answer.text.trim();
   if (answer.buttonIndex !== 2 || name === "") return;
-  pagedoc.Post(edit_account_group, { group_name: name, group_id: group.groupid }, true, reload);
+  pagedoc.Post(
+    edit_account_group,
+    { group_name: name, group_id: group.groupid },
+    true,
+    reload,
+    reloadAfterRefusal,
+  );
 }
 
 /** Asks, then removes; afterwards the list shows what the server holds and the hall reloads. */
 async function confirmRemoval(message: string, request: Record<string, string | number>): Promise<void> {
   const answer = await dialog.alert({ title: "提示", msg: message, buttons: ["取消", "删除"] });
   if (answer.buttonIndex !== 2) return;
-  pagedoc.Post(cancel_bound, request, true, () => {
-    reload();
-    sendEvent("changeAccount");
-  });
+  pagedoc.Post(
+    cancel_bound,
+    request,
+    true,
+    () => {
+      reload();
+      sendEvent("changeAccount");
+    },
+    (refusal) => {
+      reloadAfterRefusal(refusal);
+      sendEvent("changeAccount");
+    },
+  );
 }
 
 function removeGroup(group: AccountGroupEntry): Promise<void> {

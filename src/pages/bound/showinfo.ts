@@ -1,5 +1,6 @@
 import "../../header.ts";
 import { html } from "lit-html";
+import { showOverWindows } from "../../env/handover.ts";
 import { binddata, getStoredRecord, jumpurl, pagedoc, sendEvent, template } from "../../env/index.ts";
 import { bound } from "../../httpapi.ts";
 import type { BindCheckRecord } from "../../records/account.ts";
@@ -50,10 +51,16 @@ function confirmBinding(): void {
       groupid: checked.groupid,
     },
     true,
-    () => {
+    showBindings,
+    (refusal) => {
       // Also after a refusal: account management shows what the server really holds.
-      jumpurl("../bound/edit.html");
-      sendEvent("changeAccount");
+      showOverWindows(refusal);
+      showBindings();
     },
   );
+}
+
+function showBindings(): void {
+  jumpurl("../bound/edit.html");
+  sendEvent("changeAccount");
 }

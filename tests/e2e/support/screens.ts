@@ -59,3 +59,13 @@ export async function recordAppEvents(page: Page, names: string[]): Promise<void
 export function appEvents(page: Page): Promise<string[]> {
   return page.evaluate(() => ((window as HostWindow).__appEvents ?? []).map((event) => event.name));
 }
+
+/** Takes a screenshot once windows have finished sliding in or out. */
+export async function settledScreenshot(page: Page, path: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => !(animation instanceof CSSTransition) || animation.playState !== "running"),
+  );
+  await page.screenshot({ path });
+}

@@ -1,0 +1,11 @@
+import { shell } from "../shell/index.ts";
+import { isEnvelope } from "./pipeline.ts";
+
+/**
+ * For a step that runs on after a failure reply and closes or covers its window, or makes the next
+ * request (whose answer hides the window's toast): shows the server's message once more on the
+ * host, above every window, where the user still sees it.
+ */
+export function showOverWindows(value: unknown): void {
+  if (isEnvelope(value) && value.msg) shell.toast(String(value.msg), 2000);
+}
