@@ -29,6 +29,8 @@ export const settings = {
   hotline: setting(env.VITE_HOTLINE, "96116"),
   /** Outside address of the bank's life-payment page (VITE_BANK_LIFE_URL). */
   bankLifeUrl: setting(env.VITE_BANK_LIFE_URL, ""),
+  /** Identifier of the outside payment mini-program (VITE_PAY_MINIPROGRAM_ID). */
+  payMiniProgramId: setting(env.VITE_PAY_MINIPROGRAM_ID, ""),
   /** Outside address of the company's web site (VITE_COMPANY_SITE). */
   companySite: setting(env.VITE_COMPANY_SITE, ""),
 } as const;

@@ -123,3 +123,28 @@ export async function apiRegister(
   if (String(created.code) !== "9999") throw new Error(`registration refused: ${created.msg}`);
   return apiLogin(request, hall, { phone, password });
 }
+
+/**
+ * Binds an account to the user through the API, the way the bind screens do: the lookup with the
+ * holder's name, then the binding into the first group. Fails the test when either is refused.
+ */
+export async function apiBind(
+  request: APIRequestContext,
+  hall: HallServer,
+  token: string,
+  code: string,
+  holderName: string,
+): Promise<void> {
+  const lookup = await apiPost(request, hall, token, "wap/Customer/accountinfo", {
+    customer_code: code,
+    attach: holderName,
+  });
+  if (String(lookup.code) !== "9999") throw new Error(`lookup refused: ${lookup.msg}`);
+  const found = lookup.data as { companyid: number; userinfo: { Code: string } };
+  const bound = await apiPost(request, hall, token, "wap/Customer/bound", {
+    companyid: found.companyid,
+    customer_code: found.userinfo.Code,
+    userinfo: JSON.stringify(found.userinfo),
+  });
+  if (String(bound.code) !== "9999") throw new Error(`binding refused: ${bound.msg}`);
+}

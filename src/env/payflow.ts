@@ -1,0 +1,193 @@
+/**
+ * The quote-order-pay road of the order screens: the fee quote, the order and its payment
+ * request, carrying out the pay reply, and the order status requests. Every request goes through
+ * the page's pipeline, so failures show the server's message.
+ */
+import { submitPayForm } from "../controls/payform.ts";
+import { calculateFee, OrderQuery, produce_order, unifiedorder } from "../httpapi.ts";
+import type { FeeQuote, PayOrder, PayOrderParams, PayReply } from "../records/payment.ts";
+import { shell } from "../shell/index.ts";
+import { pagedoc, showerror } from "./index.ts";
+import { getparaText, jumpurl } from "./navigation.ts";
+import { type AskOrderStatus, type PayAction, payActions } from "./payment.ts";
+import { isEnvelope } from "./pipeline.ts";
+import { getStorageItem } from "./storage.ts";
+
+/** The success screen of a payment. */
+export const successPage = "../payment/success.html";
+
+/** The pay order parameters this window was opened with. */
+export function readPayOrderParams(): PayOrderParams {
+  return {
+    companynames: getparaText("companynames"),
+    customer_code: getparaText("customer_code"),
+    payname: getparaText("payname"),
+    companyid: getparaText("companyid"),
+    proxyaccountid: getparaText("proxyaccountid"),
+    money: getparaText("money"),
+    trade_type: getparaText("trade_type"),
+  };
+}
+
+/** A reply value that is the record asked for, not a failure envelope. */
+function recordOf<T extends object>(value: unknown, member: keyof T): T | undefined {
+  return typeof value === "object" && value !== null && !isEnvelope(value) && member in value
+    ? (value as T)
+    : undefined;
+}
+
+export interface PaySteps {
+  /** The order exists: from now on it is the one whose status is asked. */
+  ordered?(orderid: string): void;
+  /** The payment request answered with what to do. */
+  replied(reply: PayReply): void;
+}
+
+/**
+ * One order screen's road: the fee quote for the amount and channel it was opened with, then on
+ * "立即支付" the order and its payment request. One order is made at a time; a refused order
+ * stops the road there, since there is nothing to pay for.
+ */
+export class OrderRoad {
+  static readonly payingLimitMs = 15_000;
+  readonly params = readPayOrderParams();
+  quote: FeeQuote | undefined;
+  quoteFailed = false;
+  /** An order and its payment request are on their way. */
+  paying = false;
+  private payingTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    /** Runs whenever what the screen shows has changed. */
+    private readonly changed: () => void,
+    private readonly orderEndpoint = produce_order,
+  ) {}
+
+  loadQuote(): void {
+    this.quoteFailed = false;
+    const { proxyaccountid, money } = this.params;
+    pagedoc.Post(calculateFee, { proxyaccountid, money }, true, (value) => {
+      this.quote = recordOf<FeeQuote>(value, "total");
+      this.quoteFailed = this.quote === undefined;
+      this.changed();
+    });
+  }
+
+  pay(steps: PaySteps): void {
+    const quote = this.quote;
+    if (this.paying || !quote) return;
+    const params = this.params;
+    this.setPaying(true);
+    const order = {
+      proxyaccountid: params.proxyaccountid,
+      companyid: params.companyid,
+      customer_code: params.customer_code,
+      customer_name: getStorageItem("customer_name") ?? "",
+      money: params.money,
+      fee: String(quote.fee),
+      total: String(quote.total),
+    };
+    pagedoc.Post(this.orderEndpoint, order, true, (value) => {
+      const orderid = String(recordOf<PayOrder>(value, "orderid")?.orderid ?? "");
+      if (orderid === "") return this.setPaying(false);
+      steps.ordered?.(orderid);
+      const payment = {
+        proxyaccountid: params.proxyaccountid,
+        companyid: params.companyid,
+        orderid,
+        trade_type: params.trade_type,
+        total: String(quote.total),
+      };
+      pagedoc.Post(unifiedorder, payment, true, (reply) => {
+        this.setPaying(false);
+        const answer = recordOf<PayReply>(reply, "trade_type") ?? recordOf<PayReply>(reply, "paytype");
+        if (answer) steps.replied(answer);
+      });
+    });
+  }
+
+  private setPaying(paying: boolean): void {
+    this.paying = paying;
+    clearTimeout(this.payingTimer);
+    // A request lost on the way answers nothing at all: the button comes back after a while.
+    if (paying) this.payingTimer = setTimeout(() => this.setPaying(false), OrderRoad.payingLimitMs);
+    this.changed();
+  }
+}
+
+/** The status request of the poll: no loading toast; a refusal shows the server's message. */
+export const askOrderStatus: AskOrderStatus = (orderid, answered) => {
+  pagedoc.Post(OrderQuery, { orderid }, false, answered);
+};
+
+interface ProviderWindow extends Window {
+  AlipayJSBridge?: {
+    call(name: string, request: unknown, done: (result: { resultCode?: string | number }) => void): void;
+  };
+  WeixinJSBridge?: {
+    invoke(name: string, request: unknown, done: (result: { err_msg?: string }) => void): void;
+  };
+}
+
+const providerWindow = window as ProviderWindow;
+
+/** Opens a payment address: a web page in an outside window, anything else in the app that handles it. */
+export function openPayAddress(url: string): void {
+  const target = new URL(url, location.href);
+  if (target.protocol === "http:" || target.protocol === "https:") shell.openOutside(target.href, "支付");
+  else shell.openApp(target.href).catch(() => showerror("未找到可以完成支付的应用"));
+}
+
+export interface PayReplySteps {
+  /** Shows the scan box with this title and a QR code of the content. */
+  showQrCode(title: string, content: string): void;
+  /** A payment bridge reported the payment done. */
+  paid(): void;
+}
+
+/** After a bridge reports a payment, the success screen follows this much later. */
+const bridgeSuccessDelayMs = 2000;
+
+function carryOut(action: PayAction, steps: PayReplySteps): void {
+  switch (action.kind) {
+    case "alipayBridge": {
+      // The bridges exist only inside the providers' own browsers; elsewhere there is nothing to call.
+      const bridge = providerWindow.AlipayJSBridge;
+      const request = typeof action.request === "string" ? { tradeNO: action.request } : action.request;
+      bridge?.call("tradePay", request, (result) => {
+        if (String(result?.resultCode) === "9000") setTimeout(steps.paid, bridgeSuccessDelayMs);
+        else showerror("支付失败");
+      });
+      return;
+    }
+    case "wechatBridge": {
+      const bridge = providerWindow.WeixinJSBridge;
+      bridge?.invoke("getBrandWCPayRequest", action.request, (result) => {
+        if (result?.err_msg === "get_brand_wcpay_request:ok") setTimeout(steps.paid, bridgeSuccessDelayMs);
+        else if (result?.err_msg === "get_brand_wcpay_request:cancel") showerror("您取消了支付");
+        else if (result?.err_msg === "get_brand_wcpay_request:fail") showerror("支付失败");
+      });
+      return;
+    }
+    case "link":
+    case "page":
+      openPayAddress(action.url);
+      return;
+    case "qrcode":
+      steps.showQrCode(action.title, action.content);
+      return;
+    case "bankForm":
+      submitPayForm(action.markup);
+      return;
+  }
+}
+
+/** Carries out every rule of a pay reply that matches, in order. */
+export function carryOutPayReply(reply: PayReply, steps: PayReplySteps): void {
+  for (const action of payActions(reply)) carryOut(action, steps);
+}
+
+/** Opens the success screen. */
+export function openSuccessScreen(): void {
+  jumpurl(successPage);
+}

@@ -1,0 +1,264 @@
+import "../../header.ts";
+import { html, nothing, svg } from "lit-html";
+import { live } from "lit-html/directives/live.js";
+import { infoRows } from "../../controls/inforows.ts";
+import {
+  binddata,
+  env,
+  getparaText,
+  getStorageItem,
+  isEnvelope,
+  jumpurl,
+  pagedoc,
+  setStorageItem,
+  showerror,
+  template,
+} from "../../env/index.ts";
+import { fenText, toFen, yuanText } from "../../env/money.ts";
+import {
+  amountProblem,
+  arrearsVariant,
+  channelRoute,
+  filterAmount,
+  outsidePayAddress,
+  payOrderParams,
+} from "../../env/payment.ts";
+import { query_account_arrearage, query_bound_account_info, query_proxyaccount } from "../../httpapi.ts";
+import { type AccountDetailRecord, sameValue } from "../../records/account.ts";
+import type { ArrearsSummary, PaymentChannel } from "../../records/payment.ts";
+import { settings } from "../../settings.ts";
+import "./all.css";
+
+// State
+const customerCode = getparaText("customer_code");
+const service = getparaText("service") || "water";
+const variant = arrearsVariant(getStorageItem("caid") ?? settings.caid);
+
+interface ArrearsState {
+  detail?: AccountDetailRecord;
+  summary?: ArrearsSummary;
+  channels: PaymentChannel[];
+  chosen: number;
+  /** The amount input's text. */
+  amount: string;
+  /** A request of the chain was refused: what arrived is shown, with a way to load again. */
+  failed: boolean;
+}
+
+const state: ArrearsState = { channels: [], chosen: 0, amount: "", failed: false };
+
+// Derived
+const prepayment = () => sameValue(state.summary?.IsStored, 1);
+const amountEditable = () => prepayment() && !variant.readOnly;
+/** Whether this account can be paid here at all: online, and with something to pay. */
+function payable(summary: ArrearsSummary): boolean {
+  if (sameValue(summary.IsCanPay, 0)) return false;
+  return prepayment() || toFen(summary.Money) !== 0;
+}
+const owedText = (summary: ArrearsSummary) => {
+  const fen = toFen(summary.Money);
+  return fen === undefined ? "" : fenText(fen);
+};
+
+/** A record of a reply, or undefined for a failure envelope or a list where a record belongs. */
+function recordOf<T>(value: unknown): T | undefined {
+  return typeof value === "object" && value !== null && !Array.isArray(value) && !isEnvelope(value)
+    ? (value as T)
+    : undefined;
+}
+
+// Loads at ready: account detail, then its arrears, then the company's channels.
+pagedoc.OnReady(load);
+
+function load(): void {
+  state.failed = false;
+  pagedoc.Post(query_bound_account_info, { customer_code: customerCode, service }, true, (value) => {
+    const detail = recordOf<AccountDetailRecord>(value);
+    if (!detail) return fail();
+    state.detail = detail;
+    const companyid = String(detail.companyid ?? "");
+    pagedoc.Post(query_account_arrearage, { customer_code: customerCode, companyid }, true, (reply) => {
+      const summary = recordOf<ArrearsSummary>(reply);
+      if (!summary) return fail();
+      state.summary = summary;
+      state.amount = prepayment() && !variant.prefill ? "" : owedText(summary);
+      pagedoc.Post(query_proxyaccount, { companyid, service: "water" }, true, (list) => {
+        if (!Array.isArray(list)) return fail();
+        state.channels = list as PaymentChannel[];
+        state.chosen = 0;
+        render();
+      });
+    });
+  });
+}
+
+function fail(): void {
+  state.failed = true;
+  render();
+}
+
+function render(): void {
+  document.getElementById("html_1")?.removeAttribute("aria-busy");
+  binddata({ key: 1, data: state });
+}
+
+// Template
+template<ArrearsState>(1, ({ detail, summary, failed }) => {
+  const canPay = summary !== undefined && !failed && payable(summary);
+  return html`
+    <section class="card arrears-account" aria-label="户号信息">
+      ${infoRows([
+        { label: "收费单位", value: detail?.companyname ?? "" },
+        { label: "缴费户号", value: summary?.Code ?? customerCode },
+        { label: "户名", value: detail?.name ?? "" },
+        { label: "地址", value: detail?.address ?? "" },
+        { label: "可用余额", value: summary ? `${yuanText(summary.PrepayAmt)}元` : "", amount: true },
+        {
+          label: variant.amountLabel,
+          value: summary ? `${yuanText(summary.Money)}元` : "",
+          amount: true,
+          className: "arrears-owed",
+        },
+      ])}
+      ${variant.amountRemark ? html`<p class="arrears-remark">${variant.amountRemark}</p>` : nothing}
+      ${
+        summary && sameValue(summary.IsCanPay, 0)
+          ? html`<p class="arrears-notice" role="status">${noticeIcon}<span>${summary.RtnMsg}</span></p>`
+          : nothing
+      }
+    </section>
+    ${variant.giftLine ? html`<p class="arrears-gift">${variant.giftLine}</p>` : nothing}
+    ${failed ? retryBlock() : nothing}
+    ${
+      canPay
+        ? html`${amountBlock()} ${channelBlock()}
+        <div class="btn-row"><button type="button" class="btn btn-primary btn-block" tapmode @click=${next}>
+          下一步</button></div>`
+        : nothing
+    }
+  `;
+});
+
+const noticeIcon = html`<svg viewBox="0 0 24 24" aria-hidden="true"><circle cx="12" cy="12" r="9" fill="none"
+  stroke="currentColor" stroke-width="2"/><path d="M12 7v6.5M12 16.5v.5" stroke="currentColor" stroke-width="2.4"
+  stroke-linecap="round"/></svg>`;
+
+function retryBlock() {
+  return html`<div class="card arrears-retry" role="status">
+    <p>缴费信息加载失败</p>
+    <button type="button" class="btn" tapmode @click=${load}>重新加载</button>
+  </div>`;
+}
+
+function amountBlock() {
+  const heading = prepayment() ? "输入缴费充值金额" : "应缴欠费金额";
+  return html`<section class="card arrears-amount" aria-labelledby="amount_heading">
+    <div class="arrears-head">
+      <h2 id="amount_heading">${heading}</h2>
+      <button type="button" class="link" tapmode @click=${openBills}>详情</button>
+    </div>
+    <label class="arrears-input">
+      <input id="amount_input" type="text" inputmode="decimal" maxlength="12" autocomplete="off"
+        placeholder="请输入缴费金额" aria-label=${heading} ?readonly=${!amountEditable()}
+        .value=${live(state.amount)} @input=${typed} @blur=${normalise} />
+      <span class="arrears-unit">元</span>
+    </label>
+    ${prepayment() ? quickAmounts() : nothing}
+  </section>`;
+}
+
+function quickAmounts() {
+  return html`<div class="arrears-quick" role="group" aria-label="快捷金额">
+      ${variant.quickAmounts.map(
+        (
+          amount,
+        ) => html`<button type="button" class="arrears-quick-item ${state.amount === String(amount) ? "is-chosen" : ""}"
+          tapmode aria-pressed=${state.amount === String(amount)} @click=${() => pick(amount)}>${amount}元</button>`,
+      )}
+    </div>
+    ${variant.notes.map((note) => html`<p class="arrears-note ${variant.notesRed ? "is-red" : ""}">${note}</p>`)}`;
+}
+
+function channelBlock() {
+  return html`<section class="card arrears-channels" aria-labelledby="channel_heading">
+    <h2 class="arrears-head" id="channel_heading">支付方式</h2>
+    ${
+      state.channels.length === 0
+        ? html`<p class="arrears-none">暂无可用的支付方式</p>`
+        : html`<div role="radiogroup" aria-labelledby="channel_heading">
+          ${state.channels.map(
+            (channel, index) => html`<button type="button" class="arrears-channel" role="radio" tapmode
+              aria-checked=${index === state.chosen} @click=${() => choose(index)}>
+              ${channelIcon(channel.name)}<span class="arrears-channel-name">${channel.name}</span>
+              <span class="arrears-mark" aria-hidden="true"></span></button>`,
+          )}
+        </div>`
+    }
+  </section>`;
+}
+
+function channelIcon(name: string) {
+  const kind = name.includes("微信") ? "wechat" : name.includes("支付宝") ? "alipay" : "card";
+  const shapes = {
+    wechat: svg`<path d="M9.5 5C5.9 5 3 7.4 3 10.4c0 1.7.9 3.2 2.4 4.2L5 17l2.6-1.4c.6.2 1.3.3 1.9.3h.4a4.9 4.9 0 0 1-.2-1.4c0-3 2.8-5.4 6.3-5.4h.4C15.8 6.7 12.9 5 9.5 5Zm6.6 5.3c-2.9 0-5.1 1.9-5.1 4.3s2.2 4.3 5.1 4.3c.5 0 1.1-.1 1.6-.2l2.1 1.1-.4-1.8c1.1-.8 1.8-2 1.8-3.4 0-2.4-2.3-4.3-5.1-4.3Z" fill="currentColor"/>`,
+    alipay: svg`<rect x="3" y="3" width="18" height="18" rx="4" fill="currentColor"/><path d="M7 8.5h10M12 6v6M8.5 11.5h7c-.8 3-3.4 5.4-7.5 6.5M10 14.5c2 .6 4.5 1.8 7 3.5" fill="none" stroke="#fff" stroke-width="1.6" stroke-linecap="round"/>`,
+    card: svg`<rect x="3" y="6" width="18" height="12" rx="2" fill="none" stroke="currentColor" stroke-width="1.8"/><path d="M3 10h18M6.5 14.5h4" stroke="currentColor" stroke-width="1.8" stroke-linecap="round"/>`,
+  };
+  return html`<svg class="arrears-channel-icon is-${kind}" viewBox="0 0 24 24" aria-hidden="true">${shapes[kind]}</svg>`;
+}
+
+// Handlers
+function typed(event: Event): void {
+  state.amount = (event.target as HTMLInputElement).value;
+}
+
+function normalise(): void {
+  if (!amountEditable()) return;
+  state.amount = filterAmount(state.amount);
+  render();
+}
+
+function pick(amount: number): void {
+  state.amount = String(amount);
+  render();
+}
+
+function choose(index: number): void {
+  state.chosen = index;
+  render();
+}
+
+function openBills(): void {
+  jumpurl("../payment/newdetail.html", {
+    customer_code: customerCode,
+    companyid: String(state.detail?.companyid ?? ""),
+  });
+}
+
+function next(): void {
+  const { detail, summary } = state;
+  const channel = state.channels[state.chosen];
+  if (!detail || !summary) return;
+  if (!channel) {
+    showerror("暂无可用的支付方式");
+    return;
+  }
+  if (prepayment()) {
+    normalise();
+    const problem = amountProblem(state.amount, summary.Money, channel);
+    if (problem) {
+      showerror(problem);
+      return;
+    }
+  }
+  const route = channelRoute(channel);
+  if (route === "outside") {
+    const address = outsidePayAddress(channel.third_pay_config, customerCode);
+    if (env === "app") jumpurl("../jump/win.html", { url: address, name: "支付" });
+    else location.href = address;
+    return;
+  }
+  setStorageItem("customer_name", summary.Name ?? "");
+  const params = payOrderParams(detail, customerCode, channel, state.amount);
+  jumpurl(route === "bankpay" ? "../payment/bankpay.html" : "../payment/order.html", { ...params });
+}

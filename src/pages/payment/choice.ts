@@ -1,0 +1,108 @@
+import "../../header.ts";
+import { html, nothing } from "lit-html";
+import { accountGroups } from "../../controls/accountgroups.ts";
+import { dialog, isEnvelope, jumpurl, pagedoc, reflashtpl, template } from "../../env/index.ts";
+import { openPayAddress } from "../../env/payflow.ts";
+import { getSign, query_all_account } from "../../httpapi.ts";
+import { type AccountRecord, groupsOf } from "../../records/account.ts";
+import { settings } from "../../settings.ts";
+import "./choice.css";
+
+/** A `pay_url` of this form is a path inside the outside payment mini-program, not a web address. */
+const miniProgramPath = "main/pages/nativeindex/nativeindex";
+const inWechat = navigator.userAgent.includes("MicroMessenger");
+const accountsAddress = `${query_all_account}?type=1`;
+
+interface PageSignature {
+  appId: string;
+  timestamp: string | number;
+  nonceStr: string;
+  signature: string;
+}
+
+/** The WeChat page kit; present only inside the WeChat browser when the page carries it. */
+interface WechatKit {
+  config(options: Record<string, unknown>): void;
+}
+
+pagedoc.config.api = accountsAddress;
+
+const payUrlOf = (account: AccountRecord) => String(account.pay_url ?? "");
+
+// The grouped list, or a failure envelope when the server refused.
+template<{ data?: unknown; code?: unknown }>(1, (value) => {
+  if (isEnvelope(value)) {
+    return html`<div class="empty" role="status">
+      <p>户号列表加载失败</p>
+      <button type="button" class="btn choice-retry" tapmode @click=${reload}>重新加载</button>
+    </div>`;
+  }
+  return accountGroups(groupsOf(value.data), {
+    empty: "暂无绑定户号",
+    links: (group) => [
+      {
+        text: "添加",
+        label: `在${group.groupname}中添加户号`,
+        onClick: () => jumpurl("../bound/index.html", { groupname: group.groupname, groupid: group.groupid }),
+      },
+      { text: "编辑", label: `编辑${group.groupname}`, onClick: () => jumpurl("../bound/edit.html") },
+    ],
+    rowEnd: (account) => payLabel(account),
+    onAccount: payAccount,
+  });
+});
+
+pagedoc.OnReady((event) => {
+  document.getElementById("html_1")?.removeAttribute("aria-busy");
+  if (inWechat) configureWechatKit();
+  if (Array.isArray(event.data) && event.data.length === 0) {
+    dialog
+      .alert({ title: "提示", msg: "您暂未绑定户号，请先绑定户号！", buttons: ["确定"] })
+      .then(() => jumpurl("../bound/index.html"));
+  }
+});
+
+function payLabel(account: AccountRecord) {
+  if (payUrlOf(account).includes(miniProgramPath)) {
+    return html`<span class="choice-pay choice-launch is-idle">去缴费
+      ${inWechat && settings.payMiniProgramId ? launcher(payUrlOf(account)) : nothing}</span>`;
+  }
+  return html`<button type="button" class="choice-pay chevron" tapmode aria-label=${`为户号${account.customer_code}缴费`}
+    @click=${() => payAccount(account)}>去缴费</button>`;
+}
+
+/** The invisible launcher of the payment mini-program, over the row's right end. */
+function launcher(path: string) {
+  return html`<wx-open-launch-weapp class="choice-launcher" username=${settings.payMiniProgramId} path=${path}
+    aria-label="微信跳转生活缴费">微信跳转生活缴费</wx-open-launch-weapp>`;
+}
+
+function payAccount(account: AccountRecord): void {
+  const payUrl = payUrlOf(account);
+  if (payUrl.includes(miniProgramPath)) return;
+  if (payUrl !== "") openPayAddress(payUrl);
+  else jumpurl("../payment/all.html", { customer_code: account.customer_code });
+}
+
+function reload(): void {
+  reflashtpl(1, true, accountsAddress);
+}
+
+/** Inside the WeChat browser: signs this page for the page kit, for sharing and the mini-program launcher. */
+function configureWechatKit(): void {
+  const kit = (window as Window & { wx?: WechatKit }).wx;
+  if (!kit) return;
+  const url = encodeURIComponent(location.href.split("#")[0]);
+  pagedoc.Post<PageSignature>(getSign, { url }, false, (value) => {
+    if (isEnvelope(value)) return;
+    kit.config({
+      debug: false,
+      appId: value.appId,
+      timestamp: value.timestamp,
+      nonceStr: value.nonceStr,
+      signature: value.signature,
+      jsApiList: ["updateTimelineShareData"],
+      openTagList: ["wx-open-launch-weapp"],
+    });
+  });
+}

@@ -1,0 +1,68 @@
+import "../../header.ts";
+import { html, nothing } from "lit-html";
+import { orderCard } from "../../controls/ordercard.ts";
+import { renderQrCode } from "../../controls/qrcode.ts";
+import { binddata, getStorageItem, pagedoc, template } from "../../env/index.ts";
+import { askOrderStatus, carryOutPayReply, OrderRoad, openSuccessScreen } from "../../env/payflow.ts";
+import { OrderPoll } from "../../env/payment.ts";
+import "./order.css";
+
+// State
+const road = new OrderRoad(render);
+/** The scan box of a QR-code payment. */
+let scan: { title: string; content: string } | undefined;
+let drawnContent = "";
+const poll = new OrderPoll(askOrderStatus, openSuccessScreen, () => Boolean(getStorageItem("token")));
+
+// Loads at ready: the poll runs from now on (it asks nothing before an order exists); the quote.
+pagedoc.OnReady(() => {
+  poll.start();
+  road.loadQuote();
+  render();
+});
+
+function render(): void {
+  document.getElementById("html_1")?.removeAttribute("aria-busy");
+  binddata({ key: 1, data: road });
+  drawQrCode();
+}
+
+// Template
+template<OrderRoad>(
+  1,
+  (view) => html`
+  ${orderCard(view, { payeeLabel: "收费单位", showFee: false, onPay: pay, onRetryQuote: () => road.loadQuote() })}
+  ${
+    scan
+      ? html`<section class="card scan-box" aria-labelledby="scan_title">
+          <p class="scan-title" id="scan_title">${scan.title}</p>
+          <div class="scan-code"><canvas id="scan_code" role="img" aria-label="支付二维码"></canvas></div>
+        </section>`
+      : nothing
+  }
+`,
+);
+
+// Handlers
+function pay(): void {
+  road.pay({
+    ordered: (orderid) => poll.follow(orderid),
+    replied: (reply) =>
+      carryOutPayReply(reply, {
+        showQrCode(title, content) {
+          scan = { title, content };
+          render();
+        },
+        paid: () => poll.reportPaid(),
+      }),
+  });
+}
+
+function drawQrCode(): void {
+  const canvas = document.getElementById("scan_code");
+  if (!scan || !(canvas instanceof HTMLCanvasElement) || drawnContent === scan.content) return;
+  drawnContent = scan.content;
+  renderQrCode(canvas, scan.content, { size: 150, dark: "#000000", light: "#ffffff" }).catch(() => {
+    drawnContent = "";
+  });
+}

@@ -1,0 +1,436 @@
+import type { APIRequestContext, Frame, Page } from "@playwright/test";
+import { create as createQrCode } from "qrcode";
+import { openWindowNames, toastText, windowNamed } from "./support/app.ts";
+import {
+  apiBind,
+  apiPost,
+  apiRegister,
+  expect,
+  type HallServer,
+  openAppAs,
+  openAppLoggedIn,
+  test,
+} from "./support/hall.ts";
+import { openScreen, startedWindow } from "./support/screens.ts";
+
+// Paying a water bill: account choice, arrears, the order screens and the success screen, against
+// the demo service hall and its stand-in cashiers.
+
+const choiceScreen = "../payment/choice.html";
+const arrearsScreen = "../payment/all.html";
+const orderScreen = "../payment/order.html";
+const bankScreen = "../payment/bankpay.html";
+const successScreen = "../payment/success.html";
+const statusPath = "wap/Chargelog/OrderQuery";
+
+/** What the server says an account owes now. */
+async function serverArrears(request: APIRequestContext, hall: HallServer, token: string, code: string) {
+  const answer = await apiPost(request, hall, token, "wap/Customeraccount/query_account_arrearage", {
+    customer_code: code,
+  });
+  return answer.data as { Money: string; PrepayAmt: string; IsStored: number };
+}
+
+/** Makes the next `times` answers of an API path misbehave (the demo server's fault mode). */
+async function fault(request: APIRequestContext, hall: HallServer, path: string, kind: string, times = 1) {
+  const response = await request.post(`${hall.url}/__faults`, { data: { path, kind, times } });
+  expect(response.ok()).toBe(true);
+}
+
+/** Watches the requests of the app to an API path: how many were sent, and how many at most at once. */
+function watchRequests(page: Page, path: string) {
+  let sent = 0;
+  let open = 0;
+  let mostOpen = 0;
+  const matches = (url: string) => new URL(url).pathname.endsWith(path);
+  page.on("request", (request) => {
+    if (!matches(request.url())) return;
+    sent += 1;
+    open += 1;
+    mostOpen = Math.max(mostOpen, open);
+  });
+  const settle = (request: { url(): string }) => {
+    if (matches(request.url())) open -= 1;
+  };
+  page.on("requestfinished", settle);
+  page.on("requestfailed", settle);
+  return { sent: () => sent, mostAtOnce: () => mostOpen };
+}
+
+/** Counts how often a screen's page was loaded in any window. */
+function countLoads(page: Page, address: string): () => number {
+  const file = address.replace("..", "/src/pages");
+  let loads = 0;
+  page.on("framenavigated", (frame) => {
+    if (new URL(frame.url()).pathname.endsWith(file)) loads += 1;
+  });
+  return () => loads;
+}
+
+/** Screenshots of the phone at 360 and 430 px wide. */
+async function shoot(page: Page, name: string): Promise<void> {
+  const size = page.viewportSize();
+  for (const width of [360, 430]) {
+    await page.setViewportSize({ width, height: 800 });
+    await page.waitForTimeout(150);
+    await page.screenshot({ path: `/tmp/pay-${name}-${width}.png` });
+  }
+  if (size) await page.setViewportSize(size);
+}
+
+/** True when the order screen's QR code holds exactly this text: every module is sampled. */
+async function qrCodeHolds(frame: Frame, text: string): Promise<boolean> {
+  const { size, data } = createQrCode(text, { errorCorrectionLevel: "M" }).modules;
+  const expected = Array.from(data, (dark) => (dark ? "1" : "0")).join("");
+  const drawn = await frame.evaluate((size) => {
+    const canvas = document.getElementById("scan_code") as HTMLCanvasElement;
+    const pixels = canvas.getContext("2d")?.getImageData(0, 0, canvas.width, canvas.height).data;
+    if (!pixels) return "";
+    const scale = canvas.width / size;
+    let bits = "";
+    for (let row = 0; row < size; row++) {
+      for (let col = 0; col < size; col++) {
+        const x = Math.floor((col + 0.5) * scale);
+        const y = Math.floor((row + 0.5) * scale);
+        bits += pixels[(y * canvas.width + x) * 4] < 128 ? "1" : "0";
+      }
+    }
+    return bits;
+  }, size);
+  return drawn === expected;
+}
+
+/** Taps "立即支付" and answers the pay reply the server gave. */
+async function payNow(page: Page, order: Frame) {
+  const replied = page.waitForResponse((response) => response.url().includes("wap/Payment/unifiedorder"));
+  await order.getByRole("button", { name: "立即支付" }).click();
+  const reply = (await (await replied).json()) as { data: { payurl?: string; appurl?: string } };
+  return reply.data;
+}
+
+/** Confirms the payment on the stand-in cashier, opened in a page of its own (the phone that scans). */
+async function payAtCashier(page: Page, address: string): Promise<void> {
+  const cashier = await page.context().newPage();
+  await cashier.goto(address);
+  await cashier.getByRole("button", { name: "确认支付" }).click();
+  await expect(cashier.getByText("支付成功")).toBeVisible();
+  await cashier.close();
+}
+
+/** The order screen opened straight with these pay order parameters. */
+async function openOrder(page: Page, params: Record<string, string>): Promise<Frame> {
+  const order = await openScreen(page, orderScreen, params);
+  await expect(order.locator(".order-card-total")).toBeVisible();
+  return order;
+}
+
+/** Pay order parameters of account 1000001 with its first channel (QR code, WeChat). */
+const cityQrOrder = {
+  companynames: "滨江水务城区供水有限公司",
+  customer_code: "1000001",
+  payname: "微信支付",
+  companyid: "101",
+  proxyaccountid: "1",
+  money: "132.70",
+  trade_type: "NATIVE",
+};
+
+async function hideToast(frame: Frame): Promise<void> {
+  await frame.evaluate(() => document.querySelector(".hall-toast")?.classList.remove("is-shown"));
+}
+
+test("pays a bill by QR code; the poll opens the success screen once and 返回 leads to the hall", async ({
+  page,
+  hall,
+}) => {
+  const token = await openAppLoggedIn(page, hall);
+  const before = await serverArrears(page.request, hall, token, "1000001");
+  const successLoads = countLoads(page, successScreen);
+
+  const choice = await openScreen(page, choiceScreen);
+  await expect(choice.getByRole("region", { name: "我的家" })).toContainText("1000001");
+  await shoot(page, "choice");
+  await choice.getByRole("button", { name: "为户号1000001缴费" }).click();
+
+  const arrears = await startedWindow(page, arrearsScreen);
+  await expect(arrears.locator(".arrears-owed dd")).toHaveText(`${before.Money}元`);
+  await expect(arrears.getByRole("textbox", { name: "输入缴费充值金额" })).toHaveValue(before.Money);
+  await expect(arrears.getByRole("radio", { name: "微信支付" })).toHaveAttribute("aria-checked", "true");
+  await shoot(page, "all");
+  await arrears.getByRole("button", { name: "下一步" }).click();
+
+  const order = await startedWindow(page, orderScreen);
+  const status = watchRequests(page, statusPath);
+  await expect(order.locator(".order-card-total")).toHaveText(`${before.Money}元`);
+  await expect(order.getByText("手续费")).toBeHidden();
+  // Before there is an order the poll asks nothing.
+  await page.waitForTimeout(2500);
+  expect(status.sent()).toBe(0);
+
+  const reply = await payNow(page, order);
+  await expect(order.getByText("请使用微信扫一扫，扫描二维码完成支付")).toBeVisible();
+  expect(reply.payurl).toBeTruthy();
+  expect(await qrCodeHolds(order, reply.payurl as string)).toBe(true);
+  expect(await order.locator("#scan_code").boundingBox()).toMatchObject({ width: 150, height: 150 });
+  await shoot(page, "order");
+  await expect.poll(status.sent).toBeGreaterThan(0);
+
+  await payAtCashier(page, reply.payurl as string);
+  const success = await startedWindow(page, successScreen);
+  await expect(success.getByRole("status")).toHaveText("缴费成功");
+  const askedUntilPaid = status.sent();
+  await page.waitForTimeout(4500);
+  expect(status.sent(), "the poll ends with the payment").toBe(askedUntilPaid);
+  expect(status.mostAtOnce()).toBe(1);
+  expect(successLoads()).toBe(1);
+  await shoot(page, "success");
+
+  // The back key does nothing on the success screen.
+  await page.goBack();
+  await page.waitForTimeout(300);
+  expect(await openWindowNames(page)).toContain(successScreen);
+
+  await success.getByRole("button", { name: "返回" }).click();
+  await expect.poll(() => openWindowNames(page)).toEqual(["root"]);
+  expect(await serverArrears(page.request, hall, token, "1000001")).toMatchObject({
+    Money: "0.00",
+    PrepayAmt: before.PrepayAmt,
+  });
+  const reopened = await openScreen(page, arrearsScreen, { customer_code: "1000001" });
+  await expect(reopened.locator(".arrears-owed dd")).toHaveText("0.00元");
+});
+
+test("a prepayment amount is filtered, checked in order, and kept when a check fails", async ({
+  page,
+  hall,
+}) => {
+  await openAppLoggedIn(page, hall);
+  const arrears = await openScreen(page, arrearsScreen, { customer_code: "1000001" });
+  const amount = arrears.getByRole("textbox", { name: "输入缴费充值金额" });
+  await expect(amount).toHaveValue("132.70");
+  // 1000001 owes 132.70; its WeChat channel takes at least 0.01, and prepayments of at least 10.00.
+  const cases = [
+    { typed: "12a.3.45", kept: "12.34", message: "缴费金额须大于等于欠费金额" },
+    { typed: "007", kept: "7", message: "预存金额小于最低预存金额,最低预存金额10.00元" },
+    { typed: "0", kept: "0", message: "缴费金额小于最低缴费金额" },
+    { typed: "0.00", kept: "0.00", message: "缴费金额小于最低缴费金额" },
+    { typed: "", kept: "", message: "缴费金额须大于等于欠费金额" },
+    { typed: "132.69", kept: "132.69", message: "缴费金额须大于等于欠费金额" },
+  ];
+  for (const { typed, kept, message } of cases) {
+    await hideToast(arrears);
+    await amount.fill(typed);
+    await amount.blur();
+    await expect(amount).toHaveValue(kept);
+    await arrears.getByRole("button", { name: "下一步" }).click();
+    await expect.poll(() => toastText(arrears), `toast for "${typed}"`).toBe(message);
+    await expect(amount).toHaveValue(kept);
+  }
+  expect(await openWindowNames(page)).not.toContain(orderScreen);
+  await shoot(page, "all-check");
+
+  await arrears.getByRole("button", { name: "200元" }).click();
+  await expect(amount).toHaveValue("200");
+  await arrears.getByRole("radio", { name: "支付宝支付" }).click();
+  await arrears.getByRole("button", { name: "下一步" }).click();
+  const order = await startedWindow(page, orderScreen);
+  await expect(order.getByRole("region", { name: "订单信息" })).toContainText("200.00元");
+  await expect(order.getByRole("region", { name: "订单信息" })).toContainText("支付宝支付");
+  expect(await page.evaluate(() => localStorage.getItem("customer_name"))).toBe("张明");
+});
+
+test("an account that cannot be paid online shows its reason and no way to pay", async ({ page, hall }) => {
+  const token = await openAppLoggedIn(page, hall);
+  await apiBind(page.request, hall, token, "1000005", "陈静");
+  const arrears = await openScreen(page, arrearsScreen, { customer_code: "1000005" });
+  await expect(arrears.getByRole("status")).toHaveText(
+    "该户号已签约银行代扣，水费将按月自动扣缴，暂不支持在线缴费",
+  );
+  await expect(arrears.locator(".arrears-owed dd")).not.toHaveText("");
+  await expect(arrears.getByRole("button", { name: "下一步" })).toHaveCount(0);
+  await expect(arrears.getByText("支付方式")).toHaveCount(0);
+  await expect(arrears.getByRole("textbox")).toHaveCount(0);
+  await shoot(page, "all-cannot-pay");
+});
+
+test("an account without prepayment pays exactly what it owes, through a web cashier", async ({
+  page,
+  hall,
+}) => {
+  const token = await openAppLoggedIn(page, hall);
+  await apiBind(page.request, hall, token, "1000002", "李华");
+  const { Money } = await serverArrears(page.request, hall, token, "1000002");
+  const arrears = await openScreen(page, arrearsScreen, { customer_code: "1000002" });
+  const amount = arrears.getByRole("textbox", { name: "应缴欠费金额" });
+  await expect(amount).toHaveValue(Money);
+  await expect(amount).toHaveAttribute("readonly", "");
+  await expect(arrears.getByRole("button", { name: /元$/ })).toHaveCount(0);
+  await shoot(page, "all-no-prepay");
+
+  await arrears.getByRole("radio", { name: "支付宝网页支付" }).click();
+  await arrears.getByRole("button", { name: "下一步" }).click();
+  const order = await startedWindow(page, orderScreen);
+  await expect(order.locator(".order-card-total")).toHaveText(`${Money}元`);
+  const reply = await payNow(page, order);
+  expect(reply.appurl).toBeTruthy();
+
+  // The cashier opens in an outside window over the order screen; paying there is seen by the poll.
+  const cashier = page.frameLocator(".hall-window-outside iframe");
+  await cashier.getByRole("button", { name: "确认支付" }).click();
+  await expect(cashier.getByText("支付成功")).toBeVisible();
+  const success = await startedWindow(page, successScreen);
+  await expect(success.getByRole("status")).toHaveText("缴费成功");
+  expect(await serverArrears(page.request, hall, token, "1000002")).toMatchObject({ Money: "0.00" });
+});
+
+test("the bank channel shows its fee and hands over to the bank's cashier", async ({ page, hall }) => {
+  const token = await openAppLoggedIn(page, hall);
+  const arrears = await openScreen(page, arrearsScreen, { customer_code: "1000001" });
+  await arrears.getByRole("radio", { name: "建设银行卡支付" }).click();
+  await arrears.getByRole("button", { name: "下一步" }).click();
+
+  const bank = await startedWindow(page, bankScreen);
+  const card = bank.getByRole("region", { name: "订单信息" });
+  // 0.1 % of 132.70, at least 0.10.
+  await expect(card.locator(".info-row", { hasText: "手续费" })).toContainText("0.13元");
+  await expect(card.locator(".info-row", { hasText: "缴费单位" })).toContainText("滨江水务城区供水有限公司");
+  await expect(bank.locator(".order-card-total")).toHaveText("132.83元");
+  await shoot(page, "bankpay");
+  await bank.getByRole("button", { name: "立即支付" }).click();
+
+  const cashier = page.frameLocator(".hall-window-outside iframe");
+  await expect(cashier.getByText("中国建设银行 网上支付")).toBeVisible();
+  await expect.poll(() => openWindowNames(page)).not.toContain(bankScreen);
+  await shoot(page, "bank-cashier");
+  await cashier.getByRole("button", { name: "确认支付" }).click();
+  await expect(cashier.getByText("支付成功")).toBeVisible();
+  expect(await serverArrears(page.request, hall, token, "1000001")).toMatchObject({ Money: "0.00" });
+});
+
+test("a channel with its own payment page opens that page for the account", async ({ page, hall }) => {
+  await openAppLoggedIn(page, hall);
+  const arrears = await openScreen(page, arrearsScreen, { customer_code: "1000006" });
+  await arrears.getByRole("textbox", { name: "输入缴费充值金额" }).fill("50");
+  await arrears.getByRole("radio", { name: "生活缴费" }).click();
+  await arrears.getByRole("button", { name: "下一步" }).click();
+  const web = await windowNamed(page, "../jump/win.html");
+  await expect(web.locator(".hall-bar-title")).toHaveText("支付");
+  await expect(web.locator("iframe.hall-subframe")).toHaveAttribute(
+    "src",
+    `${hall.url}/outside/lifepay?customer_code=1000006`,
+  );
+});
+
+test.describe("refusals and failures", () => {
+  test("the server's refusal of an order shows its message and keeps the screen usable", async ({
+    page,
+    hall,
+  }) => {
+    await openAppLoggedIn(page, hall);
+    const cases = [
+      {
+        what: "a foreign account",
+        params: { customer_code: "1000004" },
+        message: "该户号未绑定到您的账号，请先绑定户号",
+      },
+      {
+        what: "a channel of another company",
+        params: { proxyaccountid: "4" },
+        message: "该支付方式不能用于此户号，请重新选择支付方式",
+      },
+      {
+        what: "an amount under the prepayment minimum",
+        params: { money: "5" },
+        message: "预存金额小于最低预存金额,最低预存金额10.00元",
+      },
+    ];
+    for (const { what, params, message } of cases) {
+      const order = await openOrder(page, { ...cityQrOrder, ...params });
+      await order.getByRole("button", { name: "立即支付" }).click();
+      await expect.poll(() => toastText(order), what).toBe(message);
+      await expect(order.locator(".scan-box")).toHaveCount(0);
+      await expect(order.getByRole("button", { name: "立即支付" })).toBeEnabled();
+    }
+  });
+
+  test.describe(() => {
+    // The broken reply is a 502, which the browser reports on the console.
+    test.use({ allowedErrors: [/502/] });
+
+    test("the poll outlasts failed, slow and broken status replies and opens the success screen once", async ({
+      page,
+      hall,
+    }) => {
+      test.setTimeout(60_000);
+      await openAppLoggedIn(page, hall);
+      const successLoads = countLoads(page, successScreen);
+      const order = await openOrder(page, cityQrOrder);
+      const status = watchRequests(page, statusPath);
+      // In turn: two failure replies, one reply five seconds late, one answer that is not JSON at all.
+      await fault(page.request, hall, statusPath, "code:5000", 2);
+      await fault(page.request, hall, statusPath, "latency:5000", 1);
+      await fault(page.request, hall, statusPath, "broken", 1);
+      const reply = await payNow(page, order);
+      await expect.poll(() => toastText(order)).toBe("服务暂时不可用（模拟故障）");
+      await expect.poll(status.sent, { timeout: 20_000 }).toBeGreaterThanOrEqual(5);
+      expect(await openWindowNames(page)).not.toContain(successScreen);
+
+      await payAtCashier(page, reply.payurl as string);
+      const success = await startedWindow(page, successScreen);
+      await expect(success.getByRole("status")).toHaveText("缴费成功");
+      await page.waitForTimeout(2500);
+      expect(status.mostAtOnce(), "never two status requests at once").toBe(1);
+      expect(successLoads()).toBe(1);
+    });
+  });
+
+  test("the poll ends when the order window closes", async ({ page, hall }) => {
+    await openAppLoggedIn(page, hall);
+    const order = await openOrder(page, cityQrOrder);
+    const status = watchRequests(page, statusPath);
+    await payNow(page, order);
+    await expect.poll(status.sent).toBeGreaterThan(0);
+    await order.getByRole("button", { name: "返回" }).click();
+    await expect.poll(() => openWindowNames(page)).toEqual(["root"]);
+    const asked = status.sent();
+    await page.waitForTimeout(4500);
+    expect(status.sent()).toBe(asked);
+  });
+
+  test("a refused fee quote can be asked for again; until then nothing can be paid", async ({
+    page,
+    hall,
+  }) => {
+    await openAppLoggedIn(page, hall);
+    await fault(page.request, hall, "wap/Chargelog/calculateFee", "code:5000", 1);
+    const order = await openScreen(page, orderScreen, cityQrOrder);
+    await expect.poll(() => toastText(order)).toBe("服务暂时不可用（模拟故障）");
+    await expect(order.getByRole("button", { name: "立即支付" })).toBeDisabled();
+    await order.getByRole("button", { name: "重新获取" }).click();
+    await expect(order.locator(".order-card-total")).toHaveText("132.70元");
+    await expect(order.getByRole("button", { name: "立即支付" })).toBeEnabled();
+  });
+
+  test("a refused arrears request can be loaded again", async ({ page, hall }) => {
+    await openAppLoggedIn(page, hall);
+    await fault(page.request, hall, "wap/Customeraccount/query_account_arrearage", "code:5000", 1);
+    const arrears = await openScreen(page, arrearsScreen, { customer_code: "1000001" });
+    await expect.poll(() => toastText(arrears)).toBe("服务暂时不可用（模拟故障）");
+    await expect(arrears.getByRole("button", { name: "下一步" })).toHaveCount(0);
+    await shoot(page, "all-failed");
+    await arrears.getByRole("button", { name: "重新加载" }).click();
+    await expect(arrears.locator(".arrears-owed dd")).toHaveText("132.70元");
+    await expect(arrears.getByRole("button", { name: "下一步" })).toBeVisible();
+  });
+
+  test("a customer without bound accounts is sent to bind one", async ({ page, hall }) => {
+    const token = await apiRegister(page.request, hall, "17700005501");
+    await openAppAs(page, hall, token);
+    const choice = await openScreen(page, choiceScreen);
+    await expect(choice.getByRole("dialog")).toContainText("您暂未绑定户号，请先绑定户号！");
+    await expect(choice.getByText("暂无绑定户号")).toBeVisible();
+    await shoot(page, "choice-empty");
+    await choice.getByRole("button", { name: "确定" }).click();
+    await expect.poll(() => openWindowNames(page)).toContain("../bound/index.html");
+  });
+});
