@@ -48,8 +48,10 @@ export async function measureListBinding(
     await frame.evaluate(prepareList, { entries, groups });
     const series = await measureRuns(measure, plan, (index) => frame.evaluate(renderBoth, index % 2 === 0));
     return [
-      comparedRow(measure, figure, series.binddata ?? [], series.innerHTML ?? []),
-      baselineRow(measure, "same markup as one string, innerHTML", series.innerHTML ?? []),
+      comparedRow(measure, `${figure}, with layout`, series.binddata ?? [], series.innerHTML ?? []),
+      baselineRow(measure, "same markup as one string, innerHTML, with layout", series.innerHTML ?? []),
+      comparedRow(measure, `${figure}, elements only`, series.binddataDom ?? [], series.innerHTMLDom ?? []),
+      baselineRow(measure, "same markup as one string, innerHTML, elements only", series.innerHTMLDom ?? []),
     ];
   } finally {
     await closeToHall(session);
@@ -114,37 +116,36 @@ async function prepareList({ entries, groups }: { entries: number; groups: numbe
 }
 
 /**
- * In the screen's window: one render of each kind, each into a fresh empty list element, timed to
- * the end of the layout it causes. `bindFirst` alternates which goes first.
+ * In the screen's window: one render of each kind, each into a fresh empty list element, timed when
+ * the elements are there and again after the layout they cause. `bindFirst` alternates which goes
+ * first.
  */
-function renderBoth(bindFirst: boolean): { binddata: number; innerHTML: number } {
+function renderBoth(bindFirst: boolean): Record<string, number> {
   const view = window as unknown as ScreenWindow;
   const prepared = view.__benchList;
   if (!prepared) throw new Error("the list was not prepared");
-  const freshTarget = () => {
+  const timed = (render: (target: HTMLElement) => void) => {
     const old = document.getElementById("html_1") as HTMLElement;
-    const fresh = old.cloneNode(false) as HTMLElement;
-    old.replaceWith(fresh);
-    return fresh;
-  };
-  const throughTemplate = () => {
-    freshTarget();
+    const target = old.cloneNode(false) as HTMLElement;
+    old.replaceWith(target);
     const start = performance.now();
-    prepared.bindList();
+    render(target);
+    const built = performance.now();
     (document.getElementById("html_1") as HTMLElement).getBoundingClientRect();
-    return performance.now() - start;
+    return { dom: built - start, laidOut: performance.now() - start };
   };
-  const asString = () => {
-    const target = freshTarget();
-    const start = performance.now();
-    target.innerHTML = prepared.markup;
-    target.getBoundingClientRect();
-    return performance.now() - start;
+  const throughTemplate = () => timed(() => prepared.bindList());
+  const asString = () =>
+    timed((target) => {
+      target.innerHTML = prepared.markup;
+    });
+  const first = bindFirst ? throughTemplate() : asString();
+  const second = bindFirst ? asString() : throughTemplate();
+  const [binddata, innerHTML] = bindFirst ? [first, second] : [second, first];
+  return {
+    binddata: binddata.laidOut,
+    innerHTML: innerHTML.laidOut,
+    binddataDom: binddata.dom,
+    innerHTMLDom: innerHTML.dom,
   };
-  if (bindFirst) {
-    const binddata = throughTemplate();
-    return { binddata, innerHTML: asString() };
-  }
-  const innerHTML = asString();
-  return { binddata: throughTemplate(), innerHTML };
 }

@@ -12,9 +12,10 @@ interface AuditedPage {
   page: string;
 }
 
-/** The host page (which opens the hall) and three screens opened on their own. */
+/** The host page (which opens the hall), the hall and three screens opened on their own. */
 const auditedPages: AuditedPage[] = [
   { name: "host page with the hall", path: "/index.html", page: "tab/hall.html" },
+  { name: "tab/hall on its own", path: "/src/pages/tab/hall.html", page: "tab/hall.html" },
   { name: "login/index on its own", path: "/src/pages/login/index.html", page: "login/index.html" },
   { name: "payment/choice on its own", path: "/src/pages/payment/choice.html", page: "payment/choice.html" },
   { name: "bound/edit on its own", path: "/src/pages/bound/edit.html", page: "bound/edit.html" },
@@ -47,10 +48,21 @@ function audit(lhr: LighthouseResult, id: string): number | null {
   return typeof value === "number" ? value : null;
 }
 
+/** The first error code among the audits (NO_FCP, NO_LCP, ...), when Lighthouse gave no score. */
+function failureOf(lhr: LighthouseResult): string {
+  if (lhr.runtimeError) return lhr.runtimeError.code;
+  for (const id of ["first-contentful-paint", "largest-contentful-paint"]) {
+    const code = /\(([A-Z_]+)\)\s*$/.exec(lhr.audits[id]?.errorMessage ?? "")?.[1];
+    if (code) return code;
+  }
+  return "no score";
+}
+
 /**
  * Measure 6: Lighthouse's mobile audit (its simulated phone: slowed processor and network) of the
- * host page with the hall and of three screens on their own, logged in, each with an empty cache,
- * against the blank page with one image.
+ * host page with the hall, of the hall and three screens on their own, logged in, each with an
+ * empty cache, against the blank page with one image. A page Lighthouse cannot score in the first
+ * warm-up is left out of the later runs, with the reason.
  */
 export async function measureLighthouse(
   chromium: RunningChromium,
@@ -60,51 +72,50 @@ export async function measureLighthouse(
   plan: RunPlan,
 ): Promise<FigureRow[]> {
   const measure = "6 lighthouse";
-  const available = auditedPages.filter((audited) => isBuilt(distDir, audited.page));
-  // Lighthouse opens its tab in the browser's own context: the login goes into that context's
-  // storage, and Lighthouse is told to keep storage (it would clear it) while the cache is
-  // emptied here before each audit.
+  const audited = auditedPages.filter((page) => isBuilt(distDir, page.page));
+  const unscored = new Map<AuditedPage, string>();
+  // Lighthouse opens its tab in the browser's own context and empties the cache before each audit;
+  // it keeps local storage, where the login goes.
   const context = chromium.browser.contexts()[0];
   if (!context) throw new Error("the browser has no default context");
   const storagePage = await context.newPage();
   await storagePage.goto(hallUrl + blankPagePath);
   await storagePage.evaluate((value) => localStorage.setItem("token", value), token);
-  const session = await context.newCDPSession(storagePage);
-  const auditPage = async (audited: AuditedPage): Promise<RunFigures> => {
-    await session.send("Network.clearBrowserCache");
-    const result = await lighthouse(hallUrl + audited.path, {
+  const auditPage = async (page: AuditedPage, first: boolean): Promise<RunFigures> => {
+    const result = await lighthouse(hallUrl + page.path, {
       port: chromium.port,
       logLevel: "error",
       output: "json",
       onlyCategories: ["performance"],
-      disableStorageReset: true,
     });
     const figures: RunFigures = {};
     for (const metric of metrics)
-      figures[`${audited.name}|${metric.key}`] = result ? metric.read(result.lhr) : null;
+      figures[`${page.name}|${metric.key}`] = result ? metric.read(result.lhr) : null;
+    if (first && figures[`${page.name}|score`] === null) {
+      unscored.set(page, result ? failureOf(result.lhr) : "no result");
+    }
     return figures;
   };
   try {
-    const series = await measureRuns(measure, plan, async () => {
-      const figures = await auditPage(baselinePage);
-      for (const audited of available) Object.assign(figures, await auditPage(audited));
+    const series = await measureRuns(measure, plan, async (index) => {
+      const figures = await auditPage(baselinePage, false);
+      for (const page of audited) {
+        if (!unscored.has(page)) Object.assign(figures, await auditPage(page, index === 0));
+      }
       return figures;
     });
     const rows: FigureRow[] = [];
-    for (const audited of auditedPages) {
+    for (const page of auditedPages) {
       for (const metric of metrics) {
-        const figure = `${audited.name}: ${metric.label}`;
-        if (!available.includes(audited)) {
-          rows.push(missingRow(measure, figure, "not available yet"));
-          continue;
+        const figure = `${page.name}: ${metric.label}`;
+        const failure = unscored.get(page);
+        if (!audited.includes(page)) rows.push(missingRow(measure, figure, "not available yet"));
+        else if (failure) rows.push(missingRow(measure, figure, `not scored by Lighthouse (${failure})`));
+        else {
+          const values = series[`${page.name}|${metric.key}`] ?? [];
+          const baseline = series[`${baselinePage.name}|${metric.key}`] ?? [];
+          rows.push(comparedRow(measure, figure, values, baseline, metric.unit));
         }
-        const values = series[`${audited.name}|${metric.key}`] ?? [];
-        const baseline = series[`${baselinePage.name}|${metric.key}`] ?? [];
-        rows.push(
-          values.some(Number.isFinite)
-            ? comparedRow(measure, figure, values, baseline, metric.unit)
-            : missingRow(measure, figure, "not reported by Lighthouse"),
-        );
       }
     }
     for (const metric of metrics) {

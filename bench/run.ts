@@ -24,6 +24,15 @@ const resultsDir = join(root, "bench/results");
 
 /** Runs per measure after the warm-ups: 15, or BENCH_RUNS (fewer only while working on the bench). */
 const plan: RunPlan = { warmups: 2, runs: Math.max(1, Math.floor(Number(process.env.BENCH_RUNS)) || 15) };
+/**
+ * Lighthouse audits take some 6 s each, six pages a run: its runs are fewer, so that the whole
+ * bench stays near ten minutes (BENCH_LIGHTHOUSE_RUNS asks for more). Its phone is simulated from
+ * one load, so its figures move little from run to run.
+ */
+const lighthousePlan: RunPlan = {
+  warmups: 1,
+  runs: Math.max(1, Math.floor(Number(process.env.BENCH_LIGHTHOUSE_RUNS)) || 5),
+};
 /** Measures to run, e.g. BENCH_ONLY=1,5 while working on them; all by default. */
 const only = new Set((process.env.BENCH_ONLY ?? "1,2,3,4,5,6").split(",").map((part) => part.trim()));
 
@@ -46,7 +55,9 @@ async function main(): Promise<void> {
       }
     }
     if (only.has("6"))
-      rows.push(...(await measureLighthouse(chromium, servedBuild, hall.url, hall.oneAccountToken, plan)));
+      rows.push(
+        ...(await measureLighthouse(chromium, servedBuild, hall.url, hall.oneAccountToken, lighthousePlan)),
+      );
   } finally {
     await chromium.close();
     await hall.close();
@@ -54,8 +65,9 @@ async function main(): Promise<void> {
 
   const seconds = Math.round((Date.now() - started) / 1000);
   console.log(
-    `\nTimes: median, minimum and maximum over ${plan.runs} runs after ${plan.warmups} warm-ups; CPU slowed ${cpuSlowdown}x, ` +
-      `${phone.viewport.width}x${phone.viewport.height} phone screen. Ratio: to the baseline of the same runs.\n`,
+    `\nMedian, minimum and maximum over ${plan.runs} runs after ${plan.warmups} warm-ups (Lighthouse: ` +
+      `${lighthousePlan.runs} after ${lighthousePlan.warmups}); CPU slowed ${cpuSlowdown}x, ` +
+      `${phone.viewport.width}x${phone.viewport.height} phone screen. Ratio: median of the run-by-run ratios to the baseline.\n`,
   );
   console.log(timingTable(rows));
   if (sizes) {
@@ -79,7 +91,7 @@ async function main(): Promise<void> {
         measuredAt: new Date(started).toISOString(),
         seconds,
         machine: { cpus: cpus().length, node: process.version },
-        setup: { ...plan, cpuSlowdown, phone: phone.viewport },
+        setup: { ...plan, lighthouse: lighthousePlan, cpuSlowdown, phone: phone.viewport },
         figures: rows,
         shipping: sizes,
       },

@@ -38,5 +38,5 @@ export function pairedRatio(subject: readonly number[], baseline: readonly numbe
     if (value !== null) ratios.push(value);
   }
   if (ratios.length > 0) return median(ratios);
-  return ratio(median(subject), median(baseline));
+  return ratio(summarise(subject).median, summarise(baseline).median);
 }
