@@ -3,10 +3,10 @@ import { measureRuns, type RunPlan } from "./measure.ts";
 import { baselineRow, comparedRow, type FigureRow, missingRow } from "./report.ts";
 import { type ReadyCondition, seenAt, watchForReady } from "./watch.ts";
 
-/** The hall shows an account card with a balance: "余额", spaces, then an amount. */
+/** The hall's account deck shows a card with its balance: "余额", spaces, then an amount. */
 export const hallShowsBalance: ReadyCondition = {
   page: "tab/hall.html",
-  selector: "body",
+  selector: "#html_cards",
   text: "余额\\s*-?\\d",
 };
 
