@@ -11,6 +11,7 @@ import {
 } from "./support/hall.ts";
 import {
   appEvents,
+  fitsWidth,
   openScreen,
   recordAppEvents,
   settledScreenshot,
@@ -100,7 +101,11 @@ test("a fresh customer binds an account with the holder's name and the hall hear
   await expect(form.locator("#help_link")).toHaveText("如何查看户号？");
   await settledScreenshot(page, "/tmp/bound-index.png");
 
+  // The hints make room for the keyboard while an input has the focus.
   await form.getByPlaceholder("请输入户号").fill("1000001");
+  await expect(form.locator("#bind_tips")).toBeHidden();
+  await form.getByPlaceholder("请输入户号").blur();
+  await expect(form.locator("#bind_tips")).toBeVisible();
   await form.getByPlaceholder("请输入户名").fill("张明");
   await form.getByRole("button", { name: "提交信息" }).click();
 
@@ -478,3 +483,97 @@ test("a refused binding still opens management, with the server's message above 
   await expect.poll(() => appEvents(page)).toEqual(["changeAccount"]);
   expect(await serverGroups(page.request, hall, token)).toEqual([]);
 });
+
+test.describe("the extra identity item follows the tenant's configuration", () => {
+  const cases = [
+    // Both phone and ID card asked for: only the ID card input, on a numeric keyboard.
+    {
+      checkFields: { name: 0, phone: 1, card: 1, address: 0 },
+      placeholder: "请输入身份证",
+      inputMode: "numeric",
+    },
+    {
+      checkFields: { name: 0, phone: 1, card: 0, address: 0 },
+      placeholder: "请输入用户手机号",
+      inputMode: "tel",
+    },
+    // Nothing asked for: no extra input, and the lookup sends an empty attach.
+    { checkFields: { name: 0, phone: 0, card: 0, address: 0 }, placeholder: null, inputMode: null },
+  ];
+  for (const { checkFields, placeholder, inputMode } of cases) {
+    test(`${JSON.stringify(checkFields)}: ${placeholder ?? "no extra input"}`, async ({ page, hall }) => {
+      await page.route("**/wap/Customer/query_bound_display*", async (route) => {
+        const answer = await (await route.fetch()).json();
+        answer.data.check_fields = JSON.stringify(checkFields);
+        await route.fulfill({ json: answer });
+      });
+      const lookups: string[] = [];
+      page.on("request", (request) => {
+        if (request.url().includes("wap/Customer/accountinfo")) lookups.push(request.postData() ?? "");
+      });
+      await openAsFreshUser(page, hall);
+      const form = await openScreen(page, bindForm);
+      await expect(form.locator("#html_1")).toContainText("已绑定");
+      const inputs = form.locator("#bind_fields input:not([type=hidden])");
+      await expect(inputs).toHaveCount(placeholder ? 2 : 1);
+      await form.getByPlaceholder("请输入户号").fill("1000001");
+      if (placeholder) {
+        await expect(inputs.nth(1)).toHaveAttribute("placeholder", placeholder);
+        await expect(inputs.nth(1)).toHaveAttribute("inputmode", inputMode ?? "");
+        await form.getByRole("button", { name: "提交信息" }).click();
+        await expect.poll(() => toastText(form)).toBe(placeholder);
+        expect(lookups).toEqual([]);
+      } else {
+        await form.getByRole("button", { name: "提交信息" }).click();
+        await expect.poll(() => lookups).toEqual(["customer_code=1000001&attach="]);
+      }
+    });
+  }
+});
+
+for (const width of [360, 430]) {
+  test.describe(`at ${width} px wide`, () => {
+    test.use({ viewport: { width, height: 800 } });
+
+    test("every account screen fits the width", async ({ page, hall }) => {
+      await openAppLoggedIn(page, hall);
+      const form = await openScreen(page, bindForm);
+      await expect(form.locator("#html_1")).toContainText("已绑定");
+      await settledScreenshot(page, `/tmp/bound-index-${width}.png`);
+      expect(await fitsWidth(form)).toBe(true);
+
+      await form.locator(".bind-group").click();
+      const groups = await startedWindow(page, groupChoice);
+      await expect(groups.getByRole("radio")).toHaveCount(3);
+      await settledScreenshot(page, `/tmp/bound-group-${width}.png`);
+      expect(await fitsWidth(groups)).toBe(true);
+      await page.goBack();
+
+      await form.getByPlaceholder("请输入户号").fill("1000002");
+      await form.getByPlaceholder("请输入户名").fill("李华");
+      await form.getByRole("button", { name: "提交信息" }).click();
+      const check = await startedWindow(page, checkScreen);
+      await expect(check.locator(".check-line")).toHaveCount(6);
+      await settledScreenshot(page, `/tmp/bound-showinfo-${width}.png`);
+      expect(await fitsWidth(check)).toBe(true);
+
+      const manage = await openScreen(page, management);
+      await expect(manage.locator(".account-group")).toHaveCount(2);
+      await settledScreenshot(page, `/tmp/bound-edit-${width}.png`);
+      expect(await fitsWidth(manage)).toBe(true);
+
+      await manage.getByRole("button", { name: "移动户号 1000001" }).click();
+      const move = await startedWindow(page, moveScreen);
+      await expect(move.locator(".move-name")).toHaveCount(2);
+      await settledScreenshot(page, `/tmp/bound-change_group-${width}.png`);
+      expect(await fitsWidth(move)).toBe(true);
+
+      const finder = await openScreen(page, search);
+      await finder.getByPlaceholder("请输入用户手机号").fill("13912345603");
+      await finder.getByRole("button", { name: "搜索", exact: true }).click();
+      await expect(finder.locator(".search-entry")).toHaveCount(1);
+      await settledScreenshot(page, `/tmp/bound-query_bound-${width}.png`);
+      expect(await fitsWidth(finder)).toBe(true);
+    });
+  });
+}

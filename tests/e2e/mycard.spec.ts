@@ -1,7 +1,7 @@
 import type { Frame } from "@playwright/test";
 import { toastText } from "./support/app.ts";
 import { apiRegister, expect, openAppAs, openAppLoggedIn, test } from "./support/hall.ts";
-import { openScreen, settledScreenshot, startedWindow } from "./support/screens.ts";
+import { fitsWidth, openScreen, settledScreenshot, startedWindow } from "./support/screens.ts";
 
 // The electronic card list and the card with its barcode, against the demo service hall.
 
@@ -111,3 +111,26 @@ test("a customer without bindings has no cards to list", async ({ page, hall }) 
   const list = await openScreen(page, cardList);
   await expect(list.locator(".empty")).toHaveText("暂无数据");
 });
+
+for (const width of [360, 430]) {
+  test.describe(`at ${width} px wide`, () => {
+    test.use({ viewport: { width, height: 800 } });
+
+    test("the card list and the card with its barcode fit the width", async ({ page, hall }) => {
+      await openAppLoggedIn(page, hall);
+      const list = await openScreen(page, cardList);
+      await expect(list.locator(".card-entry")).toHaveCount(3);
+      await settledScreenshot(page, `/tmp/mycard-mycard-${width}.png`);
+      expect(await fitsWidth(list)).toBe(true);
+
+      await list.getByRole("button", { name: "查看磁卡 1000001" }).click();
+      const card = await startedWindow(page, cardScreen);
+      await expect(card.locator(".ecard-org")).not.toBeEmpty();
+      await settledScreenshot(page, `/tmp/mycard-detail-${width}.png`);
+      expect(await fitsWidth(card)).toBe(true);
+      // The barcode is scaled to the width, never cut.
+      const box = await card.locator("#barcode").boundingBox();
+      expect(box && box.x >= 0 && box.x + box.width <= width).toBe(true);
+    });
+  });
+}

@@ -69,3 +69,8 @@ export async function settledScreenshot(page: Page, path: string): Promise<void>
   );
   await page.screenshot({ path });
 }
+
+/** Whether a screen's content fits its window's width (nothing to scroll sideways). */
+export function fitsWidth(frame: Frame): Promise<boolean> {
+  return frame.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
+}
