@@ -30,7 +30,8 @@ const givenCode = getparaText("CustomerCode");
 let chosenGroup: ChosenGroup | null = getparaText("groupname")
   ? { groupname: getparaText("groupname"), groupid: getparaText("groupid") || undefined }
   : null;
-let extraField: ExtraCheckField | null = null;
+/** Undefined until the configuration has said which item it asks for, if any. */
+let extraField: ExtraCheckField | null | undefined;
 
 const form = document.getElementById("bind_form") as HTMLFormElement;
 const fields = document.getElementById("bind_fields") as HTMLElement;
@@ -46,10 +47,10 @@ function limitReached(config: Partial<BindDisplayConfig>): boolean {
 }
 
 pagedoc.config.api = query_bound_display;
+form.setAttribute("action", accountinfo);
 
 pagedoc.OnReady<BindDisplayConfig>((event) => {
   const config = displayOf(event.data);
-  form.setAttribute("action", accountinfo);
   showLogo(config.logo);
   onAppEvent("boundgroup", (group) => {
     chosenGroup = { groupname: group.groupname, groupid: group.groupid };
@@ -86,15 +87,7 @@ function drawFields(): void {
         <input id="customer_code" name="customer_code" type="text" inputmode="numeric" placeholder="请输入户号"
           maxlength="30" .value=${givenCode} />
       </div>
-      ${
-        extraField
-          ? html`<div class="field">
-              <label for="attach">${extraLabel(extraField)}</label>
-              <input id="attach" name="attach" type=${extraField.inputType} inputmode=${extraField.inputMode}
-                placeholder=${extraField.placeholder} maxlength="60" />
-            </div>`
-          : html`<input type="hidden" name="attach" value="" />`
-      }
+      ${extraInput(extraField)}
       <button type="button" class="field bind-group chevron" tapmode @click=${openGroupChoice}>
         <span class="label">分组</span>
         <span class="bind-group-name ${chosenGroup ? "" : "is-empty"}">${chosenGroup?.groupname || "请选择分组"}</span>
@@ -103,8 +96,17 @@ function drawFields(): void {
   );
 }
 
-function extraLabel(field: ExtraCheckField): string {
-  return { name: "户名", phone: "手机号", card: "身份证", address: "地址" }[field.member];
+function extraInput(field: ExtraCheckField | null | undefined) {
+  // Its place is kept while the configuration loads, so the rows below do not move.
+  if (field === undefined)
+    return html`<div class="field" aria-hidden="true"><span class="skeleton bind-skeleton"></span></div>`;
+  if (field === null) return html`<input type="hidden" name="attach" value="" />`;
+  const label = { name: "户名", phone: "手机号", card: "身份证", address: "地址" }[field.member];
+  return html`<div class="field">
+    <label for="attach">${label}</label>
+    <input id="attach" name="attach" type=${field.inputType} inputmode=${field.inputMode}
+      placeholder=${field.placeholder} maxlength="60" />
+  </div>`;
 }
 
 function drawTips(markup: unknown): void {
