@@ -321,6 +321,53 @@ test("a channel with its own payment page opens that page for the account", asyn
   );
 });
 
+/** Opens a screen that loads no framework (so `openScreen` cannot wait for it) over the root window. */
+async function openPlainScreen(page: Page, address: string): Promise<Frame> {
+  await startedWindow(page, "root");
+  await page.evaluate((address) => {
+    const host = (window as Window & { __hallShell?: { openWin(from: Window, options: object): void } })
+      .__hallShell;
+    const root = document.querySelector<HTMLIFrameElement>("iframe[name=root]");
+    host?.openWin(root?.contentWindow as Window, { name: address, url: address, pageParam: {} });
+  }, address);
+  return windowNamed(page, address);
+}
+
+test("the stored payment form is posted to the cashier; without one the page says so", async ({
+  page,
+  hall,
+}) => {
+  const token = await openAppLoggedIn(page, hall);
+  const nothingStored = await openPlainScreen(page, "../payment/alipayH5.html");
+  await expect(nothingStored.getByRole("status")).toHaveText("暂无待支付的订单");
+  await shoot(page, "alipayH5");
+  await page.goBack();
+  await expect.poll(() => openWindowNames(page)).toEqual(["root"]);
+
+  // An order of 1000001 whose cashier takes a posted form.
+  const ordered = await apiPost(page.request, hall, token, "wap/Chargelog/produce_order", {
+    proxyaccountid: 1,
+    companyid: 101,
+    customer_code: "1000001",
+    money: "132.70",
+  });
+  const { orderid } = ordered.data as { orderid: string };
+  const started = await apiPost(page.request, hall, token, "wap/Payment/unifiedorder", { orderid });
+  const ticket = new URL((started.data as { payurl: string }).payurl).searchParams.get("ticket");
+  const markup = `<form action="/outside/cashier" method="post" onsubmit="alert(1)">
+    <input type="hidden" name="ticket" value="${ticket}"><script>alert(2)</script></form>`;
+  await page.evaluate((markup) => localStorage.setItem("alipyaUrl", markup), markup);
+  const posted = page.waitForRequest(
+    (request) => request.method() === "POST" && request.url().endsWith("/outside/cashier"),
+  );
+  await openPlainScreen(page, "../payment/alipayH5.html");
+  expect((await posted).postData()).toBe(`ticket=${ticket}`);
+  await expect(
+    page.frameLocator('iframe[name="../payment/alipayH5.html"]').getByText("支付成功"),
+  ).toBeVisible();
+  expect(await serverArrears(page.request, hall, token, "1000001")).toMatchObject({ Money: "0.00" });
+});
+
 test.describe("refusals and failures", () => {
   test("the server's refusal of an order shows its message and keeps the screen usable", async ({
     page,
@@ -413,6 +460,9 @@ test.describe("refusals and failures", () => {
 
   test("a refused arrears request can be loaded again", async ({ page, hall }) => {
     await openAppLoggedIn(page, hall);
+    // The hall asks for the arrears of its card too: the fault is for the arrears screen's request.
+    await startedWindow(page, "root");
+    await page.waitForLoadState("networkidle");
     await fault(page.request, hall, "wap/Customeraccount/query_account_arrearage", "code:5000", 1);
     const arrears = await openScreen(page, arrearsScreen, { customer_code: "1000001" });
     await expect.poll(() => toastText(arrears)).toBe("服务暂时不可用（模拟故障）");
