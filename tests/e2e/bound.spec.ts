@@ -94,7 +94,10 @@ test("a fresh customer binds an account with the holder's name and the hall hear
 }) => {
   const token = await openAsFreshUser(page, hall);
   await recordAppEvents(page, ["changeAccount"]);
-  const form = await openScreen(page, bindForm);
+  // The hall offers to add an account, and its card opens the bind form.
+  const root = await startedWindow(page, "root");
+  await root.getByRole("button", { name: /添加户号/ }).click();
+  const form = await startedWindow(page, bindForm);
   await expect(form.locator("#html_1")).toHaveText("已绑定 0 个,还可以绑定 5 个");
   await expect(form.locator(".bind-group-name")).toHaveText("默认分组");
   await expect(form.locator(".bind-tips-title")).toHaveText("温馨提示");
@@ -130,6 +133,23 @@ test("a fresh customer binds an account with the holder's name and the hall hear
   ]);
   // The bind chain stays open under account management.
   expect(await openWindowNames(page)).toEqual(["root", bindForm, checkScreen, management]);
+
+  // The hall has rebuilt its cards: the new account with its balance and arrears.
+  const flat = await apiPost(page.request, hall, token, "wap/Customer/query_all_account", { type: 0 });
+  const [bound] = (flat.data as { accountinfo: { companyid: number }[] }).accountinfo;
+  const amounts = await apiPost(page.request, hall, token, "wap/Customeraccount/query_account_arrearage", {
+    customer_code: "1000001",
+    companyid: bound.companyid,
+  });
+  const { PrepayAmt, real_money } = amounts.data as { PrepayAmt: string; real_money: string };
+  expect(Number(real_money)).toBeGreaterThan(0);
+  const card = root.getByRole("group").filter({ hasText: "1000001" });
+  await expect(card).toContainText("1000001\u00a0|\u00a0张明");
+  await expect(card).toContainText(new RegExp(`余额\\s*${PrepayAmt}`));
+  await expect(card).toContainText(new RegExp(`欠费\\s*${real_money}`));
+  await manage.locator(".hall-bar-home").click();
+  await expect.poll(() => openWindowNames(page)).toEqual(["root"]);
+  await settledScreenshot(page, "/tmp/bound-hall-after.png");
 });
 
 test.describe("the bind form refuses what it cannot bind and keeps what was typed", () => {
@@ -310,6 +330,8 @@ test("account management renames a group, moves a binding and removes a binding 
 }) => {
   const token = await openAppLoggedIn(page, hall);
   await recordAppEvents(page, ["changeAccount"]);
+  const hallCards = (await startedWindow(page, "root")).locator("[aria-roledescription=户号卡片]");
+  await expect(hallCards).toHaveCount(3);
   const manage = await openScreen(page, management);
   await expect
     .poll(() => listedGroups(manage))
@@ -370,6 +392,7 @@ test("account management renames a group, moves a binding and removes a binding 
       { groupname: "老家", accounts: ["1000001"] },
     ]);
   await expect.poll(() => appEvents(page)).toEqual(["changeAccount"]);
+  await expect(hallCards).toHaveCount(2);
 
   // Remove a group with its bindings.
   await manage.getByRole("button", { name: "删除分组 老家" }).click();
@@ -380,6 +403,9 @@ test("account management renames a group, moves a binding and removes a binding 
   expect(await serverGroups(page.request, hall, token)).toEqual([
     { groupname: "默认分组", accounts: ["1000003"] },
   ]);
+  // The hall has followed: one card left.
+  await expect(hallCards).toHaveCount(1);
+  await expect(hallCards).toContainText("1000003");
 });
 
 test("a customer without bindings sees the empty state and the way to pay", async ({ page, hall }) => {

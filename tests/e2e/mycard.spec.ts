@@ -41,7 +41,11 @@ test("the card list offers each account's card and the card shows the account wi
   hall,
 }) => {
   await openAppLoggedIn(page, hall);
-  const list = await openScreen(page, cardList);
+  // The hall's card shortcut opens the list once its account cards are there.
+  const root = await startedWindow(page, "root");
+  await expect(root.locator("[aria-roledescription=户号卡片]").first()).toBeVisible();
+  await root.getByRole("button", { name: /电子磁卡/ }).click();
+  const list = await startedWindow(page, cardList);
   // The grouped list in server order: the default group first; only 1000001 has a card yet.
   await expect
     .poll(() => listedCards(list))
