@@ -147,7 +147,12 @@ test("pays a bill by QR code; the poll opens the success screen once and 返回 
   const before = await serverArrears(page.request, hall, token, "1000001");
   const successLoads = countLoads(page, successScreen);
 
-  const choice = await openScreen(page, choiceScreen);
+  // The hall's card of 1000001 shows what it owes; its "水费缴纳" opens the account choice.
+  const hallWindow = await startedWindow(page, "root");
+  const hallCard = hallWindow.locator('[aria-roledescription="户号卡片"]', { hasText: "1000001" });
+  await expect(hallCard.locator(".account-amounts")).toContainText(before.Money);
+  await hallWindow.getByRole("button", { name: "水费缴纳" }).click();
+  const choice = await startedWindow(page, choiceScreen);
   await expect(choice.getByRole("region", { name: "我的家" })).toContainText("1000001");
   await shoot(page, "choice");
   await choice.getByRole("button", { name: "为户号1000001缴费" }).click();
@@ -196,6 +201,8 @@ test("pays a bill by QR code; the poll opens the success screen once and 返回 
     Money: "0.00",
     PrepayAmt: before.PrepayAmt,
   });
+  await expect(hallCard.locator(".account-amounts")).toContainText("0.00");
+  await expect(hallCard.locator(".account-amounts")).not.toContainText(before.Money);
   const reopened = await openScreen(page, arrearsScreen, { customer_code: "1000001" });
   await expect(reopened.locator(".arrears-owed dd")).toHaveText("0.00元");
 });
