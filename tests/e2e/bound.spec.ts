@@ -79,6 +79,15 @@ async function apiBind(
   });
 }
 
+/** A fresh customer's bind form, with the group screen opened from it. */
+async function openGroupChoice(page: Page, hall: HallServer) {
+  const token = await openAsFreshUser(page, hall);
+  const form = await openScreen(page, bindForm);
+  await expect(form.locator(".bind-group-name")).toHaveText("默认分组");
+  await form.locator(".bind-group").click();
+  return { token, form, groups: await startedWindow(page, groupChoice) };
+}
+
 /** Counts the requests the app makes to an API path from now on. */
 function countRequests(page: Page, path: string): () => number {
   let count = 0;
@@ -195,12 +204,8 @@ test("the wrong holder's name is refused and the right one then binds", async ({
 });
 
 test("a group chosen or created on the group screen is the group of the binding", async ({ page, hall }) => {
-  const token = await openAsFreshUser(page, hall);
-  const form = await openScreen(page, bindForm);
-  await expect(form.locator(".bind-group-name")).toHaveText("默认分组");
-  await form.locator(".bind-group").click();
-
-  let groups = await startedWindow(page, groupChoice);
+  const { token, form, groups: first } = await openGroupChoice(page, hall);
+  let groups = first;
   await expect(groups.getByRole("radio", { name: "默认分组" })).toBeChecked();
   // "其他" with no name is refused on the spot.
   await groups.getByRole("radio", { name: "其他" }).check();
@@ -242,11 +247,7 @@ test("a group chosen or created on the group screen is the group of the binding"
 });
 
 test("a group name the server refuses keeps the group screen open with the name", async ({ page, hall }) => {
-  await openAsFreshUser(page, hall);
-  const form = await openScreen(page, bindForm);
-  await expect(form.locator(".bind-group-name")).toHaveText("默认分组");
-  await form.locator(".bind-group").click();
-  const groups = await startedWindow(page, groupChoice);
+  const { form, groups } = await openGroupChoice(page, hall);
   await groups.getByPlaceholder("自定义分组名称").fill("默认分组");
   await expect(groups.getByRole("radio", { name: "其他" })).toBeChecked();
   await groups.getByRole("button", { name: "下一步" }).click();
@@ -603,3 +604,31 @@ for (const width of [360, 430]) {
     });
   });
 }
+
+test("the binding sends the number, holder record, company and group that the lookup returned", async ({
+  page,
+  hall,
+}) => {
+  const token = await openAsFreshUser(page, hall);
+  const bindings: URLSearchParams[] = [];
+  page.on("request", (request) => {
+    if (new URL(request.url()).pathname.endsWith("wap/Customer/bound"))
+      bindings.push(new URLSearchParams(request.postData() ?? ""));
+  });
+  const form = await openScreen(page, bindForm);
+  await expect(form.locator(".bind-group-name")).toHaveText("默认分组");
+  // Typed with blanks around it; the server's own form of the number is what gets bound.
+  await form.getByPlaceholder("请输入户号").fill(" 1000003 ");
+  await form.getByPlaceholder("请输入户名").fill("王芳");
+  await form.getByRole("button", { name: "提交信息" }).click();
+  const check = await startedWindow(page, checkScreen);
+  await check.getByRole("button", { name: "确认绑定" }).click();
+  await startedWindow(page, management);
+  expect(bindings).toHaveLength(1);
+  const sent = Object.fromEntries(bindings[0]);
+  expect(sent.customer_code).toBe("1000003");
+  expect(JSON.parse(sent.userinfo)).toMatchObject({ Code: "1000003", Name: "王芳" });
+  const groups = await apiPost(page.request, hall, token, "wap/Customer/query_account_group");
+  expect(sent.groupid).toBe(String((groups.data as { id: number }[])[0].id));
+  expect(sent.companyid).toMatch(/^\d+$/);
+});
