@@ -12,10 +12,9 @@ interface AuditedPage {
   page: string;
 }
 
-/** The host page (which opens the hall), the hall and three screens opened on their own. */
+/** The host page (which opens the hall) and three screens opened on their own. */
 const auditedPages: AuditedPage[] = [
   { name: "host page with the hall", path: "/index.html", page: "tab/hall.html" },
-  { name: "tab/hall on its own", path: "/src/pages/tab/hall.html", page: "tab/hall.html" },
   { name: "login/index on its own", path: "/src/pages/login/index.html", page: "login/index.html" },
   { name: "payment/choice on its own", path: "/src/pages/payment/choice.html", page: "payment/choice.html" },
   { name: "bound/edit on its own", path: "/src/pages/bound/edit.html", page: "bound/edit.html" },
@@ -60,8 +59,7 @@ function failureOf(lhr: LighthouseResult): string {
 
 /**
  * Measure 6: Lighthouse's mobile audit (its simulated phone: slowed processor and network) of the
- * host page with the hall, of the hall and three screens on their own, logged in, each with an
- * empty cache, against the blank page with one image. A page Lighthouse cannot score in the first
+ * host page with the hall and of three screens on their own, logged in, each with an empty cache, against the blank page with one image. A page Lighthouse cannot score in the first
  * warm-up is left out of the later runs, with the reason.
  */
 export async function measureLighthouse(

@@ -24,15 +24,8 @@ const resultsDir = join(root, "bench/results");
 
 /** Runs per measure after the warm-ups: 15, or BENCH_RUNS (fewer only while working on the bench). */
 const plan: RunPlan = { warmups: 2, runs: Math.max(1, Math.floor(Number(process.env.BENCH_RUNS)) || 15) };
-/**
- * Lighthouse audits take some 6 s each, six pages a run: its runs are fewer, so that the whole
- * bench stays near ten minutes (BENCH_LIGHTHOUSE_RUNS asks for more). Its phone is simulated from
- * one load, so its figures move little from run to run.
- */
-const lighthousePlan: RunPlan = {
-  warmups: 1,
-  runs: Math.max(1, Math.floor(Number(process.env.BENCH_LIGHTHOUSE_RUNS)) || 5),
-};
+/** Lighthouse: the same runs after one warm-up, which also finds the pages it cannot score. */
+const lighthousePlan: RunPlan = { warmups: 1, runs: plan.runs };
 /** Measures to run, e.g. BENCH_ONLY=1,5 while working on them; all by default. */
 const only = new Set((process.env.BENCH_ONLY ?? "1,2,3,4,5,6").split(",").map((part) => part.trim()));
 
@@ -66,7 +59,7 @@ async function main(): Promise<void> {
   const seconds = Math.round((Date.now() - started) / 1000);
   console.log(
     `\nMedian, minimum and maximum over ${plan.runs} runs after ${plan.warmups} warm-ups (Lighthouse: ` +
-      `${lighthousePlan.runs} after ${lighthousePlan.warmups}); CPU slowed ${cpuSlowdown}x, ` +
+      `${lighthousePlan.warmups}); CPU slowed ${cpuSlowdown}x, ` +
       `${phone.viewport.width}x${phone.viewport.height} phone screen. Ratio: median of the run-by-run ratios to the baseline.\n`,
   );
   console.log(timingTable(rows));
