@@ -11,7 +11,11 @@ export function cardAtScroll(scrollLeft: number, pitch: number, count: number): 
 }
 
 export interface CarouselOptions {
-  /** A card became the shown one: the first card of a new set included, once per change. */
+  /**
+   * A card became the shown one, once per change: after a swipe, a dot or `goTo`, and when the
+   * shown card's element is replaced (new cards show the first). Data filled into the shown card
+   * reports nothing, so loading it from here cannot loop.
+   */
   onChange(index: number): void;
   /** Accessible name of the carousel; "卡片" when absent. */
   label?: string;
@@ -30,8 +34,9 @@ export interface Carousel {
 
 /**
  * Slide control over a container whose children are the cards: one card per swipe on CSS
- * scroll-snap, page dots under it. The card shown is worked out when a swipe comes to rest,
- * never while it runs, so swiping costs no script.
+ * scroll-snap, page dots right after the container. The card shown is worked out when a swipe
+ * comes to rest, never while it runs, so swiping costs no script. To start a list over on its
+ * first card, destroy the carousel and create it again.
  */
 export function createCarousel(container: HTMLElement, options: CarouselOptions): Carousel {
   const doc = container.ownerDocument;

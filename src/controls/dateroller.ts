@@ -236,6 +236,15 @@ export function openDateRoller(
       sheet.body.append(column.wheel.element);
     }
     for (const column of columns) column.wheel.mount();
+    // Left and right arrows step between the wheels.
+    sheet.body.addEventListener("keydown", (event) => {
+      const step = event.key === "ArrowLeft" ? -1 : event.key === "ArrowRight" ? 1 : 0;
+      const at = columns.findIndex((column) => column.wheel.element === event.target);
+      const next = columns[at + step];
+      if (step === 0 || at < 0 || !next) return;
+      event.preventDefault();
+      next.wheel.element.focus();
+    });
     columns[0]?.wheel.element.focus();
   });
 }

@@ -128,7 +128,8 @@ export class Wheel {
     const top = target * this.rowHeight;
     if (Math.abs(this.element.scrollTop - top) < 1) return;
     this.heading = target;
-    this.element.scrollTo({ top, behavior });
+    const still = this.doc.defaultView?.matchMedia("(prefers-reduced-motion: reduce)").matches;
+    this.element.scrollTo({ top, behavior: still ? "auto" : behavior });
   }
 
   private appendRow(index: number): HTMLElement {

@@ -10,8 +10,12 @@ test.afterAll(() => stub.stop());
 
 const controlsPage = "../dev/controls.html";
 
-/** Opens the host page and the controls page in a window over the root, once it has slid in. */
+/**
+ * Opens the host page and the controls page in a window over the root, once it has slid in. The
+ * camera counts as granted, so the hall's question about it stays away.
+ */
 async function openControls(page: Page): Promise<Frame> {
+  await page.addInitScript(() => localStorage.setItem("hall.shell.permission.camera", "granted"));
   await page.goto(`${stub.url}/index.html`);
   const root = await windowNamed(page, "root");
   await root.waitForFunction(() => "pagedoc" in window);
@@ -40,10 +44,11 @@ async function swipe(
 ): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error("nothing to swipe");
-  const x = Math.round(box.x + box.width / 2);
+  // Sideways swipes start near the edge they move away from, so the finger stays on the screen.
+  const x = Math.round(box.x + (xDistance < 0 ? box.width - 20 : xDistance > 0 ? 20 : box.width / 2));
   const y = Math.round(box.y + box.height / 2);
   const session = await page.context().newCDPSession(page);
-  const touch = (type: string, touchPoints: { x: number; y: number }[]) =>
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", touchPoints: { x: number; y: number }[]) =>
     session.send("Input.dispatchTouchEvent", { type, touchPoints });
   await touch("touchStart", [{ x, y }]);
   const steps = kind === "drag" ? 10 : 3;
@@ -203,7 +208,9 @@ for (const width of [360, 430]) {
       await page.keyboard.press("ArrowDown");
       expect((await restingWheel(year)).chosen).toBe("2025年");
       expect(await restingWheel(day)).toEqual({ chosen: "28日", centred: true, rows: 28 });
-      await month.getByRole("option", { name: "03月" }).tap();
+      await page.keyboard.press("ArrowRight");
+      await expect(month).toBeFocused();
+      await page.keyboard.press("ArrowDown");
       expect((await restingWheel(month)).chosen).toBe("03月");
       await expect.poll(async () => (await wheelState(day)).rows).toBe(31);
       await day.getByRole("option", { name: "31日" }).tap();
@@ -304,9 +311,9 @@ for (const width of [360, 430]) {
       await expect(log).toHaveText("0,0,1,2,1");
       await expect(frame.getByRole("button", { name: "第2张" })).toBeFocused();
       // A flick moves one card, however fast.
-      await swipe(page, cards, 120, 0, "flick");
+      await swipe(page, cards, 0.6 * width, 0, "flick");
       await expect(log).toHaveText("0,0,1,2,1,0");
-      await swipe(page, cards, -300, 0, "flick");
+      await swipe(page, cards, -0.7 * width, 0, "flick");
       await expect(log).toHaveText("0,0,1,2,1,0,1");
       await page.waitForTimeout(600);
       await expect(log).toHaveText("0,0,1,2,1,0,1");
