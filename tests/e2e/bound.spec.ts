@@ -605,7 +605,7 @@ for (const width of [360, 430]) {
   });
 }
 
-test("the binding sends the number, holder record, company and group that the lookup returned", async ({
+test("the binding sends once the number, holder record, company and group that the lookup returned", async ({
   page,
   hall,
 }) => {
@@ -622,7 +622,8 @@ test("the binding sends the number, holder record, company and group that the lo
   await form.getByPlaceholder("请输入户名").fill("王芳");
   await form.getByRole("button", { name: "提交信息" }).click();
   const check = await startedWindow(page, checkScreen);
-  await check.getByRole("button", { name: "确认绑定" }).click();
+  // A double tap sends one binding; a second would be refused as already bound.
+  await check.getByRole("button", { name: "确认绑定" }).dblclick();
   await startedWindow(page, management);
   expect(bindings).toHaveLength(1);
   const sent = Object.fromEntries(bindings[0]);

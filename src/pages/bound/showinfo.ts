@@ -1,5 +1,6 @@
 import "../../header.ts";
 import { html } from "lit-html";
+import { whileIdle } from "../../env/busy.ts";
 import { showOverWindows } from "../../env/handover.ts";
 import { binddata, getStoredRecord, jumpurl, pagedoc, sendEvent, template } from "../../env/index.ts";
 import { bound } from "../../httpapi.ts";
@@ -38,8 +39,9 @@ template<Partial<BindCheckRecord>>(1, ({ userinfo, companyname, group }) =>
 );
 
 // Handlers
-function confirmBinding(): void {
-  if (!checked) return;
+/** One binding request at a time: a second tap would answer "already bound" to the first. */
+const confirmBinding = whileIdle((release) => {
+  if (!checked) return release();
   const { userinfo } = checked;
   pagedoc.Post(
     bound,
@@ -51,14 +53,18 @@ function confirmBinding(): void {
       groupid: checked.groupid,
     },
     true,
-    showBindings,
+    () => {
+      release();
+      showBindings();
+    },
     (refusal) => {
+      release();
       // Also after a refusal: account management shows what the server really holds.
       showOverWindows(refusal);
       showBindings();
     },
   );
-}
+});
 
 function showBindings(): void {
   jumpurl("../bound/edit.html");
