@@ -190,3 +190,15 @@ export function cardLinkText(account: Pick<AccountRecord, "is_apply_elecard" | "
   const card = sameValue(account.caid, waterCardTenant) ? "水卡" : "磁卡";
   return sameValue(account.is_apply_elecard, 1) ? `查看${card}` : `申请${card}`;
 }
+
+/** The account of the card the hall shows; the hall's account guard and shortcuts go by it. */
+export type RememberedAccount = Pick<
+  AccountRecord,
+  "customer_code" | "companyid" | "address" | "companyname"
+>;
+
+/** Balance and arrears on a hall card, as the arrears summary sends them. */
+export interface HallCardAmounts {
+  PrepayAmt: Num;
+  real_money: Num;
+}

@@ -1,0 +1,56 @@
+/** The start of a business application, shared by the hall's business icons. */
+import { getBusinessCode, getBusinessTypeFlow } from "../httpapi.ts";
+import { env, getStorageItem, jumpurl, pagedoc, showerror } from "./index.ts";
+
+/** Reply of `getBusinessCode`. */
+interface BusinessCodeReply {
+  business_code: string;
+}
+
+/** Reply of `getBusinessTypeFlow`: the step names of the type, in order. */
+interface BusinessFlowReply {
+  page_flow: string[];
+}
+
+/**
+ * The screen of a step: the page of that name under `form/`. The name comes from the server, so
+ * only a plain name is taken (nothing that could climb out of the folder); null otherwise.
+ */
+export function stepAddress(step: unknown): string | null {
+  return typeof step === "string" && /^[A-Za-z0-9_]+$/.test(step) ? `../form/${step}.html` : null;
+}
+
+/**
+ * Starts an application of the business type: a new application number, the type's steps, then
+ * the first step's screen. A refusal at either request shows the server's message and opens nothing.
+ */
+export function startBusiness(business_type_code: string): void {
+  if (env === "app" && !getStorageItem("token")) {
+    showerror("请先登录账号");
+    return;
+  }
+  const query = `?business_type_code=${encodeURIComponent(business_type_code)}`;
+  const ignore = () => {};
+  pagedoc.Get<BusinessCodeReply>(
+    `${getBusinessCode}${query}`,
+    true,
+    (reply) => {
+      const business_code = (reply as Partial<BusinessCodeReply>).business_code;
+      if (!business_code) return;
+      pagedoc.Get<BusinessFlowReply>(
+        `${getBusinessTypeFlow}${query}`,
+        true,
+        (flow) => {
+          const steps = (flow as Partial<BusinessFlowReply>).page_flow;
+          const first = Array.isArray(steps) ? steps[0] : undefined;
+          const address = stepAddress(first);
+          if (address)
+            jumpurl(address, { business_type_code, business_code: String(business_code), html: first });
+          else showerror("该业务暂未开通");
+        },
+        ignore,
+      );
+    },
+    ignore,
+  );
+}

@@ -1,0 +1,79 @@
+import "../../header.ts";
+import { type CaptchaPicture, captchaPicture } from "../../controls/captcha.ts";
+import { type Check, captchaCheck, phoneChecks } from "../../env/checks.ts";
+import {
+  codeIs,
+  getStorageItem,
+  isEnvelope,
+  jumpurl,
+  pagedoc,
+  SUCCESS,
+  setStorageItem,
+  toast,
+} from "../../env/index.ts";
+import { failedCheck, onOwnSubmit, prepareFormScreen } from "../../env/stepchain.ts";
+import { login_api } from "../../httpapi.ts";
+import type { LoginAnswer, LoginRequest } from "../../records/user.ts";
+import { settings } from "../../settings.ts";
+import { shell } from "../../shell/index.ts";
+import "./index.css";
+
+// State: the three fields, the captcha picture, and whether a login is waiting for its answer.
+const tel = document.getElementById("tel") as HTMLInputElement;
+const pwd = document.getElementById("pwd") as HTMLInputElement;
+const code = document.getElementById("code") as HTMLInputElement;
+let captcha: CaptchaPicture | null = null;
+/** Until then a second tap on "登录" does nothing: the first one's answer is still coming. */
+let waitingUntil = 0;
+
+pagedoc.OnReady(() => {
+  prepareFormScreen();
+  captcha = captchaPicture(document.getElementById("captcha") as HTMLElement);
+});
+
+onOwnSubmit(login);
+
+function login(): void {
+  const checks: Check[] = [
+    ...phoneChecks(tel.value),
+    [pwd.value === "", "请输入密码"],
+    captchaCheck(code.value),
+  ];
+  if (failedCheck(checks, 1000) || Date.now() < waitingUntil) return;
+  waitingUntil = Date.now() + 2000;
+  toast.loading({ title: "登录中", duration: 2000 });
+  const body: LoginRequest = {
+    caid: getStorageItem("caid") ?? settings.caid,
+    tel: tel.value,
+    pwd: pwd.value,
+    code: code.value,
+  };
+  // Sent directly, as JSON and without the token header.
+  shell
+    .request({
+      url: login_api,
+      method: "post",
+      headers: { "Content-Type": "application/json;charset=utf-8" },
+      body,
+    })
+    .then(answered, answeredNothing);
+}
+
+function answered(answer: unknown): void {
+  answeredNothing();
+  if (!isEnvelope(answer)) return;
+  const token = (answer.data as Partial<LoginAnswer> | undefined)?.token;
+  if (codeIs(answer, SUCCESS) && typeof token === "string" && token !== "") {
+    setStorageItem("token", token);
+    // The hall opens on top; the root hall and this screen stay below it.
+    jumpurl("../tab/hall.html");
+    return;
+  }
+  toast.fail({ title: answer.msg ? String(answer.msg) : "登录失败，请稍后重试", duration: 2000 });
+  captcha?.renew();
+}
+
+function answeredNothing(): void {
+  waitingUntil = 0;
+  toast.hide();
+}

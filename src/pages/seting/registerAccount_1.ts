@@ -1,0 +1,46 @@
+import "../../header.ts";
+import { newPasswordChecks, passwordRuleCheck, questionChecks } from "../../env/checks.ts";
+import { getparaText, jumpurl, pagedoc } from "../../env/index.ts";
+import {
+  failedCheck,
+  onOwnSubmit,
+  prepareFormScreen,
+  type QuestionChooser,
+  questionChooser,
+} from "../../env/stepchain.ts";
+import { foundCode } from "../../httpapi.ts";
+import type { NewCustomer } from "../../records/user.ts";
+
+// State: the phone number from the first step, the fields and the question chooser.
+const phone = getparaText("phone");
+const pwd = document.getElementById("pwd") as HTMLInputElement;
+const pwdAgain = document.getElementById("pwd_again") as HTMLInputElement;
+const answer = document.getElementById("answer") as HTMLInputElement;
+let chooser: QuestionChooser | null = null;
+
+pagedoc.OnReady(() => {
+  prepareFormScreen();
+  chooser = questionChooser(document.getElementById("question") as HTMLElement);
+});
+
+onOwnSubmit(() => {
+  const question = chooser?.chosen ?? null;
+  const checks = [
+    ...newPasswordChecks(pwd.value, pwdAgain.value),
+    ...questionChecks(question !== null, answer.value),
+    passwordRuleCheck(pwd.value),
+  ];
+  if (failedCheck(checks, 2000) || !question) return;
+  const customer: NewCustomer = {
+    new_pwd: pwd.value,
+    tel: phone,
+    security_question: [{ question: question.question, question_id: question.id, answer: answer.value }],
+  };
+  pagedoc.Post(
+    foundCode,
+    customer,
+    true,
+    () => jumpurl("../seting/registerAccount_2.html"),
+    () => {},
+  );
+});

@@ -1,0 +1,8 @@
+import "../../header.ts";
+import { pagedoc } from "../../env/index.ts";
+import { finishToLogin, prepareFormScreen } from "../../env/stepchain.ts";
+
+pagedoc.OnReady(() => {
+  prepareFormScreen();
+  finishToLogin(document.getElementById("result") as HTMLElement, "恭喜您，注册成功！");
+});

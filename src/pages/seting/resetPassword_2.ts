@@ -1,0 +1,39 @@
+import "../../header.ts";
+import { questionChecks } from "../../env/checks.ts";
+import { getparaText, jumpurl, pagedoc } from "../../env/index.ts";
+import {
+  failedCheck,
+  onOwnSubmit,
+  prepareFormScreen,
+  type QuestionChooser,
+  questionChooser,
+} from "../../env/stepchain.ts";
+import { CheckLoginQuestion } from "../../httpapi.ts";
+import type { AnswerCheck } from "../../records/user.ts";
+
+// State: the phone number from the first step, the answer field and the question chooser.
+const phone = getparaText("phone");
+const answer = document.getElementById("answer") as HTMLInputElement;
+let chooser: QuestionChooser | null = null;
+
+pagedoc.OnReady(() => {
+  prepareFormScreen();
+  (document.getElementById("tel") as HTMLInputElement).value = phone;
+  chooser = questionChooser(document.getElementById("question") as HTMLElement);
+});
+
+onOwnSubmit(() => {
+  const question = chooser?.chosen ?? null;
+  if (failedCheck(questionChecks(question !== null, answer.value), 2000) || !question) return;
+  const check: AnswerCheck = {
+    tel: phone,
+    security_question: [{ question_id: question.id, answer: answer.value }],
+  };
+  pagedoc.Post(
+    CheckLoginQuestion,
+    check,
+    true,
+    () => jumpurl("../seting/resetPassword_3.html", { phone }),
+    () => {},
+  );
+});
