@@ -64,12 +64,13 @@ export class WindowStack implements ShellHost {
   openWin(from: Window, options: OpenWindowOptions): void {
     const url = new URL(options.url, from.location.href);
     const params = { ...options.pageParam };
-    const open = this.windows.find((win) => win.name === options.name);
-    if (open) {
-      this.reload(open, url, params, options.progressColor);
-      return;
-    }
     const show = () => {
+      // Looked up when the window is due, so two quick openings of one name give one window.
+      const open = this.windows.find((win) => win.name === options.name);
+      if (open) {
+        this.reload(open, url, params, options.progressColor);
+        return;
+      }
       const key = pageKeyOf(url);
       const win =
         url.origin === this.origin && key !== null && !builtPages.has(key)
