@@ -71,13 +71,26 @@ export async function apiPost(
   return (await response.json()) as Envelope;
 }
 
-/** Opens the app in the host page with this token stored, so it starts logged in. */
-export async function openAppAs(page: Page, hall: HallServer, token: string | null): Promise<void> {
+/**
+ * Opens the app in the host page with this token stored, so it starts logged in. The camera
+ * permission starts granted unless the test says otherwise: the hall asks for it at every start
+ * and its question would cover the app.
+ */
+export async function openAppAs(
+  page: Page,
+  hall: HallServer,
+  token: string | null,
+  { camera = "granted" }: { camera?: "granted" | "denied" | "undetermined" } = {},
+): Promise<void> {
   await page.goto(`${hall.url}/index.html`);
-  await page.evaluate((value) => {
-    localStorage.clear();
-    if (value) localStorage.setItem("token", value);
-  }, token);
+  await page.evaluate(
+    ({ token, camera }) => {
+      localStorage.clear();
+      if (token) localStorage.setItem("token", token);
+      if (camera !== "undetermined") localStorage.setItem("hall.shell.permission.camera", camera);
+    },
+    { token, camera },
+  );
   await page.reload();
 }
 
