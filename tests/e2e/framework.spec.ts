@@ -48,7 +48,10 @@ interface ProbeWindow extends Window {
 
 /** Opens the host page and a probe window over the root, with these page parameters. */
 async function openProbe(page: Page, params: Record<string, unknown> = {}, name = probePage): Promise<Frame> {
+  // The hall under the probe asks for the camera at start unless it was granted before.
   await page.goto(`${stub.url}/index.html`);
+  await page.evaluate(() => localStorage.setItem("hall.shell.permission.camera", "granted"));
+  await page.reload();
   const root = await windowNamed(page, "root");
   await root.waitForFunction(() => "pagedoc" in window);
   await page.evaluate(
@@ -281,7 +284,7 @@ test.describe("request pipeline", () => {
     const seen = await post(frame, "a/expired", {}, true);
     expect(seen).toEqual({ callback: [], errback: [] });
     expect(await frame.evaluate(() => localStorage.getItem("token"))).toBeNull();
-    await expect.poll(() => openWindowNames(page)).toContain("(no frame)");
+    await expect.poll(() => openWindowNames(page)).toContain("../login/index.html");
     expect(await toastText(frame)).toBe("");
   });
 
@@ -320,7 +323,7 @@ test.describe("page start and form submit", () => {
   }) => {
     stub.answer("src/private", { json: { code: 401, msg: "", data: null } });
     const frame = await openProbe(page, { api: `${stub.url}/index.php/src/private` });
-    await expect.poll(() => openWindowNames(page)).toContain("(no frame)");
+    await expect.poll(() => openWindowNames(page)).toContain("../login/index.html");
     expect(await frame.evaluate(() => (window as unknown as ProbeWindow).probe.order)).toEqual([]);
     await expect(frame.locator("#header")).toHaveCount(0);
   });
@@ -429,11 +432,11 @@ test.describe("dialogs", () => {
 
   test("a permission asked once is remembered", async ({ page }) => {
     const frame = await openProbe(page);
-    const first = frame.evaluate(() => (window as unknown as ProbeWindow).hall.requestPermission("camera"));
+    const first = frame.evaluate(() => (window as unknown as ProbeWindow).hall.requestPermission("photos"));
     await page.getByRole("dialog").getByRole("button", { name: "好" }).click();
     expect(await first).toBe(true);
     expect(
-      await frame.evaluate(() => (window as unknown as ProbeWindow).hall.requestPermission("camera")),
+      await frame.evaluate(() => (window as unknown as ProbeWindow).hall.requestPermission("photos")),
     ).toBe(true);
     await expect(page.getByRole("dialog")).toHaveCount(0);
   });

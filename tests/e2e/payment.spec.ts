@@ -340,39 +340,43 @@ async function openPlainScreen(page: Page, address: string): Promise<Frame> {
   return windowNamed(page, address);
 }
 
-test("the stored payment form is posted to the cashier; without one the page says so", async ({
-  page,
-  hall,
-}) => {
-  const token = await openAppLoggedIn(page, hall);
-  const nothingStored = await openPlainScreen(page, "../payment/alipayH5.html");
-  await expect(nothingStored.getByRole("status")).toHaveText("暂无待支付的订单");
-  await shoot(page, "alipayH5");
-  await page.goBack();
-  await expect.poll(() => openWindowNames(page)).toEqual(["root"]);
+test.describe("the stored payment form", () => {
+  // The browser reports the markup's own handler as blocked while the markup is read; it never runs.
+  test.use({ allowedErrors: [/Executing inline event handler violates/] });
+  test("the stored payment form is posted to the cashier; without one the page says so", async ({
+    page,
+    hall,
+  }) => {
+    const token = await openAppLoggedIn(page, hall);
+    const nothingStored = await openPlainScreen(page, "../payment/alipayH5.html");
+    await expect(nothingStored.getByRole("status")).toHaveText("暂无待支付的订单");
+    await shoot(page, "alipayH5");
+    await page.goBack();
+    await expect.poll(() => openWindowNames(page)).toEqual(["root"]);
 
-  // An order of 1000001 whose cashier takes a posted form.
-  const ordered = await apiPost(page.request, hall, token, "wap/Chargelog/produce_order", {
-    proxyaccountid: 1,
-    companyid: 101,
-    customer_code: "1000001",
-    money: "132.70",
+    // An order of 1000001 whose cashier takes a posted form.
+    const ordered = await apiPost(page.request, hall, token, "wap/Chargelog/produce_order", {
+      proxyaccountid: 1,
+      companyid: 101,
+      customer_code: "1000001",
+      money: "132.70",
+    });
+    const { orderid } = ordered.data as { orderid: string };
+    const started = await apiPost(page.request, hall, token, "wap/Payment/unifiedorder", { orderid });
+    const ticket = new URL((started.data as { payurl: string }).payurl).searchParams.get("ticket");
+    const markup = `<form action="/outside/cashier" method="post" onsubmit="alert(1)">
+      <input type="hidden" name="ticket" value="${ticket}"><script>alert(2)</script></form>`;
+    await page.evaluate((markup) => localStorage.setItem("alipyaUrl", markup), markup);
+    const posted = page.waitForRequest(
+      (request) => request.method() === "POST" && request.url().endsWith("/outside/cashier"),
+    );
+    await openPlainScreen(page, "../payment/alipayH5.html");
+    expect((await posted).postData()).toBe(`ticket=${ticket}`);
+    await expect(
+      page.frameLocator('iframe[name="../payment/alipayH5.html"]').getByText("支付成功"),
+    ).toBeVisible();
+    expect(await serverArrears(page.request, hall, token, "1000001")).toMatchObject({ Money: "0.00" });
   });
-  const { orderid } = ordered.data as { orderid: string };
-  const started = await apiPost(page.request, hall, token, "wap/Payment/unifiedorder", { orderid });
-  const ticket = new URL((started.data as { payurl: string }).payurl).searchParams.get("ticket");
-  const markup = `<form action="/outside/cashier" method="post" onsubmit="alert(1)">
-    <input type="hidden" name="ticket" value="${ticket}"><script>alert(2)</script></form>`;
-  await page.evaluate((markup) => localStorage.setItem("alipyaUrl", markup), markup);
-  const posted = page.waitForRequest(
-    (request) => request.method() === "POST" && request.url().endsWith("/outside/cashier"),
-  );
-  await openPlainScreen(page, "../payment/alipayH5.html");
-  expect((await posted).postData()).toBe(`ticket=${ticket}`);
-  await expect(
-    page.frameLocator('iframe[name="../payment/alipayH5.html"]').getByText("支付成功"),
-  ).toBeVisible();
-  expect(await serverArrears(page.request, hall, token, "1000001")).toMatchObject({ Money: "0.00" });
 });
 
 test.describe("refusals and failures", () => {
