@@ -373,7 +373,9 @@ test.describe("the stored payment form", () => {
     await openPlainScreen(page, "../payment/alipayH5.html");
     expect((await posted).postData()).toBe(`ticket=${ticket}`);
     await expect(
-      page.frameLocator('iframe[name="../payment/alipayH5.html"]').getByText("支付成功"),
+      page
+        .frameLocator('.hall-window:not(.is-closing) iframe[name="../payment/alipayH5.html"]')
+        .getByText("支付成功"),
     ).toBeVisible();
     expect(await serverArrears(page.request, hall, token, "1000001")).toMatchObject({ Money: "0.00" });
   });
