@@ -10,7 +10,7 @@ import { shell } from "../shell/index.ts";
 import { pagedoc, showerror } from "./index.ts";
 import { getparaText, jumpurl } from "./navigation.ts";
 import { type AskOrderStatus, type PayAction, payActions } from "./payment.ts";
-import { isEnvelope } from "./pipeline.ts";
+import { replyRecord } from "./pipeline.ts";
 import { getStorageItem } from "./storage.ts";
 
 /** The success screen of a payment. */
@@ -27,13 +27,6 @@ export function readPayOrderParams(): PayOrderParams {
     money: getparaText("money"),
     trade_type: getparaText("trade_type"),
   };
-}
-
-/** A reply value that is the record asked for, not a failure envelope. */
-function recordOf<T extends object>(value: unknown, member: keyof T): T | undefined {
-  return typeof value === "object" && value !== null && !isEnvelope(value) && member in value
-    ? (value as T)
-    : undefined;
 }
 
 export interface PaySteps {
@@ -67,7 +60,7 @@ export class OrderRoad {
     this.quoteFailed = false;
     const { proxyaccountid, money } = this.params;
     pagedoc.Post(calculateFee, { proxyaccountid, money }, true, (value) => {
-      this.quote = recordOf<FeeQuote>(value, "total");
+      this.quote = replyRecord<FeeQuote>(value, "total");
       this.quoteFailed = this.quote === undefined;
       this.changed();
     });
@@ -88,7 +81,7 @@ export class OrderRoad {
       total: String(quote.total),
     };
     pagedoc.Post(this.orderEndpoint, order, true, (value) => {
-      const orderid = String(recordOf<PayOrder>(value, "orderid")?.orderid ?? "");
+      const orderid = String(replyRecord<PayOrder>(value, "orderid")?.orderid ?? "");
       if (orderid === "") return this.setPaying(false);
       steps.ordered?.(orderid);
       const payment = {
@@ -100,7 +93,7 @@ export class OrderRoad {
       };
       pagedoc.Post(unifiedorder, payment, true, (reply) => {
         this.setPaying(false);
-        const answer = recordOf<PayReply>(reply, "trade_type") ?? recordOf<PayReply>(reply, "paytype");
+        const answer = replyRecord<PayReply>(reply, "trade_type") ?? replyRecord<PayReply>(reply, "paytype");
         if (answer) steps.replied(answer);
       });
     });

@@ -23,6 +23,16 @@ export function isEnvelope(value: unknown): value is Envelope {
   return typeof value === "object" && value !== null && !Array.isArray(value) && "code" in value;
 }
 
+/**
+ * A callback value that is a record of data: not a failure envelope and not a list. With
+ * `member`, the record must also hold that member.
+ */
+export function replyRecord<T extends object>(value: unknown, member?: keyof T): T | undefined {
+  if (typeof value !== "object" || value === null || Array.isArray(value) || isEnvelope(value))
+    return undefined;
+  return member === undefined || member in value ? (value as T) : undefined;
+}
+
 /** The envelope's `data` when it is true-valued (an empty list counts), else the whole envelope. */
 export function callbackValue<T>(envelope: Envelope<T>): CallbackValue<T> {
   return envelope.data ? envelope.data : envelope;

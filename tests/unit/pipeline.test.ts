@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { appAddress, codeIs, h5Address, isEnvelope } from "../../src/env/pipeline.ts";
+import { appAddress, codeIs, h5Address, isEnvelope, replyRecord } from "../../src/env/pipeline.ts";
 
 describe("addresses", () => {
   it.each([
@@ -73,5 +73,18 @@ describe("envelopes", () => {
     expect(isEnvelope({ code: 1, msg: "x" })).toBe(true);
     expect(isEnvelope({ customer_code: "1000001" })).toBe(false);
     expect(isEnvelope([])).toBe(false);
+  });
+
+  it.each([
+    [{ orderid: "A1" }, undefined, true],
+    [{ orderid: "A1" }, "orderid", true],
+    [{ total: "1.00" }, "orderid", false],
+    [{ code: 1003, msg: "户号不存在" }, undefined, false],
+    [[{ orderid: "A1" }], undefined, false],
+    [null, undefined, false],
+    ["A1", undefined, false],
+  ])("replyRecord(%j, %s) is a record: %s", (value, member, expected) => {
+    const record = replyRecord<{ orderid: string }>(value, member as "orderid" | undefined);
+    expect(record !== undefined).toBe(expected);
   });
 });

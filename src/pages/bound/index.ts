@@ -4,10 +4,10 @@ import { richText } from "../../controls/richtext.ts";
 import {
   dialog,
   getparaText,
-  isEnvelope,
   jumpurl,
   onAppEvent,
   pagedoc,
+  replyRecord,
   setStorageItem,
   showerror,
   template,
@@ -39,7 +39,7 @@ const tips = document.getElementById("bind_tips") as HTMLElement;
 
 /** The configuration, or nothing of it when a failure reply came instead. */
 function displayOf(value: unknown): Partial<BindDisplayConfig> {
-  return typeof value === "object" && value !== null && !isEnvelope(value) ? value : {};
+  return replyRecord<Partial<BindDisplayConfig>>(value) ?? {};
 }
 
 function limitReached(config: Partial<BindDisplayConfig>): boolean {
@@ -183,9 +183,9 @@ pagedoc.OnBeforeSubmit(() => {
 });
 
 pagedoc.OnAfterSubmit<BindLookup>((event) => {
-  const lookup = event.data;
   // A failure reply carries `code`; the server has said why, and the user stays on the form.
-  if (typeof lookup !== "object" || lookup === null || isEnvelope(lookup)) return;
+  const lookup = replyRecord<BindLookup>(event.data);
+  if (!lookup) return;
   const record: BindCheckRecord = {
     ...lookup,
     group: chosenGroup?.groupname ?? "",

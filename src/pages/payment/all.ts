@@ -7,9 +7,9 @@ import {
   env,
   getparaText,
   getStorageItem,
-  isEnvelope,
   jumpurl,
   pagedoc,
+  replyRecord,
   setStorageItem,
   showerror,
   template,
@@ -60,25 +60,18 @@ const owedText = (summary: ArrearsSummary) => {
   return fen === undefined ? "" : fenText(fen);
 };
 
-/** A record of a reply, or undefined for a failure envelope or a list where a record belongs. */
-function recordOf<T>(value: unknown): T | undefined {
-  return typeof value === "object" && value !== null && !Array.isArray(value) && !isEnvelope(value)
-    ? (value as T)
-    : undefined;
-}
-
 // Loads at ready: account detail, then its arrears, then the company's channels.
 pagedoc.OnReady(load);
 
 function load(): void {
   state.failed = false;
   pagedoc.Post(query_bound_account_info, { customer_code: customerCode, service }, true, (value) => {
-    const detail = recordOf<AccountDetailRecord>(value);
+    const detail = replyRecord<AccountDetailRecord>(value);
     if (!detail) return fail();
     state.detail = detail;
     const companyid = String(detail.companyid ?? "");
     pagedoc.Post(query_account_arrearage, { customer_code: customerCode, companyid }, true, (reply) => {
-      const summary = recordOf<ArrearsSummary>(reply);
+      const summary = replyRecord<ArrearsSummary>(reply);
       if (!summary) return fail();
       state.summary = summary;
       state.amount = prepayment() && !variant.prefill ? "" : owedText(summary);
