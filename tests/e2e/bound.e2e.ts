@@ -111,7 +111,7 @@ test("a fresh customer binds an account with the holder's name and the hall hear
   await expect(form.locator(".bind-group-name")).toHaveText("默认分组");
   await expect(form.locator(".bind-tips-title")).toHaveText("温馨提示");
   await expect(form.locator("#help_link")).toHaveText("如何查看户号？");
-  await settledScreenshot(page, "/tmp/bound-index.png");
+  await settledScreenshot(page, "bound-index.png");
 
   // The hints make room for the keyboard while an input has the focus.
   await form.getByPlaceholder("请输入户号").fill("1000001");
@@ -131,7 +131,7 @@ test("a fresh customer binds an account with the holder's name and the hall hear
     /用户手机\s*139\*\*\*\*5601/,
     /分组选择\s*默认分组/,
   ]);
-  await settledScreenshot(page, "/tmp/bound-showinfo.png");
+  await settledScreenshot(page, "bound-showinfo.png");
   await check.getByRole("button", { name: "确认绑定" }).click();
 
   const manage = await startedWindow(page, management);
@@ -158,7 +158,7 @@ test("a fresh customer binds an account with the holder's name and the hall hear
   await expect(card).toContainText(new RegExp(`欠费\\s*${real_money}`));
   await manage.locator(".hall-bar-home").click();
   await expect.poll(() => openWindowNames(page)).toEqual(["root"]);
-  await settledScreenshot(page, "/tmp/bound-hall-after.png");
+  await settledScreenshot(page, "bound-hall-after.png");
 });
 
 test.describe("the bind form refuses what it cannot bind and keeps what was typed", () => {
@@ -196,7 +196,7 @@ test("the wrong holder's name is refused and the right one then binds", async ({
   await form.getByPlaceholder("请输入户名").fill("张三");
   await form.getByRole("button", { name: "提交信息" }).click();
   await expect.poll(() => toastText(form)).toBe("户名与户号不匹配，请核对后重新输入");
-  await settledScreenshot(page, "/tmp/bound-index-refused.png");
+  await settledScreenshot(page, "bound-index-refused.png");
   await form.getByPlaceholder("请输入户名").fill("张明");
   await form.getByRole("button", { name: "提交信息" }).click();
   const check = await startedWindow(page, checkScreen);
@@ -214,7 +214,7 @@ test("a group chosen or created on the group screen is the group of the binding"
   await expect.poll(() => toastText(groups)).toBe("分组名称不能为空");
   expect(created()).toBe(0);
   await groups.getByPlaceholder("自定义分组名称").fill("父母家");
-  await settledScreenshot(page, "/tmp/bound-group.png");
+  await settledScreenshot(page, "bound-group.png");
   await groups.getByRole("button", { name: "下一步" }).click();
   await expect.poll(() => openWindowNames(page)).toEqual(["root", bindForm]);
   await expect(form.locator(".bind-group-name")).toHaveText("父母家");
@@ -297,7 +297,7 @@ test("at the most accounts the form offers unbinding and stays usable", async ({
   const dialog = form.getByRole("dialog");
   await expect(dialog).toContainText("已超过最大绑定数，如需绑定，请前往户号管理解绑");
   await expect(form.locator("#html_1")).toHaveText("已绑定 5 个,还可以绑定 0 个");
-  await settledScreenshot(page, "/tmp/bound-index-limit.png");
+  await settledScreenshot(page, "bound-index-limit.png");
   await dialog.getByRole("button", { name: "去解绑" }).click();
   const manage = await startedWindow(page, management);
   await expect(manage.locator(".account-row-code")).toHaveCount(5);
@@ -341,14 +341,14 @@ test("account management renames a group, moves a binding and removes a binding 
       { groupname: "我的家", accounts: ["1000001", "1000003"] },
     ]);
   await expect(manage.getByRole("button", { name: "去缴费" })).toBeVisible();
-  await settledScreenshot(page, "/tmp/bound-edit.png");
+  await settledScreenshot(page, "bound-edit.png");
 
   // Rename: an emptied name or "取消" sends nothing; a name renames and reloads.
   const renames = countRequests(page, "wap/Customer/edit_account_group");
   const prompt = manage.getByRole("dialog");
   await manage.getByRole("button", { name: "编辑分组 我的家" }).click();
   await expect(prompt.getByRole("textbox")).toHaveValue("我的家");
-  await settledScreenshot(page, "/tmp/bound-edit-rename.png");
+  await settledScreenshot(page, "bound-edit-rename.png");
   await prompt.getByRole("textbox").fill("");
   await prompt.getByRole("button", { name: "确定" }).click();
   await manage.getByRole("button", { name: "编辑分组 我的家" }).click();
@@ -365,7 +365,7 @@ test("account management renames a group, moves a binding and removes a binding 
   await manage.getByRole("button", { name: "移动户号 1000003" }).click();
   const move = await startedWindow(page, moveScreen);
   await expect(move.locator(".move-name")).toHaveText(["默认分组", "老家"]);
-  await settledScreenshot(page, "/tmp/bound-change_group.png");
+  await settledScreenshot(page, "bound-change_group.png");
   await move.getByRole("button", { name: "默认分组" }).click();
   await expect.poll(() => openWindowNames(page)).toEqual(["root", management]);
   await expect
@@ -384,7 +384,7 @@ test("account management renames a group, moves a binding and removes a binding 
   await dialog.getByRole("button", { name: "取消" }).click();
   await expect(manage.locator(".account-row-code")).toHaveCount(3);
   await manage.getByRole("button", { name: "删除户号 1000006" }).click();
-  await settledScreenshot(page, "/tmp/bound-edit-remove.png");
+  await settledScreenshot(page, "bound-edit-remove.png");
   await dialog.getByRole("button", { name: "删除" }).click();
   await expect
     .poll(() => listedGroups(manage))
@@ -413,7 +413,7 @@ test("a customer without bindings sees the empty state and the way to pay", asyn
   await openAsFreshUser(page, hall);
   const manage = await openScreen(page, management);
   await expect(manage.locator(".empty")).toHaveText("暂无绑定户号");
-  await settledScreenshot(page, "/tmp/bound-edit-empty.png");
+  await settledScreenshot(page, "bound-edit-empty.png");
   await manage.getByRole("button", { name: "去缴费" }).click();
   await expect.poll(() => openWindowNames(page)).toEqual(["root", management, "../payment/choice.html"]);
 });
@@ -466,14 +466,14 @@ test("the account search finds account numbers and leads to the bind form", asyn
   const entries = finder.locator(".search-entry");
   await expect(entries).toHaveCount(1);
   await expect(entries.first()).toContainText("1000001");
-  await settledScreenshot(page, "/tmp/bound-query_bound.png");
+  await settledScreenshot(page, "bound-query_bound.png");
 
   // Another key: its label, placeholder and input kind; a search without result replaces the list.
   await finder.locator(".search-key").click();
   const wheel = finder.getByRole("listbox");
   await wheel.getByRole("option", { name: "用户名称" }).click();
   await expect(wheel.getByRole("option", { name: "用户名称" })).toHaveAttribute("aria-selected", "true");
-  await settledScreenshot(page, "/tmp/bound-query_bound-picker.png");
+  await settledScreenshot(page, "bound-query_bound-picker.png");
   await finder.getByRole("button", { name: "确定" }).click();
   await expect(finder.locator(".search-key-label")).toHaveText("用户名称");
   const byName = finder.getByPlaceholder("请输入用户名称");
@@ -566,13 +566,13 @@ for (const width of [360, 430]) {
       await openAppLoggedIn(page, hall);
       const form = await openScreen(page, bindForm);
       await expect(form.locator("#html_1")).toContainText("已绑定");
-      await settledScreenshot(page, `/tmp/bound-index-${width}.png`);
+      await settledScreenshot(page, `bound-index-${width}.png`);
       expect(await fitsWidth(form)).toBe(true);
 
       await form.locator(".bind-group").click();
       const groups = await startedWindow(page, groupChoice);
       await expect(groups.getByRole("radio")).toHaveCount(3);
-      await settledScreenshot(page, `/tmp/bound-group-${width}.png`);
+      await settledScreenshot(page, `bound-group-${width}.png`);
       expect(await fitsWidth(groups)).toBe(true);
       await page.goBack();
 
@@ -581,25 +581,25 @@ for (const width of [360, 430]) {
       await form.getByRole("button", { name: "提交信息" }).click();
       const check = await startedWindow(page, checkScreen);
       await expect(check.locator(".check-line")).toHaveCount(6);
-      await settledScreenshot(page, `/tmp/bound-showinfo-${width}.png`);
+      await settledScreenshot(page, `bound-showinfo-${width}.png`);
       expect(await fitsWidth(check)).toBe(true);
 
       const manage = await openScreen(page, management);
       await expect(manage.locator(".account-group")).toHaveCount(2);
-      await settledScreenshot(page, `/tmp/bound-edit-${width}.png`);
+      await settledScreenshot(page, `bound-edit-${width}.png`);
       expect(await fitsWidth(manage)).toBe(true);
 
       await manage.getByRole("button", { name: "移动户号 1000001" }).click();
       const move = await startedWindow(page, moveScreen);
       await expect(move.locator(".move-name")).toHaveCount(2);
-      await settledScreenshot(page, `/tmp/bound-change_group-${width}.png`);
+      await settledScreenshot(page, `bound-change_group-${width}.png`);
       expect(await fitsWidth(move)).toBe(true);
 
       const finder = await openScreen(page, search);
       await finder.getByPlaceholder("请输入用户手机号").fill("13912345603");
       await finder.getByRole("button", { name: "搜索", exact: true }).click();
       await expect(finder.locator(".search-entry")).toHaveCount(1);
-      await settledScreenshot(page, `/tmp/bound-query_bound-${width}.png`);
+      await settledScreenshot(page, `bound-query_bound-${width}.png`);
       expect(await fitsWidth(finder)).toBe(true);
     });
   });

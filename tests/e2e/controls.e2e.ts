@@ -1,5 +1,6 @@
 import type { Frame, Locator, Page } from "@playwright/test";
 import { expect, test, windowNamed } from "./support/app.ts";
+import { shotPath } from "./support/screens.ts";
 import { StubServer } from "./support/stub-server.ts";
 
 // The picker, the date roller and the carousel on their test page, driven by touch and keyboard.
@@ -120,7 +121,7 @@ for (const width of [360, 430]) {
       expect(await restingWheel(wheel)).toEqual({ chosen: "您母亲的姓名是？", centred: true, rows: 8 });
       for (const row of await wheel.getByRole("option").all())
         expect((await row.boundingBox())?.height).toBeGreaterThanOrEqual(44);
-      await page.screenshot({ path: `/tmp/controls-picker-${width}.png` });
+      await page.screenshot({ path: shotPath(`controls-picker-${width}.png`) });
 
       await wheel.getByRole("option", { name: "您的出生地是？" }).tap();
       expect((await restingWheel(wheel)).chosen).toBe("您的出生地是？");
@@ -151,7 +152,7 @@ for (const width of [360, 430]) {
       await frame.getByRole("button", { name: "确定" }).tap();
       const index = Number(rested.chosen) - 1000001;
       await expect(result(frame)).toHaveText(`account ${index} ${rested.chosen}`);
-      await page.screenshot({ path: `/tmp/controls-picker-after-${width}.png` });
+      await page.screenshot({ path: shotPath(`controls-picker-after-${width}.png`) });
     });
 
     test("picker: arrow keys move, Enter confirms, Escape cancels and focus returns", async ({ page }) => {
@@ -188,7 +189,7 @@ for (const width of [360, 430]) {
       await sheetShown(frame);
       await expect(frame.getByText("暂无可选项")).toBeVisible();
       await expect(frame.getByRole("listbox")).toHaveCount(0);
-      await page.screenshot({ path: `/tmp/controls-picker-empty-${width}.png` });
+      await page.screenshot({ path: shotPath(`controls-picker-empty-${width}.png`) });
       await frame.getByRole("button", { name: "确定" }).tap();
       await expect(result(frame)).toHaveText("nothing 取消");
     });
@@ -201,7 +202,7 @@ for (const width of [360, 430]) {
       expect((await restingWheel(year)).chosen).toBe("2024年");
       expect((await restingWheel(month)).chosen).toBe("02月");
       expect(await restingWheel(day)).toEqual({ chosen: "29日", centred: true, rows: 29 });
-      await page.screenshot({ path: `/tmp/controls-dateroller-${width}.png` });
+      await page.screenshot({ path: shotPath(`controls-dateroller-${width}.png`) });
 
       // 2025 has no 29 February: the day moves to the 28th.
       await expect(year).toBeFocused();
@@ -244,7 +245,7 @@ for (const width of [360, 430]) {
             (await listboxes.all()).map(async (box) => (await restingWheel(box)).chosen),
           );
           expect(chosen).toEqual(["2000年", "01月", "01日", "00时", "00分"]);
-          await page.screenshot({ path: `/tmp/controls-dateroller-time-${width}.png` });
+          await page.screenshot({ path: shotPath(`controls-dateroller-time-${width}.png`) });
         }
         await frame.getByRole("button", { name: "确定" }).tap();
         await expect(frame.locator(field)).toHaveValue(text);
@@ -287,7 +288,7 @@ for (const width of [360, 430]) {
       await expect(cards).toContainText("2.50");
       expect((await cards.boundingBox())?.height).toBe(placeholderHeight);
       expect(await belowOffset()).toBe(belowTop);
-      await page.screenshot({ path: `/tmp/controls-carousel-${width}.png` });
+      await page.screenshot({ path: shotPath(`controls-carousel-${width}.png`) });
 
       // Dragged most of a card's width and held: it rests on the next card.
       await swipe(page, cards, -0.7 * width, 0);
@@ -306,7 +307,7 @@ for (const width of [360, 430]) {
 
       await frame.getByRole("button", { name: "第3张" }).tap();
       await expect(log).toHaveText("0,0,1,2");
-      await page.screenshot({ path: `/tmp/controls-carousel-last-${width}.png` });
+      await page.screenshot({ path: shotPath(`controls-carousel-last-${width}.png`) });
       await page.keyboard.press("ArrowLeft");
       await expect(log).toHaveText("0,0,1,2,1");
       await expect(frame.getByRole("button", { name: "第2张" })).toBeFocused();

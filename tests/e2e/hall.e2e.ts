@@ -84,20 +84,20 @@ test.describe("looks", () => {
       await openAppLoggedIn(page, hall);
       let root = await rootHall(page);
       await expect(root.locator(".account-amounts .amount").first()).not.toBeEmpty();
-      await settledScreenshot(page, `/tmp/hall-tab1-${width}.png`);
+      await settledScreenshot(page, `hall-tab1-${width}.png`);
       for (const [index, label] of ["业务办理", "信息公告", "个人中心"].entries()) {
         await chooseTab(root, label);
         if (label === "信息公告") await expect(root.locator("#html_notices li").first()).toBeVisible();
         if (label === "个人中心") await expect(root.locator(".user-name")).not.toHaveClass(/skeleton/);
-        await settledScreenshot(page, `/tmp/hall-tab${index + 2}-${width}.png`);
+        await settledScreenshot(page, `hall-tab${index + 2}-${width}.png`);
         expect(await fitsWidth(root)).toBe(true);
       }
       await openAppAs(page, hall, null);
       root = await rootHall(page);
       await expect(cards(root)).toHaveText(/点击登录/);
-      await settledScreenshot(page, `/tmp/hall-guest-tab1-${width}.png`);
+      await settledScreenshot(page, `hall-guest-tab1-${width}.png`);
       await chooseTab(root, "个人中心");
-      await settledScreenshot(page, `/tmp/hall-guest-tab4-${width}.png`);
+      await settledScreenshot(page, `hall-guest-tab4-${width}.png`);
     });
   }
 });
@@ -223,7 +223,7 @@ test.describe("logged in", () => {
     expect(
       arrears.map((request) => new URLSearchParams(request.postData() ?? "").get("customer_code")),
     ).toEqual(["1000003"]);
-    await settledScreenshot(page, "/tmp/hall-second-card.png");
+    await settledScreenshot(page, "hall-second-card.png");
 
     await recordOpenings(page);
     await cards(root).nth(1).getByRole("button", { name: /缴费/ }).click();
@@ -327,7 +327,7 @@ test.describe("camera permission", () => {
     await openAppAs(page, hall, null, { camera: "undetermined" });
     const question = page.getByRole("dialog", { name: "应用需要您的授权才能访问相机" });
     await expect(question).toBeVisible();
-    await settledScreenshot(page, "/tmp/hall-camera.png");
+    await settledScreenshot(page, "hall-camera.png");
     await question.getByRole("button", { name: "去设置" }).click();
     const system = page.getByRole("dialog", { name: /想访问您的相机/ });
     await system.getByRole("button", { name: "好" }).click();

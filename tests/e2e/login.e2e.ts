@@ -33,7 +33,7 @@ test("looks right at 360 and 430 px", async ({ page, hall }) => {
     await page.setViewportSize({ width, height: 760 });
     const login = await openLogin(page, hall);
     await fill(login, { tel: demoUser.phone });
-    await settledScreenshot(page, `/tmp/hall-login-${width}.png`);
+    await settledScreenshot(page, `hall-login-${width}.png`);
     expect(await fitsWidth(login)).toBe(true);
   }
 });

@@ -55,7 +55,7 @@ test("the card list offers each account's card and the card shows the account wi
       ["1000003", "申请磁卡"],
     ]);
   await expect(list.locator(".card-entry-company").first()).toHaveText("滨江水务江北供水有限公司");
-  await settledScreenshot(page, "/tmp/mycard-mycard.png");
+  await settledScreenshot(page, "mycard-mycard.png");
 
   await list.getByRole("button", { name: "申请磁卡 1000003" }).click();
   const card = await startedWindow(page, cardScreen);
@@ -77,7 +77,7 @@ test("the card list offers each account's card and the card shows the account wi
     textSize: "18px",
   });
   await expect(card.getByRole("img", { name: "户号条形码 1000003" })).toBeVisible();
-  await settledScreenshot(page, "/tmp/mycard-detail.png");
+  await settledScreenshot(page, "mycard-detail.png");
 
   // Opening the card issued it: the list below has reloaded and offers to view it.
   await expect
@@ -99,7 +99,7 @@ test("the barcode is drawn from the account number even when the card request is
   await expect.poll(() => toastText(card)).toBe("该户号未绑定到您的账号，请先绑定户号");
   await expect(card.locator(".ecard-lines dd")).toHaveText(["", "", ""]);
   expect((await barcodeOf(card)).text).toBe("1000002");
-  await settledScreenshot(page, "/tmp/mycard-detail-refused.png");
+  await settledScreenshot(page, "mycard-detail-refused.png");
 });
 
 test("a card screen without an account number says the barcode cannot be drawn", async ({ page, hall }) => {
@@ -124,13 +124,13 @@ for (const width of [360, 430]) {
       await openAppLoggedIn(page, hall);
       const list = await openScreen(page, cardList);
       await expect(list.locator(".card-entry")).toHaveCount(3);
-      await settledScreenshot(page, `/tmp/mycard-mycard-${width}.png`);
+      await settledScreenshot(page, `mycard-mycard-${width}.png`);
       expect(await fitsWidth(list)).toBe(true);
 
       await list.getByRole("button", { name: "查看磁卡 1000001" }).click();
       const card = await startedWindow(page, cardScreen);
       await expect(card.locator(".ecard-org")).not.toBeEmpty();
-      await settledScreenshot(page, `/tmp/mycard-detail-${width}.png`);
+      await settledScreenshot(page, `mycard-detail-${width}.png`);
       expect(await fitsWidth(card)).toBe(true);
       // The barcode is scaled to the width, never cut.
       const box = await card.locator("#barcode").boundingBox();

@@ -11,7 +11,7 @@ import {
   openAppLoggedIn,
   test,
 } from "./support/hall.ts";
-import { openScreen, startedWindow } from "./support/screens.ts";
+import { openScreen, shotPath, startedWindow } from "./support/screens.ts";
 
 // Paying a water bill: account choice, arrears, the order screens and the success screen, against
 // the demo service hall and its stand-in cashiers.
@@ -73,7 +73,7 @@ async function shoot(page: Page, name: string): Promise<void> {
   for (const width of [360, 430]) {
     await page.setViewportSize({ width, height: 800 });
     await page.waitForTimeout(150);
-    await page.screenshot({ path: `/tmp/pay-${name}-${width}.png` });
+    await page.screenshot({ path: shotPath(`pay-${name}-${width}.png`) });
   }
   if (size) await page.setViewportSize(size);
 }

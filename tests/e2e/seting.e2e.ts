@@ -164,7 +164,7 @@ test.describe("registration", () => {
     const terms = step.getByRole("dialog", { name: "隐私条款" });
     await expect(terms).toBeVisible();
     await expect(terms.locator(".privacy-text")).not.toBeEmpty();
-    await settledScreenshot(page, "/tmp/hall-register-privacy.png");
+    await settledScreenshot(page, "hall-register-privacy.png");
     await terms.getByRole("button", { name: "确定" }).click();
     await expect(terms).toHaveCount(0);
   });
@@ -379,7 +379,7 @@ test("every step screen looks right at 360 and 430 px", async ({ page, hall }) =
         await expect(screen.locator("#question")).toBeVisible();
       }
       const name = address.replace("../seting/", "").replace(".html", "");
-      await settledScreenshot(page, `/tmp/hall-${name}-${width}.png`);
+      await settledScreenshot(page, `hall-${name}-${width}.png`);
       expect(await fitsWidth(screen), address).toBe(true);
       await page.goBack();
       await expect.poll(() => openWindowNames(page)).toEqual(["root"]);

@@ -60,14 +60,19 @@ export function appEvents(page: Page): Promise<string[]> {
   return page.evaluate(() => ((window as HostWindow).__appEvents ?? []).map((event) => event.name));
 }
 
-/** Takes a screenshot once windows have finished sliding in or out. */
-export async function settledScreenshot(page: Page, path: string): Promise<void> {
+/** Where the screenshots that the tests take for looking at go (kept beside the test results). */
+export function shotPath(name: string): string {
+  return `test-results/screens/${name}`;
+}
+
+/** Takes a screenshot, named `name`, once windows have finished sliding in or out. */
+export async function settledScreenshot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() =>
     document
       .getAnimations()
       .every((animation) => !(animation instanceof CSSTransition) || animation.playState !== "running"),
   );
-  await page.screenshot({ path });
+  await page.screenshot({ path: shotPath(name) });
 }
 
 /** Whether a screen's content fits its window's width (nothing to scroll sideways). */
