@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright";
-import { findChromium } from "../scripts/chromium.mjs";
+import { chromiumFlags, findChromium } from "../scripts/chromium.mjs";
 
 /** How much slower than this machine the phone's processor is taken to be. */
 export const cpuSlowdown = 4;
@@ -38,12 +38,7 @@ export async function startChromium(): Promise<RunningChromium> {
   const profile = mkdtempSync(join(tmpdir(), "hall-bench-chromium-"));
   const args = [
     "--headless",
-    "--disable-gpu",
-    "--disable-quic",
-    "--no-first-run",
-    "--disable-background-networking",
-    "--disable-component-update",
-    "--disable-sync",
+    ...chromiumFlags,
     `--user-data-dir=${profile}`,
     "--remote-debugging-port=0",
     ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),

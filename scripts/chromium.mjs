@@ -5,6 +5,16 @@ import { delimiter, join } from "node:path";
 
 const names = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
 
+/** Flags of every Chromium that the tests and benchmarks start: quiet, offline apart from the app. */
+export const chromiumFlags = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
 export function findChromium() {
   const fromSetting = process.env.CHROME_PATH;
   if (fromSetting) return fromSetting;
