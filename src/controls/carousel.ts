@@ -10,6 +10,15 @@ export function cardAtScroll(scrollLeft: number, pitch: number, count: number): 
   return Math.min(count - 1, Math.max(0, Math.round(scrollLeft / pitch)));
 }
 
+/**
+ * Where a swipe that began on card `from` may come to rest when it landed on `landed`: a fling
+ * the engine let run past the next card stops on that next card. `from` -1 is no swipe.
+ */
+export function swipeRestingCard(from: number, landed: number): number {
+  if (from < 0 || Math.abs(landed - from) <= 1) return landed;
+  return from + Math.sign(landed - from);
+}
+
 export interface CarouselOptions {
   /**
    * A card became the shown one, once per change: after a swipe, a dot or `goTo`, and when the
@@ -64,6 +73,8 @@ export function createCarousel(container: HTMLElement, options: CarouselOptions)
   let destroyed = false;
   let quietTimer: ReturnType<typeof setTimeout> | undefined;
   let width = 0;
+  /** The card under the finger when the current swipe began; -1 outside a swipe. */
+  let swipeFrom = -1;
 
   const pitch = () => (cards.length < 2 ? 0 : cards[1].offsetLeft - cards[0].offsetLeft);
 
@@ -84,8 +95,21 @@ export function createCarousel(container: HTMLElement, options: CarouselOptions)
     });
   };
 
+  const slideTo = (left: number) => {
+    const still = view?.matchMedia("(prefers-reduced-motion: reduce)").matches;
+    container.scrollTo({ left, behavior: still ? "auto" : "smooth" });
+  };
+
   const settle = () => {
-    show(cardAtScroll(container.scrollLeft, pitch(), cards.length));
+    const landed = cardAtScroll(container.scrollLeft, pitch(), cards.length);
+    const resting = swipeRestingCard(swipeFrom, landed);
+    swipeFrom = -1;
+    // scroll-snap-stop keeps a fling to one card, but not every engine holds to it on a fast one.
+    if (resting !== landed) {
+      slideTo(resting * pitch());
+      return;
+    }
+    show(landed);
     report();
   };
 
@@ -123,13 +147,17 @@ export function createCarousel(container: HTMLElement, options: CarouselOptions)
     if (destroyed || cards.length === 0) return;
     const target = Math.min(cards.length - 1, Math.max(0, Math.trunc(index) || 0));
     const left = target * pitch();
+    swipeFrom = -1;
     if (pitch() === 0 || Math.abs(container.scrollLeft - left) < 1) {
       show(target);
       report();
       return;
     }
-    const still = view?.matchMedia("(prefers-reduced-motion: reduce)").matches;
-    container.scrollTo({ left, behavior: still ? "auto" : "smooth" });
+    slideTo(left);
+  };
+
+  const onTouchStart = () => {
+    swipeFrom = cardAtScroll(container.scrollLeft, pitch(), cards.length);
   };
 
   const onDotClick = (event: Event) => {
@@ -163,6 +191,7 @@ export function createCarousel(container: HTMLElement, options: CarouselOptions)
   const mutations = new MutationObserver(refresh);
 
   container.addEventListener(endEvent, onScroll, { passive: true });
+  container.addEventListener("touchstart", onTouchStart, { passive: true });
   container.addEventListener("keydown", onKey);
   dots.addEventListener("keydown", onKey);
   dots.addEventListener("click", onDotClick);
@@ -184,6 +213,7 @@ export function createCarousel(container: HTMLElement, options: CarouselOptions)
       resizes.disconnect();
       mutations.disconnect();
       container.removeEventListener(endEvent, onScroll);
+      container.removeEventListener("touchstart", onTouchStart);
       container.removeEventListener("keydown", onKey);
       container.classList.remove("hall-carousel");
       for (const name of addedAttributes) container.removeAttribute(name);

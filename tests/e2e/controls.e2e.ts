@@ -318,17 +318,34 @@ for (const width of [360, 430]) {
       await expect(log).toHaveText("0,0,1,2,1,0,1");
       await page.waitForTimeout(600);
       await expect(log).toHaveText("0,0,1,2,1,0,1");
+      // An engine that lets a fling run two cards on: the swipe is brought back to the next card.
+      await frame.getByRole("button", { name: "第1张" }).tap();
+      await expect(log).toHaveText("0,0,1,2,1,0,1,0");
+      const session = await page.context().newCDPSession(page);
+      const box = await cards.boundingBox();
+      const finger = [{ x: Math.round((box?.x ?? 0) + 40), y: Math.round((box?.y ?? 0) + 40) }];
+      await session.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: finger });
+      await cards.evaluate((element) => {
+        const [first, second] = element.children as HTMLCollectionOf<HTMLElement>;
+        element.scrollTo({ left: 2 * (second.offsetLeft - first.offsetLeft) });
+      });
+      await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      await session.detach();
+      await expect(log).toHaveText("0,0,1,2,1,0,1,0,1");
+      await page.waitForTimeout(600);
+      await expect(log).toHaveText("0,0,1,2,1,0,1,0,1");
+      await expect(frame.getByRole("button", { name: "第2张" })).toHaveAttribute("aria-current", "true");
 
       // Fewer cards drawn into the same elements: the shown second card is gone, the first is shown.
       await frame.getByRole("button", { name: "一张卡片" }).tap();
-      await expect(log).toHaveText("0,0,1,2,1,0,1,0");
+      await expect(log).toHaveText("0,0,1,2,1,0,1,0,1,0");
       await expect(dots).toHaveCount(0);
       expect(await belowOffset()).toBe(belowTop);
       expect((await cards.locator(".card").boundingBox())?.x).toBeGreaterThan(0);
       await frame.getByRole("button", { name: "无卡片" }).tap();
       await expect(cards.locator(".card")).toHaveCount(0);
       await page.waitForTimeout(300);
-      await expect(log).toHaveText("0,0,1,2,1,0,1,0");
+      await expect(log).toHaveText("0,0,1,2,1,0,1,0,1,0");
       await expect(dots).toHaveCount(0);
     });
   });

@@ -1,6 +1,11 @@
 import { html, render } from "lit-html";
 import { afterEach, describe, expect, it } from "vitest";
-import { type Carousel, cardAtScroll, createCarousel } from "../../src/controls/carousel.ts";
+import {
+  type Carousel,
+  cardAtScroll,
+  createCarousel,
+  swipeRestingCard,
+} from "../../src/controls/carousel.ts";
 
 describe("card at a scroll offset", () => {
   it.each([
@@ -18,6 +23,23 @@ describe("card at a scroll offset", () => {
     [0, 0, 0, -1],
   ])("scrolled %i px, cards %i px apart, %i cards: card %i", (left, pitch, count, expected) => {
     expect(cardAtScroll(left, pitch, count)).toBe(expected);
+  });
+});
+
+describe("where a swipe comes to rest", () => {
+  it.each([
+    // No swipe under way (a dot, a key, a new width): wherever the scroll landed.
+    [-1, 2, 2],
+    // Back where it began, or on a neighbour.
+    [1, 1, 1],
+    [1, 2, 2],
+    [1, 0, 0],
+    // A fling that ran past the next card stops on it, in either direction.
+    [0, 2, 1],
+    [0, 4, 1],
+    [3, 0, 2],
+  ])("began on card %i, landed on %i: rests on %i", (from, landed, expected) => {
+    expect(swipeRestingCard(from, landed)).toBe(expected);
   });
 });
 
