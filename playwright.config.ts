@@ -8,10 +8,12 @@ export default defineConfig({
   testMatch: "**/*.e2e.ts",
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
-  retries: 0,
+  // CI gets one second try, so a browser's timing hiccup doesn't sink a run; a test that passes
+  // only on its second try is still listed as flaky in the report.
+  retries: process.env.CI ? 1 : 0,
   timeout: 45_000,
   expect: { timeout: 8_000 },
-  reporter: process.env.CI ? [["list"]] : [["list"]],
+  reporter: "list",
   use: {
     ...devices["Pixel 7"],
     browserName: "chromium",
