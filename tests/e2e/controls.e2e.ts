@@ -36,6 +36,22 @@ async function openControls(page: Page): Promise<Frame> {
  * A finger drag from the middle of the element. Held still before it lifts, it does not fling and
  * the browser snaps to the nearest row or card; a flick lifts at full speed.
  */
+/** Raw touches through the DevTools protocol: `touch` sends one, `lift` ends the touch and the session. */
+async function fingerOn(page: Page) {
+  const session = await page.context().newCDPSession(page);
+  const touch = async (
+    type: "touchStart" | "touchMove" | "touchEnd",
+    touchPoints: { x: number; y: number }[],
+  ) => {
+    await session.send("Input.dispatchTouchEvent", { type, touchPoints });
+  };
+  const lift = async () => {
+    await touch("touchEnd", []);
+    await session.detach();
+  };
+  return { touch, lift };
+}
+
 async function swipe(
   page: Page,
   target: Locator,
@@ -48,9 +64,7 @@ async function swipe(
   // Sideways swipes start near the edge they move away from, so the finger stays on the screen.
   const x = Math.round(box.x + (xDistance < 0 ? box.width - 20 : xDistance > 0 ? 20 : box.width / 2));
   const y = Math.round(box.y + box.height / 2);
-  const session = await page.context().newCDPSession(page);
-  const touch = (type: "touchStart" | "touchMove" | "touchEnd", touchPoints: { x: number; y: number }[]) =>
-    session.send("Input.dispatchTouchEvent", { type, touchPoints });
+  const { touch, lift } = await fingerOn(page);
   await touch("touchStart", [{ x, y }]);
   const steps = kind === "drag" ? 10 : 3;
   for (let step = 1; step <= steps; step++) {
@@ -58,8 +72,7 @@ async function swipe(
     await page.waitForTimeout(kind === "drag" ? 16 : 8);
   }
   if (kind === "drag") await page.waitForTimeout(100);
-  await touch("touchEnd", []);
-  await session.detach();
+  await lift();
 }
 
 /** Waits until the sheet has slid up and stands still. */
@@ -321,16 +334,14 @@ for (const width of [360, 430]) {
       // An engine that lets a fling run two cards on: the swipe is brought back to the next card.
       await frame.getByRole("button", { name: "第1张" }).tap();
       await expect(log).toHaveText("0,0,1,2,1,0,1,0");
-      const session = await page.context().newCDPSession(page);
       const box = await cards.boundingBox();
-      const finger = [{ x: Math.round((box?.x ?? 0) + 40), y: Math.round((box?.y ?? 0) + 40) }];
-      await session.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: finger });
+      const { touch, lift } = await fingerOn(page);
+      await touch("touchStart", [{ x: Math.round((box?.x ?? 0) + 40), y: Math.round((box?.y ?? 0) + 40) }]);
       await cards.evaluate((element) => {
         const [first, second] = element.children as HTMLCollectionOf<HTMLElement>;
         element.scrollTo({ left: 2 * (second.offsetLeft - first.offsetLeft) });
       });
-      await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-      await session.detach();
+      await lift();
       await expect(log).toHaveText("0,0,1,2,1,0,1,0,1");
       await page.waitForTimeout(600);
       await expect(log).toHaveText("0,0,1,2,1,0,1,0,1");
