@@ -1,5 +1,5 @@
 import { html, nothing, svg, type TemplateResult } from "lit-html";
-import type { AccountGroupEntry, AccountRecord } from "../records/account.ts";
+import type { AccountGroupEntry, AccountRecord } from "../domains/accounts/records.ts";
 import "./accountgroups.css";
 
 /** A link in a group's heading. */

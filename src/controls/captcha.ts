@@ -1,4 +1,5 @@
-import { captchaImage } from "../httpapi.ts";
+import { captchaImage } from "../domains/signin/endpoints.ts";
+import { endpointUrl } from "../env/index.ts";
 
 /**
  * The picture captcha beside a code field. The server keeps the text of the last picture it drew
@@ -11,7 +12,7 @@ export interface CaptchaPicture {
 
 /** A new picture's address: a random fraction right behind "captcha.html", so the view loads it anew. */
 export function renewedCaptchaAddress(random: number = Math.random()): string {
-  return `${captchaImage}${random}`;
+  return `${endpointUrl(captchaImage)}${random}`;
 }
 
 /**
@@ -36,6 +37,6 @@ export function captchaPicture(button: HTMLElement): CaptchaPicture {
     image.src = renewedCaptchaAddress();
   };
   button.addEventListener("click", renew);
-  image.src = captchaImage;
+  image.src = endpointUrl(captchaImage);
   return { renew };
 }

@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from "lit-html";
+import type { FeeQuote, PayOrderParams } from "../domains/payment/records.ts";
 import { yuanText } from "../env/money.ts";
-import type { FeeQuote, PayOrderParams } from "../records/payment.ts";
 import { infoRows } from "./inforows.ts";
 import "./ordercard.css";
 

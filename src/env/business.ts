@@ -1,16 +1,8 @@
 /** The start of a business application, shared by the hall's business icons. */
-import { getBusinessCode, getBusinessTypeFlow } from "../httpapi.ts";
+import { getBusinessCode, getBusinessTypeFlow } from "../domains/business/endpoints.ts";
+import type { BusinessCodeReply, BusinessFlowReply } from "../domains/business/records.ts";
+import { withQuery } from "./endpoint.ts";
 import { env, getStorageItem, jumpurl, pagedoc, showerror } from "./index.ts";
-
-/** Reply of `getBusinessCode`. */
-interface BusinessCodeReply {
-  business_code: string;
-}
-
-/** Reply of `getBusinessTypeFlow`: the step names of the type, in order. */
-interface BusinessFlowReply {
-  page_flow: string[];
-}
 
 /**
  * The screen of a step: the page of that name under `form/`. The name comes from the server, so
@@ -29,16 +21,15 @@ export function startBusiness(business_type_code: string): void {
     showerror("请先登录账号");
     return;
   }
-  const query = `?business_type_code=${encodeURIComponent(business_type_code)}`;
   const ignore = () => {};
   pagedoc.Get<BusinessCodeReply>(
-    `${getBusinessCode}${query}`,
+    withQuery(getBusinessCode, { business_type_code }),
     true,
     (reply) => {
       const business_code = (reply as Partial<BusinessCodeReply>).business_code;
       if (!business_code) return;
       pagedoc.Get<BusinessFlowReply>(
-        `${getBusinessTypeFlow}${query}`,
+        withQuery(getBusinessTypeFlow, { business_type_code }),
         true,
         (flow) => {
           const steps = (flow as Partial<BusinessFlowReply>).page_flow;

@@ -2,19 +2,22 @@ import { Dialog } from "../controls/dialog.ts";
 import { Toast } from "../controls/toast.ts";
 import { settings } from "../settings.ts";
 import { type NetRequest, shell } from "../shell/index.ts";
+import { type Endpoint, endpointAddress } from "./endpoint.ts";
 import { jumpt as guardedJump, jumpurl } from "./navigation.ts";
 import { appAddress } from "./pipeline.ts";
 import { getStorageItem, removeStorageItem, setStorageItem } from "./storage.ts";
 import { binddata as bindInto } from "./template.ts";
-import { type AjaxOption, CustomTrigger } from "./trigger.ts";
+import { type AjaxOption, CustomTrigger, type RequestTarget } from "./trigger.ts";
 import { validateForm } from "./validform.ts";
 
+export type { Endpoint } from "./endpoint.ts";
+export { withQuery } from "./endpoint.ts";
 export { onAppEvent, sendEvent } from "./events.ts";
 export { closeWin, getpara, getparaText, gohome, jumpurl } from "./navigation.ts";
 export * from "./pipeline.ts";
 export * from "./storage.ts";
 export { template } from "./template.ts";
-export type { AjaxOption, Handler, RequestBody, TriggerEvent } from "./trigger.ts";
+export type { AjaxOption, Handler, RequestBody, RequestTarget, TriggerEvent } from "./trigger.ts";
 export { CustomTrigger, EventTrigger } from "./trigger.ts";
 
 /** The run mode of this build. */
@@ -81,8 +84,14 @@ export function serializeForm(form: HTMLFormElement): string {
   return pairs.join("&");
 }
 
+/** The full address of an endpoint under this build's API base. */
+export function endpointUrl(target: Endpoint<unknown, unknown>): string {
+  return endpointAddress(settings.apiBase, target);
+}
+
 /** The page framework object of this page. */
 export const pagedoc = new CustomTrigger({
+  endpointUrl,
   address(url) {
     setStorageItem("caid", settings.caid);
     return appAddress(url, settings.caid);
@@ -102,7 +111,7 @@ export const pagedoc = new CustomTrigger({
 });
 
 /** Reloads a template from an address; fires no event. */
-export function reflashtpl(key: number | string, loading: unknown, url: string): void {
+export function reflashtpl(key: number | string, loading: unknown, url: RequestTarget): void {
   pagedoc.Get(url, loading, (value) => binddata({ key, data: value }));
 }
 

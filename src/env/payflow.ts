@@ -4,8 +4,8 @@
  * the page's pipeline, so failures show the server's message.
  */
 import { submitPayForm } from "../controls/payform.ts";
-import { calculateFee, OrderQuery, produce_order, unifiedorder } from "../httpapi.ts";
-import type { FeeQuote, PayOrder, PayOrderParams, PayReply } from "../records/payment.ts";
+import { calculateFee, OrderQuery, produce_order, unifiedorder } from "../domains/payment/endpoints.ts";
+import type { FeeQuote, PayOrder, PayOrderParams, PayReply } from "../domains/payment/records.ts";
 import { shell } from "../shell/index.ts";
 import { pagedoc, showerror } from "./index.ts";
 import { getparaText, jumpurl } from "./navigation.ts";

@@ -3,10 +3,11 @@
  * variants of the arrears screen, where a channel leads, what a pay reply asks the app to do, and
  * the order status poll. The water-bill screens and the business-fee screens share them.
  */
-import { sameValue } from "../records/account.ts";
-import type { OrderStatus, PaymentChannel, PayOrderParams, PayReply } from "../records/payment.ts";
+
+import type { OrderStatus, PaymentChannel, PayOrderParams, PayReply } from "../domains/payment/records.ts";
 import { toFen, toSignedFen } from "./money.ts";
 import { isEnvelope } from "./pipeline.ts";
+import { sameValue } from "./values.ts";
 
 /**
  * Normalises a typed amount: only digits and one ".", at most two decimals, "0" before a leading

@@ -3,16 +3,17 @@
  * submit, the phone check of the first step, the security-question chooser, and the countdown
  * from the last step back to the login screen.
  */
+
 import { html, render } from "lit-html";
 import successPicture from "../assets/pictures/success.svg";
 import type { CaptchaPicture } from "../controls/captcha.ts";
 import { attachEyeSwitches } from "../controls/eyeswitch.ts";
 import { renderSteps } from "../controls/steps.ts";
-import { getQuestionList, SigninCode } from "../httpapi.ts";
-import { sameValue } from "../records/account.ts";
-import type { PhoneCheck, SecurityQuestion } from "../records/user.ts";
+import { getQuestionList, SigninCode } from "../domains/signin/endpoints.ts";
+import type { PhoneCheck, SecurityQuestion } from "../domains/signin/records.ts";
 import { type Check, firstProblem } from "./checks.ts";
 import { closeWin, jumpurl, loginPage, pagedoc, toast } from "./index.ts";
+import { sameValue } from "./values.ts";
 
 /**
  * The common parts of the sign-in and step screens: the progress row, the eye switches of its password fields,

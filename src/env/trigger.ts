@@ -1,4 +1,5 @@
 import type { FormRecord } from "../shell/net.ts";
+import type { Endpoint } from "./endpoint.ts";
 import {
   type Callback,
   type CallbackValue,
@@ -47,6 +48,12 @@ export class EventTrigger {
 
 export type RequestBody = string | FormRecord;
 
+/** Where a request goes: a declared endpoint (its reply type follows it) or a ready address. */
+export type RequestTarget<Body = unknown, Reply = unknown> = Endpoint<Body, Reply> | string;
+
+/** The fields of a body type, as the form encoding carries them. */
+type BodyFields<Body> = Body extends FormRecord ? Body : RequestBody;
+
 /** The request handed to the transport. */
 export interface AjaxOption {
   url: string;
@@ -59,6 +66,8 @@ export interface AjaxOption {
 
 /** What the page framework needs from its page: the toast, storage, the login screen, the form. */
 export interface PageServices {
+  /** The full address of an endpoint under the API base. */
+  endpointUrl(target: Endpoint<unknown, unknown>): string;
   /** Address with the tenant identifier (and in "h5" mode the token) appended; false: do not send. */
   address(url: string): string | false;
   token(): string;
@@ -77,7 +86,7 @@ export interface PageServices {
 /** The page framework object of one page (`pagedoc`). */
 export class CustomTrigger {
   instance = new EventTrigger();
-  config: { api: string; loading: unknown } = { api: "", loading: true };
+  config: { api: RequestTarget; loading: unknown } = { api: "", loading: true };
   submit = true;
 
   constructor(private readonly services: PageServices) {}
@@ -124,22 +133,22 @@ export class CustomTrigger {
   }
 
   Get<T = unknown>(
-    url: string,
+    target: RequestTarget<unknown, T>,
     loading: unknown,
     callback?: Callback<T>,
     errback?: Callback<T>,
   ): false | undefined {
-    return this.getData(url, "", loading, "get", callback, errback);
+    return this.getData(target, "", loading, "get", callback, errback);
   }
 
-  Post<T = unknown>(
-    url: string,
-    data: RequestBody,
+  Post<T = unknown, Body = unknown>(
+    target: RequestTarget<Body, T>,
+    data: BodyFields<Body> | string,
     loading: unknown,
     callback?: Callback<T>,
     errback?: Callback<T>,
   ): false | undefined {
-    return this.getData(url, data, loading, "post", callback, errback);
+    return this.getData(target, data as RequestBody, loading, "post", callback, errback);
   }
 
   /** The transport; the run-mode layer installs the real one at page start. */
@@ -151,7 +160,7 @@ export class CustomTrigger {
 
   /** The request pipeline. */
   getData<T = unknown>(
-    url: string,
+    target: RequestTarget<unknown, T>,
     data: RequestBody,
     loading: unknown,
     method: "get" | "post",
@@ -159,6 +168,7 @@ export class CustomTrigger {
     errback?: Callback<T>,
   ): false | undefined {
     const services = this.services;
+    const url = typeof target === "string" ? target : services.endpointUrl(target);
     const address = services.address(url);
     if (address === false) return false;
     const option = this.AjaxOption();

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { payFormOf } from "../../src/controls/payform.ts";
+import type { PaymentChannel, PayReply } from "../../src/domains/payment/records.ts";
 import { fenText, toFen, yuanText } from "../../src/env/money.ts";
 import {
   amountProblem,
@@ -10,7 +11,6 @@ import {
   outsidePayAddress,
   payActions,
 } from "../../src/env/payment.ts";
-import type { PaymentChannel, PayReply } from "../../src/records/payment.ts";
 
 describe("amount filter", () => {
   it.each([

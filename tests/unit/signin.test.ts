@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { renewedCaptchaAddress } from "../../src/controls/captcha.ts";
 import { stepStates } from "../../src/controls/steps.ts";
+import { captchaImage } from "../../src/domains/signin/endpoints.ts";
 import { stepAddress } from "../../src/env/business.ts";
 import {
   firstProblem,
@@ -9,7 +10,7 @@ import {
   passwordRuleCheck,
   phoneChecks,
 } from "../../src/env/checks.ts";
-import { captchaImage } from "../../src/httpapi.ts";
+import { endpointUrl } from "../../src/env/index.ts";
 
 describe("password rule", () => {
   it.each([
@@ -69,6 +70,6 @@ describe("progress row", () => {
 });
 
 it("a new captcha picture is asked for with a random fraction right behind its name", () => {
-  expect(renewedCaptchaAddress(0.25)).toBe(`${captchaImage}0.25`);
+  expect(renewedCaptchaAddress(0.25)).toBe(`${endpointUrl(captchaImage)}0.25`);
   expect(renewedCaptchaAddress()).toMatch(/captcha\.html0(\.\d+)?$/);
 });

@@ -52,6 +52,7 @@ function fakePage(answer: (option: AjaxOption) => void) {
   let valid = true;
   let form: { body: string; action: string } | null = { body: "a=1", action: "http://api/save" };
   const services: PageServices = {
+    endpointUrl: (target) => `http://api/${target.path}`,
     address: (url) => `${url}${url.includes("?") ? "&" : "?"}caid=1069`,
     token: () => "tok",
     removeToken: () => seen.tokenRemoved++,

@@ -1,9 +1,9 @@
 import "../../header.ts";
 import { html } from "lit-html";
+import { query_account_group, update_account_group } from "../../domains/accounts/endpoints.ts";
+import type { AccountGroup } from "../../domains/accounts/records.ts";
 import { showOverWindows } from "../../env/handover.ts";
 import { closeWin, getparaText, pagedoc, sendEvent, template } from "../../env/index.ts";
-import { query_account_group, update_account_group } from "../../httpapi.ts";
-import type { AccountGroup } from "../../records/account.ts";
 import "./change_group.css";
 
 // State: the binding to move.

@@ -1,13 +1,11 @@
 import "../../header.ts";
 import { html } from "lit-html";
 import { accountGroups, accountRowIcon } from "../../controls/accountgroups.ts";
+import { cancel_bound, edit_account_group, groupedAccounts } from "../../domains/accounts/endpoints.ts";
+import { type AccountGroupEntry, type AccountRecord, groupsOf } from "../../domains/accounts/records.ts";
 import { showOverWindows } from "../../env/handover.ts";
 import { dialog, jumpurl, onAppEvent, pagedoc, reflashtpl, sendEvent, template } from "../../env/index.ts";
-import { cancel_bound, edit_account_group, query_all_account } from "../../httpapi.ts";
-import { type AccountGroupEntry, type AccountRecord, groupsOf } from "../../records/account.ts";
 import "./edit.css";
-
-const groupedAccounts = `${query_all_account}?type=1`;
 
 pagedoc.config.api = groupedAccounts;
 

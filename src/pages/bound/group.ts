@@ -1,5 +1,7 @@
 import "../../header.ts";
 import { html } from "lit-html";
+import { edit_account_group, query_account_group } from "../../domains/accounts/endpoints.ts";
+import type { AccountGroup } from "../../domains/accounts/records.ts";
 import {
   binddata,
   closeWin,
@@ -10,8 +12,7 @@ import {
   showerror,
   template,
 } from "../../env/index.ts";
-import { edit_account_group, query_account_group } from "../../httpapi.ts";
-import { type AccountGroup, sameValue } from "../../records/account.ts";
+import { sameValue } from "../../env/values.ts";
 import "./group.css";
 
 // State: the checked group's name, kept apart from the radio that holds its identifier.

@@ -1,8 +1,19 @@
 import "../../header.ts";
 import { html, nothing, render } from "lit-html";
 import { richText } from "../../controls/richtext.ts";
+import { accountinfo, query_account_group, query_bound_display } from "../../domains/accounts/endpoints.ts";
+import {
+  type AccountGroup,
+  type BindCheckRecord,
+  type BindDisplayConfig,
+  type BindLookup,
+  type ChosenGroup,
+  type ExtraCheckField,
+  extraCheckField,
+} from "../../domains/accounts/records.ts";
 import {
   dialog,
+  endpointUrl,
   getparaText,
   jumpurl,
   onAppEvent,
@@ -12,17 +23,7 @@ import {
   showerror,
   template,
 } from "../../env/index.ts";
-import { accountinfo, query_account_group, query_bound_display } from "../../httpapi.ts";
-import {
-  type AccountGroup,
-  type BindCheckRecord,
-  type BindDisplayConfig,
-  type BindLookup,
-  type ChosenGroup,
-  type ExtraCheckField,
-  extraCheckField,
-  sameValue,
-} from "../../records/account.ts";
+import { sameValue } from "../../env/values.ts";
 import "./index.css";
 
 // State: the group the binding goes to, and the extra identity item the tenant asks for.
@@ -47,7 +48,7 @@ function limitReached(config: Partial<BindDisplayConfig>): boolean {
 }
 
 pagedoc.config.api = query_bound_display;
-form.setAttribute("action", accountinfo);
+form.setAttribute("action", endpointUrl(accountinfo));
 
 pagedoc.OnReady<BindDisplayConfig>((event) => {
   const config = displayOf(event.data);

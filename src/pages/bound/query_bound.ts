@@ -1,9 +1,9 @@
 import "../../header.ts";
 import { html, render } from "lit-html";
 import { openPicker } from "../../controls/picker.ts";
+import { queryCustomerCode } from "../../domains/accounts/endpoints.ts";
+import type { AccountSearchEntry } from "../../domains/accounts/records.ts";
 import { binddata, jumpurl, pagedoc, showerror, template } from "../../env/index.ts";
-import { queryCustomerCode } from "../../httpapi.ts";
-import type { AccountSearchEntry } from "../../records/account.ts";
 import "./query_bound.css";
 
 interface SearchKey {

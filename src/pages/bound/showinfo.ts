@@ -1,10 +1,10 @@
 import "../../header.ts";
 import { html } from "lit-html";
+import { bound } from "../../domains/accounts/endpoints.ts";
+import type { BindCheckRecord } from "../../domains/accounts/records.ts";
 import { whileIdle } from "../../env/busy.ts";
 import { showOverWindows } from "../../env/handover.ts";
 import { binddata, getStoredRecord, jumpurl, pagedoc, sendEvent, template } from "../../env/index.ts";
-import { bound } from "../../httpapi.ts";
-import type { BindCheckRecord } from "../../records/account.ts";
 import "./showinfo.css";
 
 // State: the lookup that the bind form handed over.

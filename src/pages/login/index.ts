@@ -1,8 +1,11 @@
 import "../../header.ts";
 import { type CaptchaPicture, captchaPicture } from "../../controls/captcha.ts";
+import { login_api } from "../../domains/signin/endpoints.ts";
+import type { LoginAnswer, LoginRequest } from "../../domains/signin/records.ts";
 import { type Check, captchaCheck, phoneChecks } from "../../env/checks.ts";
 import {
   codeIs,
+  endpointUrl,
   getStorageItem,
   isEnvelope,
   jumpurl,
@@ -12,8 +15,6 @@ import {
   toast,
 } from "../../env/index.ts";
 import { failedCheck, onOwnSubmit, prepareFormScreen } from "../../env/stepchain.ts";
-import { login_api } from "../../httpapi.ts";
-import type { LoginAnswer, LoginRequest } from "../../records/user.ts";
 import { settings } from "../../settings.ts";
 import { shell } from "../../shell/index.ts";
 import "./index.css";
@@ -51,7 +52,7 @@ function login(): void {
   // Sent directly, as JSON and without the token header.
   shell
     .request({
-      url: login_api,
+      url: endpointUrl(login_api),
       method: "post",
       headers: { "Content-Type": "application/json;charset=utf-8" },
       body,

@@ -1,9 +1,9 @@
 import "../../header.ts";
 import { html, nothing } from "lit-html";
 import { drawBarcode } from "../../controls/barcode.ts";
-import { getparaText, isEnvelope, pagedoc, sendEvent, template } from "../../env/index.ts";
-import { ElecardbusinessApply } from "../../httpapi.ts";
-import type { CardRecord } from "../../records/account.ts";
+import { ElecardbusinessApply } from "../../domains/accounts/endpoints.ts";
+import type { CardRecord } from "../../domains/accounts/records.ts";
+import { getparaText, isEnvelope, pagedoc, sendEvent, template, withQuery } from "../../env/index.ts";
 import { shell } from "../../shell/index.ts";
 import "./detail.css";
 
@@ -22,7 +22,7 @@ const cardBarcode = {
   displayValue: true,
 };
 
-pagedoc.config.api = `${ElecardbusinessApply}?customer_code=${encodeURIComponent(customer_code)}`;
+pagedoc.config.api = withQuery(ElecardbusinessApply, { customer_code });
 
 pagedoc.OnReady(() => {
   // Sent once the card request is answered, so a card it issued is on the list that reloads.

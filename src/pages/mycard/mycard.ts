@@ -1,12 +1,10 @@
 import "../../header.ts";
 import { html, nothing } from "lit-html";
+import { groupedAccounts } from "../../domains/accounts/endpoints.ts";
+import { type AccountGroupEntry, accountsOf, cardLinkText } from "../../domains/accounts/records.ts";
 import { binddata, jumpurl, onAppEvent, pagedoc, template } from "../../env/index.ts";
-import { query_all_account } from "../../httpapi.ts";
-import { type AccountGroupEntry, accountsOf, cardLinkText } from "../../records/account.ts";
 import { shell } from "../../shell/index.ts";
 import "./mycard.css";
-
-const groupedAccounts = `${query_all_account}?type=1`;
 
 pagedoc.config.api = groupedAccounts;
 

@@ -2,6 +2,10 @@ import "../../header.ts";
 import { html, nothing, svg } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { infoRows } from "../../controls/inforows.ts";
+import { query_account_arrearage, query_bound_account_info } from "../../domains/accounts/endpoints.ts";
+import type { AccountDetailRecord } from "../../domains/accounts/records.ts";
+import { query_proxyaccount } from "../../domains/payment/endpoints.ts";
+import type { ArrearsSummary, PaymentChannel } from "../../domains/payment/records.ts";
 import {
   binddata,
   env,
@@ -23,9 +27,7 @@ import {
   outsidePayAddress,
   payOrderParams,
 } from "../../env/payment.ts";
-import { query_account_arrearage, query_bound_account_info, query_proxyaccount } from "../../httpapi.ts";
-import { type AccountDetailRecord, sameValue } from "../../records/account.ts";
-import type { ArrearsSummary, PaymentChannel } from "../../records/payment.ts";
+import { sameValue } from "../../env/values.ts";
 import { settings } from "../../settings.ts";
 import "./all.css";
 

@@ -1,17 +1,17 @@
 import "../../header.ts";
 import { html, nothing } from "lit-html";
 import { accountGroups } from "../../controls/accountgroups.ts";
+import { groupedAccounts } from "../../domains/accounts/endpoints.ts";
+import { type AccountRecord, groupsOf } from "../../domains/accounts/records.ts";
+import { getSign } from "../../domains/payment/endpoints.ts";
 import { dialog, isEnvelope, jumpurl, pagedoc, reflashtpl, template } from "../../env/index.ts";
 import { openPayAddress } from "../../env/payflow.ts";
-import { getSign, query_all_account } from "../../httpapi.ts";
-import { type AccountRecord, groupsOf } from "../../records/account.ts";
 import { settings } from "../../settings.ts";
 import "./choice.css";
 
 /** A `pay_url` of this form is a path inside the outside payment mini-program, not a web address. */
 const miniProgramPath = "main/pages/nativeindex/nativeindex";
 const inWechat = navigator.userAgent.includes("MicroMessenger");
-const accountsAddress = `${query_all_account}?type=1`;
 
 interface PageSignature {
   appId: string;
@@ -25,7 +25,7 @@ interface WechatKit {
   config(options: Record<string, unknown>): void;
 }
 
-pagedoc.config.api = accountsAddress;
+pagedoc.config.api = groupedAccounts;
 
 const payUrlOf = (account: AccountRecord) => String(account.pay_url ?? "");
 
@@ -85,7 +85,7 @@ function payAccount(account: AccountRecord): void {
 }
 
 function reload(): void {
-  reflashtpl(1, true, accountsAddress);
+  reflashtpl(1, true, groupedAccounts);
 }
 
 /** Inside the WeChat browser: signs this page for the page kit, for sharing and the mini-program launcher. */

@@ -3,12 +3,13 @@ import { html, render } from "lit-html";
 import { type CaptchaPicture, captchaPicture } from "../../controls/captcha.ts";
 import { openOverlay } from "../../controls/overlay.ts";
 import { richText } from "../../controls/richtext.ts";
+import { getResourceDetail } from "../../domains/notices/endpoints.ts";
+import type { TextResource } from "../../domains/notices/records.ts";
+import { GetPrivacyPolicy } from "../../domains/signin/endpoints.ts";
+import type { PrivacyPolicyConfig } from "../../domains/signin/records.ts";
 import { type Check, captchaCheck, phoneChecks } from "../../env/checks.ts";
-import { jumpurl, pagedoc } from "../../env/index.ts";
+import { jumpurl, pagedoc, withQuery } from "../../env/index.ts";
 import { checkPhone, failedCheck, onOwnSubmit, prepareFormScreen } from "../../env/stepchain.ts";
-import { GetPrivacyPolicy, getResourceDetail } from "../../httpapi.ts";
-import type { TextResource } from "../../records/message.ts";
-import type { PrivacyPolicyConfig } from "../../records/user.ts";
 import "./registerAccount.css";
 
 // State: the fields and the captcha picture.
@@ -46,9 +47,9 @@ function loadPrivacyTerms(): void {
     GetPrivacyPolicy,
     true,
     (config) => {
-      const id = encodeURIComponent(String((config as Partial<PrivacyPolicyConfig>).privacypolicy ?? ""));
+      const id = String((config as Partial<PrivacyPolicyConfig>).privacypolicy ?? "");
       pagedoc.Get<TextResource>(
-        `${getResourceDetail}?id=${id}`,
+        withQuery(getResourceDetail, { id }),
         true,
         (resource) => showPrivacyTerms((resource as Partial<TextResource>).info),
         () => {},

@@ -1,4 +1,6 @@
 import "../../header.ts";
+import { foundCode } from "../../domains/signin/endpoints.ts";
+import type { NewCustomer } from "../../domains/signin/records.ts";
 import { newPasswordChecks, passwordRuleCheck, questionChecks } from "../../env/checks.ts";
 import { getparaText, jumpurl, pagedoc } from "../../env/index.ts";
 import {
@@ -8,8 +10,6 @@ import {
   type QuestionChooser,
   questionChooser,
 } from "../../env/stepchain.ts";
-import { foundCode } from "../../httpapi.ts";
-import type { NewCustomer } from "../../records/user.ts";
 
 // State: the phone number from the first step, the fields and the question chooser.
 const phone = getparaText("phone");

@@ -1,4 +1,6 @@
 import "../../header.ts";
+import { CheckLoginQuestion } from "../../domains/signin/endpoints.ts";
+import type { AnswerCheck } from "../../domains/signin/records.ts";
 import { questionChecks } from "../../env/checks.ts";
 import { getparaText, jumpurl, pagedoc } from "../../env/index.ts";
 import {
@@ -8,8 +10,6 @@ import {
   type QuestionChooser,
   questionChooser,
 } from "../../env/stepchain.ts";
-import { CheckLoginQuestion } from "../../httpapi.ts";
-import type { AnswerCheck } from "../../records/user.ts";
 
 // State: the phone number from the first step, the answer field and the question chooser.
 const phone = getparaText("phone");

@@ -1,9 +1,9 @@
 import "../../header.ts";
+import { resetPwd } from "../../domains/signin/endpoints.ts";
+import type { NewPassword } from "../../domains/signin/records.ts";
 import { newPasswordChecks, passwordRuleCheck } from "../../env/checks.ts";
 import { getparaText, jumpurl, pagedoc } from "../../env/index.ts";
 import { failedCheck, onOwnSubmit, prepareFormScreen } from "../../env/stepchain.ts";
-import { resetPwd } from "../../httpapi.ts";
-import type { NewPassword } from "../../records/user.ts";
 
 // State: the phone number from the first step and the two password fields.
 const phone = getparaText("phone");

@@ -3,6 +3,17 @@ import { html, nothing } from "lit-html";
 import { keyed } from "lit-html/directives/keyed.js";
 import defaultAvatar from "../../assets/pictures/avatar.svg";
 import type { Carousel } from "../../controls/carousel.ts";
+import { query_account_arrearage, query_all_account } from "../../domains/accounts/endpoints.ts";
+import type {
+  AccountRecord,
+  FlatAccountList,
+  HallCardAmounts,
+  RememberedAccount,
+} from "../../domains/accounts/records.ts";
+import { getAnnouncementTypeList } from "../../domains/notices/endpoints.ts";
+import type { NoticeType } from "../../domains/notices/records.ts";
+import { MySelfDetail } from "../../domains/profile/endpoints.ts";
+import type { UserProfile } from "../../domains/profile/records.ts";
 import { startBusiness } from "../../env/business.ts";
 import {
   binddata,
@@ -18,20 +29,6 @@ import {
   showerror,
   template,
 } from "../../env/index.ts";
-import {
-  getAnnouncementTypeList,
-  MySelfDetail,
-  query_account_arrearage,
-  query_all_account,
-} from "../../httpapi.ts";
-import type {
-  AccountRecord,
-  FlatAccountList,
-  HallCardAmounts,
-  RememberedAccount,
-} from "../../records/account.ts";
-import type { NoticeType } from "../../records/message.ts";
-import type { UserProfile } from "../../records/user.ts";
 import { shell } from "../../shell/index.ts";
 import "./hall.css";
 

@@ -1,5 +1,5 @@
 /** The user account: sign-in, registration, password reset and the profile record. */
-import type { Num } from "./account.ts";
+import type { Num } from "../../env/values.ts";
 
 /** Request bodies are plain object types, so that they go out as form records (or JSON) as they are. */
 
@@ -56,21 +56,4 @@ export type NewPassword = {
 /** The channel configuration (`GetPrivacyPolicy`): which text resource holds the privacy terms. */
 export interface PrivacyPolicyConfig {
   privacypolicy: Num;
-}
-
-/** The user's profile (`MySelfDetail`), kept in storage under `userInfo`. */
-export interface UserProfile {
-  /** Address of the avatar picture. */
-  avatar: string;
-  nick_name: string;
-  /** The user's phone number, the account name. */
-  account: string;
-  /** Legal name; may be empty. */
-  truename: string;
-  /** Identity-card number; may be empty. */
-  cardnum: string;
-  /** True-valued when both identity-card pictures were uploaded. */
-  isauth: Num | boolean;
-  /** May be empty. */
-  email: string;
 }

@@ -1,5 +1,5 @@
 /** Notices and text resources (modules "Message/Message" and "message/message"). */
-import type { Num } from "./account.ts";
+import type { Num } from "../../env/values.ts";
 
 /** One notice type (`getAnnouncementTypeList`). */
 export interface NoticeType {

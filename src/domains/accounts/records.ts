@@ -1,12 +1,6 @@
 /** Water accounts: bound accounts, their groups, the bind dialogue and the electronic card. */
 
-/** Numbers of the API may arrive as numbers or digit texts. */
-export type Num = number | string;
-
-/** Loose comparison of identifiers and counts: 1 and "1" are the same. */
-export function sameValue(a: unknown, b: unknown): boolean {
-  return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
-}
+import { type Num, sameValue } from "../../env/values.ts";
 
 /** One bound account as the account lists deliver it. */
 export interface AccountRecord {

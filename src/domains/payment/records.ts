@@ -1,5 +1,5 @@
 /** Water-bill payment: arrears, payment channels, the order screens' parameters and replies. */
-import type { Num } from "./account.ts";
+import type { Num } from "../../env/values.ts";
 
 /** One owed bill of the arrears summary. */
 export interface OwedBill {

@@ -1,0 +1,79 @@
+/** Endpoints of water accounts: bindings, groups, amounts, bills and the electronic card. */
+import { endpoint, type NoFields, withQuery } from "../../env/endpoint.ts";
+import type { ArrearsSummary } from "../payment/records.ts";
+import type {
+  AccountDetailRecord,
+  AccountGroup,
+  AccountGroupEntry,
+  AccountSearchEntry,
+  BindDisplayConfig,
+  BindLookup,
+  CardRecord,
+  FlatAccountList,
+} from "./records.ts";
+
+/** The user's bound accounts as one list: posted with `type` 0. */
+export const query_all_account = endpoint<{ type: 0 }, FlatAccountList>("wap/Customer/query_all_account");
+/** The user's bound accounts by group: the same path with `type` 1 in the address. */
+export const groupedAccounts = withQuery(endpoint<NoFields, AccountGroupEntry[]>(query_all_account.path), {
+  type: 1,
+});
+/** Configuration of the bind form. */
+export const query_bound_display = endpoint<NoFields, BindDisplayConfig>("wap/Customer/query_bound_display");
+/** Look up an account before binding. */
+export const accountinfo = endpoint<
+  { customer_code: string; company_id?: string; attach?: string; [field: string]: unknown },
+  BindLookup
+>("wap/Customer/accountinfo");
+/** Confirm a binding. */
+export const bound = endpoint("wap/Customer/bound");
+/** The user's account groups. */
+export const query_account_group = endpoint<NoFields, AccountGroup[]>("wap/Customer/query_account_group");
+/** Create or rename a group. */
+export const edit_account_group = endpoint<
+  { group_name: string; group_id?: string | number },
+  { group_id: string | number }
+>("wap/Customer/edit_account_group");
+/** Move a binding to another group. */
+export const update_account_group = endpoint<{
+  groupid: string | number;
+  customeraccountid: string | number;
+}>("wap/Customer/update_account_group");
+/** Delete a binding or all bindings of a group. */
+export const cancel_bound = endpoint("wap/Customer/cancel_bound");
+/** Refresh an account's data from the utility. */
+export const refresh_account_info = endpoint("wap/Customer/refresh_account_info");
+/** Additional data of the account holder. */
+export const getCustomerAdditional = endpoint("wap/Customer/getCustomerAdditional");
+/** Balance and arrears of one account. */
+export const query_account_arrearage = endpoint<
+  { customer_code: string; companyid?: string | number },
+  ArrearsSummary
+>("wap/Customeraccount/query_account_arrearage");
+/** Detail of one bound account. */
+export const query_bound_account_info = endpoint<
+  { customer_code?: string; service?: string },
+  AccountDetailRecord
+>("wap/Customeraccount/query_bound_account_info");
+/** Water-usage bills by month. */
+export const queryWaterRecord = endpoint("wap/Customeraccount/query_waterrecord");
+/** Payment records. */
+export const queryPayRecord = endpoint("wap/Customeraccount/query_payrecord");
+/** Fee lines of an unpaid bill. */
+export const query_arrearage_detail = endpoint("wap/Customeraccount/query_arrearage_detail");
+/** Fee lines of a paid bill. */
+export const query_charge_detail = endpoint("wap/Customeraccount/query_charge_detail");
+/** Years that have usage bills. */
+export const query_waterrecord_year_count = endpoint("wap/Customeraccount/query_waterrecord_year_count");
+/** Years that have payment records. */
+export const query_payrecord_year_count = endpoint("wap/Customeraccount/query_payrecord_year_count");
+/** Find an account number by holder data. */
+export const queryCustomerCode = endpoint<Record<string, string>, AccountSearchEntry[]>(
+  "wap/Customeraccount/queryCustomerCode",
+);
+/** Unlock an account locked for arrears. */
+export const unlockCustomerCode = endpoint("wap/Customeraccount/unlockCustomerCode");
+/** Electronic card of an account. */
+export const ElecardbusinessApply = endpoint<{ customer_code: string }, CardRecord>(
+  "myself/Elecardbusiness/apply",
+);

@@ -1,0 +1,38 @@
+/** Endpoints of signing in, registering, resetting the password and checking a phone by SMS. */
+import { endpoint, type NoFields } from "../../env/endpoint.ts";
+import type {
+  AnswerCheck,
+  LoginAnswer,
+  LoginRequest,
+  NewCustomer,
+  NewPassword,
+  PhoneCheck,
+  PrivacyPolicyConfig,
+  SecurityQuestion,
+} from "./records.ts";
+
+/** Password login. */
+export const login_api = endpoint<LoginRequest, LoginAnswer>("auth/Appauth/getCustomerInfo");
+/** Check the captcha and whether a phone number is registered. */
+export const SigninCode = endpoint<{ tel: string; code: string }, PhoneCheck>("auth/Appauth/CheckTel");
+/** Channel configuration holding the id of the privacy terms. */
+export const GetPrivacyPolicy = endpoint<NoFields, PrivacyPolicyConfig>(
+  "auth/Appauth/getChannelaccountConfig",
+);
+/** The security questions. */
+export const getQuestionList = endpoint<NoFields, SecurityQuestion[]>(
+  "auth/Appauth/getLoginSecurityQuestion",
+);
+/** Create a user account. */
+export const foundCode = endpoint<NewCustomer>("auth/Appauth/createCostomer");
+/** Check a security answer. */
+export const CheckLoginQuestion = endpoint<AnswerCheck>("auth/Appauth/CheckLoginQuestion");
+/** Set a new password. */
+export const resetPwd = endpoint<NewPassword>("auth/Appauth/forgetPwd");
+/** The picture captcha; reloaded by appending a random decimal fraction directly behind "captcha.html" (no separator). */
+export const captchaImage = endpoint<NoFields, never>("captcha.html");
+
+/** Send an SMS code. */
+export const sendVerificationCode = endpoint("Auth/Auth/sendVerificationCode");
+/** Check an SMS code. */
+export const CheckVerificationCode = endpoint("Auth/Auth/CheckVerificationCode");
