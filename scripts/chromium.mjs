@@ -32,29 +32,54 @@ export function findChromium() {
   return null;
 }
 
-/** Installs Debian's chromium when none is found and this user may (root with apt). */
-export function ensureChromium() {
-  const found = findChromium();
-  if (found) return found;
-  const isRoot = process.getuid?.() === 0;
-  let hasApt = false;
+function canInstallWithApt() {
+  if (process.getuid?.() !== 0) return false;
   try {
     execFileSync("apt-get", ["--version"], { stdio: "ignore" });
-    hasApt = true;
+    return true;
   } catch {
-    hasApt = false;
+    return false;
   }
-  if (!isRoot || !hasApt) {
-    console.error(
-      "No Chromium found. Install Debian's chromium (sudo apt-get install chromium) or set CHROME_PATH to a Chromium or Chrome binary.",
-    );
-    process.exit(1);
-  }
-  console.log("Installing Debian's chromium for the browser tests...");
+}
+
+function aptInstall(packages) {
   execFileSync("apt-get", ["update", "-q"], { stdio: "inherit" });
-  execFileSync("apt-get", ["install", "-y", "-q", "chromium"], {
+  execFileSync("apt-get", ["install", "-y", "-q", ...packages], {
     stdio: "inherit",
     env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
   });
+}
+
+/** True when fontconfig knows a font with Chinese characters; without one, screenshots show boxes. */
+function hasChineseFont() {
+  try {
+    return execFileSync("fc-list", [":lang=zh", "family"], { encoding: "utf8" }).trim() !== "";
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Installs Debian's chromium when none is found and this user may (root with apt), and a Chinese
+ * font with it, so that the screenshots of the tests are legible.
+ */
+export function ensureChromium() {
+  const found = findChromium();
+  const mayInstall = canInstallWithApt();
+  if (found) {
+    if (!hasChineseFont()) {
+      if (mayInstall) aptInstall(["fonts-noto-cjk"]);
+      else console.warn("No Chinese font found: screenshots will show boxes (install Debian's fonts-noto-cjk).");
+    }
+    return found;
+  }
+  if (!mayInstall) {
+    console.error(
+      "No Chromium found. Install Debian's chromium (sudo apt-get install chromium fonts-noto-cjk) or set CHROME_PATH to a Chromium or Chrome binary.",
+    );
+    process.exit(1);
+  }
+  console.log("Installing Debian's chromium and a Chinese font for the browser tests...");
+  aptInstall(["chromium", "fonts-noto-cjk"]);
   return findChromium();
 }
