@@ -69,7 +69,8 @@ export function ensureChromium() {
   if (found) {
     if (!hasChineseFont()) {
       if (mayInstall) aptInstall(["fonts-noto-cjk"]);
-      else console.warn("No Chinese font found: screenshots will show boxes (install Debian's fonts-noto-cjk).");
+      else
+        console.warn("No Chinese font found: screenshots will show boxes (install Debian's fonts-noto-cjk).");
     }
     return found;
   }

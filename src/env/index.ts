@@ -120,6 +120,17 @@ export function validform(): boolean {
   return validateForm(pageForm(), showerror);
 }
 
+/**
+ * Runs the screen's own checks and request when its form is submitted (the main button or the
+ * keyboard's go key) instead of the generic form post.
+ */
+export function onOwnSubmit(handler: () => void): void {
+  pagedoc.OnBeforeSubmit(() => {
+    pagedoc.submit = false;
+    handler();
+  });
+}
+
 /** `jumpurl` behind the login guard. */
 export function jumpt(address: string): boolean {
   return guardedJump(address, showerror);

@@ -1,7 +1,7 @@
 import "../../header.ts";
 import { html } from "lit-html";
-import { accountGroups, accountRowIcon } from "../../controls/accountgroups.ts";
 import { cancel_bound, edit_account_group, groupedAccounts } from "../../domains/accounts/endpoints.ts";
+import { accountGroups, accountRowIcon } from "../../domains/accounts/groups.ts";
 import { type AccountGroupEntry, type AccountRecord, groupsOf } from "../../domains/accounts/records.ts";
 import { showOverWindows } from "../../env/handover.ts";
 import { dialog, jumpurl, onAppEvent, pagedoc, reflashtpl, sendEvent, template } from "../../env/index.ts";

@@ -1,20 +1,22 @@
 import "../../header.ts";
-import { type CaptchaPicture, captchaPicture } from "../../controls/captcha.ts";
+import { type CaptchaPicture, captchaPicture } from "../../domains/signin/captcha.ts";
+import { captchaCheck, phoneChecks } from "../../domains/signin/checks.ts";
 import { login_api } from "../../domains/signin/endpoints.ts";
 import type { LoginAnswer, LoginRequest } from "../../domains/signin/records.ts";
-import { type Check, captchaCheck, phoneChecks } from "../../env/checks.ts";
+import { prepareFormScreen } from "../../domains/signin/steps.ts";
+import { type Check, failedCheck } from "../../env/checks.ts";
 import {
   codeIs,
   endpointUrl,
   getStorageItem,
   isEnvelope,
   jumpurl,
+  onOwnSubmit,
   pagedoc,
   SUCCESS,
   setStorageItem,
   toast,
 } from "../../env/index.ts";
-import { failedCheck, onOwnSubmit, prepareFormScreen } from "../../env/stepchain.ts";
 import { settings } from "../../settings.ts";
 import { shell } from "../../shell/index.ts";
 import "./index.css";

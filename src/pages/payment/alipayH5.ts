@@ -1,7 +1,7 @@
 // Posts the stored payment form to the payment service's cashier. A page without the shared
 // header: no framework, no header bar.
 import "../../styles/app.css";
-import { submitPayForm } from "../../controls/payform.ts";
+import { submitPayForm } from "../../domains/payment/payform.ts";
 import { getStorageItem } from "../../env/storage.ts";
 import { shell } from "../../shell/index.ts";
 

@@ -7,6 +7,14 @@ import type { AccountDetailRecord } from "../../domains/accounts/records.ts";
 import { query_proxyaccount } from "../../domains/payment/endpoints.ts";
 import type { ArrearsSummary, PaymentChannel } from "../../domains/payment/records.ts";
 import {
+  amountProblem,
+  arrearsVariant,
+  channelRoute,
+  filterAmount,
+  outsidePayAddress,
+  payOrderParams,
+} from "../../domains/payment/rules.ts";
+import {
   binddata,
   env,
   getparaText,
@@ -19,14 +27,6 @@ import {
   template,
 } from "../../env/index.ts";
 import { fenText, toFen, yuanText } from "../../env/money.ts";
-import {
-  amountProblem,
-  arrearsVariant,
-  channelRoute,
-  filterAmount,
-  outsidePayAddress,
-  payOrderParams,
-} from "../../env/payment.ts";
 import { sameValue } from "../../env/values.ts";
 import { settings } from "../../settings.ts";
 import "./all.css";

@@ -1,8 +1,8 @@
 import "../../header.ts";
-import { orderCard } from "../../controls/ordercard.ts";
+import { orderCard } from "../../domains/payment/ordercard.ts";
+import { OrderRoad, openPayAddress } from "../../domains/payment/orderroad.ts";
 import { binddata, closeWin, pagedoc, template } from "../../env/index.ts";
 import { toFen } from "../../env/money.ts";
-import { OrderRoad, openPayAddress } from "../../env/payflow.ts";
 
 // State
 const road = new OrderRoad(render);

@@ -1,11 +1,11 @@
 import "../../header.ts";
 import { html, nothing } from "lit-html";
-import { accountGroups } from "../../controls/accountgroups.ts";
 import { groupedAccounts } from "../../domains/accounts/endpoints.ts";
+import { accountGroups } from "../../domains/accounts/groups.ts";
 import { type AccountRecord, groupsOf } from "../../domains/accounts/records.ts";
 import { getSign } from "../../domains/payment/endpoints.ts";
+import { openPayAddress } from "../../domains/payment/orderroad.ts";
 import { dialog, isEnvelope, jumpurl, pagedoc, reflashtpl, template } from "../../env/index.ts";
-import { openPayAddress } from "../../env/payflow.ts";
 import { settings } from "../../settings.ts";
 import "./choice.css";
 

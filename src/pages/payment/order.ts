@@ -1,10 +1,15 @@
 import "../../header.ts";
 import { html, nothing } from "lit-html";
-import { orderCard } from "../../controls/ordercard.ts";
 import { renderQrCode } from "../../controls/qrcode.ts";
+import { orderCard } from "../../domains/payment/ordercard.ts";
+import {
+  askOrderStatus,
+  carryOutPayReply,
+  OrderRoad,
+  openSuccessScreen,
+} from "../../domains/payment/orderroad.ts";
+import { OrderPoll } from "../../domains/payment/rules.ts";
 import { binddata, getStorageItem, pagedoc, template } from "../../env/index.ts";
-import { askOrderStatus, carryOutPayReply, OrderRoad, openSuccessScreen } from "../../env/payflow.ts";
-import { OrderPoll } from "../../env/payment.ts";
 import "./order.css";
 
 // State

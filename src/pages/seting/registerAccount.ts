@@ -1,15 +1,16 @@
 import "../../header.ts";
 import { html, render } from "lit-html";
-import { type CaptchaPicture, captchaPicture } from "../../controls/captcha.ts";
 import { openOverlay } from "../../controls/overlay.ts";
 import { richText } from "../../controls/richtext.ts";
 import { getResourceDetail } from "../../domains/notices/endpoints.ts";
 import type { TextResource } from "../../domains/notices/records.ts";
+import { type CaptchaPicture, captchaPicture } from "../../domains/signin/captcha.ts";
+import { captchaCheck, phoneChecks } from "../../domains/signin/checks.ts";
 import { GetPrivacyPolicy } from "../../domains/signin/endpoints.ts";
 import type { PrivacyPolicyConfig } from "../../domains/signin/records.ts";
-import { type Check, captchaCheck, phoneChecks } from "../../env/checks.ts";
-import { jumpurl, pagedoc, withQuery } from "../../env/index.ts";
-import { checkPhone, failedCheck, onOwnSubmit, prepareFormScreen } from "../../env/stepchain.ts";
+import { checkPhone, prepareFormScreen } from "../../domains/signin/steps.ts";
+import { type Check, failedCheck } from "../../env/checks.ts";
+import { jumpurl, onOwnSubmit, pagedoc, withQuery } from "../../env/index.ts";
 import "./registerAccount.css";
 
 // State: the fields and the captcha picture.

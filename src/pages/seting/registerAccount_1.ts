@@ -1,15 +1,10 @@
 import "../../header.ts";
+import { newPasswordChecks, passwordRuleCheck, questionChecks } from "../../domains/signin/checks.ts";
 import { foundCode } from "../../domains/signin/endpoints.ts";
 import type { NewCustomer } from "../../domains/signin/records.ts";
-import { newPasswordChecks, passwordRuleCheck, questionChecks } from "../../env/checks.ts";
-import { getparaText, jumpurl, pagedoc } from "../../env/index.ts";
-import {
-  failedCheck,
-  onOwnSubmit,
-  prepareFormScreen,
-  type QuestionChooser,
-  questionChooser,
-} from "../../env/stepchain.ts";
+import { prepareFormScreen, type QuestionChooser, questionChooser } from "../../domains/signin/steps.ts";
+import { failedCheck } from "../../env/checks.ts";
+import { getparaText, jumpurl, onOwnSubmit, pagedoc } from "../../env/index.ts";
 
 // State: the phone number from the first step, the fields and the question chooser.
 const phone = getparaText("phone");

@@ -1,6 +1,6 @@
 import "../../header.ts";
+import { finishToLogin, prepareFormScreen } from "../../domains/signin/steps.ts";
 import { pagedoc } from "../../env/index.ts";
-import { finishToLogin, prepareFormScreen } from "../../env/stepchain.ts";
 
 pagedoc.OnReady(() => {
   prepareFormScreen();

@@ -1,6 +1,6 @@
 import "../../header.ts";
+import { prepareFormScreen } from "../../domains/signin/steps.ts";
 import { pagedoc } from "../../env/index.ts";
-import { prepareFormScreen } from "../../env/stepchain.ts";
 import "./resetPassword.css";
 
 pagedoc.OnReady(prepareFormScreen);

@@ -1,8 +1,9 @@
 import "../../header.ts";
-import { type CaptchaPicture, captchaPicture } from "../../controls/captcha.ts";
-import { captchaCheck, phoneChecks } from "../../env/checks.ts";
-import { jumpurl, pagedoc } from "../../env/index.ts";
-import { checkPhone, failedCheck, onOwnSubmit, prepareFormScreen } from "../../env/stepchain.ts";
+import { type CaptchaPicture, captchaPicture } from "../../domains/signin/captcha.ts";
+import { captchaCheck, phoneChecks } from "../../domains/signin/checks.ts";
+import { checkPhone, prepareFormScreen } from "../../domains/signin/steps.ts";
+import { failedCheck } from "../../env/checks.ts";
+import { jumpurl, onOwnSubmit, pagedoc } from "../../env/index.ts";
 
 // State: the fields and the captcha picture.
 const tel = document.getElementById("tel") as HTMLInputElement;

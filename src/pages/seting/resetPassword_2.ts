@@ -1,15 +1,10 @@
 import "../../header.ts";
+import { questionChecks } from "../../domains/signin/checks.ts";
 import { CheckLoginQuestion } from "../../domains/signin/endpoints.ts";
 import type { AnswerCheck } from "../../domains/signin/records.ts";
-import { questionChecks } from "../../env/checks.ts";
-import { getparaText, jumpurl, pagedoc } from "../../env/index.ts";
-import {
-  failedCheck,
-  onOwnSubmit,
-  prepareFormScreen,
-  type QuestionChooser,
-  questionChooser,
-} from "../../env/stepchain.ts";
+import { prepareFormScreen, type QuestionChooser, questionChooser } from "../../domains/signin/steps.ts";
+import { failedCheck } from "../../env/checks.ts";
+import { getparaText, jumpurl, onOwnSubmit, pagedoc } from "../../env/index.ts";
 
 // State: the phone number from the first step, the answer field and the question chooser.
 const phone = getparaText("phone");

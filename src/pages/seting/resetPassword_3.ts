@@ -1,9 +1,10 @@
 import "../../header.ts";
+import { newPasswordChecks, passwordRuleCheck } from "../../domains/signin/checks.ts";
 import { resetPwd } from "../../domains/signin/endpoints.ts";
 import type { NewPassword } from "../../domains/signin/records.ts";
-import { newPasswordChecks, passwordRuleCheck } from "../../env/checks.ts";
-import { getparaText, jumpurl, pagedoc } from "../../env/index.ts";
-import { failedCheck, onOwnSubmit, prepareFormScreen } from "../../env/stepchain.ts";
+import { prepareFormScreen } from "../../domains/signin/steps.ts";
+import { failedCheck } from "../../env/checks.ts";
+import { getparaText, jumpurl, onOwnSubmit, pagedoc } from "../../env/index.ts";
 
 // State: the phone number from the first step and the two password fields.
 const phone = getparaText("phone");

@@ -10,11 +10,11 @@ import type {
   HallCardAmounts,
   RememberedAccount,
 } from "../../domains/accounts/records.ts";
+import { startBusiness } from "../../domains/business/start.ts";
 import { getAnnouncementTypeList } from "../../domains/notices/endpoints.ts";
 import type { NoticeType } from "../../domains/notices/records.ts";
 import { MySelfDetail } from "../../domains/profile/endpoints.ts";
 import type { UserProfile } from "../../domains/profile/records.ts";
-import { startBusiness } from "../../env/business.ts";
 import {
   binddata,
   env,

@@ -3,15 +3,16 @@
  * request, carrying out the pay reply, and the order status requests. Every request goes through
  * the page's pipeline, so failures show the server's message.
  */
-import { submitPayForm } from "../controls/payform.ts";
-import { calculateFee, OrderQuery, produce_order, unifiedorder } from "../domains/payment/endpoints.ts";
-import type { FeeQuote, PayOrder, PayOrderParams, PayReply } from "../domains/payment/records.ts";
-import { shell } from "../shell/index.ts";
-import { pagedoc, showerror } from "./index.ts";
-import { getparaText, jumpurl } from "./navigation.ts";
-import { type AskOrderStatus, type PayAction, payActions } from "./payment.ts";
-import { replyRecord } from "./pipeline.ts";
-import { getStorageItem } from "./storage.ts";
+
+import { pagedoc, showerror } from "../../env/index.ts";
+import { getparaText, jumpurl } from "../../env/navigation.ts";
+import { replyRecord } from "../../env/pipeline.ts";
+import { getStorageItem } from "../../env/storage.ts";
+import { shell } from "../../shell/index.ts";
+import { calculateFee, OrderQuery, produce_order, unifiedorder } from "./endpoints.ts";
+import { submitPayForm } from "./payform.ts";
+import type { FeeQuote, PayOrder, PayOrderParams, PayReply } from "./records.ts";
+import { type AskOrderStatus, type PayAction, payActions } from "./rules.ts";
 
 /** The success screen of a payment. */
 export const successPage = "../payment/success.html";

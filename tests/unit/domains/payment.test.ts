@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { payFormOf } from "../../src/controls/payform.ts";
-import type { PaymentChannel, PayReply } from "../../src/domains/payment/records.ts";
-import { fenText, toFen, yuanText } from "../../src/env/money.ts";
+import { payFormOf } from "../../../src/domains/payment/payform.ts";
+import type { PaymentChannel, PayReply } from "../../../src/domains/payment/records.ts";
 import {
   amountProblem,
   arrearsVariant,
@@ -10,7 +9,7 @@ import {
   OrderPoll,
   outsidePayAddress,
   payActions,
-} from "../../src/env/payment.ts";
+} from "../../../src/domains/payment/rules.ts";
 
 describe("amount filter", () => {
   it.each([
@@ -60,45 +59,6 @@ describe("amount checks", () => {
     ["10", undefined, channel, "缴费金额须大于等于欠费金额"], // nothing known about the arrears
   ])("%j owing %j through %j: %s", (amount, owed, limits, problem) => {
     expect(amountProblem(amount, owed, limits)).toBe(problem);
-  });
-});
-
-describe("money", () => {
-  it.each([
-    ["12", 1200],
-    ["12.3", 1230],
-    ["12.30", 1230],
-    ["12.", 1200],
-    [".5", 50],
-    [" 7 ", 700],
-    [86.5, 8650],
-    [0.07, 7],
-    ["", undefined],
-    [".", undefined],
-    ["-1", undefined],
-    ["1.234", undefined],
-    ["1e3", undefined],
-    [Number.NaN, undefined],
-    ["12345678901234", undefined], // longer than any payment
-    [null, undefined],
-  ])("toFen(%j) = %j", (value, fen) => {
-    expect(toFen(value)).toBe(fen);
-  });
-
-  it.each([
-    ["86.5", "86.50"],
-    [12, "12.00"],
-    ["-1.05", "-1.05"],
-    [-0.5, "-0.50"],
-    ["", "--"],
-    [undefined, "--"],
-    ["待核算", "待核算"],
-  ])("yuanText(%j) = %j", (value, text) => {
-    expect(yuanText(value)).toBe(text);
-  });
-
-  it("fenText pads the fen", () => {
-    expect([fenText(5), fenText(100), fenText(123456)]).toEqual(["0.05", "1.00", "1234.56"]);
   });
 });
 

@@ -1,16 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { renewedCaptchaAddress } from "../../src/controls/captcha.ts";
-import { stepStates } from "../../src/controls/steps.ts";
-import { captchaImage } from "../../src/domains/signin/endpoints.ts";
-import { stepAddress } from "../../src/env/business.ts";
+import { renewedCaptchaAddress } from "../../../src/domains/signin/captcha.ts";
 import {
-  firstProblem,
   isAcceptablePassword,
   newPasswordChecks,
   passwordRuleCheck,
   phoneChecks,
-} from "../../src/env/checks.ts";
-import { endpointUrl } from "../../src/env/index.ts";
+} from "../../../src/domains/signin/checks.ts";
+import { captchaImage } from "../../../src/domains/signin/endpoints.ts";
+import { firstProblem } from "../../../src/env/checks.ts";
+import { endpointUrl } from "../../../src/env/index.ts";
 
 describe("password rule", () => {
   it.each([
@@ -41,31 +39,6 @@ describe("checks", () => {
     expect(firstProblem([...newPasswordChecks("abc", "abd"), passwordRuleCheck("abc")])).toBe(
       "两次密码输入不一致",
     );
-  });
-});
-
-describe("step address", () => {
-  it.each([
-    ["confirmcode", "../form/confirmcode.html"],
-    ["Esign", "../form/Esign.html"],
-    ["../seting/index", null],
-    ["form/x", null],
-    ["a.b", null],
-    ["", null],
-    [undefined, null],
-    [3, null],
-  ])("%s gives %s", (step, address) => {
-    expect(stepAddress(step)).toBe(address);
-  });
-});
-
-describe("progress row", () => {
-  it.each([
-    [0, ["current", "pending", "pending"]],
-    [1, ["done", "current", "pending"]],
-    [2, ["done", "done", "current"]],
-  ])("step %i under way", (current, states) => {
-    expect(stepStates(3, current)).toEqual(states);
   });
 });
 

@@ -1,5 +1,5 @@
-import { captchaImage } from "../domains/signin/endpoints.ts";
-import { endpointUrl } from "../env/index.ts";
+import { endpointUrl } from "../../env/index.ts";
+import { captchaImage } from "./endpoints.ts";
 
 /**
  * The picture captcha beside a code field. The server keeps the text of the last picture it drew

@@ -4,10 +4,10 @@
  * the order status poll. The water-bill screens and the business-fee screens share them.
  */
 
-import type { OrderStatus, PaymentChannel, PayOrderParams, PayReply } from "../domains/payment/records.ts";
-import { toFen, toSignedFen } from "./money.ts";
-import { isEnvelope } from "./pipeline.ts";
-import { sameValue } from "./values.ts";
+import { toFen, toSignedFen } from "../../env/money.ts";
+import { isEnvelope } from "../../env/pipeline.ts";
+import { sameValue } from "../../env/values.ts";
+import type { OrderStatus, PaymentChannel, PayOrderParams, PayReply } from "./records.ts";
 
 /**
  * Normalises a typed amount: only digits and one ".", at most two decimals, "0" before a leading

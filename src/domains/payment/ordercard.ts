@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from "lit-html";
-import type { FeeQuote, PayOrderParams } from "../domains/payment/records.ts";
-import { yuanText } from "../env/money.ts";
-import { infoRows } from "./inforows.ts";
+import { infoRows } from "../../controls/inforows.ts";
+import { yuanText } from "../../env/money.ts";
+import type { FeeQuote, PayOrderParams } from "./records.ts";
 import "./ordercard.css";
 
 /** What an order screen knows of its order. */

@@ -5,15 +5,14 @@
  */
 
 import { html, render } from "lit-html";
-import successPicture from "../assets/pictures/success.svg";
-import type { CaptchaPicture } from "../controls/captcha.ts";
-import { attachEyeSwitches } from "../controls/eyeswitch.ts";
-import { renderSteps } from "../controls/steps.ts";
-import { getQuestionList, SigninCode } from "../domains/signin/endpoints.ts";
-import type { PhoneCheck, SecurityQuestion } from "../domains/signin/records.ts";
-import { type Check, firstProblem } from "./checks.ts";
-import { closeWin, jumpurl, loginPage, pagedoc, toast } from "./index.ts";
-import { sameValue } from "./values.ts";
+import successPicture from "../../assets/pictures/success.svg";
+import { attachEyeSwitches } from "../../controls/eyeswitch.ts";
+import { renderSteps } from "../../controls/steps.ts";
+import { closeWin, jumpurl, loginPage, pagedoc, toast } from "../../env/index.ts";
+import { sameValue } from "../../env/values.ts";
+import type { CaptchaPicture } from "./captcha.ts";
+import { getQuestionList, SigninCode } from "./endpoints.ts";
+import type { PhoneCheck, SecurityQuestion } from "./records.ts";
 
 /**
  * The common parts of the sign-in and step screens: the progress row, the eye switches of its password fields,
@@ -26,24 +25,6 @@ export function prepareFormScreen(): void {
     button.addEventListener("click", closeWin);
   for (const button of document.querySelectorAll<HTMLElement>("[data-open]"))
     button.addEventListener("click", () => jumpurl(button.dataset.open ?? ""));
-}
-
-/**
- * Runs the screen's own checks and request when its form is submitted (the main button or the
- * keyboard's go key) instead of the generic form post.
- */
-export function onOwnSubmit(handler: () => void): void {
-  pagedoc.OnBeforeSubmit(() => {
-    pagedoc.submit = false;
-    handler();
-  });
-}
-
-/** Shows the first failing check's message as a failure toast; true when a check failed. */
-export function failedCheck(checks: readonly Check[], duration: number): boolean {
-  const problem = firstProblem(checks);
-  if (problem) toast.fail({ title: problem, duration });
-  return problem !== null;
 }
 
 export interface PhoneCheckOptions {
@@ -103,7 +84,7 @@ export function questionChooser(button: HTMLElement): QuestionChooser {
 
   const choose = async () => {
     const list = questions ?? [];
-    const { openPicker } = await import("../controls/picker.ts");
+    const { openPicker } = await import("../../controls/picker.ts");
     const picked = await openPicker({
       title: "找回问题",
       items: list,

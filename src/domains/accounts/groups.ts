@@ -1,6 +1,6 @@
 import { html, nothing, svg, type TemplateResult } from "lit-html";
-import type { AccountGroupEntry, AccountRecord } from "../domains/accounts/records.ts";
-import "./accountgroups.css";
+import type { AccountGroupEntry, AccountRecord } from "./records.ts";
+import "./groups.css";
 
 /** A link in a group's heading. */
 export interface GroupLink {

@@ -1,8 +1,9 @@
 /** The start of a business application, shared by the hall's business icons. */
-import { getBusinessCode, getBusinessTypeFlow } from "../domains/business/endpoints.ts";
-import type { BusinessCodeReply, BusinessFlowReply } from "../domains/business/records.ts";
-import { withQuery } from "./endpoint.ts";
-import { env, getStorageItem, jumpurl, pagedoc, showerror } from "./index.ts";
+
+import { withQuery } from "../../env/endpoint.ts";
+import { env, getStorageItem, jumpurl, pagedoc, showerror } from "../../env/index.ts";
+import { getBusinessCode, getBusinessTypeFlow } from "./endpoints.ts";
+import type { BusinessCodeReply, BusinessFlowReply } from "./records.ts";
 
 /**
  * The screen of a step: the page of that name under `form/`. The name comes from the server, so

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { accountsOf, cardLinkText, extraCheckField } from "../../src/domains/accounts/records.ts";
+import { accountsOf, cardLinkText, extraCheckField } from "../../../src/domains/accounts/records.ts";
 
 describe("the extra identity item of the bind form", () => {
   it.each([
