@@ -29,10 +29,13 @@ export function endpoint<Body = Fields, Reply = unknown>(path: string): Endpoint
 export type ReplyOf<E> = E extends Endpoint<infer _Body, infer Reply> ? Reply : never;
 export type BodyOf<E> = E extends Endpoint<infer Body, infer _Reply> ? Body : never;
 
-/** The same endpoint with fields in its address; values are sent as their text. */
+/** The fields of an endpoint as an address carries them: texts and numbers. */
+export type QueryFields<Body> = { [K in keyof Body]: Body[K] & (string | number) };
+
+/** The same endpoint with its fields in its address; values are sent as their text. */
 export function withQuery<Body, Reply>(
   target: Endpoint<Body, Reply>,
-  query: Record<string, string | number>,
+  query: QueryFields<Body>,
 ): Endpoint<Body, Reply> {
   return {
     path: target.path,

@@ -27,6 +27,12 @@ export function isEnvelope(value: unknown): value is Envelope {
  * A callback value that is a record of data: not a failure envelope and not a list. With
  * `member`, the record must also hold that member.
  */
+export function replyRecord<T extends object>(
+  value: CallbackValue<T> | undefined,
+  member?: keyof T,
+): T | undefined;
+/** The same check of a value whose type is not known (a stored record, a form post's answer). */
+export function replyRecord<T extends object>(value: unknown, member?: keyof T): T | undefined;
 export function replyRecord<T extends object>(value: unknown, member?: keyof T): T | undefined {
   if (typeof value !== "object" || value === null || Array.isArray(value) || isEnvelope(value))
     return undefined;

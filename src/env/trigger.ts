@@ -83,6 +83,9 @@ export interface PageServices {
   form(): { body: string; action: string } | null;
 }
 
+/** The failure step of the success-only forms: the pipeline has shown the message already. */
+const ignoreRefusal = () => {};
+
 /** The page framework object of one page (`pagedoc`). */
 export class CustomTrigger {
   instance = new EventTrigger();
@@ -149,6 +152,28 @@ export class CustomTrigger {
     errback?: Callback<T>,
   ): false | undefined {
     return this.getData(target, data as RequestBody, loading, "post", callback, errback);
+  }
+
+  /**
+   * `Get` whose step runs on a success reply only: a refusal shows the server's message and runs
+   * nothing, so the screen's success code never sees a failure envelope.
+   */
+  GetOnSuccess<T = unknown>(
+    target: RequestTarget<unknown, T>,
+    loading: unknown,
+    done: Callback<T>,
+  ): false | undefined {
+    return this.getData(target, "", loading, "get", done, ignoreRefusal);
+  }
+
+  /** `Post` whose step runs on a success reply only (see `GetOnSuccess`). */
+  PostOnSuccess<T = unknown, Body = unknown>(
+    target: RequestTarget<Body, T>,
+    data: BodyFields<Body> | string,
+    loading: unknown,
+    done: Callback<T>,
+  ): false | undefined {
+    return this.getData(target, data as RequestBody, loading, "post", done, ignoreRefusal);
   }
 
   /** The transport; the run-mode layer installs the real one at page start. */

@@ -1,4 +1,15 @@
 import type { APIRequestContext, Frame, Page } from "@playwright/test";
+import {
+  accountinfo,
+  bound,
+  cancel_bound,
+  edit_account_group,
+  query_account_arrearage,
+  query_account_group,
+  query_all_account,
+  queryCustomerCode,
+  update_account_group,
+} from "../../src/domains/accounts/endpoints.ts";
 import { openWindowNames, toastText } from "./support/app.ts";
 import {
   apiPost,
@@ -52,7 +63,7 @@ async function serverGroups(
   hall: HallServer,
   token: string,
 ): Promise<GroupView[]> {
-  const answer = await apiPost(request, hall, token, "wap/Customer/query_all_account", { type: 1 });
+  const answer = await apiPost(request, hall, token, query_all_account.path, { type: 1 });
   return (answer.data as { groupname: string; accountinfo: { customer_code: string }[] }[]).map((group) => ({
     groupname: group.groupname,
     accounts: group.accountinfo.map((account) => account.customer_code),
@@ -67,12 +78,12 @@ async function apiBind(
   code: string,
   name: string,
 ) {
-  const lookup = await apiPost(request, hall, token, "wap/Customer/accountinfo", {
+  const lookup = await apiPost(request, hall, token, accountinfo.path, {
     customer_code: code,
     attach: name,
   });
   const found = lookup.data as { companyid: number; userinfo: object };
-  await apiPost(request, hall, token, "wap/Customer/bound", {
+  await apiPost(request, hall, token, bound.path, {
     companyid: found.companyid,
     customer_code: code,
     userinfo: JSON.stringify(found.userinfo),
@@ -144,9 +155,9 @@ test("a fresh customer binds an account with the holder's name and the hall hear
   expect(await openWindowNames(page)).toEqual(["root", bindForm, checkScreen, management]);
 
   // The hall has rebuilt its cards: the new account with its balance and arrears.
-  const flat = await apiPost(page.request, hall, token, "wap/Customer/query_all_account", { type: 0 });
+  const flat = await apiPost(page.request, hall, token, query_all_account.path, { type: 0 });
   const [bound] = (flat.data as { accountinfo: { companyid: number }[] }).accountinfo;
-  const amounts = await apiPost(page.request, hall, token, "wap/Customeraccount/query_account_arrearage", {
+  const amounts = await apiPost(page.request, hall, token, query_account_arrearage.path, {
     customer_code: "1000001",
     companyid: bound.companyid,
   });
@@ -176,7 +187,7 @@ test.describe("the bind form refuses what it cannot bind and keeps what was type
       await openAsFreshUser(page, hall);
       const form = await openScreen(page, bindForm);
       await expect(form.locator("#html_1")).toContainText("已绑定");
-      const sent = countRequests(page, "wap/Customer/accountinfo");
+      const sent = countRequests(page, accountinfo.path);
       await form.getByPlaceholder("请输入户号").fill(code);
       await form.getByPlaceholder("请输入户名").fill(name);
       await form.getByRole("button", { name: "提交信息" }).click();
@@ -209,7 +220,7 @@ test("a group chosen or created on the group screen is the group of the binding"
   await expect(groups.getByRole("radio", { name: "默认分组" })).toBeChecked();
   // "其他" with no name is refused on the spot.
   await groups.getByRole("radio", { name: "其他" }).check();
-  const created = countRequests(page, "wap/Customer/edit_account_group");
+  const created = countRequests(page, edit_account_group.path);
   await groups.getByRole("button", { name: "下一步" }).click();
   await expect.poll(() => toastText(groups)).toBe("分组名称不能为空");
   expect(created()).toBe(0);
@@ -259,7 +270,7 @@ test("a group name the server refuses keeps the group screen open with the name"
 
 test("a group handed over by the opener is the selected one", async ({ page, hall }) => {
   const token = await openAsFreshUser(page, hall);
-  const made = await apiPost(page.request, hall, token, "wap/Customer/edit_account_group", {
+  const made = await apiPost(page.request, hall, token, edit_account_group.path, {
     group_name: "单位",
   });
   const groupid = (made.data as { group_id: number }).group_id;
@@ -344,7 +355,7 @@ test("account management renames a group, moves a binding and removes a binding 
   await settledScreenshot(page, "bound-edit.png");
 
   // Rename: an emptied name or "取消" sends nothing; a name renames and reloads.
-  const renames = countRequests(page, "wap/Customer/edit_account_group");
+  const renames = countRequests(page, edit_account_group.path);
   const prompt = manage.getByRole("dialog");
   await manage.getByRole("button", { name: "编辑分组 我的家" }).click();
   await expect(prompt.getByRole("textbox")).toHaveValue("我的家");
@@ -434,7 +445,7 @@ test("refused changes leave management showing the server's state", async ({ pag
   await expect(page.locator(".hall-toast.is-shown")).toHaveText("已有同名分组");
   await expect.poll(() => listedGroups(manage)).toEqual(before);
 
-  await failNext(page.request, hall, "wap/Customer/cancel_bound");
+  await failNext(page.request, hall, cancel_bound.path);
   await manage.getByRole("button", { name: "删除户号 1000006" }).click();
   await manage.getByRole("dialog").getByRole("button", { name: "删除" }).click();
   await expect(page.locator(".hall-toast.is-shown")).toHaveText("服务暂时不可用（模拟故障）");
@@ -442,7 +453,7 @@ test("refused changes leave management showing the server's state", async ({ pag
   await expect.poll(() => listedGroups(manage)).toEqual(before);
 
   // A move the server refuses closes the group screen; management shows the binding where it is.
-  await failNext(page.request, hall, "wap/Customer/update_account_group");
+  await failNext(page.request, hall, update_account_group.path);
   await manage.getByRole("button", { name: "移动户号 1000003" }).click();
   const move = await startedWindow(page, moveScreen);
   await move.getByRole("button", { name: "默认分组" }).click();
@@ -456,7 +467,7 @@ test("the account search finds account numbers and leads to the bind form", asyn
   const finder = await openScreen(page, search);
   const input = finder.getByPlaceholder("请输入用户手机号");
   await expect(input).toHaveAttribute("type", "tel");
-  const searches = countRequests(page, "wap/Customeraccount/queryCustomerCode");
+  const searches = countRequests(page, queryCustomerCode.path);
   await finder.getByRole("button", { name: "搜索", exact: true }).click();
   await expect.poll(() => toastText(finder)).toBe("请输入用户手机号");
   expect(searches()).toBe(0);
@@ -502,7 +513,7 @@ test("a refused binding still opens management, with the server's message above 
   await form.getByPlaceholder("请输入户名").fill("李华");
   await form.getByRole("button", { name: "提交信息" }).click();
   const check = await startedWindow(page, checkScreen);
-  await failNext(page.request, hall, "wap/Customer/bound");
+  await failNext(page.request, hall, bound.path);
   await check.getByRole("button", { name: "确认绑定" }).click();
   const manage = await startedWindow(page, management);
   await expect(page.locator(".hall-toast.is-shown")).toHaveText("服务暂时不可用（模拟故障）");
@@ -536,7 +547,7 @@ test.describe("the extra identity item follows the tenant's configuration", () =
       });
       const lookups: string[] = [];
       page.on("request", (request) => {
-        if (request.url().includes("wap/Customer/accountinfo")) lookups.push(request.postData() ?? "");
+        if (request.url().includes(accountinfo.path)) lookups.push(request.postData() ?? "");
       });
       await openAsFreshUser(page, hall);
       const form = await openScreen(page, bindForm);
@@ -612,7 +623,7 @@ test("the binding sends once the number, holder record, company and group that t
   const token = await openAsFreshUser(page, hall);
   const bindings: URLSearchParams[] = [];
   page.on("request", (request) => {
-    if (new URL(request.url()).pathname.endsWith("wap/Customer/bound"))
+    if (new URL(request.url()).pathname.endsWith(bound.path))
       bindings.push(new URLSearchParams(request.postData() ?? ""));
   });
   const form = await openScreen(page, bindForm);
@@ -629,7 +640,7 @@ test("the binding sends once the number, holder record, company and group that t
   const sent = Object.fromEntries(bindings[0]);
   expect(sent.customer_code).toBe("1000003");
   expect(JSON.parse(sent.userinfo)).toMatchObject({ Code: "1000003", Name: "王芳" });
-  const groups = await apiPost(page.request, hall, token, "wap/Customer/query_account_group");
+  const groups = await apiPost(page.request, hall, token, query_account_group.path);
   expect(sent.groupid).toBe(String((groups.data as { id: number }[])[0].id));
   expect(sent.companyid).toMatch(/^\d+$/);
 });

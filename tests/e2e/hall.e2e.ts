@@ -1,4 +1,12 @@
 import type { Frame, Page } from "@playwright/test";
+import {
+  cancel_bound,
+  query_account_arrearage,
+  query_all_account,
+} from "../../src/domains/accounts/endpoints.ts";
+import { getBusinessTypeFlow } from "../../src/domains/business/endpoints.ts";
+import { getAnnouncementTypeList } from "../../src/domains/notices/endpoints.ts";
+import { MySelfDetail } from "../../src/domains/profile/endpoints.ts";
 import { openWindowNames, toastText } from "./support/app.ts";
 import {
   apiLogin,
@@ -104,7 +112,7 @@ test.describe("looks", () => {
 
 test.describe("not logged in", () => {
   test("shows the login card and the login link of the personal tab", async ({ page, hall }) => {
-    const sent = requestsTo(page, "query_all_account");
+    const sent = requestsTo(page, query_all_account.path);
     await openAppAs(page, hall, null);
     const root = await rootHall(page);
     await expect(cards(root)).toHaveCount(1);
@@ -191,7 +199,7 @@ test.describe("logged in", () => {
     expect(stored).toMatchObject({ nick_name: "小明", account: "13800138000" });
 
     await recordAppEvents(page, ["getUserInfo"]);
-    const profileLoads = requestsTo(page, "MySelf/MySelf/MySelfDetail");
+    const profileLoads = requestsTo(page, MySelfDetail.path);
     await sendAppEvent(page, "changeUserInfo");
     await expect.poll(() => appEvents(page)).toEqual(["getUserInfo"]);
     expect(profileLoads).toHaveLength(1);
@@ -203,10 +211,10 @@ test.describe("logged in", () => {
   }) => {
     const token = await openAppLoggedIn(page, hall);
     const root = await rootHall(page);
-    const arrears = requestsTo(page, "query_account_arrearage");
+    const arrears = requestsTo(page, query_account_arrearage.path);
     await expect(cards(root)).toHaveCount(3);
     const expected = async (code: string) => {
-      const answer = await apiPost(page.request, hall, token, "wap/Customeraccount/query_account_arrearage", {
+      const answer = await apiPost(page.request, hall, token, query_account_arrearage.path, {
         customer_code: code,
       });
       const { PrepayAmt, real_money } = answer.data as { PrepayAmt: unknown; real_money: unknown };
@@ -245,8 +253,8 @@ test.describe("logged in", () => {
     await root.locator(".hall-carousel-dot").nth(2).click();
     await expect(cards(root).nth(2).locator(".amount").first()).not.toBeEmpty();
 
-    const lists = requestsTo(page, "query_all_account");
-    const arrears = requestsTo(page, "query_account_arrearage");
+    const lists = requestsTo(page, query_all_account.path);
+    const arrears = requestsTo(page, query_account_arrearage.path);
     await chooseTab(root, "业务办理");
     await chooseTab(root, "大厅");
     await expect.poll(() => arrears.length).toBe(1);
@@ -254,9 +262,9 @@ test.describe("logged in", () => {
     expect(new URLSearchParams(arrears[0].postData() ?? "").get("customer_code")).toBe("1000001");
     await expect(root.locator(".hall-carousel-dot.is-current")).toHaveAttribute("data-index", "0");
 
-    const groups = await apiPost(page.request, hall, token, "wap/Customer/query_all_account", { type: 0 });
+    const groups = await apiPost(page.request, hall, token, query_all_account.path, { type: 0 });
     const [first] = (groups.data as { accountinfo: { customeraccountid: number }[] }).accountinfo;
-    await apiPost(page.request, hall, token, "wap/Customer/cancel_bound", {
+    await apiPost(page.request, hall, token, cancel_bound.path, {
       customeraccountid: first.customeraccountid,
     });
     await sendAppEvent(page, "changeAccount");
@@ -271,12 +279,12 @@ test.describe("logged in", () => {
     await openAppLoggedIn(page, hall);
     const root = await rootHall(page);
     await expect(cards(root)).toHaveCount(3);
-    await fault(hall, "wap/Customer/query_all_account", "code:5001");
+    await fault(hall, query_all_account.path, "code:5001");
     await chooseTab(root, "大厅");
     await expect.poll(() => toastText(root)).toBe("服务暂时不可用（模拟故障）");
     await expect(cards(root)).toHaveCount(3);
 
-    await fault(hall, "wap/Customeraccount/query_account_arrearage", "code:5001");
+    await fault(hall, query_account_arrearage.path, "code:5001");
     await root.locator(".hall-carousel-dot").nth(1).click();
     await expect.poll(() => toastText(root)).toBe("服务暂时不可用（模拟故障）");
     await expect(cards(root).nth(1).locator(".amount").first()).toBeEmpty();
@@ -286,8 +294,10 @@ test.describe("logged in", () => {
     await openAppLoggedIn(page, hall);
     const root = await rootHall(page);
     await chooseTab(root, "信息公告");
-    const types = (await (await page.request.get(hall.api("Message/Message/getAnnouncementTypeList"))).json())
-      .data as { id: number; name: string }[];
+    const types = (await (await page.request.get(hall.api(getAnnouncementTypeList.path))).json()).data as {
+      id: number;
+      name: string;
+    }[];
     await expect(root.locator("#html_notices li")).toHaveCount(types.length);
     await expect(root.locator("#html_notices .grow")).toHaveText(types.map((type) => type.name));
     await recordOpenings(page);
@@ -307,7 +317,7 @@ test.describe("logged in", () => {
     await recordOpenings(page);
     await root.locator("[data-business=OneTransfer]").click();
 
-    const flow = (await apiPost(page.request, hall, token, "business/Business/getBusinessTypeFlow", {
+    const flow = (await apiPost(page.request, hall, token, getBusinessTypeFlow.path, {
       business_type_code: "OneTransfer",
     })) as { data: { page_flow: string[] } };
     const firstStep = flow.data.page_flow[0];

@@ -1,4 +1,5 @@
 import type { Frame, Page } from "@playwright/test";
+import { login_api } from "../../src/domains/signin/endpoints.ts";
 import { openWindowNames, toastText } from "./support/app.ts";
 import { captcha, demoUser, expect, type HallServer, openAppAs, test } from "./support/hall.ts";
 import { requestsTo } from "./support/requests.ts";
@@ -53,7 +54,7 @@ test.describe("checks the fields in order and sends nothing until they pass", ()
   for (const { name, fields, message } of cases) {
     test(name, async ({ page, hall }) => {
       const login = await openLogin(page, hall);
-      const sent = requestsTo(page, "auth/Appauth/getCustomerInfo");
+      const sent = requestsTo(page, login_api.path);
       await fill(login, fields);
       await login.getByRole("button", { name: "登录", exact: true }).click();
       await expect.poll(() => toastText(login)).toBe(message);
@@ -85,7 +86,7 @@ test("a login sends JSON without a token, stores the token and opens a new hall 
   hall,
 }) => {
   const login = await openLogin(page, hall);
-  const sent = requestsTo(page, "auth/Appauth/getCustomerInfo");
+  const sent = requestsTo(page, login_api.path);
   await fill(login, { tel: demoUser.phone, pwd: demoUser.password, code: captcha });
   await login.getByRole("button", { name: "登录", exact: true }).click();
   const newHall = await startedWindow(page, hallScreen);

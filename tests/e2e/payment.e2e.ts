@@ -1,5 +1,12 @@
 import type { APIRequestContext, Frame, Page } from "@playwright/test";
 import { create as createQrCode } from "qrcode";
+import { query_account_arrearage } from "../../src/domains/accounts/endpoints.ts";
+import {
+  calculateFee,
+  OrderQuery,
+  produce_order,
+  unifiedorder,
+} from "../../src/domains/payment/endpoints.ts";
 import { openWindowNames, toastText, windowNamed } from "./support/app.ts";
 import {
   apiBind,
@@ -21,11 +28,11 @@ const arrearsScreen = "../payment/all.html";
 const orderScreen = "../payment/order.html";
 const bankScreen = "../payment/bankpay.html";
 const successScreen = "../payment/success.html";
-const statusPath = "wap/Chargelog/OrderQuery";
+const statusPath = OrderQuery.path;
 
 /** What the server says an account owes now. */
 async function serverArrears(request: APIRequestContext, hall: HallServer, token: string, code: string) {
-  const answer = await apiPost(request, hall, token, "wap/Customeraccount/query_account_arrearage", {
+  const answer = await apiPost(request, hall, token, query_account_arrearage.path, {
     customer_code: code,
   });
   return answer.data as { Money: string; PrepayAmt: string; IsStored: number };
@@ -102,7 +109,7 @@ async function qrCodeHolds(frame: Frame, text: string): Promise<boolean> {
 
 /** Taps "立即支付" and answers the pay reply the server gave. */
 async function payNow(page: Page, order: Frame) {
-  const replied = page.waitForResponse((response) => response.url().includes("wap/Payment/unifiedorder"));
+  const replied = page.waitForResponse((response) => response.url().includes(unifiedorder.path));
   await order.getByRole("button", { name: "立即支付" }).click();
   const reply = (await (await replied).json()) as { data: { payurl?: string; appurl?: string } };
   return reply.data;
@@ -355,14 +362,14 @@ test.describe("the stored payment form", () => {
     await expect.poll(() => openWindowNames(page)).toEqual(["root"]);
 
     // An order of 1000001 whose cashier takes a posted form.
-    const ordered = await apiPost(page.request, hall, token, "wap/Chargelog/produce_order", {
+    const ordered = await apiPost(page.request, hall, token, produce_order.path, {
       proxyaccountid: 1,
       companyid: 101,
       customer_code: "1000001",
       money: "132.70",
     });
     const { orderid } = ordered.data as { orderid: string };
-    const started = await apiPost(page.request, hall, token, "wap/Payment/unifiedorder", { orderid });
+    const started = await apiPost(page.request, hall, token, unifiedorder.path, { orderid });
     const ticket = new URL((started.data as { payurl: string }).payurl).searchParams.get("ticket");
     const markup = `<form action="/outside/cashier" method="post" onsubmit="alert(1)">
       <input type="hidden" name="ticket" value="${ticket}"><script>alert(2)</script></form>`;
@@ -462,7 +469,7 @@ test.describe("refusals and failures", () => {
     hall,
   }) => {
     await openAppLoggedIn(page, hall);
-    await fault(page.request, hall, "wap/Chargelog/calculateFee", "code:5000", 1);
+    await fault(page.request, hall, calculateFee.path, "code:5000", 1);
     const order = await openScreen(page, orderScreen, cityQrOrder);
     await expect.poll(() => toastText(order)).toBe("服务暂时不可用（模拟故障）");
     await expect(order.getByRole("button", { name: "立即支付" })).toBeDisabled();
@@ -476,7 +483,7 @@ test.describe("refusals and failures", () => {
     // The hall asks for the arrears of its card too: the fault is for the arrears screen's request.
     await startedWindow(page, "root");
     await page.waitForLoadState("networkidle");
-    await fault(page.request, hall, "wap/Customeraccount/query_account_arrearage", "code:5000", 1);
+    await fault(page.request, hall, query_account_arrearage.path, "code:5000", 1);
     const arrears = await openScreen(page, arrearsScreen, { customer_code: "1000001" });
     await expect.poll(() => toastText(arrears)).toBe("服务暂时不可用（模拟故障）");
     await expect(arrears.getByRole("button", { name: "下一步" })).toHaveCount(0);

@@ -1,4 +1,5 @@
 import type { Frame, Page } from "@playwright/test";
+import { foundCode, SigninCode } from "../../src/domains/signin/endpoints.ts";
 import { openWindowNames, toastText } from "./support/app.ts";
 import { captcha, demoUser, expect, type HallServer, openAppAs, test } from "./support/hall.ts";
 import { requestsTo } from "./support/requests.ts";
@@ -77,7 +78,7 @@ test.describe("registration", () => {
     const question = await chooseQuestion(second, 1);
     expect(question).toBe("您母亲的姓名是？");
     await second.locator("#answer").fill("王芳");
-    const created = requestsTo(page, "auth/Appauth/createCostomer");
+    const created = requestsTo(page, foundCode.path);
     await tap(second, "提交信息");
 
     const third = await startedWindow(page, register[2]);
@@ -122,7 +123,7 @@ test.describe("registration", () => {
     for (const { name, tel, code, agree, message } of cases) {
       test(name, async ({ page, hall }) => {
         const step = await openFirstStep(page, hall, register[0]);
-        const sent = requestsTo(page, "auth/Appauth/CheckTel");
+        const sent = requestsTo(page, SigninCode.path);
         await step.locator("#tel").fill(tel);
         await step.locator("#code").fill(code);
         await step.locator("#agree").setChecked(agree);
@@ -233,7 +234,7 @@ test.describe("registration", () => {
       test(name, async ({ page, hall }) => {
         await openAppAs(page, hall, null);
         const step = await openScreen(page, register[1], { phone: newPhone });
-        const sent = requestsTo(page, "auth/Appauth/createCostomer");
+        const sent = requestsTo(page, foundCode.path);
         await step.locator("#pwd").fill(pwd);
         await step.locator("#pwd_again").fill(again);
         if (question) await chooseQuestion(step);

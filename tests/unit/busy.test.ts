@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { whileIdle } from "../../src/env/busy.ts";
+import { BusyGuard, whileIdle } from "../../src/env/busy.ts";
 
 describe("whileIdle", () => {
   afterEach(() => vi.useRealTimers());
@@ -26,5 +26,33 @@ describe("whileIdle", () => {
     vi.advanceTimersByTime(1);
     tap();
     expect(runs).toBe(2);
+  });
+});
+
+describe("BusyGuard", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("tells the screen when it is taken and freed, and refuses a second action meanwhile", () => {
+    vi.useFakeTimers();
+    const shown: boolean[] = [];
+    const guard: BusyGuard = new BusyGuard(1000, () => shown.push(guard.busy));
+    let release = () => {};
+    expect(guard.run((free) => (release = free))).toBe(true);
+    expect(guard.run(() => {})).toBe(false);
+    release();
+    expect(guard.run(() => {})).toBe(true);
+    vi.advanceTimersByTime(1000);
+    expect(shown).toEqual([true, false, true, false]);
+    expect(guard.busy).toBe(false);
+  });
+
+  it("each action gets the full limit, counted from its own start", () => {
+    vi.useFakeTimers();
+    const guard = new BusyGuard(1000);
+    guard.run(() => {});
+    vi.advanceTimersByTime(1000);
+    guard.run(() => {});
+    vi.advanceTimersByTime(999);
+    expect(guard.busy).toBe(true);
   });
 });

@@ -175,6 +175,54 @@ describe("request pipeline", () => {
     expect(seen.hidden).toBe(7);
   });
 
+  // The success-only forms: the step runs for a success answer alone, with what the callback form hands over.
+  it.each([
+    {
+      name: "a success",
+      answer: { code: 9999, msg: "", data: { orderid: "7" } },
+      runs: [{ orderid: "7" }],
+      errors: [],
+    },
+    {
+      name: "a success without data",
+      answer: { code: "9999", msg: "ok", data: "" },
+      runs: ["envelope"],
+      errors: [],
+    },
+    { name: "a refusal", answer: { code: 1003, msg: "余额不足", data: "" }, runs: [], errors: ["余额不足"] },
+    {
+      name: "a refusal without a message",
+      answer: { code: 5000 },
+      runs: [],
+      errors: ["操作失败，请稍后重试"],
+    },
+    { name: "a logged-out answer", answer: { code: 401, msg: "登录已过期" }, runs: [], errors: [] },
+    { name: "no envelope", answer: "<html>", runs: [], errors: [] },
+  ])("GetOnSuccess and PostOnSuccess on $name", ({ answer, runs, errors }) => {
+    answerWith = answer;
+    const { page, seen, options } = fakePage(respond);
+    const done = vi.fn();
+    page.GetOnSuccess("http://api/x", true, done);
+    page.PostOnSuccess("http://api/y", { orderid: "7" }, false, done);
+    const expected = runs.map((value) => (value === "envelope" ? answerWith : value));
+    expect(done.mock.calls).toEqual([...expected, ...expected].map((value) => [value]));
+    expect(seen.errors).toEqual([...errors, ...errors]);
+    expect(options.map(({ type, data }) => ({ type, data }))).toEqual([
+      { type: "get", data: "" },
+      { type: "post", data: { orderid: "7" } },
+    ]);
+  });
+
+  it("the success-only forms run nothing when the request is lost", () => {
+    transportFails = true;
+    const { page, seen } = fakePage(respond);
+    const done = vi.fn();
+    page.GetOnSuccess("http://api/x", true, done);
+    page.PostOnSuccess("http://api/x", {}, true, done);
+    expect(done).not.toHaveBeenCalled();
+    expect(seen).toMatchObject({ loading: 2, errors: [] });
+  });
+
   it("sends nothing when the address cannot be built", () => {
     const { page, options } = fakePage(respond);
     (page as unknown as { services: PageServices }).services.address = () => false;

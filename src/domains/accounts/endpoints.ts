@@ -1,11 +1,13 @@
 /** Endpoints of water accounts: bindings, groups, amounts, bills and the electronic card. */
 import { endpoint, type NoFields, withQuery } from "../../env/endpoint.ts";
+import type { Num } from "../../env/values.ts";
 import type { ArrearsSummary } from "../payment/records.ts";
 import type {
   AccountDetailRecord,
   AccountGroup,
   AccountGroupEntry,
   AccountSearchEntry,
+  AccountSearchKeys,
   BindDisplayConfig,
   BindLookup,
   CardRecord,
@@ -15,7 +17,7 @@ import type {
 /** The user's bound accounts as one list: posted with `type` 0. */
 export const query_all_account = endpoint<{ type: 0 }, FlatAccountList>("wap/Customer/query_all_account");
 /** The user's bound accounts by group: the same path with `type` 1 in the address. */
-export const groupedAccounts = withQuery(endpoint<NoFields, AccountGroupEntry[]>(query_all_account.path), {
+export const groupedAccounts = withQuery(endpoint<{ type: 1 }, AccountGroupEntry[]>(query_all_account.path), {
   type: 1,
 });
 /** Configuration of the bind form. */
@@ -25,8 +27,14 @@ export const accountinfo = endpoint<
   { customer_code: string; company_id?: string; attach?: string; [field: string]: unknown },
   BindLookup
 >("wap/Customer/accountinfo");
-/** Confirm a binding. */
-export const bound = endpoint("wap/Customer/bound");
+/** Confirm a binding: the lookup's account, sent back as the lookup described it. */
+export const bound = endpoint<{
+  companyid: Num;
+  customer_code: string;
+  /** The lookup's `userinfo` as JSON text. */
+  userinfo: string;
+  groupid?: Num;
+}>("wap/Customer/bound");
 /** The user's account groups. */
 export const query_account_group = endpoint<NoFields, AccountGroup[]>("wap/Customer/query_account_group");
 /** Create or rename a group. */
@@ -40,7 +48,9 @@ export const update_account_group = endpoint<{
   customeraccountid: string | number;
 }>("wap/Customer/update_account_group");
 /** Delete a binding or all bindings of a group. */
-export const cancel_bound = endpoint("wap/Customer/cancel_bound");
+export const cancel_bound = endpoint<{ customeraccountid: Num } | { groupid: Num }>(
+  "wap/Customer/cancel_bound",
+);
 /** Refresh an account's data from the utility. */
 export const refresh_account_info = endpoint("wap/Customer/refresh_account_info");
 /** Additional data of the account holder. */
@@ -68,7 +78,7 @@ export const query_waterrecord_year_count = endpoint("wap/Customeraccount/query_
 /** Years that have payment records. */
 export const query_payrecord_year_count = endpoint("wap/Customeraccount/query_payrecord_year_count");
 /** Find an account number by holder data. */
-export const queryCustomerCode = endpoint<Record<string, string>, AccountSearchEntry[]>(
+export const queryCustomerCode = endpoint<AccountSearchKeys, AccountSearchEntry[]>(
   "wap/Customeraccount/queryCustomerCode",
 );
 /** Unlock an account locked for arrears. */

@@ -111,6 +111,9 @@ export interface ChosenGroup {
   groupid: Num | undefined;
 }
 
+/** The fields of the account search: one of them, holding the text searched for. */
+export type AccountSearchKeys = Partial<Record<"mobile" | "name" | "address" | "idCard", string>>;
+
 /** One entry of the account search (`queryCustomerCode`). */
 export interface AccountSearchEntry {
   Name: string;

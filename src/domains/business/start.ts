@@ -1,9 +1,8 @@
 /** The start of a business application, shared by the hall's business icons. */
 
 import { withQuery } from "../../env/endpoint.ts";
-import { env, getStorageItem, jumpurl, pagedoc, showerror } from "../../env/index.ts";
+import { env, getStorageItem, jumpurl, pagedoc, replyRecord, showerror } from "../../env/index.ts";
 import { getBusinessCode, getBusinessTypeFlow } from "./endpoints.ts";
-import type { BusinessCodeReply, BusinessFlowReply } from "./records.ts";
 
 /**
  * The screen of a step: the page of that name under `form/`. The name comes from the server, so
@@ -22,27 +21,16 @@ export function startBusiness(business_type_code: string): void {
     showerror("请先登录账号");
     return;
   }
-  const ignore = () => {};
-  pagedoc.Get<BusinessCodeReply>(
-    withQuery(getBusinessCode, { business_type_code }),
-    true,
-    (reply) => {
-      const business_code = (reply as Partial<BusinessCodeReply>).business_code;
-      if (!business_code) return;
-      pagedoc.Get<BusinessFlowReply>(
-        withQuery(getBusinessTypeFlow, { business_type_code }),
-        true,
-        (flow) => {
-          const steps = (flow as Partial<BusinessFlowReply>).page_flow;
-          const first = Array.isArray(steps) ? steps[0] : undefined;
-          const address = stepAddress(first);
-          if (address)
-            jumpurl(address, { business_type_code, business_code: String(business_code), html: first });
-          else showerror("该业务暂未开通");
-        },
-        ignore,
-      );
-    },
-    ignore,
-  );
+  pagedoc.GetOnSuccess(withQuery(getBusinessCode, { business_type_code }), true, (reply) => {
+    const business_code = replyRecord(reply)?.business_code;
+    if (!business_code) return;
+    pagedoc.GetOnSuccess(withQuery(getBusinessTypeFlow, { business_type_code }), true, (flow) => {
+      const steps = replyRecord(flow)?.page_flow;
+      const first = Array.isArray(steps) ? steps[0] : undefined;
+      const address = stepAddress(first);
+      if (address)
+        jumpurl(address, { business_type_code, business_code: String(business_code), html: first });
+      else showerror("该业务暂未开通");
+    });
+  });
 }

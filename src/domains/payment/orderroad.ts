@@ -4,6 +4,7 @@
  * the page's pipeline, so failures show the server's message.
  */
 
+import { BusyGuard } from "../../env/busy.ts";
 import { pagedoc, showerror } from "../../env/index.ts";
 import { getparaText, jumpurl } from "../../env/navigation.ts";
 import { replyRecord } from "../../env/pipeline.ts";
@@ -11,7 +12,7 @@ import { getStorageItem } from "../../env/storage.ts";
 import { shell } from "../../shell/index.ts";
 import { calculateFee, OrderQuery, produce_order, unifiedorder } from "./endpoints.ts";
 import { submitPayForm } from "./payform.ts";
-import type { FeeQuote, PayOrder, PayOrderParams, PayReply } from "./records.ts";
+import type { FeeQuote, PayOrderParams, PayReply } from "./records.ts";
 import { type AskOrderStatus, type PayAction, payActions } from "./rules.ts";
 
 /** The success screen of a payment. */
@@ -43,25 +44,30 @@ export interface PaySteps {
  * stops the road there, since there is nothing to pay for.
  */
 export class OrderRoad {
-  static readonly payingLimitMs = 15_000;
   readonly params = readPayOrderParams();
   quote: FeeQuote | undefined;
   quoteFailed = false;
-  /** An order and its payment request are on their way. */
-  paying = false;
-  private payingTimer: ReturnType<typeof setTimeout> | undefined;
+  /** A lost order request answers nothing at all: the button comes back after the guard's limit. */
+  private readonly guard: BusyGuard;
 
   constructor(
     /** Runs whenever what the screen shows has changed. */
     private readonly changed: () => void,
     private readonly orderEndpoint = produce_order,
-  ) {}
+  ) {
+    this.guard = new BusyGuard(15_000, changed);
+  }
+
+  /** An order and its payment request are on their way. */
+  get paying(): boolean {
+    return this.guard.busy;
+  }
 
   loadQuote(): void {
     this.quoteFailed = false;
     const { proxyaccountid, money } = this.params;
     pagedoc.Post(calculateFee, { proxyaccountid, money }, true, (value) => {
-      this.quote = replyRecord<FeeQuote>(value, "total");
+      this.quote = replyRecord(value, "total");
       this.quoteFailed = this.quote === undefined;
       this.changed();
     });
@@ -69,9 +75,11 @@ export class OrderRoad {
 
   pay(steps: PaySteps): void {
     const quote = this.quote;
-    if (this.paying || !quote) return;
+    if (quote) this.guard.run((release) => this.order(quote, steps, release));
+  }
+
+  private order(quote: FeeQuote, steps: PaySteps, release: () => void): void {
     const params = this.params;
-    this.setPaying(true);
     const order = {
       proxyaccountid: params.proxyaccountid,
       companyid: params.companyid,
@@ -82,8 +90,8 @@ export class OrderRoad {
       total: String(quote.total),
     };
     pagedoc.Post(this.orderEndpoint, order, true, (value) => {
-      const orderid = String(replyRecord<PayOrder>(value, "orderid")?.orderid ?? "");
-      if (orderid === "") return this.setPaying(false);
+      const orderid = String(replyRecord(value, "orderid")?.orderid ?? "");
+      if (orderid === "") return release();
       steps.ordered?.(orderid);
       const payment = {
         proxyaccountid: params.proxyaccountid,
@@ -93,19 +101,11 @@ export class OrderRoad {
         total: String(quote.total),
       };
       pagedoc.Post(unifiedorder, payment, true, (reply) => {
-        this.setPaying(false);
-        const answer = replyRecord<PayReply>(reply, "trade_type") ?? replyRecord<PayReply>(reply, "paytype");
+        release();
+        const answer = replyRecord(reply, "trade_type") ?? replyRecord(reply, "paytype");
         if (answer) steps.replied(answer);
       });
     });
-  }
-
-  private setPaying(paying: boolean): void {
-    this.paying = paying;
-    clearTimeout(this.payingTimer);
-    // A request lost on the way answers nothing at all: the button comes back after a while.
-    if (paying) this.payingTimer = setTimeout(() => this.setPaying(false), OrderRoad.payingLimitMs);
-    this.changed();
   }
 }
 

@@ -5,7 +5,7 @@
  */
 
 import { toFen, toSignedFen } from "../../env/money.ts";
-import { isEnvelope } from "../../env/pipeline.ts";
+import { replyRecord } from "../../env/pipeline.ts";
 import { sameValue } from "../../env/values.ts";
 import type { OrderStatus, PaymentChannel, PayOrderParams, PayReply } from "./records.ts";
 
@@ -180,12 +180,7 @@ export function payActions(reply: PayReply): PayAction[] {
 
 /** True for a status reply that reports the order paid. */
 export function isPaidStatus(reply: unknown): boolean {
-  return (
-    typeof reply === "object" &&
-    reply !== null &&
-    !isEnvelope(reply) &&
-    sameValue((reply as Partial<OrderStatus>).Status, 1)
-  );
+  return sameValue(replyRecord<OrderStatus>(reply)?.Status, 1);
 }
 
 /** Asks the server about an order; `answered` runs with whatever reply arrives. */

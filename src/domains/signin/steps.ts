@@ -8,11 +8,11 @@ import { html, render } from "lit-html";
 import successPicture from "../../assets/pictures/success.svg";
 import { attachEyeSwitches } from "../../controls/eyeswitch.ts";
 import { renderSteps } from "../../controls/steps.ts";
-import { closeWin, jumpurl, loginPage, pagedoc, toast } from "../../env/index.ts";
+import { closeWin, jumpurl, loginPage, pagedoc, replyRecord, toast } from "../../env/index.ts";
 import { sameValue } from "../../env/values.ts";
 import type { CaptchaPicture } from "./captcha.ts";
 import { getQuestionList, SigninCode } from "./endpoints.ts";
-import type { PhoneCheck, SecurityQuestion } from "./records.ts";
+import type { SecurityQuestion } from "./records.ts";
 
 /**
  * The common parts of the sign-in and step screens: the progress row, the eye switches of its password fields,
@@ -41,12 +41,12 @@ export interface PhoneCheckOptions {
 /** Posts the captcha-checked phone lookup; every refusal asks for a new captcha picture. */
 export function checkPhone(options: PhoneCheckOptions): void {
   const { tel, code, wanted, otherwise, captcha, onPass } = options;
-  pagedoc.Post<PhoneCheck>(
+  pagedoc.Post(
     SigninCode,
     { tel, code },
     true,
     (value) => {
-      if (sameValue((value as Partial<PhoneCheck>).status, wanted)) {
+      if (sameValue(replyRecord(value)?.status, wanted)) {
         onPass();
         return;
       }
@@ -72,15 +72,10 @@ export function questionChooser(button: HTMLElement): QuestionChooser {
   let chosen: SecurityQuestion | null = null;
 
   const load = (then?: () => void) =>
-    pagedoc.Get<SecurityQuestion[]>(
-      getQuestionList,
-      true,
-      (value) => {
-        questions = Array.isArray(value) ? value : [];
-        then?.();
-      },
-      () => {},
-    );
+    pagedoc.GetOnSuccess(getQuestionList, true, (value) => {
+      questions = Array.isArray(value) ? value : [];
+      then?.();
+    });
 
   const choose = async () => {
     const list = questions ?? [];

@@ -6,8 +6,8 @@ import {
   binddata,
   closeWin,
   getparaText,
-  isEnvelope,
   pagedoc,
+  replyRecord,
   sendEvent,
   showerror,
   template,
@@ -24,7 +24,7 @@ const customName = document.getElementById("group_custom") as HTMLInputElement;
 const otherChoice = document.getElementById("group_other") as HTMLInputElement;
 
 pagedoc.OnReady(() => {
-  pagedoc.Get<AccountGroup[]>(query_account_group, true, (groups) =>
+  pagedoc.Get(query_account_group, true, (groups) =>
     binddata({ key: 1, data: Array.isArray(groups) ? groups : [] }),
   );
 });
@@ -75,8 +75,9 @@ function next(): void {
     customName.focus();
     return;
   }
-  pagedoc.Post<{ group_id: string | number }>(edit_account_group, { group_name: name }, true, (created) => {
-    if (isEnvelope(created)) return;
+  pagedoc.Post(edit_account_group, { group_name: name }, true, (reply) => {
+    const created = replyRecord(reply, "group_id");
+    if (!created) return;
     sendEvent("boundgroup", { groupname: name, groupid: created.group_id });
     closeWin();
   });

@@ -3,7 +3,6 @@ import { html, nothing, render } from "lit-html";
 import { richText } from "../../controls/richtext.ts";
 import { accountinfo, query_account_group, query_bound_display } from "../../domains/accounts/endpoints.ts";
 import {
-  type AccountGroup,
   type BindCheckRecord,
   type BindDisplayConfig,
   type BindLookup,
@@ -66,7 +65,7 @@ pagedoc.OnReady<BindDisplayConfig>((event) => {
 });
 
 function loadGroups(): void {
-  pagedoc.Get<AccountGroup[]>(query_account_group, false, (groups) => {
+  pagedoc.Get(query_account_group, false, (groups) => {
     if (chosenGroup || !Array.isArray(groups) || groups.length === 0) return;
     chosenGroup = { groupname: groups[0].name, groupid: groups[0].id };
     drawFields();

@@ -80,13 +80,9 @@ function search(): void {
     input.focus();
     return;
   }
-  pagedoc.Post<AccountSearchEntry[]>(
-    queryCustomerCode,
-    { [chosenKey.key]: text },
-    true,
-    (entries) => binddata({ key: 1, data: Array.isArray(entries) ? entries : [] }),
-    // A refused search leaves the last list in place; the server's message says why.
-    () => {},
+  // A refused search leaves the last list in place; the server's message says why.
+  pagedoc.PostOnSuccess(queryCustomerCode, { [chosenKey.key]: text }, true, (entries) =>
+    binddata({ key: 1, data: Array.isArray(entries) ? entries : [] }),
   );
 }
 

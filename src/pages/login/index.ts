@@ -4,6 +4,7 @@ import { captchaCheck, phoneChecks } from "../../domains/signin/checks.ts";
 import { login_api } from "../../domains/signin/endpoints.ts";
 import type { LoginAnswer, LoginRequest } from "../../domains/signin/records.ts";
 import { prepareFormScreen } from "../../domains/signin/steps.ts";
+import { BusyGuard } from "../../env/busy.ts";
 import { type Check, failedCheck } from "../../env/checks.ts";
 import {
   codeIs,
@@ -13,6 +14,7 @@ import {
   jumpurl,
   onOwnSubmit,
   pagedoc,
+  replyRecord,
   SUCCESS,
   setStorageItem,
   toast,
@@ -26,8 +28,8 @@ const tel = document.getElementById("tel") as HTMLInputElement;
 const pwd = document.getElementById("pwd") as HTMLInputElement;
 const code = document.getElementById("code") as HTMLInputElement;
 let captcha: CaptchaPicture | null = null;
-/** Until then a second tap on "登录" does nothing: the first one's answer is still coming. */
-let waitingUntil = 0;
+/** While a login waits for its answer a second tap on "登录" does nothing. */
+const waiting = new BusyGuard(2000);
 
 pagedoc.OnReady(() => {
   prepareFormScreen();
@@ -42,8 +44,10 @@ function login(): void {
     [pwd.value === "", "请输入密码"],
     captchaCheck(code.value),
   ];
-  if (failedCheck(checks, 1000) || Date.now() < waitingUntil) return;
-  waitingUntil = Date.now() + 2000;
+  if (!failedCheck(checks, 1000)) waiting.run(send);
+}
+
+function send(): void {
   toast.loading({ title: "登录中", duration: 2000 });
   const body: LoginRequest = {
     caid: getStorageItem("caid") ?? settings.caid,
@@ -65,7 +69,7 @@ function login(): void {
 function answered(answer: unknown): void {
   answeredNothing();
   if (!isEnvelope(answer)) return;
-  const token = (answer.data as Partial<LoginAnswer> | undefined)?.token;
+  const token = replyRecord<LoginAnswer>(answer.data, "token")?.token;
   if (codeIs(answer, SUCCESS) && typeof token === "string" && token !== "") {
     setStorageItem("token", token);
     // The hall opens on top; the root hall and this screen stay below it.
@@ -77,6 +81,6 @@ function answered(answer: unknown): void {
 }
 
 function answeredNothing(): void {
-  waitingUntil = 0;
+  waiting.release();
   toast.hide();
 }

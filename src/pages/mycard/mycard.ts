@@ -11,7 +11,7 @@ pagedoc.config.api = groupedAccounts;
 pagedoc.OnReady<AccountGroupEntry[]>((event) => {
   // The card screen reports that it was opened: an account may have got its card.
   onAppEvent("mycard", () =>
-    pagedoc.Get<AccountGroupEntry[]>(groupedAccounts, true, (groups) => {
+    pagedoc.Get(groupedAccounts, true, (groups) => {
       keepCardLogo(groups);
       binddata({ key: 1, data: groups });
     }),

@@ -68,18 +68,18 @@ pagedoc.OnReady(load);
 function load(): void {
   state.failed = false;
   pagedoc.Post(query_bound_account_info, { customer_code: customerCode, service }, true, (value) => {
-    const detail = replyRecord<AccountDetailRecord>(value);
+    const detail = replyRecord(value);
     if (!detail) return fail();
     state.detail = detail;
     const companyid = String(detail.companyid ?? "");
     pagedoc.Post(query_account_arrearage, { customer_code: customerCode, companyid }, true, (reply) => {
-      const summary = replyRecord<ArrearsSummary>(reply);
+      const summary = replyRecord(reply);
       if (!summary) return fail();
       state.summary = summary;
       state.amount = prepayment() && !variant.prefill ? "" : owedText(summary);
       pagedoc.Post(query_proxyaccount, { companyid, service: "water" }, true, (list) => {
         if (!Array.isArray(list)) return fail();
-        state.channels = list as PaymentChannel[];
+        state.channels = list;
         state.chosen = 0;
         render();
       });

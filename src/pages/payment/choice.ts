@@ -5,20 +5,13 @@ import { accountGroups } from "../../domains/accounts/groups.ts";
 import { type AccountRecord, groupsOf } from "../../domains/accounts/records.ts";
 import { getSign } from "../../domains/payment/endpoints.ts";
 import { openPayAddress } from "../../domains/payment/orderroad.ts";
-import { dialog, isEnvelope, jumpurl, pagedoc, reflashtpl, template } from "../../env/index.ts";
+import { dialog, isEnvelope, jumpurl, pagedoc, reflashtpl, replyRecord, template } from "../../env/index.ts";
 import { settings } from "../../settings.ts";
 import "./choice.css";
 
 /** A `pay_url` of this form is a path inside the outside payment mini-program, not a web address. */
 const miniProgramPath = "main/pages/nativeindex/nativeindex";
 const inWechat = navigator.userAgent.includes("MicroMessenger");
-
-interface PageSignature {
-  appId: string;
-  timestamp: string | number;
-  nonceStr: string;
-  signature: string;
-}
 
 /** The WeChat page kit; present only inside the WeChat browser when the page carries it. */
 interface WechatKit {
@@ -93,8 +86,9 @@ function configureWechatKit(): void {
   const kit = (window as Window & { wx?: WechatKit }).wx;
   if (!kit) return;
   const url = encodeURIComponent(location.href.split("#")[0]);
-  pagedoc.Post<PageSignature>(getSign, { url }, false, (value) => {
-    if (isEnvelope(value)) return;
+  pagedoc.PostOnSuccess(getSign, { url }, false, (reply) => {
+    const value = replyRecord(reply);
+    if (!value) return;
     kit.config({
       debug: false,
       appId: value.appId,

@@ -3,14 +3,12 @@ import { html, render } from "lit-html";
 import { openOverlay } from "../../controls/overlay.ts";
 import { richText } from "../../controls/richtext.ts";
 import { getResourceDetail } from "../../domains/notices/endpoints.ts";
-import type { TextResource } from "../../domains/notices/records.ts";
 import { type CaptchaPicture, captchaPicture } from "../../domains/signin/captcha.ts";
 import { captchaCheck, phoneChecks } from "../../domains/signin/checks.ts";
 import { GetPrivacyPolicy } from "../../domains/signin/endpoints.ts";
-import type { PrivacyPolicyConfig } from "../../domains/signin/records.ts";
 import { checkPhone, prepareFormScreen } from "../../domains/signin/steps.ts";
 import { type Check, failedCheck } from "../../env/checks.ts";
-import { jumpurl, onOwnSubmit, pagedoc, withQuery } from "../../env/index.ts";
+import { jumpurl, onOwnSubmit, pagedoc, replyRecord, withQuery } from "../../env/index.ts";
 import "./registerAccount.css";
 
 // State: the fields and the captcha picture.
@@ -44,20 +42,12 @@ onOwnSubmit(() => {
 });
 
 function loadPrivacyTerms(): void {
-  pagedoc.Get<PrivacyPolicyConfig>(
-    GetPrivacyPolicy,
-    true,
-    (config) => {
-      const id = String((config as Partial<PrivacyPolicyConfig>).privacypolicy ?? "");
-      pagedoc.Get<TextResource>(
-        withQuery(getResourceDetail, { id }),
-        true,
-        (resource) => showPrivacyTerms((resource as Partial<TextResource>).info),
-        () => {},
-      );
-    },
-    () => {},
-  );
+  pagedoc.GetOnSuccess(GetPrivacyPolicy, true, (config) => {
+    const id = String(replyRecord(config)?.privacypolicy ?? "");
+    pagedoc.GetOnSuccess(withQuery(getResourceDetail, { id }), true, (resource) =>
+      showPrivacyTerms(replyRecord(resource)?.info),
+    );
+  });
 }
 
 function showPrivacyTerms(info: unknown): void {

@@ -31,11 +31,5 @@ onOwnSubmit(() => {
     tel: phone,
     security_question: [{ question: question.question, question_id: question.id, answer: answer.value }],
   };
-  pagedoc.Post(
-    foundCode,
-    customer,
-    true,
-    () => jumpurl("../seting/registerAccount_2.html"),
-    () => {},
-  );
+  pagedoc.PostOnSuccess(foundCode, customer, true, () => jumpurl("../seting/registerAccount_2.html"));
 });

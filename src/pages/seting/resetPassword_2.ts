@@ -24,11 +24,7 @@ onOwnSubmit(() => {
     tel: phone,
     security_question: [{ question_id: question.id, answer: answer.value }],
   };
-  pagedoc.Post(
-    CheckLoginQuestion,
-    check,
-    true,
-    () => jumpurl("../seting/resetPassword_3.html", { phone }),
-    () => {},
+  pagedoc.PostOnSuccess(CheckLoginQuestion, check, true, () =>
+    jumpurl("../seting/resetPassword_3.html", { phone }),
   );
 });

@@ -20,11 +20,5 @@ onOwnSubmit(() => {
   const checks = [...newPasswordChecks(pwd.value, pwdAgain.value), passwordRuleCheck(pwd.value)];
   if (failedCheck(checks, 2000)) return;
   const change: NewPassword = { tel: phone, new_pwd: pwd.value };
-  pagedoc.Post(
-    resetPwd,
-    change,
-    true,
-    () => jumpurl("../seting/resetPassword_4.html", { phone }),
-    () => {},
-  );
+  pagedoc.PostOnSuccess(resetPwd, change, true, () => jumpurl("../seting/resetPassword_4.html", { phone }));
 });

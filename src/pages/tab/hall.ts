@@ -4,12 +4,7 @@ import { keyed } from "lit-html/directives/keyed.js";
 import defaultAvatar from "../../assets/pictures/avatar.svg";
 import type { Carousel } from "../../controls/carousel.ts";
 import { query_account_arrearage, query_all_account } from "../../domains/accounts/endpoints.ts";
-import type {
-  AccountRecord,
-  FlatAccountList,
-  HallCardAmounts,
-  RememberedAccount,
-} from "../../domains/accounts/records.ts";
+import type { AccountRecord, HallCardAmounts, RememberedAccount } from "../../domains/accounts/records.ts";
 import { startBusiness } from "../../domains/business/start.ts";
 import { getAnnouncementTypeList } from "../../domains/notices/endpoints.ts";
 import type { NoticeType } from "../../domains/notices/records.ts";
@@ -24,6 +19,7 @@ import {
   loginPage,
   onAppEvent,
   pagedoc,
+  replyRecord,
   sendEvent,
   setStorageItem,
   showerror,
@@ -75,17 +71,11 @@ function loadDeck(): void {
     showDeck({ kind: "login" });
     return;
   }
-  pagedoc.Post<FlatAccountList>(
-    query_all_account,
-    { type: 0 },
-    true,
-    (list) => {
-      const accounts = (list as Partial<FlatAccountList>).accountinfo;
-      if (!Array.isArray(accounts) || accounts.length === 0) showDeck({ kind: "empty" });
-      else showDeck({ kind: "accounts", accounts, build: ++builds });
-    },
-    () => {},
-  );
+  pagedoc.PostOnSuccess(query_all_account, { type: 0 }, true, (list) => {
+    const accounts = replyRecord(list)?.accountinfo;
+    if (!Array.isArray(accounts) || accounts.length === 0) showDeck({ kind: "empty" });
+    else showDeck({ kind: "accounts", accounts, build: ++builds });
+  });
 }
 
 function showDeck(next: Deck): void {
@@ -115,18 +105,12 @@ function showCard(index: number): void {
   const { customer_code, companyid, address, companyname } = account;
   remembered = { customer_code, companyid, address, companyname };
   const build = deck.build;
-  pagedoc.Post<HallCardAmounts>(
-    query_account_arrearage,
-    { customer_code, companyid },
-    true,
-    (summary) => {
-      if (deck.kind !== "accounts" || deck.build !== build) return;
-      const { PrepayAmt, real_money } = summary as Partial<HallCardAmounts>;
-      amounts.set(customer_code, { PrepayAmt: PrepayAmt ?? "", real_money: real_money ?? "" });
-      drawDeck();
-    },
-    () => {},
-  );
+  pagedoc.PostOnSuccess(query_account_arrearage, { customer_code, companyid }, true, (reply) => {
+    if (deck.kind !== "accounts" || deck.build !== build) return;
+    const summary: Partial<HallCardAmounts> = replyRecord(reply) ?? {};
+    amounts.set(customer_code, { PrepayAmt: summary.PrepayAmt ?? "", real_money: summary.real_money ?? "" });
+    drawDeck();
+  });
 }
 
 function loadUserBlock(): void {
@@ -135,31 +119,19 @@ function loadUserBlock(): void {
     return;
   }
   binddata({ key: "user", data: { kind: "member", profile: null } satisfies UserBlock });
-  pagedoc.Get<UserProfile>(
-    MySelfDetail,
-    false,
-    (profile) => {
-      setStorageItem("userInfo", profile);
-      binddata({
-        key: "user",
-        data: { kind: "member", profile: profile as UserProfile } satisfies UserBlock,
-      });
-      sendEvent("getUserInfo");
-    },
-    () => {},
-  );
+  pagedoc.GetOnSuccess(MySelfDetail, false, (reply) => {
+    setStorageItem("userInfo", reply);
+    const profile = replyRecord(reply) ?? null;
+    binddata({ key: "user", data: { kind: "member", profile } satisfies UserBlock });
+    sendEvent("getUserInfo");
+  });
 }
 
 /** Once per start: the notice types follow the fixed items of the information tab. */
 function loadNoticeTypes(): void {
-  pagedoc.Get<NoticeType[]>(
-    getAnnouncementTypeList,
-    false,
-    (types) => {
-      if (Array.isArray(types)) binddata({ key: "notices", data: types });
-    },
-    () => {},
-  );
+  pagedoc.GetOnSuccess(getAnnouncementTypeList, false, (types) => {
+    if (Array.isArray(types)) binddata({ key: "notices", data: types });
+  });
 }
 
 function askForCamera(): void {

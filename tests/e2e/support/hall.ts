@@ -1,5 +1,13 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { startHallServer } from "../../../server/app.ts";
+import { accountinfo, bound } from "../../../src/domains/accounts/endpoints.ts";
+import {
+  captchaImage,
+  foundCode,
+  getQuestionList,
+  login_api,
+  SigninCode,
+} from "../../../src/domains/signin/endpoints.ts";
 import { test as appTest } from "./app.ts";
 
 /** The fixed captcha text of the test servers. */
@@ -48,8 +56,8 @@ export async function apiLogin(
   hall: HallServer,
   user = demoUser,
 ): Promise<string> {
-  await request.get(`${hall.url}/index.php/captcha.html${Math.random()}?caid=1069`);
-  const response = await request.post(hall.api("auth/Appauth/getCustomerInfo"), {
+  await request.get(`${hall.url}/index.php/${captchaImage.path}${Math.random()}?caid=1069`);
+  const response = await request.post(hall.api(login_api.path), {
     headers: { "Content-Type": "application/json;charset=utf-8" },
     data: { caid: "1069", tel: user.phone, pwd: user.password, code: captcha },
   });
@@ -114,17 +122,15 @@ export async function apiRegister(
   phone: string,
   password = freshPassword,
 ): Promise<string> {
-  await request.get(`${hall.url}/index.php/captcha.html${Math.random()}?caid=1069`);
+  await request.get(`${hall.url}/index.php/${captchaImage.path}${Math.random()}?caid=1069`);
   const checked = (await (
-    await request.post(hall.api("auth/Appauth/CheckTel"), { form: { tel: phone, code: captcha } })
+    await request.post(hall.api(SigninCode.path), { form: { tel: phone, code: captcha } })
   ).json()) as Envelope;
   if (String(checked.code) !== "9999") throw new Error(`phone check refused: ${checked.msg}`);
-  const questions = (await (
-    await request.get(hall.api("auth/Appauth/getLoginSecurityQuestion"))
-  ).json()) as Envelope;
+  const questions = (await (await request.get(hall.api(getQuestionList.path))).json()) as Envelope;
   const [first] = questions.data as { id: number | string }[];
   const created = (await (
-    await request.post(hall.api("auth/Appauth/createCostomer"), {
+    await request.post(hall.api(foundCode.path), {
       form: {
         tel: phone,
         new_pwd: password,
@@ -148,16 +154,16 @@ export async function apiBind(
   code: string,
   holderName: string,
 ): Promise<void> {
-  const lookup = await apiPost(request, hall, token, "wap/Customer/accountinfo", {
+  const lookup = await apiPost(request, hall, token, accountinfo.path, {
     customer_code: code,
     attach: holderName,
   });
   if (String(lookup.code) !== "9999") throw new Error(`lookup refused: ${lookup.msg}`);
   const found = lookup.data as { companyid: number; userinfo: { Code: string } };
-  const bound = await apiPost(request, hall, token, "wap/Customer/bound", {
+  const binding = await apiPost(request, hall, token, bound.path, {
     companyid: found.companyid,
     customer_code: found.userinfo.Code,
     userinfo: JSON.stringify(found.userinfo),
   });
-  if (String(bound.code) !== "9999") throw new Error(`binding refused: ${bound.msg}`);
+  if (String(binding.code) !== "9999") throw new Error(`binding refused: ${binding.msg}`);
 }
