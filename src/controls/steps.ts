@@ -1,3 +1,4 @@
+import { iconMarkup } from "./icons.ts";
 import "./steps.css";
 
 /** The state of one step of a progress row. */
@@ -9,9 +10,6 @@ export function stepStates(count: number, current: number): StepState[] {
     index < current ? "done" : index === current ? "current" : "pending",
   );
 }
-
-const doneMark =
-  '<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M6 12.5l4 4 8-9" fill="none" stroke="currentColor" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round"/></svg>';
 
 /**
  * Fills every `[data-steps]` element with a progress row: the names in `data-steps` (separated by
@@ -31,7 +29,7 @@ export function renderSteps(root: ParentNode = document): void {
       if (state === "current") item.setAttribute("aria-current", "step");
       const mark = doc.createElement("span");
       mark.className = "step-mark";
-      if (state === "done") mark.innerHTML = doneMark;
+      if (state === "done") mark.innerHTML = iconMarkup("done");
       else mark.textContent = String(index + 1);
       const name = doc.createElement("span");
       name.className = "step-name";

@@ -1,4 +1,6 @@
 /** Toast control: one short message at a time over the page; success, failure and loading kinds. */
+import { iconMarkup } from "./icons.ts";
+
 export type ToastKind = "success" | "fail" | "loading" | "text";
 
 export interface ToastOptions {
@@ -8,9 +10,8 @@ export interface ToastOptions {
 }
 
 const icons: Record<ToastKind, string> = {
-  success:
-    '<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/></svg>',
-  fail: '<svg viewBox="0 0 24 24" aria-hidden="true"><circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" stroke-width="2"/><path d="M12 7v6.5M12 16.5v.5" stroke="currentColor" stroke-width="2.4" stroke-linecap="round"/></svg>',
+  success: iconMarkup("success"),
+  fail: iconMarkup("alert"),
   loading: '<span class="hall-toast-spinner" aria-hidden="true"></span>',
   text: "",
 };

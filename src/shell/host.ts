@@ -1,6 +1,7 @@
 import { pages } from "virtual:hall-pages";
 import { actionSheet } from "../controls/actionsheet.ts";
 import { Dialog } from "../controls/dialog.ts";
+import { iconMarkup } from "../controls/icons.ts";
 import { Toast } from "../controls/toast.ts";
 import { pageKeyOf } from "./pagekey.ts";
 import { sandboxOutside } from "./sandbox.ts";
@@ -268,8 +269,7 @@ export class WindowStack implements ShellHost {
     back.type = "button";
     back.className = "hall-window-back";
     back.setAttribute("aria-label", "返回");
-    back.innerHTML =
-      '<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M15 5l-7 7 7 7" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/></svg>';
+    back.innerHTML = iconMarkup("back");
     back.addEventListener("click", onBack);
     const heading = this.doc.createElement("h1");
     heading.textContent = title;

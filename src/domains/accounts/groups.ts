@@ -1,4 +1,5 @@
-import { html, nothing, svg, type TemplateResult } from "lit-html";
+import { html, nothing, type TemplateResult } from "lit-html";
+import { icon } from "../../controls/icons.ts";
 import type { AccountGroupEntry, AccountRecord } from "./records.ts";
 import "./groups.css";
 
@@ -50,15 +51,10 @@ function accountRow(account: AccountRecord, group: AccountGroupEntry, options: A
   </li>`;
 }
 
-const icons = {
-  move: svg`<path d="M4 8h13l-3.5-3.5M20 16H7l3.5 3.5" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>`,
-  remove: svg`<path d="M5 7h14M10 7V5h4v2M7 7l1 12h8l1-12M10.5 10.5v5.5M13.5 10.5v5.5" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"/>`,
-};
-
 /** An icon button for the end of an account row: move it to another group, or remove it. */
-export function accountRowIcon(icon: keyof typeof icons, label: string, onClick: () => void) {
-  return html`<button type="button" class="account-row-icon ${icon === "remove" ? "is-danger" : ""}" tapmode
-    aria-label=${label} @click=${onClick}><svg viewBox="0 0 24 24" aria-hidden="true">${icons[icon]}</svg></button>`;
+export function accountRowIcon(name: "move" | "remove", label: string, onClick: () => void) {
+  return html`<button type="button" class="account-row-icon ${name === "remove" ? "is-danger" : ""}" tapmode
+    aria-label=${label} @click=${onClick}>${icon(name)}</button>`;
 }
 
 /**

@@ -1,6 +1,7 @@
 import "../../header.ts";
-import { html, nothing, svg } from "lit-html";
+import { html, nothing } from "lit-html";
 import { live } from "lit-html/directives/live.js";
+import { icon } from "../../controls/icons.ts";
 import { infoRows } from "../../controls/inforows.ts";
 import { query_account_arrearage, query_bound_account_info } from "../../domains/accounts/endpoints.ts";
 import type { AccountDetailRecord } from "../../domains/accounts/records.ts";
@@ -118,7 +119,7 @@ template<ArrearsState>(1, ({ detail, summary, failed }) => {
       ${variant.amountRemark ? html`<p class="arrears-remark">${variant.amountRemark}</p>` : nothing}
       ${
         summary && sameValue(summary.IsCanPay, 0)
-          ? html`<p class="arrears-notice" role="status">${noticeIcon}<span>${summary.RtnMsg}</span></p>`
+          ? html`<p class="arrears-notice" role="status">${icon("alert")}<span>${summary.RtnMsg}</span></p>`
           : nothing
       }
     </section>
@@ -133,10 +134,6 @@ template<ArrearsState>(1, ({ detail, summary, failed }) => {
     }
   `;
 });
-
-const noticeIcon = html`<svg viewBox="0 0 24 24" aria-hidden="true"><circle cx="12" cy="12" r="9" fill="none"
-  stroke="currentColor" stroke-width="2"/><path d="M12 7v6.5M12 16.5v.5" stroke="currentColor" stroke-width="2.4"
-  stroke-linecap="round"/></svg>`;
 
 function retryBlock() {
   return html`<div class="card arrears-retry" role="status">
@@ -193,13 +190,8 @@ function channelBlock() {
 }
 
 function channelIcon(name: string) {
-  const kind = name.includes("微信") ? "wechat" : name.includes("支付宝") ? "alipay" : "card";
-  const shapes = {
-    wechat: svg`<path d="M9.5 5C5.9 5 3 7.4 3 10.4c0 1.7.9 3.2 2.4 4.2L5 17l2.6-1.4c.6.2 1.3.3 1.9.3h.4a4.9 4.9 0 0 1-.2-1.4c0-3 2.8-5.4 6.3-5.4h.4C15.8 6.7 12.9 5 9.5 5Zm6.6 5.3c-2.9 0-5.1 1.9-5.1 4.3s2.2 4.3 5.1 4.3c.5 0 1.1-.1 1.6-.2l2.1 1.1-.4-1.8c1.1-.8 1.8-2 1.8-3.4 0-2.4-2.3-4.3-5.1-4.3Z" fill="currentColor"/>`,
-    alipay: svg`<rect x="3" y="3" width="18" height="18" rx="4" fill="currentColor"/><path d="M7 8.5h10M12 6v6M8.5 11.5h7c-.8 3-3.4 5.4-7.5 6.5M10 14.5c2 .6 4.5 1.8 7 3.5" fill="none" stroke="#fff" stroke-width="1.6" stroke-linecap="round"/>`,
-    card: svg`<rect x="3" y="6" width="18" height="12" rx="2" fill="none" stroke="currentColor" stroke-width="1.8"/><path d="M3 10h18M6.5 14.5h4" stroke="currentColor" stroke-width="1.8" stroke-linecap="round"/>`,
-  };
-  return html`<svg class="arrears-channel-icon is-${kind}" viewBox="0 0 24 24" aria-hidden="true">${shapes[kind]}</svg>`;
+  const kind = name.includes("微信") ? "wechat" : name.includes("支付宝") ? "alipay" : "bankcard";
+  return icon(kind, `arrears-channel-icon is-${kind}`);
 }
 
 // Handlers

@@ -3,6 +3,7 @@ import { html, nothing } from "lit-html";
 import { keyed } from "lit-html/directives/keyed.js";
 import defaultAvatar from "../../assets/pictures/avatar.svg";
 import type { Carousel } from "../../controls/carousel.ts";
+import { icon } from "../../controls/icons.ts";
 import { query_account_arrearage, query_all_account } from "../../domains/accounts/endpoints.ts";
 import type { AccountRecord, HallCardAmounts, RememberedAccount } from "../../domains/accounts/records.ts";
 import { startBusiness } from "../../domains/business/start.ts";
@@ -147,9 +148,7 @@ function askForCamera(): void {
 }
 
 // Templates: the account deck, the user block and the notice types.
-const goIcon = html`<svg viewBox="0 0 24 24" aria-hidden="true">
-  <path d="M9 5.5 15.5 12 9 18.5" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round" />
-</svg>`;
+const goIcon = icon("go");
 
 function drawDeck(): void {
   binddata({ key: "cards", data: deck });
