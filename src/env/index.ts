@@ -4,6 +4,8 @@ import { settings } from "../settings.ts";
 import { type NetRequest, shell } from "../shell/index.ts";
 import { type Endpoint, endpointAddress } from "./endpoint.ts";
 import { jumpt as guardedJump, jumpurl } from "./navigation.ts";
+import type { CheckedAddress } from "./pages.ts";
+import { loginPage } from "./pages.ts";
 import { appAddress } from "./pipeline.ts";
 import { getStorageItem, removeStorageItem, setStorageItem } from "./storage.ts";
 import { binddata as bindInto } from "./template.ts";
@@ -14,6 +16,8 @@ export type { Endpoint } from "./endpoint.ts";
 export { withQuery } from "./endpoint.ts";
 export { onAppEvent, sendEvent } from "./events.ts";
 export { closeWin, getpara, getparaText, gohome, jumpurl } from "./navigation.ts";
+export type { NoParams, ScreenAddress, ScreenName, ScreenParams } from "./pages.ts";
+export { loginPage } from "./pages.ts";
 export * from "./pipeline.ts";
 export * from "./storage.ts";
 export { template } from "./template.ts";
@@ -22,9 +26,6 @@ export { CustomTrigger, EventTrigger } from "./trigger.ts";
 
 /** The run mode of this build. */
 export const env = "app" as "app" | "h5";
-
-/** Address of the login screen, as every screen writes it. */
-export const loginPage = "../login/index.html";
 
 /** This page's toast control. */
 export const toast = new Toast();
@@ -132,7 +133,7 @@ export function onOwnSubmit(handler: () => void): void {
 }
 
 /** `jumpurl` behind the login guard. */
-export function jumpt(address: string): boolean {
+export function jumpt<A extends string>(address: CheckedAddress<A>): boolean {
   return guardedJump(address, showerror);
 }
 

@@ -1,14 +1,15 @@
 import { shell } from "../shell/index.ts";
 import type { PageParams, PageParamValue } from "../shell/types.ts";
 import { sendEvent } from "./events.ts";
+import type { CheckedAddress, ParamsArgument } from "./pages.ts";
 import { getStorageItem } from "./storage.ts";
 
 /** Opens a screen in a window named by its address text; an open window of that name reloads. */
-export function jumpurl(address: string, params?: PageParams): void {
+export function jumpurl<A extends string>(address: CheckedAddress<A>, ...[params]: ParamsArgument<A>): void {
   shell.openWin({
     name: address,
     url: address,
-    pageParam: params ?? {},
+    pageParam: (params ?? {}) as PageParams,
     delay: 1,
     bgColor: "#fff",
     progressColor: "#45C01A",
@@ -41,11 +42,21 @@ export function closeWin(): void {
 }
 
 /** `jumpurl` behind the login guard: without a stored token shows "请先登录账号" and returns false. */
-export function jumpt(address: string, showError: (message: string) => void): boolean {
+export function jumpt<A extends string>(
+  address: CheckedAddress<A>,
+  showError: (message: string) => void,
+): boolean {
   if (!getStorageItem("token")) {
     showError("请先登录账号");
     return false;
   }
-  jumpurl(address);
+  shell.openWin({
+    name: address,
+    url: address,
+    pageParam: {},
+    delay: 1,
+    bgColor: "#fff",
+    progressColor: "#45C01A",
+  });
   return true;
 }

@@ -1,32 +1,36 @@
-/** Every key of the app's persistent store. A misspelt key fails the type check. */
-export const storageKeys = [
-  "caid",
-  "token",
-  "userInfo",
-  "showinfo",
-  "Pageflow",
-  "moreCodeList",
-  "moreCodeForm",
-  "bussigndata",
-  "business_type_code_face",
-  "business_code_face",
-  "checkface_face",
-  "customer_name",
-  "auth_openid",
-  "updateUserinfo",
-  "IsApp",
-  "reason",
-  "owelock",
-  "comfirmname",
-  "content",
-  "elecdownData",
-  "eleEmail",
-  "branches",
-  "UserRecord",
-  "alipyaUrl",
-] as const;
+/**
+ * Every key of the app's persistent store and what it holds, so that a misspelt key or a wrong
+ * record fails the type check. The framework's own keys are here; each domain wing adds the records
+ * it hands over in its `handovers.ts` (`declare module "../../env/storage.ts"`). Keys whose screens
+ * are still to come hold `unknown` until their wing claims them.
+ */
+export interface StoredRecords {
+  /** The tenant identifier the requests carry. */
+  caid: string;
+  /** The login token. */
+  token: string;
+  /** "false" when the app runs in a plain browser rather than the app shell. */
+  IsApp: string;
+  Pageflow: unknown;
+  moreCodeList: unknown;
+  moreCodeForm: unknown;
+  bussigndata: unknown;
+  business_type_code_face: unknown;
+  business_code_face: unknown;
+  checkface_face: unknown;
+  auth_openid: unknown;
+  updateUserinfo: unknown;
+  reason: unknown;
+  owelock: unknown;
+  comfirmname: unknown;
+  content: unknown;
+  elecdownData: unknown;
+  eleEmail: unknown;
+  branches: unknown;
+  UserRecord: unknown;
+}
 
-export type StorageKey = (typeof storageKeys)[number];
+export type StorageKey = keyof StoredRecords;
 
 /** Where values are kept; localStorage in the app, a stand-in in tests. */
 export interface KeyValueStore {
@@ -53,7 +57,7 @@ export function useStore(replacement: KeyValueStore | null): void {
 }
 
 /** Stores the value under the key, replacing any earlier value. Records are stored as JSON text. */
-export function setStorageItem(key: StorageKey, value: unknown): void {
+export function setStorageItem<K extends StorageKey>(key: K, value: StoredRecords[K]): void {
   const text = typeof value === "string" ? value : JSON.stringify(value);
   try {
     store()?.setItem(key, text);
@@ -79,13 +83,16 @@ export function removeStorageItem(key: StorageKey): void {
   }
 }
 
-/** The stored record parsed from JSON; undefined when absent or not valid JSON. */
-export function getStoredRecord<T>(key: StorageKey): T | undefined {
+/**
+ * The stored record parsed from JSON; undefined when absent or not valid JSON. What another window
+ * stored may be older than this build: screens check the members they rely on.
+ */
+export function getStoredRecord<K extends StorageKey>(key: K): StoredRecords[K] | undefined {
   const text = getStorageItem(key);
   if (text === undefined) return undefined;
   try {
     const value: unknown = JSON.parse(text);
-    return value === null ? undefined : (value as T);
+    return value === null ? undefined : (value as StoredRecords[K]);
   } catch {
     return undefined;
   }

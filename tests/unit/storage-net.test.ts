@@ -26,10 +26,17 @@ describe("storage", () => {
     const store = memoryStore();
     useStore(store);
     setStorageItem("token", "abc");
-    setStorageItem("showinfo", { customer_code: "1000001" });
-    expect(store.values.get("showinfo")).toBe('{"customer_code":"1000001"}');
+    const lookup = {
+      companyid: 1,
+      companyname: "城区水司",
+      userinfo: { Code: "1000001", Name: "张三", Address: "滨江路1号", Phone: "" },
+      group: "默认分组",
+      groupid: 3,
+    };
+    setStorageItem("showinfo", lookup);
+    expect(store.values.get("showinfo")).toBe(JSON.stringify(lookup));
     expect(getStorageItem("token")).toBe("abc");
-    expect(getStoredRecord("showinfo")).toEqual({ customer_code: "1000001" });
+    expect(getStoredRecord("showinfo")).toEqual(lookup);
     removeStorageItem("token");
     expect(getStorageItem("token")).toBeUndefined();
     expect(getStoredRecord("branches")).toBeUndefined();

@@ -8,7 +8,7 @@ import { binddata, getStoredRecord, jumpurl, pagedoc, sendEvent, template } from
 import "./showinfo.css";
 
 // State: the lookup that the bind form handed over.
-const stored = getStoredRecord<BindCheckRecord>("showinfo");
+const stored = getStoredRecord("showinfo");
 // Only a record that describes an account can be confirmed.
 const checked = typeof stored?.userinfo === "object" && stored.userinfo !== null ? stored : null;
 

@@ -121,8 +121,8 @@ function loadUserBlock(): void {
   }
   binddata({ key: "user", data: { kind: "member", profile: null } satisfies UserBlock });
   pagedoc.GetOnSuccess(MySelfDetail, false, (reply) => {
-    setStorageItem("userInfo", reply);
     const profile = replyRecord(reply) ?? null;
+    if (profile) setStorageItem("userInfo", profile);
     binddata({ key: "user", data: { kind: "member", profile } satisfies UserBlock });
     sendEvent("getUserInfo");
   });

@@ -1,0 +1,91 @@
+import { readdirSync } from "node:fs";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { jumpurl, type ScreenName, setStorageItem } from "../../src/env/index.ts";
+import { getStoredRecord } from "../../src/env/storage.ts";
+
+/**
+ * Every declared screen, and whether its page is built yet. The type check holds this list to the
+ * declarations (a screen left out or one not declared fails it); the test below holds it to the
+ * pages on disk.
+ */
+const screens = {
+  "tab/hall": "built",
+  "login/index": "built",
+  "jump/win": "built",
+  "bound/index": "built",
+  "bound/edit": "built",
+  "bound/group": "built",
+  "bound/change_group": "built",
+  "bound/query_bound": "built",
+  "bound/showinfo": "built",
+  "mycard/mycard": "built",
+  "mycard/detail": "built",
+  "payment/choice": "built",
+  "payment/all": "built",
+  "payment/order": "built",
+  "payment/bankpay": "built",
+  "payment/success": "built",
+  "payment/alipayH5": "built",
+  "payment/newdetail": "to come",
+  "paymw/index": "to come",
+  "seting/registerAccount": "built",
+  "seting/registerAccount_1": "built",
+  "seting/registerAccount_2": "built",
+  "seting/resetPassword": "built",
+  "seting/resetPassword_1": "built",
+  "seting/resetPassword_2": "built",
+  "seting/resetPassword_3": "built",
+  "seting/resetPassword_4": "built",
+  "seting/index": "to come",
+  "information/list": "to come",
+  "information/detail": "to come",
+  "information/water": "to come",
+  "branches/list": "to come",
+  "electronic/index": "to come",
+  "business/business": "to come",
+} satisfies Record<ScreenName, "built" | "to come">;
+
+/** The screens of the shipped build (the framework's probe pages under `dev/` are not screens). */
+function builtPages(): string[] {
+  const root = join(process.cwd(), "src/pages");
+  return readdirSync(root, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory() && entry.name !== "dev")
+    .flatMap((feature) =>
+      readdirSync(join(root, feature.name))
+        .filter((file) => file.endsWith(".html"))
+        .map((file) => `${feature.name}/${file.slice(0, -5)}`),
+    )
+    .sort();
+}
+
+describe("hand-overs between windows", () => {
+  it("the declared screens are the pages the build finds, apart from those still to come", () => {
+    const built = Object.entries(screens)
+      .filter(([, state]) => state === "built")
+      .map(([name]) => name)
+      .sort();
+    expect(built).toEqual(builtPages());
+  });
+
+  it("the type check refuses a misspelt screen, a missing parameter and a wrong record", () => {
+    // Never run: the lines only have to pass (or, where marked, fail) the type check.
+    const checked = () => {
+      jumpurl("../payment/all.html", { customer_code: "1000001" });
+      jumpurl("../bound/edit.html");
+      // @ts-expect-error a misspelt screen
+      jumpurl("../payment/al.html", { customer_code: "1000001" });
+      // @ts-expect-error the account is missing
+      jumpurl("../payment/all.html");
+      // @ts-expect-error a parameter of another name
+      jumpurl("../mycard/detail.html", { customercode: "1000001" });
+      // @ts-expect-error a misspelt storage key
+      setStorageItem("showInfo", {});
+      // @ts-expect-error the profile is a record, not a text
+      setStorageItem("userInfo", "张三");
+      const lookup = getStoredRecord("showinfo");
+      return lookup?.userinfo.Code;
+    };
+    expect(typeof checked).toBe("function");
+  });
+});
