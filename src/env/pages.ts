@@ -22,6 +22,11 @@ export type ScreenName = keyof ScreenParams;
 /** A screen's address as screens write it, relative to themselves; it is also the window's name. */
 export type ScreenAddress = `../${ScreenName}.html`;
 
+/** The address of a screen that is opened without parameters. */
+export type PlainAddress = {
+  [Name in ScreenName]: NoParams extends ScreenParams[Name] ? `../${Name}.html` : never;
+}[ScreenName];
+
 type NameOf<A> = A extends `../${infer Name extends ScreenName}.html` ? Name : never;
 
 /** The parameters of the screen at an address; a text built at run time may take any. */

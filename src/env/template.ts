@@ -19,9 +19,11 @@ export function binddata(record: { key: number | string; data: unknown }, doc: D
   const target = doc.getElementById(`html_${record.key}`);
   if (!fn || !target) return;
   const value = Array.isArray(record.data) ? record : (record.data ?? {});
-  // The first render replaces what the markup held there (a placeholder while data loads).
+  // The first render replaces what the markup held there (a placeholder while data loads), and the
+  // target is no longer busy.
   if (!rendered.has(target)) {
     target.replaceChildren();
+    target.removeAttribute("aria-busy");
     rendered.add(target);
   }
   render((fn as (data: unknown) => TemplateResult)(value), target);

@@ -17,11 +17,13 @@ describe("binddata", () => {
     return document.getElementById("html_t") as HTMLElement;
   }
 
-  it("hands a list over as the whole record, replacing the placeholder", () => {
+  it("hands a list over as the whole record, replacing the placeholder; the target is no longer busy", () => {
     const element = target('<div class="skeleton"></div>');
+    element.setAttribute("aria-busy", "true");
     binddata({ key: "t", data: [{ name: "张明" }, { name: "<b>李华</b>" }] });
     expect(element.querySelectorAll("li")).toHaveLength(2);
     expect(element.querySelector(".skeleton")).toBeNull();
+    expect(element.hasAttribute("aria-busy")).toBe(false);
     // Values are escaped, not parsed as markup.
     expect(element.querySelectorAll("b")).toHaveLength(0);
     expect(element.querySelector("p")?.textContent).toBe("t  ");

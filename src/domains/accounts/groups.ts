@@ -34,8 +34,8 @@ function headingLinks(links: GroupLink[]) {
 }
 
 function accountText(account: AccountRecord) {
-  return html`<span class="account-row-name">${account.name}</span>
-    <span class="account-row-code">${account.customer_code}</span>`;
+  return html`<span class="account-row-name one-line">${account.name}</span>
+    <span class="account-row-code account-number one-line">${account.customer_code}</span>`;
 }
 
 function accountRow(account: AccountRecord, group: AccountGroupEntry, options: AccountGroupsOptions) {
@@ -53,7 +53,7 @@ function accountRow(account: AccountRecord, group: AccountGroupEntry, options: A
 
 /** An icon button for the end of an account row: move it to another group, or remove it. */
 export function accountRowIcon(name: "move" | "remove", label: string, onClick: () => void) {
-  return html`<button type="button" class="account-row-icon ${name === "remove" ? "is-danger" : ""}" tapmode
+  return html`<button type="button" class="account-row-icon round-icon ${name === "remove" ? "is-danger" : ""}" tapmode
     aria-label=${label} @click=${onClick}>${icon(name)}</button>`;
 }
 
@@ -66,7 +66,7 @@ export function accountGroups(groups: AccountGroupEntry[], options: AccountGroup
   return html`${groups.map(
     (group) => html`<section class="card account-group" aria-label=${group.groupname}>
       <div class="account-group-head">
-        <h2 class="account-group-name">${group.groupname}</h2>
+        <h2 class="account-group-name one-line">${group.groupname}</h2>
         <div class="account-group-links">${headingLinks(options.links(group))}</div>
       </div>
       <ul class="list">

@@ -40,7 +40,7 @@ template<Partial<CardRecord>>(1, (value) => {
           ? html`<img class="ecard-logo" src=${logo} alt="" />`
           : html`<span class="ecard-logo is-empty" aria-hidden="true"></span>`
       }
-      <span class="ecard-org">${card.JGMC ?? nothing}</span>
+      <span class="ecard-org one-line">${card.JGMC ?? nothing}</span>
     </div>
     <dl class="ecard-lines">
       <div><dt>户号：</dt><dd>${card.AccountCode ?? ""}</dd></div>

@@ -33,8 +33,8 @@ template<{ data: AccountGroupEntry[] }>(1, (value) => {
     (account) => html`<article class="card card-entry">
       <img class="card-entry-logo" src=${account.companylogo || nothing} alt="" />
       <div class="card-entry-text">
-        <h2 class="card-entry-company">${account.companyname}</h2>
-        <p class="card-entry-code">${account.customer_code}</p>
+        <h2 class="card-entry-company one-line">${account.companyname}</h2>
+        <p class="card-entry-code account-number">${account.customer_code}</p>
       </div>
       <button type="button" class="btn card-entry-link" tapmode aria-label="${cardLinkText(account)} ${account.customer_code}"
         @click=${() => jumpurl("../mycard/detail.html", { customer_code: account.customer_code })}>

@@ -94,7 +94,6 @@ function fail(): void {
 }
 
 function render(): void {
-  document.getElementById("html_1")?.removeAttribute("aria-busy");
   binddata({ key: 1, data: state });
 }
 

@@ -46,7 +46,6 @@ template<{ data?: unknown; code?: unknown }>(1, (value) => {
 });
 
 pagedoc.OnReady((event) => {
-  document.getElementById("html_1")?.removeAttribute("aria-busy");
   if (inWechat) configureWechatKit();
   if (Array.isArray(event.data) && event.data.length === 0) {
     dialog

@@ -2,41 +2,20 @@ import "../../header.ts";
 import { html, nothing } from "lit-html";
 import { renderQrCode } from "../../controls/qrcode.ts";
 import { orderCard } from "../../domains/payment/ordercard.ts";
-import {
-  askOrderStatus,
-  carryOutPayReply,
-  OrderRoad,
-  openSuccessScreen,
-} from "../../domains/payment/orderroad.ts";
+import { askOrderStatus, carryOutPayReply, openSuccessScreen } from "../../domains/payment/orderroad.ts";
+import { orderScreen } from "../../domains/payment/orderscreen.ts";
 import { OrderPoll } from "../../domains/payment/rules.ts";
-import { binddata, getStorageItem, pagedoc, template } from "../../env/index.ts";
+import { getStorageItem, pagedoc } from "../../env/index.ts";
 import "./order.css";
 
-// State
-const road = new OrderRoad(render);
-/** The scan box of a QR-code payment. */
+// State: the scan box of a QR-code payment, the status poll, and the order road (drawn at once).
 let scan: { title: string; content: string } | undefined;
 let drawnContent = "";
 const poll = new OrderPoll(askOrderStatus, openSuccessScreen, () => Boolean(getStorageItem("token")));
 
-// Loads at ready: the poll runs from now on (it asks nothing before an order exists); the quote.
-pagedoc.OnReady(() => {
-  poll.start();
-  road.loadQuote();
-  render();
-});
-
-function render(): void {
-  document.getElementById("html_1")?.removeAttribute("aria-busy");
-  binddata({ key: 1, data: road });
-  drawQrCode();
-}
-
-// Template
-template<OrderRoad>(
-  1,
+const { road, render } = orderScreen(
   (view) => html`
-  ${orderCard(view, { payeeLabel: "收费单位", showFee: false, onPay: pay, onRetryQuote: () => road.loadQuote() })}
+  ${orderCard(view, { payeeLabel: "收费单位", showFee: false, onPay: pay, onRetryQuote: () => view.loadQuote() })}
   ${
     scan
       ? html`<section class="card scan-box" aria-labelledby="scan_title">
@@ -46,7 +25,11 @@ template<OrderRoad>(
       : nothing
   }
 `,
+  drawQrCode,
 );
+
+// The poll runs from ready on (it asks nothing before an order exists).
+pagedoc.OnReady(() => poll.start());
 
 // Handlers
 function pay(): void {

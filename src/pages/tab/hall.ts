@@ -1,5 +1,5 @@
 import "../../header.ts";
-import { html, nothing } from "lit-html";
+import { html, nothing, render, type TemplateResult } from "lit-html";
 import { keyed } from "lit-html/directives/keyed.js";
 import defaultAvatar from "../../assets/pictures/avatar.svg";
 import type { Carousel } from "../../controls/carousel.ts";
@@ -7,6 +7,19 @@ import { icon } from "../../controls/icons.ts";
 import { query_account_arrearage, query_all_account } from "../../domains/accounts/endpoints.ts";
 import type { AccountRecord, HallCardAmounts, RememberedAccount } from "../../domains/accounts/records.ts";
 import { startBusiness } from "../../domains/business/start.ts";
+import { iconGrid, promoGrid, serviceRows } from "../../domains/hall/grid.ts";
+import {
+  basics,
+  customerService,
+  type Guard,
+  informationRows,
+  installBusiness,
+  personalBusiness,
+  personalRows,
+  promos,
+  type ServiceAction,
+  unitBusiness,
+} from "../../domains/hall/services.ts";
 import { getAnnouncementTypeList } from "../../domains/notices/endpoints.ts";
 import type { NoticeType } from "../../domains/notices/records.ts";
 import { MySelfDetail } from "../../domains/profile/endpoints.ts";
@@ -19,6 +32,7 @@ import {
   jumpurl,
   loginPage,
   onAppEvent,
+  type PlainAddress,
   pagedoc,
   replyRecord,
   sendEvent,
@@ -177,13 +191,13 @@ function promptCard(title: string, sub: string, open: () => void) {
 function accountCard(account: AccountRecord) {
   const shownAmounts = amounts.get(account.customer_code);
   return html`<div class="account-card" role="group" aria-roledescription="户号卡片">
-    <p class="account-title">${account.customer_code}&nbsp;|&nbsp;${account.name}</p>
-    <p class="account-address">${account.address}</p>
+    <p class="account-title one-line">${account.customer_code}&nbsp;|&nbsp;${account.name}</p>
+    <p class="account-address one-line">${account.address}</p>
     <p class="account-amounts">
       <span>余额&nbsp;&nbsp;&nbsp;<span class="amount">${shownAmounts?.PrepayAmt ?? ""}</span></span>
       <span>欠费&nbsp;&nbsp;&nbsp;<span class="amount">${shownAmounts?.real_money ?? ""}</span></span>
     </p>
-    <button type="button" class="account-go" tapmode aria-label="缴费 ${account.customer_code}"
+    <button type="button" class="account-go round-icon" tapmode aria-label="缴费 ${account.customer_code}"
       @click=${() => jumpurl("../payment/all.html", { customer_code: account.customer_code })}>${goIcon}</button>
   </div>`;
 }
@@ -219,18 +233,31 @@ template<{ data: NoticeType[] }>(
     )}`,
 );
 
-// Handlers: the footer, the sub-tabs, and the links of the tabs with their guards.
+// The service grids and rows, drawn from the hall's tables at once: they need no data.
+const serviceViews: [id: string, view: TemplateResult][] = [
+  ["grid_basics", iconGrid(basics, onService)],
+  ["grid_promos", promoGrid(promos, onService)],
+  ["list_unit", iconGrid(unitBusiness, onService)],
+  ["list_personal", iconGrid(personalBusiness, onService)],
+  ["grid_install", iconGrid(installBusiness, onService)],
+  ["grid_service", iconGrid(customerService, onService)],
+  ["rows_information", serviceRows(informationRows, onService)],
+  ["rows_personal", serviceRows(personalRows, onService)],
+];
+for (const [id, view] of serviceViews) render(view, document.getElementById(id) as HTMLElement);
+
+// Handlers: the footer, the sub-tabs, and the services with their guards.
 function onTap(event: Event): void {
-  const target = event.target as Element;
-  const tab = target.closest<HTMLElement>(".tabbar-item");
-  const business = target.closest<HTMLElement>("[data-business]");
-  const link = target.closest<HTMLElement>("[data-open]");
+  const tab = (event.target as Element).closest<HTMLElement>(".tabbar-item");
   if (tab) chooseTab(Number(tab.dataset.tab));
-  else if (business) startBusiness(business.dataset.business ?? "");
-  else if (link) openGuarded(link.dataset.open ?? "", link.dataset.guard);
 }
 
-function openGuarded(address: string, guard: string | undefined): void {
+function onService(action: ServiceAction): void {
+  if ("business" in action) startBusiness(action.business);
+  else openGuarded(action.open, action.guard);
+}
+
+function openGuarded(address: PlainAddress, guard: Guard): void {
   if (guard === "login") {
     if (env === "app") jumpt(address);
     else jumpurl(address);

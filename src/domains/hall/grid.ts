@@ -1,0 +1,49 @@
+/** The hall's service grids and rows, drawn from the service tables. */
+import { html, nothing, type TemplateResult } from "lit-html";
+import type { PromoEntry, ServiceAction, ServiceEntry } from "./services.ts";
+
+/** What the hall does with a tapped entry. */
+export type OnService = (action: ServiceAction) => void;
+
+function label(lines: readonly string[]) {
+  return lines.map((line, index) => (index === 0 ? line : html`<br />${line}`));
+}
+
+const businessCode = (action: ServiceAction) => ("business" in action ? action.business : undefined);
+
+/** A grid of icon tiles, four to a row. */
+export function iconGrid(entries: readonly ServiceEntry[], onService: OnService): TemplateResult {
+  return html`${entries.map(
+    (
+      entry,
+    ) => html`<button type="button" class="icon-item" data-business=${businessCode(entry.action) ?? nothing} tapmode
+      @click=${() => onService(entry.action)}>
+      <span class="tile tile-${entry.tint}"><i class="icon icon-${entry.icon}"></i></span>
+      <span class="icon-label">${label(entry.label)}</span>
+    </button>`,
+  )}`;
+}
+
+/** Picture buttons, two to a row. */
+export function promoGrid(entries: readonly PromoEntry[], onService: OnService): TemplateResult {
+  return html`${entries.map(
+    (
+      entry,
+    ) => html`<button type="button" class="promo promo-${entry.tint}" tapmode @click=${() => onService(entry.action)}>
+      <span class="promo-text"><b>${entry.title}</b><small>${entry.sub}</small></span>
+      <i class="icon icon-${entry.icon}"></i>
+    </button>`,
+  )}`;
+}
+
+/** Rows of a list, each with its icon and a chevron. */
+export function serviceRows(entries: readonly ServiceEntry[], onService: OnService): TemplateResult {
+  return html`${entries.map(
+    (entry) => html`<li>
+      <button type="button" class="list-item hall-row chevron" tapmode @click=${() => onService(entry.action)}>
+        <span class="row-icon tile-${entry.tint}"><i class="icon icon-${entry.icon}"></i></span>
+        <span class="grow">${label(entry.label)}</span>
+      </button>
+    </li>`,
+  )}`;
+}

@@ -1,0 +1,33 @@
+/**
+ * The frame both order screens share: the order road, the screen drawn at once (the pay order
+ * parameters are known from the start; the card shows the fee and total as pending until the
+ * quote arrives) and again whenever the road changes, and the quote loaded at ready.
+ */
+import type { TemplateResult } from "lit-html";
+import { binddata, pagedoc, template } from "../../env/index.ts";
+import { OrderRoad } from "./orderroad.ts";
+
+export interface OrderScreen {
+  road: OrderRoad;
+  /** Draws the screen again, after a change that is the screen's own. */
+  render(): void;
+}
+
+/** Sets up an order screen with its view; `drawn` runs after every drawing. */
+export function orderScreen(
+  view: (road: OrderRoad) => TemplateResult,
+  drawn: () => void = () => {},
+): OrderScreen {
+  const road: OrderRoad = new OrderRoad(render);
+  function render(): void {
+    binddata({ key: 1, data: road });
+    drawn();
+  }
+  template<OrderRoad>(1, view);
+  pagedoc.OnReady(() => {
+    road.loadQuote();
+    render();
+  });
+  render();
+  return { road, render };
+}
