@@ -1,27 +1,22 @@
-/** The eye switch at the end of a password field: shows or masks what was typed. */
-import { iconMarkup } from "./icons.ts";
+import { html, nothing, type TemplateResult } from "lit-html";
+import { icon } from "./icons.ts";
 
-function showEye(button: HTMLButtonElement, open: boolean): void {
-  button.innerHTML = iconMarkup(open ? "eye-open" : "eye-closed");
-  button.setAttribute("aria-pressed", String(open));
-  button.classList.toggle("is-open", open);
+export interface PasswordInput {
+  id: string;
+  placeholder: string;
+  /** The accessible name, where no label element names the input. */
+  label?: string;
+  /** Whether the typed text shows. */
+  shown: boolean;
+  onToggle(): void;
+  onInput(value: string): void;
 }
 
-/** Puts an eye switch after every `input[data-eye]` under `root`; each starts closed and masked. */
-export function attachEyeSwitches(root: ParentNode = document): void {
-  for (const input of root.querySelectorAll<HTMLInputElement>("input[data-eye]")) {
-    const button = input.ownerDocument.createElement("button");
-    button.type = "button";
-    button.className = "eye-switch";
-    button.setAttribute("tapmode", "");
-    button.setAttribute("aria-label", "显示密码");
-    input.type = "password";
-    showEye(button, false);
-    button.addEventListener("click", () => {
-      const masked = input.type === "password";
-      input.type = masked ? "text" : "password";
-      showEye(button, masked);
-    });
-    input.after(button);
-  }
+/** A password input with the eye switch at its end, which shows or masks what was typed. */
+export function passwordInput(field: PasswordInput): TemplateResult {
+  return html`<input id=${field.id} type=${field.shown ? "text" : "password"} maxlength="32"
+      placeholder=${field.placeholder} aria-label=${field.label ?? nothing}
+      @input=${(event: Event) => field.onInput((event.target as HTMLInputElement).value)} />
+    <button type="button" class="eye-switch ${field.shown ? "is-open" : ""}" tapmode aria-label="显示密码"
+      aria-pressed=${String(field.shown)} @click=${field.onToggle}>${icon(field.shown ? "eye-open" : "eye-closed")}</button>`;
 }

@@ -14,8 +14,11 @@ import eyeClosed from "../assets/icons/eye-closed.svg?raw";
 import eyeOpen from "../assets/icons/eye-open.svg?raw";
 import go from "../assets/icons/go.svg?raw";
 import home from "../assets/icons/home.svg?raw";
+import lock from "../assets/icons/lock.svg?raw";
+import mobile from "../assets/icons/mobile.svg?raw";
 import move from "../assets/icons/move.svg?raw";
 import remove from "../assets/icons/remove.svg?raw";
+import shield from "../assets/icons/shield.svg?raw";
 import success from "../assets/icons/success.svg?raw";
 import wechat from "../assets/icons/wechat.svg?raw";
 
@@ -29,8 +32,11 @@ const sources = {
   "eye-open": eyeOpen,
   go,
   home,
+  lock,
+  mobile,
   move,
   remove,
+  shield,
   success,
   wechat,
 };

@@ -1,4 +1,5 @@
-import { iconMarkup } from "./icons.ts";
+import { html, nothing, type TemplateResult } from "lit-html";
+import { icon } from "./icons.ts";
 import "./steps.css";
 
 /** The state of one step of a progress row. */
@@ -12,31 +13,19 @@ export function stepStates(count: number, current: number): StepState[] {
 }
 
 /**
- * Fills every `[data-steps]` element with a progress row: the names in `data-steps` (separated by
- * "|"), the step under way in `data-current` (from 0). Connectors are solid up to the current step
- * and dashed after it.
+ * The progress row of a chain of step screens: the step names, the one under way counted from 0.
+ * Connectors are solid up to the current step and dashed after it.
  */
-export function renderSteps(root: ParentNode = document): void {
-  for (const row of root.querySelectorAll<HTMLElement>("[data-steps]")) {
-    const names = (row.dataset.steps ?? "").split("|");
-    const current = Number(row.dataset.current ?? 0);
-    const doc = row.ownerDocument;
-    const list = doc.createElement("ol");
-    list.className = "steps";
-    stepStates(names.length, current).forEach((state, index) => {
-      const item = doc.createElement("li");
-      item.className = `step is-${state}`;
-      if (state === "current") item.setAttribute("aria-current", "step");
-      const mark = doc.createElement("span");
-      mark.className = "step-mark";
-      if (state === "done") mark.innerHTML = iconMarkup("done");
-      else mark.textContent = String(index + 1);
-      const name = doc.createElement("span");
-      name.className = "step-name";
-      name.textContent = names[index];
-      item.append(mark, name);
-      list.append(item);
-    });
-    row.replaceChildren(list);
-  }
+export function progressRow(names: readonly string[], current: number): TemplateResult {
+  return html`<ol class="steps">
+    ${stepStates(names.length, current).map(
+      (
+        state,
+        index,
+      ) => html`<li class="step is-${state}" aria-current=${state === "current" ? "step" : nothing}>
+        <span class="step-mark">${state === "done" ? icon("done") : String(index + 1)}</span>
+        <span class="step-name">${names[index]}</span>
+      </li>`,
+    )}
+  </ol>`;
 }

@@ -1,48 +1,97 @@
 import "../../header.ts";
-import { type CaptchaPicture, captchaPicture } from "../../domains/signin/captcha.ts";
+import { html } from "lit-html";
+import { passwordInput } from "../../controls/eyeswitch.ts";
+import { icon } from "../../controls/icons.ts";
+import { CaptchaPicture } from "../../domains/signin/captcha.ts";
 import { captchaCheck, phoneChecks } from "../../domains/signin/checks.ts";
 import { login_api } from "../../domains/signin/endpoints.ts";
 import type { LoginAnswer, LoginRequest } from "../../domains/signin/records.ts";
-import { prepareFormScreen } from "../../domains/signin/steps.ts";
 import { BusyGuard } from "../../env/busy.ts";
 import { type Check, failedCheck } from "../../env/checks.ts";
 import {
+  binddata,
   codeIs,
   endpointUrl,
   getStorageItem,
   isEnvelope,
   jumpurl,
   onOwnSubmit,
-  pagedoc,
   replyRecord,
   SUCCESS,
   setStorageItem,
+  template,
   toast,
 } from "../../env/index.ts";
 import { settings } from "../../settings.ts";
 import { shell } from "../../shell/index.ts";
 import "./index.css";
 
-// State: the three fields, the captcha picture, and whether a login is waiting for its answer.
-const tel = document.getElementById("tel") as HTMLInputElement;
-const pwd = document.getElementById("pwd") as HTMLInputElement;
-const code = document.getElementById("code") as HTMLInputElement;
-let captcha: CaptchaPicture | null = null;
+// State: what is typed, whether the password shows, the captcha picture, and the wait for an answer.
+const fields = { tel: "", pwd: "", code: "" };
+let passwordShown = false;
+const captcha = new CaptchaPicture(render);
 /** While a login waits for its answer a second tap on "登录" does nothing. */
 const waiting = new BusyGuard(2000);
 
-pagedoc.OnReady(() => {
-  prepareFormScreen();
-  captcha = captchaPicture(document.getElementById("captcha") as HTMLElement);
-});
+// View
+const typed = (name: keyof typeof fields) => (event: Event) => {
+  fields[name] = (event.target as HTMLInputElement).value;
+};
 
+template(
+  1,
+  () => html`<h2 class="signin-title">欢迎登录</h2>
+    <div class="signin-kinds"><span class="signin-kind is-active">密码登录</span></div>
+    <form id="login_form" class="signin-form" autocomplete="off" novalidate>
+      <label class="signin-field">
+        ${icon("mobile", "signin-icon")}
+        <input id="tel" type="tel" inputmode="numeric" maxlength="11" placeholder="请输入手机号" aria-label="手机号"
+          @input=${typed("tel")} />
+      </label>
+      <label class="signin-field">
+        ${icon("lock", "signin-icon")}
+        ${passwordInput({
+          id: "pwd",
+          placeholder: "请输入登录密码",
+          label: "登录密码",
+          shown: passwordShown,
+          onToggle: () => {
+            passwordShown = !passwordShown;
+            render();
+          },
+          onInput: (value) => {
+            fields.pwd = value;
+          },
+        })}
+      </label>
+      <div class="signin-field">
+        ${icon("shield", "signin-icon")}
+        <input id="code" type="text" inputmode="numeric" maxlength="8" placeholder="请输入图形验证码"
+          aria-label="图形验证码" @input=${typed("code")} />
+        ${captcha.view()}
+      </div>
+      <div class="signin-links">
+        <button type="button" class="link" tapmode @click=${() => jumpurl("../seting/resetPassword.html")}>忘记密码？</button>
+        <button type="button" class="link" tapmode @click=${() => jumpurl("../seting/registerAccount.html")}>立即注册</button>
+      </div>
+      <button type="submit" class="btn btn-primary btn-block signin-submit" tapmode>登录</button>
+    </form>`,
+);
+
+function render(): void {
+  binddata({ key: 1, data: {} });
+}
+
+render();
+
+// Handlers
 onOwnSubmit(login);
 
 function login(): void {
   const checks: Check[] = [
-    ...phoneChecks(tel.value),
-    [pwd.value === "", "请输入密码"],
-    captchaCheck(code.value),
+    ...phoneChecks(fields.tel),
+    [fields.pwd === "", "请输入密码"],
+    captchaCheck(fields.code),
   ];
   if (!failedCheck(checks, 1000)) waiting.run(send);
 }
@@ -51,9 +100,9 @@ function send(): void {
   toast.loading({ title: "登录中", duration: 2000 });
   const body: LoginRequest = {
     caid: getStorageItem("caid") ?? settings.caid,
-    tel: tel.value,
-    pwd: pwd.value,
-    code: code.value,
+    tel: fields.tel,
+    pwd: fields.pwd,
+    code: fields.code,
   };
   // Sent directly, as JSON and without the token header.
   shell
@@ -77,7 +126,7 @@ function answered(answer: unknown): void {
     return;
   }
   toast.fail({ title: answer.msg ? String(answer.msg) : "登录失败，请稍后重试", duration: 2000 });
-  captcha?.renew();
+  captcha.renew();
 }
 
 function answeredNothing(): void {

@@ -1,39 +1,69 @@
 import "../../header.ts";
-import { html, render } from "lit-html";
+import { render as draw, html } from "lit-html";
+import { formButtons } from "../../controls/formbuttons.ts";
 import { openOverlay } from "../../controls/overlay.ts";
 import { richText } from "../../controls/richtext.ts";
+import { progressRow } from "../../controls/steps.ts";
 import { getResourceDetail } from "../../domains/notices/endpoints.ts";
-import { type CaptchaPicture, captchaPicture } from "../../domains/signin/captcha.ts";
+import { CaptchaPicture } from "../../domains/signin/captcha.ts";
 import { captchaCheck, phoneChecks } from "../../domains/signin/checks.ts";
 import { GetPrivacyPolicy } from "../../domains/signin/endpoints.ts";
-import { checkPhone, prepareFormScreen } from "../../domains/signin/steps.ts";
+import { checkPhone, phoneFields, registrationSteps } from "../../domains/signin/steps.ts";
 import { type Check, failedCheck } from "../../env/checks.ts";
-import { jumpurl, onOwnSubmit, pagedoc, replyRecord, withQuery } from "../../env/index.ts";
+import {
+  binddata,
+  jumpurl,
+  onOwnSubmit,
+  pagedoc,
+  replyRecord,
+  template,
+  withQuery,
+} from "../../env/index.ts";
 import "./registerAccount.css";
 
-// State: the fields and the captcha picture.
-const tel = document.getElementById("tel") as HTMLInputElement;
-const code = document.getElementById("code") as HTMLInputElement;
-const agree = document.getElementById("agree") as HTMLInputElement;
-let captcha: CaptchaPicture | null = null;
+// State: what is typed, the consent, and the captcha picture.
+const fields = { tel: "", code: "" };
+let agreed = false;
+const captcha = new CaptchaPicture(render);
 
-pagedoc.OnReady(() => {
-  prepareFormScreen();
-  captcha = captchaPicture(document.getElementById("captcha") as HTMLElement);
-  document.getElementById("privacy_link")?.addEventListener("click", loadPrivacyTerms);
-});
+// View
+template(
+  1,
+  () => html`${progressRow(registrationSteps, 0)}
+    <form id="phone_form" autocomplete="off" novalidate>
+      <div class="card">${phoneFields(fields, captcha, "numeric")}</div>
+      <div class="check-row">
+        <input type="checkbox" id="agree" @change=${(event: Event) => {
+          agreed = (event.target as HTMLInputElement).checked;
+        }} />
+        <label for="agree">同意</label>
+        <button type="button" class="link" id="privacy_link" tapmode @click=${loadPrivacyTerms}>《隐私条款》</button>
+      </div>
+      ${formButtons("下一步")}
+    </form>
+    <p class="form-foot">
+      <button type="button" class="link" tapmode @click=${() => jumpurl("../login/index.html")}>登录</button>
+    </p>`,
+);
 
+function render(): void {
+  binddata({ key: 1, data: {} });
+}
+
+render();
+
+// Handlers
 onOwnSubmit(() => {
   const checks: Check[] = [
-    ...phoneChecks(tel.value),
-    captchaCheck(code.value),
-    [!agree.checked, "请勾选隐私条款"],
+    ...phoneChecks(fields.tel),
+    captchaCheck(fields.code),
+    [!agreed, "请勾选隐私条款"],
   ];
-  if (failedCheck(checks, 1000) || !captcha) return;
-  const phone = tel.value;
+  if (failedCheck(checks, 1000)) return;
+  const phone = fields.tel;
   checkPhone({
     tel: phone,
-    code: code.value,
+    code: fields.code,
     wanted: 0,
     otherwise: "该手机号已注册",
     captcha,
@@ -52,7 +82,7 @@ function loadPrivacyTerms(): void {
 
 function showPrivacyTerms(info: unknown): void {
   const overlay = openOverlay(document, "hall-dialog privacy-dialog", "隐私条款", () => overlay.close());
-  render(
+  draw(
     html`<h2 class="hall-dialog-title">隐私条款</h2>
       <div class="privacy-text">${richText(info)}</div>
       <div class="hall-dialog-buttons">

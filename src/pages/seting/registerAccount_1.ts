@@ -1,35 +1,57 @@
 import "../../header.ts";
+import { html } from "lit-html";
+import { formButtons } from "../../controls/formbuttons.ts";
+import { progressRow } from "../../controls/steps.ts";
 import { newPasswordChecks, passwordRuleCheck, questionChecks } from "../../domains/signin/checks.ts";
 import { foundCode } from "../../domains/signin/endpoints.ts";
 import type { NewCustomer } from "../../domains/signin/records.ts";
-import { prepareFormScreen, type QuestionChooser, questionChooser } from "../../domains/signin/steps.ts";
+import {
+  NewPasswordFields,
+  passwordHint,
+  QuestionChooser,
+  registrationSteps,
+} from "../../domains/signin/steps.ts";
 import { failedCheck } from "../../env/checks.ts";
-import { getparaText, jumpurl, onOwnSubmit, pagedoc } from "../../env/index.ts";
+import { binddata, getparaText, jumpurl, onOwnSubmit, pagedoc, template } from "../../env/index.ts";
 
-// State: the phone number from the first step, the fields and the question chooser.
+// State: the phone number from the first step, the new password and the security question.
 const phone = getparaText("phone");
-const pwd = document.getElementById("pwd") as HTMLInputElement;
-const pwdAgain = document.getElementById("pwd_again") as HTMLInputElement;
-const answer = document.getElementById("answer") as HTMLInputElement;
-let chooser: QuestionChooser | null = null;
+const password = new NewPasswordFields(render);
+const question = new QuestionChooser(render);
 
-pagedoc.OnReady(() => {
-  prepareFormScreen();
-  chooser = questionChooser(document.getElementById("question") as HTMLElement);
-});
+// View
+template(
+  1,
+  () => html`${progressRow(registrationSteps, 1)}
+    <form id="password_form" autocomplete="off" novalidate>
+      <div class="card">${password.view()}</div>
+      ${passwordHint}
+      <div class="card">${question.view("请输入")}</div>
+      <p class="form-hint">温馨提示：请熟记答案，作为以后找回密码的依据。</p>
+      ${formButtons("提交信息")}
+    </form>`,
+);
 
+function render(): void {
+  binddata({ key: 1, data: {} });
+}
+
+render();
+pagedoc.OnReady(() => question.load());
+
+// Handlers
 onOwnSubmit(() => {
-  const question = chooser?.chosen ?? null;
+  const chosen = question.chosen;
   const checks = [
-    ...newPasswordChecks(pwd.value, pwdAgain.value),
-    ...questionChecks(question !== null, answer.value),
-    passwordRuleCheck(pwd.value),
+    ...newPasswordChecks(password.password, password.again),
+    ...questionChecks(chosen !== null, question.answer),
+    passwordRuleCheck(password.password),
   ];
-  if (failedCheck(checks, 2000) || !question) return;
+  if (failedCheck(checks, 2000) || !chosen) return;
   const customer: NewCustomer = {
-    new_pwd: pwd.value,
+    new_pwd: password.password,
     tel: phone,
-    security_question: [{ question: question.question, question_id: question.id, answer: answer.value }],
+    security_question: [{ question: chosen.question, question_id: chosen.id, answer: question.answer }],
   };
   pagedoc.PostOnSuccess(foundCode, customer, true, () => jumpurl("../seting/registerAccount_2.html"));
 });

@@ -1,8 +1,4 @@
 import "../../header.ts";
-import { finishToLogin, prepareFormScreen } from "../../domains/signin/steps.ts";
-import { pagedoc } from "../../env/index.ts";
+import { finishScreen, registrationSteps } from "../../domains/signin/steps.ts";
 
-pagedoc.OnReady(() => {
-  prepareFormScreen();
-  finishToLogin(document.getElementById("result") as HTMLElement, "恭喜您，注册成功！");
-});
+finishScreen(registrationSteps, "恭喜您，注册成功！");

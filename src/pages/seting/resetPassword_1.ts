@@ -1,26 +1,44 @@
 import "../../header.ts";
-import { type CaptchaPicture, captchaPicture } from "../../domains/signin/captcha.ts";
+import { html } from "lit-html";
+import { formButtons } from "../../controls/formbuttons.ts";
+import { progressRow } from "../../controls/steps.ts";
+import { CaptchaPicture } from "../../domains/signin/captcha.ts";
 import { captchaCheck, phoneChecks } from "../../domains/signin/checks.ts";
-import { checkPhone, prepareFormScreen } from "../../domains/signin/steps.ts";
+import { checkPhone, phoneFields, resetSteps } from "../../domains/signin/steps.ts";
 import { failedCheck } from "../../env/checks.ts";
-import { jumpurl, onOwnSubmit, pagedoc } from "../../env/index.ts";
+import { binddata, jumpurl, onOwnSubmit, template } from "../../env/index.ts";
 
-// State: the fields and the captcha picture.
-const tel = document.getElementById("tel") as HTMLInputElement;
-const code = document.getElementById("code") as HTMLInputElement;
-let captcha: CaptchaPicture | null = null;
+// State: what is typed and the captcha picture.
+const fields = { tel: "", code: "" };
+const captcha = new CaptchaPicture(render);
 
-pagedoc.OnReady(() => {
-  prepareFormScreen();
-  captcha = captchaPicture(document.getElementById("captcha") as HTMLElement);
-});
+// View
+template(
+  1,
+  () => html`${progressRow(resetSteps, 0)}
+    <form id="phone_form" autocomplete="off" novalidate>
+      <div class="card">${phoneFields(fields, captcha, "text")}</div>
+      ${formButtons("下一步")}
+    </form>
+    <p class="form-foot">
+      <button type="button" class="link" tapmode @click=${() => jumpurl("../seting/registerAccount.html")}>
+        立即注册</button>
+    </p>`,
+);
 
+function render(): void {
+  binddata({ key: 1, data: {} });
+}
+
+render();
+
+// Handlers
 onOwnSubmit(() => {
-  if (failedCheck([...phoneChecks(tel.value), captchaCheck(code.value)], 1000) || !captcha) return;
-  const phone = tel.value;
+  if (failedCheck([...phoneChecks(fields.tel), captchaCheck(fields.code)], 1000)) return;
+  const phone = fields.tel;
   checkPhone({
     tel: phone,
-    code: code.value,
+    code: fields.code,
     wanted: 1,
     otherwise: "该手机号未注册",
     captcha,

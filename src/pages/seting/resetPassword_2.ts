@@ -1,28 +1,42 @@
 import "../../header.ts";
+import { html } from "lit-html";
+import { formButtons } from "../../controls/formbuttons.ts";
+import { progressRow } from "../../controls/steps.ts";
 import { questionChecks } from "../../domains/signin/checks.ts";
 import { CheckLoginQuestion } from "../../domains/signin/endpoints.ts";
 import type { AnswerCheck } from "../../domains/signin/records.ts";
-import { prepareFormScreen, type QuestionChooser, questionChooser } from "../../domains/signin/steps.ts";
+import { checkedPhoneField, QuestionChooser, resetSteps } from "../../domains/signin/steps.ts";
 import { failedCheck } from "../../env/checks.ts";
-import { getparaText, jumpurl, onOwnSubmit, pagedoc } from "../../env/index.ts";
+import { binddata, getparaText, jumpurl, onOwnSubmit, pagedoc, template } from "../../env/index.ts";
 
-// State: the phone number from the first step, the answer field and the question chooser.
+// State: the phone number from the first step and the security question with its answer.
 const phone = getparaText("phone");
-const answer = document.getElementById("answer") as HTMLInputElement;
-let chooser: QuestionChooser | null = null;
+const question = new QuestionChooser(render);
 
-pagedoc.OnReady(() => {
-  prepareFormScreen();
-  (document.getElementById("tel") as HTMLInputElement).value = phone;
-  chooser = questionChooser(document.getElementById("question") as HTMLElement);
-});
+// View
+template(
+  1,
+  () => html`${progressRow(resetSteps, 0)}
+    <form id="answer_form" autocomplete="off" novalidate>
+      <div class="card">${checkedPhoneField(phone)} ${question.view("请输入答案")}</div>
+      ${formButtons("下一步")}
+    </form>`,
+);
 
+function render(): void {
+  binddata({ key: 1, data: {} });
+}
+
+render();
+pagedoc.OnReady(() => question.load());
+
+// Handlers
 onOwnSubmit(() => {
-  const question = chooser?.chosen ?? null;
-  if (failedCheck(questionChecks(question !== null, answer.value), 2000) || !question) return;
+  const chosen = question.chosen;
+  if (failedCheck(questionChecks(chosen !== null, question.answer), 2000) || !chosen) return;
   const check: AnswerCheck = {
     tel: phone,
-    security_question: [{ question_id: question.id, answer: answer.value }],
+    security_question: [{ question_id: chosen.id, answer: question.answer }],
   };
   pagedoc.PostOnSuccess(CheckLoginQuestion, check, true, () =>
     jumpurl("../seting/resetPassword_3.html", { phone }),

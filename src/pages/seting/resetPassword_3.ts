@@ -1,24 +1,47 @@
 import "../../header.ts";
+import { html } from "lit-html";
+import { formButtons } from "../../controls/formbuttons.ts";
+import { progressRow } from "../../controls/steps.ts";
 import { newPasswordChecks, passwordRuleCheck } from "../../domains/signin/checks.ts";
 import { resetPwd } from "../../domains/signin/endpoints.ts";
 import type { NewPassword } from "../../domains/signin/records.ts";
-import { prepareFormScreen } from "../../domains/signin/steps.ts";
+import {
+  checkedPhoneField,
+  NewPasswordFields,
+  passwordHint,
+  resetSteps,
+} from "../../domains/signin/steps.ts";
 import { failedCheck } from "../../env/checks.ts";
-import { getparaText, jumpurl, onOwnSubmit, pagedoc } from "../../env/index.ts";
+import { binddata, getparaText, jumpurl, onOwnSubmit, pagedoc, template } from "../../env/index.ts";
 
-// State: the phone number from the first step and the two password fields.
+// State: the phone number from the first step and the new password.
 const phone = getparaText("phone");
-const pwd = document.getElementById("pwd") as HTMLInputElement;
-const pwdAgain = document.getElementById("pwd_again") as HTMLInputElement;
+const password = new NewPasswordFields(render);
 
-pagedoc.OnReady(() => {
-  prepareFormScreen();
-  (document.getElementById("tel") as HTMLInputElement).value = phone;
-});
+// View
+template(
+  1,
+  () => html`${progressRow(resetSteps, 1)}
+    <form id="password_form" autocomplete="off" novalidate>
+      <div class="card">${checkedPhoneField(phone)} ${password.view()}</div>
+      ${passwordHint}
+      ${formButtons("提交信息")}
+    </form>`,
+);
 
+function render(): void {
+  binddata({ key: 1, data: {} });
+}
+
+render();
+
+// Handlers
 onOwnSubmit(() => {
-  const checks = [...newPasswordChecks(pwd.value, pwdAgain.value), passwordRuleCheck(pwd.value)];
+  const checks = [
+    ...newPasswordChecks(password.password, password.again),
+    passwordRuleCheck(password.password),
+  ];
   if (failedCheck(checks, 2000)) return;
-  const change: NewPassword = { tel: phone, new_pwd: pwd.value };
+  const change: NewPassword = { tel: phone, new_pwd: password.password };
   pagedoc.PostOnSuccess(resetPwd, change, true, () => jumpurl("../seting/resetPassword_4.html", { phone }));
 });

@@ -1,8 +1,4 @@
 import "../../header.ts";
-import { finishToLogin, prepareFormScreen } from "../../domains/signin/steps.ts";
-import { pagedoc } from "../../env/index.ts";
+import { finishScreen, resetSteps } from "../../domains/signin/steps.ts";
 
-pagedoc.OnReady(() => {
-  prepareFormScreen();
-  finishToLogin(document.getElementById("result") as HTMLElement, "恭喜您，重置密码成功！");
-});
+finishScreen(resetSteps, "恭喜您，重置密码成功！");
