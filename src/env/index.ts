@@ -20,7 +20,7 @@ export type { NoParams, PlainAddress, ScreenAddress, ScreenName, ScreenParams } 
 export { loginPage } from "./pages.ts";
 export * from "./pipeline.ts";
 export * from "./storage.ts";
-export { template } from "./template.ts";
+export { screenView, template } from "./template.ts";
 export type { AjaxOption, Handler, RequestBody, RequestTarget, TriggerEvent } from "./trigger.ts";
 export { CustomTrigger, EventTrigger } from "./trigger.ts";
 

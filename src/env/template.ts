@@ -28,3 +28,14 @@ export function binddata(record: { key: number | string; data: unknown }, doc: D
   }
   render((fn as (data: unknown) => TemplateResult)(value), target);
 }
+
+/**
+ * A screen's one view whose data is the screen's own state: registers it as template 1, draws it
+ * into "html_1" at once, and answers the `render` that draws it again after the state changed.
+ */
+export function screenView(view: () => TemplateResult, doc: Document = document): () => void {
+  template(1, view);
+  const render = () => binddata({ key: 1, data: {} }, doc);
+  render();
+  return render;
+}

@@ -2,7 +2,7 @@ import { html } from "lit-html";
 import { describe, expect, it } from "vitest";
 import { headerVariant } from "../../src/apptitle.ts";
 import { serializeForm } from "../../src/env/index.ts";
-import { binddata, template } from "../../src/env/template.ts";
+import { binddata, screenView, template } from "../../src/env/template.ts";
 import { pageKeyOf } from "../../src/shell/pagekey.ts";
 
 describe("binddata", () => {
@@ -42,6 +42,22 @@ describe("binddata", () => {
     expect(() => binddata({ key: "none", data: [] })).not.toThrow();
     document.body.innerHTML = "";
     expect(() => binddata({ key: "t", data: [] })).not.toThrow();
+  });
+});
+
+describe("screenView", () => {
+  it("draws the screen's state at once, in place of the placeholder, and again on render", () => {
+    document.body.innerHTML = '<main id="html_1" aria-busy="true"><div class="skeleton"></div></main>';
+    const state = { count: 0 };
+    const render = screenView(() => html`<p>${state.count}</p>`);
+    const main = document.getElementById("html_1") as HTMLElement;
+    expect(main.innerHTML).not.toContain("skeleton");
+    expect(main.hasAttribute("aria-busy")).toBe(false);
+    expect(main.querySelector("p")?.textContent).toBe("0");
+    state.count = 2;
+    render();
+    expect(main.querySelectorAll("p")).toHaveLength(1);
+    expect(main.querySelector("p")?.textContent).toBe("2");
   });
 });
 

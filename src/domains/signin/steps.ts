@@ -9,7 +9,7 @@ import { html, type TemplateResult } from "lit-html";
 import successPicture from "../../assets/pictures/success.svg";
 import { passwordInput } from "../../controls/eyeswitch.ts";
 import { progressRow } from "../../controls/steps.ts";
-import { binddata, jumpurl, loginPage, pagedoc, replyRecord, template, toast } from "../../env/index.ts";
+import { jumpurl, loginPage, pagedoc, replyRecord, screenView, toast } from "../../env/index.ts";
 import { sameValue } from "../../env/values.ts";
 import type { CaptchaPicture } from "./captcha.ts";
 import { getQuestionList, SigninCode } from "./endpoints.ts";
@@ -185,13 +185,10 @@ export const passwordHint = html`<p class="form-hint">密码必须8-16位，包�
  */
 export function finishScreen(steps: readonly string[], message: string): void {
   let countdown: CountdownToLogin | null = null;
-  const render = () => binddata({ key: 1, data: {} });
-  template(
-    1,
+  const render = screenView(
     () => html`${progressRow(steps, steps.length - 1)}
       <div class="result" id="result">${countdown?.view()}</div>`,
   );
-  render();
   pagedoc.OnReady(() => {
     countdown = new CountdownToLogin(message, render);
     render();

@@ -9,7 +9,6 @@ import type { LoginAnswer, LoginRequest } from "../../domains/signin/records.ts"
 import { BusyGuard } from "../../env/busy.ts";
 import { type Check, failedCheck } from "../../env/checks.ts";
 import {
-  binddata,
   codeIs,
   endpointUrl,
   getStorageItem,
@@ -18,8 +17,8 @@ import {
   onOwnSubmit,
   replyRecord,
   SUCCESS,
+  screenView,
   setStorageItem,
-  template,
   toast,
 } from "../../env/index.ts";
 import { settings } from "../../settings.ts";
@@ -29,7 +28,7 @@ import "./index.css";
 // State: what is typed, whether the password shows, the captcha picture, and the wait for an answer.
 const fields = { tel: "", pwd: "", code: "" };
 let passwordShown = false;
-const captcha = new CaptchaPicture(render);
+const captcha = new CaptchaPicture(() => render());
 /** While a login waits for its answer a second tap on "登录" does nothing. */
 const waiting = new BusyGuard(2000);
 
@@ -38,8 +37,7 @@ const typed = (name: keyof typeof fields) => (event: Event) => {
   fields[name] = (event.target as HTMLInputElement).value;
 };
 
-template(
-  1,
+const render = screenView(
   () => html`<h2 class="signin-title">欢迎登录</h2>
     <div class="signin-kinds"><span class="signin-kind is-active">密码登录</span></div>
     <form id="login_form" class="signin-form" autocomplete="off" novalidate>
@@ -77,12 +75,6 @@ template(
       <button type="submit" class="btn btn-primary btn-block signin-submit" tapmode>登录</button>
     </form>`,
 );
-
-function render(): void {
-  binddata({ key: 1, data: {} });
-}
-
-render();
 
 // Handlers
 onOwnSubmit(login);

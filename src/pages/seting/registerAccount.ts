@@ -10,25 +10,16 @@ import { captchaCheck, phoneChecks } from "../../domains/signin/checks.ts";
 import { GetPrivacyPolicy } from "../../domains/signin/endpoints.ts";
 import { checkPhone, phoneFields, registrationSteps } from "../../domains/signin/steps.ts";
 import { type Check, failedCheck } from "../../env/checks.ts";
-import {
-  binddata,
-  jumpurl,
-  onOwnSubmit,
-  pagedoc,
-  replyRecord,
-  template,
-  withQuery,
-} from "../../env/index.ts";
+import { jumpurl, onOwnSubmit, pagedoc, replyRecord, screenView, withQuery } from "../../env/index.ts";
 import "./registerAccount.css";
 
 // State: what is typed, the consent, and the captcha picture.
 const fields = { tel: "", code: "" };
 let agreed = false;
-const captcha = new CaptchaPicture(render);
+const captcha = new CaptchaPicture(() => render());
 
 // View
-template(
-  1,
+const render = screenView(
   () => html`${progressRow(registrationSteps, 0)}
     <form id="phone_form" autocomplete="off" novalidate>
       <div class="card">${phoneFields(fields, captcha, "numeric")}</div>
@@ -45,12 +36,6 @@ template(
       <button type="button" class="link" tapmode @click=${() => jumpurl("../login/index.html")}>登录</button>
     </p>`,
 );
-
-function render(): void {
-  binddata({ key: 1, data: {} });
-}
-
-render();
 
 // Handlers
 onOwnSubmit(() => {

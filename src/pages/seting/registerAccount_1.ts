@@ -12,16 +12,15 @@ import {
   registrationSteps,
 } from "../../domains/signin/steps.ts";
 import { failedCheck } from "../../env/checks.ts";
-import { binddata, getparaText, jumpurl, onOwnSubmit, pagedoc, template } from "../../env/index.ts";
+import { getparaText, jumpurl, onOwnSubmit, pagedoc, screenView } from "../../env/index.ts";
 
 // State: the phone number from the first step, the new password and the security question.
 const phone = getparaText("phone");
-const password = new NewPasswordFields(render);
-const question = new QuestionChooser(render);
+const password = new NewPasswordFields(() => render());
+const question = new QuestionChooser(() => render());
 
 // View
-template(
-  1,
+const render = screenView(
   () => html`${progressRow(registrationSteps, 1)}
     <form id="password_form" autocomplete="off" novalidate>
       <div class="card">${password.view()}</div>
@@ -32,11 +31,6 @@ template(
     </form>`,
 );
 
-function render(): void {
-  binddata({ key: 1, data: {} });
-}
-
-render();
 pagedoc.OnReady(() => question.load());
 
 // Handlers

@@ -1,11 +1,10 @@
 import "../../header.ts";
 import { html } from "lit-html";
-import { binddata, jumpurl, template } from "../../env/index.ts";
+import { jumpurl, screenView } from "../../env/index.ts";
 import "./resetPassword.css";
 
 // View: the ways to prove who one is; the reserved question is the one there is.
-template(
-  1,
+screenView(
   () => html`<h2 class="reset-ways-title">找回帐号密码</h2>
     <p class="reset-ways-text">请从下方验证方式中，任选一种方式验证你的身份</p>
     <div class="card">
@@ -24,5 +23,3 @@ template(
       </ul>
     </div>`,
 );
-
-binddata({ key: 1, data: {} });

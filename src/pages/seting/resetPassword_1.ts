@@ -6,15 +6,14 @@ import { CaptchaPicture } from "../../domains/signin/captcha.ts";
 import { captchaCheck, phoneChecks } from "../../domains/signin/checks.ts";
 import { checkPhone, phoneFields, resetSteps } from "../../domains/signin/steps.ts";
 import { failedCheck } from "../../env/checks.ts";
-import { binddata, jumpurl, onOwnSubmit, template } from "../../env/index.ts";
+import { jumpurl, onOwnSubmit, screenView } from "../../env/index.ts";
 
 // State: what is typed and the captcha picture.
 const fields = { tel: "", code: "" };
-const captcha = new CaptchaPicture(render);
+const captcha = new CaptchaPicture(() => render());
 
 // View
-template(
-  1,
+const render = screenView(
   () => html`${progressRow(resetSteps, 0)}
     <form id="phone_form" autocomplete="off" novalidate>
       <div class="card">${phoneFields(fields, captcha, "text")}</div>
@@ -25,12 +24,6 @@ template(
         立即注册</button>
     </p>`,
 );
-
-function render(): void {
-  binddata({ key: 1, data: {} });
-}
-
-render();
 
 // Handlers
 onOwnSubmit(() => {

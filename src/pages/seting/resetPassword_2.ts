@@ -7,15 +7,14 @@ import { CheckLoginQuestion } from "../../domains/signin/endpoints.ts";
 import type { AnswerCheck } from "../../domains/signin/records.ts";
 import { checkedPhoneField, QuestionChooser, resetSteps } from "../../domains/signin/steps.ts";
 import { failedCheck } from "../../env/checks.ts";
-import { binddata, getparaText, jumpurl, onOwnSubmit, pagedoc, template } from "../../env/index.ts";
+import { getparaText, jumpurl, onOwnSubmit, pagedoc, screenView } from "../../env/index.ts";
 
 // State: the phone number from the first step and the security question with its answer.
 const phone = getparaText("phone");
-const question = new QuestionChooser(render);
+const question = new QuestionChooser(() => render());
 
 // View
-template(
-  1,
+const render = screenView(
   () => html`${progressRow(resetSteps, 0)}
     <form id="answer_form" autocomplete="off" novalidate>
       <div class="card">${checkedPhoneField(phone)} ${question.view("请输入答案")}</div>
@@ -23,11 +22,6 @@ template(
     </form>`,
 );
 
-function render(): void {
-  binddata({ key: 1, data: {} });
-}
-
-render();
 pagedoc.OnReady(() => question.load());
 
 // Handlers

@@ -12,15 +12,14 @@ import {
   resetSteps,
 } from "../../domains/signin/steps.ts";
 import { failedCheck } from "../../env/checks.ts";
-import { binddata, getparaText, jumpurl, onOwnSubmit, pagedoc, template } from "../../env/index.ts";
+import { getparaText, jumpurl, onOwnSubmit, pagedoc, screenView } from "../../env/index.ts";
 
 // State: the phone number from the first step and the new password.
 const phone = getparaText("phone");
-const password = new NewPasswordFields(render);
+const password = new NewPasswordFields(() => render());
 
 // View
-template(
-  1,
+const render = screenView(
   () => html`${progressRow(resetSteps, 1)}
     <form id="password_form" autocomplete="off" novalidate>
       <div class="card">${checkedPhoneField(phone)} ${password.view()}</div>
@@ -28,12 +27,6 @@ template(
       ${formButtons("提交信息")}
     </form>`,
 );
-
-function render(): void {
-  binddata({ key: 1, data: {} });
-}
-
-render();
 
 // Handlers
 onOwnSubmit(() => {
