@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { Envelope } from "../../server/http.ts";
+import type { Envelope } from "../../server/errors.ts";
 import { Client, dataOf, freshHall } from "./helpers.ts";
 
 interface AccountRecord {

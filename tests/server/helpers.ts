@@ -1,5 +1,5 @@
 import { createHallApp, type HallInstance, type HallOptions } from "../../server/app.ts";
-import type { Envelope } from "../../server/http.ts";
+import type { Envelope } from "../../server/errors.ts";
 
 export const CAPTCHA = "Ab12";
 export const DEMO_PHONE = "13800138000";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Ledger } from "../../server/ledger.ts";
+import { Ledger } from "../../server/domains/payment/ledger.ts";
 import { channelFee, fenToYuan, yuanToFen } from "../../server/money.ts";
 import { Client, dataOf, freshHall, ORIGIN } from "./helpers.ts";
 
