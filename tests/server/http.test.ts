@@ -6,6 +6,7 @@ import { createHallApp, startHallServer } from "../../server/app.ts";
 import { openDatabase } from "../../server/db.ts";
 import { API_BASE } from "../../server/http.ts";
 import { readSettings } from "../../server/settings.ts";
+import { edit_account_group } from "../../src/domains/accounts/endpoints.ts";
 import { getBusinessCode, getBusinessTypeFlow } from "../../src/domains/business/endpoints.ts";
 import { getAnnouncementTypeList, getResourceDetail } from "../../src/domains/notices/endpoints.ts";
 import { MySelfDetail } from "../../src/domains/profile/endpoints.ts";
@@ -54,6 +55,18 @@ describe("envelope", () => {
     const text = await response.text();
     expect(JSON.parse(text)).toEqual({ code: 5000, msg: "服务器繁忙，请稍后再试", data: "" });
     expect(text).not.toContain("secret");
+  });
+
+  it.each([
+    // a handler that names no message of its own answers "成功"
+    ["the profile", (client: Client) => client.get(MySelfDetail), "成功"],
+    ["a new group", (client: Client) => client.post(edit_account_group, { group_name: "新家" }), "创建成功"],
+    ["a binding", (client: Client) => client.bind("1000002", "李华"), "绑定成功"],
+  ])("answers %s with the handler's success message", async (_case, send, msg) => {
+    const hall = track(freshHall());
+    const client = new Client(hall);
+    expect((await client.login()).msg).toBe("登录成功");
+    expect(await send(client)).toMatchObject({ code: 9999, msg });
   });
 
   it("answers a broken JSON body with a failure envelope", async () => {
