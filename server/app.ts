@@ -5,33 +5,27 @@ import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { serve } from "@hono/node-server";
 import { Hono } from "hono";
-import { Registry } from "./accounts.ts";
-import { registerAppauth, registerCaptcha } from "./api/appauth.ts";
-import { registerBusiness } from "./api/business.ts";
-import { registerChargelog } from "./api/chargelog.ts";
-import { registerCustomer } from "./api/customer.ts";
-import { registerCustomeraccount } from "./api/customeraccount.ts";
-import { registerElecardbusiness } from "./api/elecardbusiness.ts";
-import { registerMessage } from "./api/message.ts";
-import { registerMyself } from "./api/myself.ts";
-import { registerPayment } from "./api/payment.ts";
 import { type HallDatabase, openDatabase } from "./db.ts";
+import { Bindings } from "./domains/accounts/bindings.ts";
+import { Registry } from "./domains/accounts/registry.ts";
+import { registerAccountRoutes } from "./domains/accounts/routes.ts";
+import { registerBusinessRoutes } from "./domains/business/routes.ts";
+import { BusinessTypes } from "./domains/business/store.ts";
+import { registerNoticeRoutes } from "./domains/notices/routes.ts";
+import { Notices } from "./domains/notices/store.ts";
+import { Channels } from "./domains/payment/channels.ts";
+import { Ledger } from "./domains/payment/ledger.ts";
+import { registerPaymentRoutes } from "./domains/payment/routes.ts";
+import { registerProfileRoutes } from "./domains/profile/routes.ts";
+import { registerCaptcha, registerSigninRoutes } from "./domains/signin/routes.ts";
+import { Sessions } from "./domains/signin/sessions.ts";
+import { Users } from "./domains/signin/users.ts";
+import { Code, envelope, fail, HallError } from "./errors.ts";
 import { registerFaults } from "./faults.ts";
-import {
-  API_BASE,
-  Code,
-  envelope,
-  type HallEnv,
-  HallError,
-  type HallServices,
-  tenantMiddleware,
-  userMiddleware,
-} from "./http.ts";
-import { Ledger } from "./ledger.ts";
-import { Channels } from "./orders.ts";
+import { API_BASE, type HallEnv, tenantMiddleware, userMiddleware } from "./http.ts";
 import { registerOutsidePages } from "./outside/pages.ts";
-import { seedDatabase } from "./seed.ts";
-import { Sessions } from "./session.ts";
+import { seedDatabase } from "./seed/index.ts";
+import type { HallServices } from "./services.ts";
 import { DEFAULT_DATA_DIR, DEFAULT_DEMO_PASSWORD, DEFAULT_TOKEN_TTL_HOURS } from "./settings.ts";
 import { registerApp, registerMedia } from "./static.ts";
 
@@ -90,35 +84,36 @@ export function createHallApp(options: HallOptions = {}): HallInstance {
       return (path) => (path.startsWith("/") ? origin + path : path);
     },
     sessions: new Sessions(db, now),
+    users: new Users(db),
     ledger,
     registry: new Registry(db, ledger),
+    bindings: new Bindings(db),
     channels: new Channels(db),
+    notices: new Notices(db),
+    businessTypes: new BusinessTypes(db),
     auth: userMiddleware(db, now),
   };
 
   const app = new Hono<HallEnv>();
 
   app.onError((err, c) => {
-    if (err instanceof HallError) return c.json(envelope(err.code, err.message, err.data));
-    return c.json(envelope(Code.serverError, "服务器繁忙，请稍后再试"));
+    if (err instanceof HallError) return fail(c, err.code, err.message, err.data);
+    return fail(c, Code.serverError, "服务器繁忙，请稍后再试");
   });
   app.notFound((c) => {
-    if (c.req.path.startsWith(API_BASE)) return c.json(envelope(Code.notFound, "请求的接口不存在"));
+    if (c.req.path.startsWith(API_BASE)) return fail(c, Code.notFound, "请求的接口不存在");
     return c.json(envelope(Code.notFound, "页面不存在"), 404);
   });
 
   if (options.faults) registerFaults(app);
   registerCaptcha(app, services);
   app.use(`${API_BASE}*`, tenantMiddleware(db));
-  registerAppauth(app, services);
-  registerMyself(app, services);
-  registerMessage(app, services);
-  registerCustomer(app, services);
-  registerCustomeraccount(app, services);
-  registerElecardbusiness(app, services);
-  registerChargelog(app, services);
-  registerPayment(app, services);
-  registerBusiness(app, services);
+  registerSigninRoutes(app, services);
+  registerProfileRoutes(app, services);
+  registerNoticeRoutes(app, services);
+  registerAccountRoutes(app, services);
+  registerPaymentRoutes(app, services);
+  registerBusinessRoutes(app, services);
   registerOutsidePages(app, services);
   registerMedia(app, mediaDir);
   registerApp(app, options.staticDir ?? join(repoRoot, "dist"));

@@ -1,4 +1,5 @@
-import { API_BASE, envelope, type HallApp } from "./http.ts";
+import { envelope } from "./errors.ts";
+import { API_BASE, type HallApp } from "./http.ts";
 
 /**
  * Fault mode for reliability tests: `POST /__faults` with `{path, kind, times}` makes the next

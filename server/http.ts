@@ -1,50 +1,12 @@
 import type { Context, Hono, MiddlewareHandler } from "hono";
-import type { Absolute, Registry } from "./accounts.ts";
 import type { HallDatabase } from "./db.ts";
+import { badInput, loggedOut, notFound } from "./errors.ts";
 import { type FormRecord, parseBracketFields } from "./forms.ts";
-import type { Ledger } from "./ledger.ts";
-import type { Channels } from "./orders.ts";
 import { sha256 } from "./security.ts";
-import type { Sessions } from "./session.ts";
 
-/** Envelope codes. */
-export const Code = {
-  ok: 9999,
-  loggedOut: 401,
-  badInput: 1001,
-  notFound: 1002,
-  refused: 1003,
-  serverError: 5000,
-} as const;
+/** The API's request side: tenant and user of a request, and its fields. */
 
 export const API_BASE = "/index.php/";
-
-export interface Envelope {
-  code: number;
-  msg: string;
-  data: unknown;
-}
-
-export function envelope(code: number, msg: string, data: unknown = ""): Envelope {
-  return { code, msg, data };
-}
-
-/** A refusal with a message the customer can read; the error handler turns it into a failure envelope. */
-export class HallError extends Error {
-  constructor(
-    readonly code: number,
-    message: string,
-    readonly data: unknown = "",
-  ) {
-    super(message);
-    this.name = "HallError";
-  }
-}
-
-export const badInput = (msg: string) => new HallError(Code.badInput, msg);
-export const notFound = (msg: string) => new HallError(Code.notFound, msg);
-export const refused = (msg: string) => new HallError(Code.refused, msg);
-export const loggedOut = () => new HallError(Code.loggedOut, "登录已失效，请重新登录");
 
 export interface TenantRow {
   caid: string;
@@ -82,32 +44,10 @@ export type HallEnv = {
 };
 
 export type HallApp = Hono<HallEnv>;
+
+/** Absolute address of a file the hall serves ("/media/x.svg" becomes "http://host/media/x.svg"). */
+export type Absolute = (path: string) => string;
 export type HallContext = Context<HallEnv>;
-
-/** What every API module gets to register its routes. */
-export interface HallServices {
-  db: HallDatabase;
-  /** Current time in milliseconds; the tests move it with fake timers. */
-  now(): number;
-  tokenTtlMs: number;
-  captchaText?: string;
-  /** Turns a path the hall serves ("/media/x.svg") into an address on the origin the request came to. */
-  absolute(c: Context): Absolute;
-  sessions: Sessions;
-  ledger: Ledger;
-  registry: Registry;
-  channels: Channels;
-  /** Route middleware that requires a signed-in user. */
-  auth: MiddlewareHandler<HallEnv>;
-}
-
-export function ok(c: Context, data: unknown = "", msg = "成功") {
-  return c.json(envelope(Code.ok, msg, data));
-}
-
-export function fail(c: Context, code: number, msg: string, data: unknown = "") {
-  return c.json(envelope(code, msg, data));
-}
 
 const MAX_BODY_BYTES = 1024 * 1024;
 

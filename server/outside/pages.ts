@@ -1,17 +1,12 @@
 import { readFileSync } from "node:fs";
 import type { Context } from "hono";
-import { maskName } from "../accounts.ts";
-import {
-  type HallApp,
-  type HallContext,
-  HallError,
-  type HallServices,
-  requestFields,
-  trimmed,
-} from "../http.ts";
-import { ORDER_PENDING, type OrderRow } from "../ledger.ts";
+import { maskName } from "../domains/accounts/registry.ts";
+import { checkPayment, paymentAmount, quote } from "../domains/payment/channels.ts";
+import { ORDER_PENDING, type OrderRow } from "../domains/payment/ledger.ts";
+import { HallError } from "../errors.ts";
+import { type HallApp, type HallContext, requestFields, trimmed } from "../http.ts";
 import { fenToYuan } from "../money.ts";
-import { checkPayment, paymentAmount, quote } from "../orders.ts";
+import type { HallServices } from "../services.ts";
 import { dateTimeText } from "../time.ts";
 import { html, type SafeHtml } from "./html.ts";
 

@@ -1,5 +1,37 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { API_BASE } from "../../server/http.ts";
 import { hashSecret, sha256, verifySecret } from "../../server/security.ts";
+import {
+  accountinfo,
+  bound,
+  cancel_bound,
+  ElecardbusinessApply,
+  edit_account_group,
+  query_account_arrearage,
+  query_account_group,
+  query_all_account,
+  query_bound_account_info,
+  query_bound_display,
+  queryCustomerCode,
+  update_account_group,
+} from "../../src/domains/accounts/endpoints.ts";
+import { getBusinessCode } from "../../src/domains/business/endpoints.ts";
+import {
+  calculateFee,
+  OrderQuery,
+  produce_order,
+  unifiedorder,
+} from "../../src/domains/payment/endpoints.ts";
+import { MySelfDetail } from "../../src/domains/profile/endpoints.ts";
+import {
+  CheckLoginQuestion,
+  captchaImage,
+  foundCode,
+  getQuestionList,
+  login_api,
+  resetPwd,
+  SigninCode,
+} from "../../src/domains/signin/endpoints.ts";
 import { CAPTCHA, Client, DEMO_PASSWORD, DEMO_PHONE, dataOf, freshHall } from "./helpers.ts";
 
 let hall: ReturnType<typeof freshHall>;
@@ -42,7 +74,7 @@ describe("login", () => {
     const answer = await client.login();
     expect(answer.code).toBe(9999);
     expect(client.token).toMatch(/^[\w-]{40,}$/);
-    const profile = dataOf<Record<string, unknown>>(await client.get("MySelf/MySelf/MySelfDetail"));
+    const profile = dataOf<Record<string, unknown>>(await client.get(MySelfDetail));
     expect(profile).toMatchObject({ account: DEMO_PHONE, nick_name: "小明", isauth: 0, email: "" });
     expect(profile.avatar).toMatch(/^http:\/\/hall\.test\/media\/.+\.svg$/);
   });
@@ -58,7 +90,7 @@ describe("login", () => {
 
   it("compares the captcha without letter case", async () => {
     await client.loadCaptcha();
-    const answer = await client.request("/index.php/auth/Appauth/getCustomerInfo", {
+    const answer = await client.request(API_BASE + login_api.path, {
       method: "POST",
       headers: { "content-type": "application/json;charset=utf-8" },
       body: JSON.stringify({
@@ -74,7 +106,7 @@ describe("login", () => {
 
 describe("captcha", () => {
   it("answers an SVG picture with an HttpOnly, SameSite=Lax session cookie", async () => {
-    const response = await client.request("/index.php/captcha.html0.4821?caid=1069");
+    const response = await client.request(`${API_BASE}${captchaImage.path}0.4821?caid=1069`);
     expect(response.headers.get("content-type")).toBe("image/svg+xml");
     expect(await response.text()).toMatch(/^<svg/);
     const cookie = response.headers.get("set-cookie") ?? "";
@@ -84,31 +116,29 @@ describe("captcha", () => {
 
   it("is used up by one check, right or wrong", async () => {
     await client.loadCaptcha();
-    expect(await client.post("auth/Appauth/CheckTel", { tel: DEMO_PHONE, code: CAPTCHA })).toMatchObject({
+    expect(await client.post(SigninCode, { tel: DEMO_PHONE, code: CAPTCHA })).toMatchObject({
       code: 9999,
       data: { status: 1 },
     });
     // same text again without a new picture
-    expect((await client.post("auth/Appauth/CheckTel", { tel: DEMO_PHONE, code: CAPTCHA })).code).toBe(1003);
+    expect((await client.post(SigninCode, { tel: DEMO_PHONE, code: CAPTCHA })).code).toBe(1003);
     await client.loadCaptcha();
-    expect((await client.post("auth/Appauth/CheckTel", { tel: DEMO_PHONE, code: "zzzz" })).msg).toBe(
-      "图形验证码错误",
-    );
-    expect((await client.post("auth/Appauth/CheckTel", { tel: DEMO_PHONE, code: CAPTCHA })).code).toBe(1003);
+    expect((await client.post(SigninCode, { tel: DEMO_PHONE, code: "zzzz" })).msg).toBe("图形验证码错误");
+    expect((await client.post(SigninCode, { tel: DEMO_PHONE, code: CAPTCHA })).code).toBe(1003);
   });
 
   it("expires after five minutes", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     await client.loadCaptcha();
     vi.setSystemTime(Date.now() + 5 * 60 * 1000 + 1);
-    const answer = await client.post("auth/Appauth/CheckTel", { tel: DEMO_PHONE, code: CAPTCHA });
+    const answer = await client.post(SigninCode, { tel: DEMO_PHONE, code: CAPTCHA });
     expect(answer.msg).toBe("图形验证码已失效，请点击图片刷新");
   });
 
   it("belongs to the browser session that loaded it", async () => {
     await client.loadCaptcha();
     const other = new Client(hall);
-    expect((await other.post("auth/Appauth/CheckTel", { tel: DEMO_PHONE, code: CAPTCHA })).code).toBe(1003);
+    expect((await other.post(SigninCode, { tel: DEMO_PHONE, code: CAPTCHA })).code).toBe(1003);
   });
 
   it("draws random digits when no fixed text is set", async () => {
@@ -131,7 +161,7 @@ describe("tokens", () => {
     ["a wrong token", "not-a-token"],
   ])("answers 401 with %s", async (_case, token) => {
     const headers: Record<string, string> = token === undefined ? {} : { token };
-    const response = await client.request("/index.php/wap/Customer/query_all_account?caid=1069", {
+    const response = await client.request(`${API_BASE}${query_all_account.path}?caid=1069`, {
       method: "POST",
       headers,
     });
@@ -139,24 +169,24 @@ describe("tokens", () => {
   });
 
   it.each([
-    "MySelf/MySelf/MySelfDetail",
-    "wap/Customer/query_all_account",
-    "wap/Customer/query_bound_display",
-    "wap/Customer/accountinfo",
-    "wap/Customer/bound",
-    "wap/Customer/query_account_group",
-    "wap/Customer/edit_account_group",
-    "wap/Customer/update_account_group",
-    "wap/Customer/cancel_bound",
-    "wap/Customeraccount/query_account_arrearage",
-    "wap/Customeraccount/query_bound_account_info",
-    "wap/Customeraccount/queryCustomerCode",
-    "myself/Elecardbusiness/apply",
-    "wap/Chargelog/calculateFee",
-    "wap/Chargelog/produce_order",
-    "wap/Chargelog/OrderQuery",
-    "wap/Payment/unifiedorder",
-    "business/Business/getBusinessCode",
+    MySelfDetail,
+    query_all_account,
+    query_bound_display,
+    accountinfo,
+    bound,
+    query_account_group,
+    edit_account_group,
+    update_account_group,
+    cancel_bound,
+    query_account_arrearage,
+    query_bound_account_info,
+    queryCustomerCode,
+    ElecardbusinessApply,
+    calculateFee,
+    produce_order,
+    OrderQuery,
+    unifiedorder,
+    getBusinessCode,
   ])("%s needs a signed-in user", async (path) => {
     expect((await client.post(path)).code).toBe(401);
   });
@@ -165,7 +195,7 @@ describe("tokens", () => {
     await client.login();
     const token = client.token;
     client.token = "";
-    const answer = await client.post(`MySelf/MySelf/MySelfDetail?token=${encodeURIComponent(token)}`);
+    const answer = await client.post(`${MySelfDetail.path}?token=${encodeURIComponent(token)}`);
     expect(answer.code).toBe(401);
   });
 
@@ -176,9 +206,9 @@ describe("tokens", () => {
       const browser = new Client(short);
       await browser.login();
       vi.setSystemTime(Date.now() + 2 * 60 * 60 * 1000 - 1000);
-      expect((await browser.get("MySelf/MySelf/MySelfDetail")).code).toBe(9999);
+      expect((await browser.get(MySelfDetail)).code).toBe(9999);
       vi.setSystemTime(Date.now() + 2000);
-      expect((await browser.get("MySelf/MySelf/MySelfDetail")).code).toBe(401);
+      expect((await browser.get(MySelfDetail)).code).toBe(401);
     } finally {
       short.close();
     }
@@ -193,7 +223,7 @@ describe("tokens", () => {
       .run();
     const other = new Client(hall, "2000");
     other.token = client.token;
-    expect((await other.get("MySelf/MySelf/MySelfDetail")).code).toBe(401);
+    expect((await other.get(MySelfDetail)).code).toBe(401);
   });
 });
 
@@ -202,7 +232,7 @@ describe("tenant identifier", () => {
     ["missing", "", "缺少水务公司标识"],
     ["unknown", "9999", "未知的水务公司"],
   ])("refuses a request whose caid is %s", async (_case, caid, msg) => {
-    const answer = await new Client(hall, caid).get("auth/Appauth/getLoginSecurityQuestion");
+    const answer = await new Client(hall, caid).get(getQuestionList);
     expect(answer).toMatchObject({ msg });
     expect(answer.code).not.toBe(9999);
   });
@@ -211,12 +241,10 @@ describe("tenant identifier", () => {
 describe("registration", () => {
   it("creates a user with no bindings who can sign in", async () => {
     await client.registerAndLogin("13711112222", "Abc123");
-    const accounts = dataOf<{ accountinfo: unknown[] }>(
-      await client.post("wap/Customer/query_all_account", { type: 0 }),
-    );
+    const accounts = dataOf<{ accountinfo: unknown[] }>(await client.post(query_all_account, { type: 0 }));
     expect(accounts.accountinfo).toEqual([]);
-    expect(dataOf(await client.get("wap/Customer/query_all_account", { type: 1 }))).toEqual([]);
-    expect(dataOf(await client.get("wap/Customer/query_account_group"))).toEqual([
+    expect(dataOf(await client.get(query_all_account, { type: 1 }))).toEqual([]);
+    expect(dataOf(await client.get(query_account_group))).toEqual([
       { id: expect.any(Number), name: "默认分组" },
     ]);
     const answerHash = hall.db
@@ -230,10 +258,10 @@ describe("registration", () => {
 
   it("answers status 1 for a registered phone and refuses to register it again", async () => {
     await client.loadCaptcha();
-    expect(dataOf(await client.post("auth/Appauth/CheckTel", { tel: DEMO_PHONE, code: CAPTCHA }))).toEqual({
+    expect(dataOf(await client.post(SigninCode, { tel: DEMO_PHONE, code: CAPTCHA }))).toEqual({
       status: 1,
     });
-    const created = await client.post("auth/Appauth/createCostomer", {
+    const created = await client.post(foundCode, {
       tel: DEMO_PHONE,
       new_pwd: "Abc12345",
       "security_question[0][question_id]": 1,
@@ -243,7 +271,7 @@ describe("registration", () => {
   });
 
   it("needs the captcha-checked phone check of the same browser first", async () => {
-    const created = await client.post("auth/Appauth/createCostomer", {
+    const created = await client.post(foundCode, {
       tel: "13711113333",
       new_pwd: "Abc12345",
       "security_question[0][question_id]": 1,
@@ -261,8 +289,8 @@ describe("registration", () => {
     ["Abc1234567890123456", "nineteen characters"],
   ])("refuses the password %s (%s)", async (password) => {
     await client.loadCaptcha();
-    await client.post("auth/Appauth/CheckTel", { tel: "13711114444", code: CAPTCHA });
-    const created = await client.post("auth/Appauth/createCostomer", {
+    await client.post(SigninCode, { tel: "13711114444", code: CAPTCHA });
+    const created = await client.post(foundCode, {
       tel: "13711114444",
       new_pwd: password,
       "security_question[0][question_id]": 1,
@@ -275,7 +303,7 @@ describe("registration", () => {
 describe("password reset", () => {
   async function checkPhone(browser: Client, tel = DEMO_PHONE) {
     await browser.loadCaptcha();
-    return browser.post("auth/Appauth/CheckTel", { tel, code: CAPTCHA });
+    return browser.post(SigninCode, { tel, code: CAPTCHA });
   }
   const answer = (questionId: number, text: string) => ({
     tel: DEMO_PHONE,
@@ -287,11 +315,9 @@ describe("password reset", () => {
     const signedIn = new Client(hall);
     await signedIn.login();
     await checkPhone(client);
-    expect((await client.post("auth/Appauth/CheckLoginQuestion", answer(1, " 滨江 "))).code).toBe(9999);
-    expect((await client.post("auth/Appauth/forgetPwd", { tel: DEMO_PHONE, new_pwd: "Newpass1" })).code).toBe(
-      9999,
-    );
-    expect((await signedIn.get("MySelf/MySelf/MySelfDetail")).code).toBe(401);
+    expect((await client.post(CheckLoginQuestion, answer(1, " 滨江 "))).code).toBe(9999);
+    expect((await client.post(resetPwd, { tel: DEMO_PHONE, new_pwd: "Newpass1" })).code).toBe(9999);
+    expect((await signedIn.get(MySelfDetail)).code).toBe(401);
     expect((await client.login(DEMO_PHONE, DEMO_PASSWORD)).code).toBe(1003);
     expect((await client.login(DEMO_PHONE, "Newpass1")).code).toBe(9999);
   });
@@ -301,40 +327,30 @@ describe("password reset", () => {
     ["the right answer to another question", answer(2, "滨江")],
   ])("refuses %s and keeps the password", async (_case, fields) => {
     await checkPhone(client);
-    expect((await client.post("auth/Appauth/CheckLoginQuestion", fields)).code).toBe(1003);
-    expect((await client.post("auth/Appauth/forgetPwd", { tel: DEMO_PHONE, new_pwd: "Newpass1" })).code).toBe(
-      1003,
-    );
+    expect((await client.post(CheckLoginQuestion, fields)).code).toBe(1003);
+    expect((await client.post(resetPwd, { tel: DEMO_PHONE, new_pwd: "Newpass1" })).code).toBe(1003);
     expect((await client.login()).code).toBe(9999);
   });
 
   it("refuses a new password that no security answer of this browser allowed", async () => {
     await checkPhone(client);
-    await client.post("auth/Appauth/CheckLoginQuestion", answer(1, "滨江"));
+    await client.post(CheckLoginQuestion, answer(1, "滨江"));
     const stranger = new Client(hall);
-    expect(
-      (await stranger.post("auth/Appauth/forgetPwd", { tel: DEMO_PHONE, new_pwd: "Newpass1" })).code,
-    ).toBe(1003);
+    expect((await stranger.post(resetPwd, { tel: DEMO_PHONE, new_pwd: "Newpass1" })).code).toBe(1003);
     // one reset per right answer
-    expect((await client.post("auth/Appauth/forgetPwd", { tel: DEMO_PHONE, new_pwd: "Newpass1" })).code).toBe(
-      9999,
-    );
-    expect((await client.post("auth/Appauth/forgetPwd", { tel: DEMO_PHONE, new_pwd: "Newpass2" })).code).toBe(
-      1003,
-    );
+    expect((await client.post(resetPwd, { tel: DEMO_PHONE, new_pwd: "Newpass1" })).code).toBe(9999);
+    expect((await client.post(resetPwd, { tel: DEMO_PHONE, new_pwd: "Newpass2" })).code).toBe(1003);
   });
 
   it("asks for a new phone check after five wrong answers", async () => {
     await checkPhone(client);
-    for (let i = 0; i < 5; i++) await client.post("auth/Appauth/CheckLoginQuestion", answer(1, `错${i}`));
-    const sixth = await client.post("auth/Appauth/CheckLoginQuestion", answer(1, "滨江"));
+    for (let i = 0; i < 5; i++) await client.post(CheckLoginQuestion, answer(1, `错${i}`));
+    const sixth = await client.post(CheckLoginQuestion, answer(1, "滨江"));
     expect(sixth.msg).toBe("答案错误次数过多，请返回重新验证手机号");
   });
 
   it("lists the security questions", async () => {
-    const questions = dataOf<{ id: number; question: string }[]>(
-      await client.get("auth/Appauth/getLoginSecurityQuestion"),
-    );
+    const questions = dataOf<{ id: number; question: string }[]>(await client.get(getQuestionList));
     expect(questions.length).toBeGreaterThanOrEqual(3);
     expect(questions[0]).toEqual({ id: 1, question: "您出生的城市是？" });
   });

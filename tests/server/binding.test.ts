@@ -1,6 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { Envelope } from "../../server/http.ts";
-import { Client, dataOf, freshHall } from "./helpers.ts";
+import type { Envelope } from "../../server/errors.ts";
+import {
+  accountinfo,
+  bound,
+  cancel_bound,
+  ElecardbusinessApply,
+  edit_account_group,
+  query_account_arrearage,
+  query_account_group,
+  query_all_account,
+  query_bound_account_info,
+  query_bound_display,
+  queryCustomerCode,
+  update_account_group,
+} from "../../src/domains/accounts/endpoints.ts";
+import { getResourceDetail } from "../../src/domains/notices/endpoints.ts";
+import { type ApiTarget, Client, dataOf, freshHall } from "./helpers.ts";
 
 interface AccountRecord {
   customeraccountid: number;
@@ -32,7 +47,7 @@ afterEach(() => hall.close());
 const codes = (list: AccountRecord[]) => list.map((account) => account.customer_code);
 
 async function grouped(client: Client): Promise<GroupEntry[]> {
-  return dataOf<GroupEntry[]>(await client.get("wap/Customer/query_all_account", { type: 1 }));
+  return dataOf<GroupEntry[]>(await client.get(query_all_account, { type: 1 }));
 }
 
 describe("seeded demo customer", () => {
@@ -42,19 +57,17 @@ describe("seeded demo customer", () => {
       ["默认分组", ["1000006"]],
       ["我的家", ["1000001", "1000003"]],
     ]);
-    const flat = dataOf<{ accountinfo: AccountRecord[] }>(
-      await demo.post("wap/Customer/query_all_account", { type: 0 }),
-    );
+    const flat = dataOf<{ accountinfo: AccountRecord[] }>(await demo.post(query_all_account, { type: 0 }));
     expect(codes(flat.accountinfo)).toEqual(["1000001", "1000003", "1000006"]);
     expect(flat.accountinfo[0]).toMatchObject({ name: "张明", companyid: 101, is_apply_elecard: 1 });
   });
 
   it("describes the bind form: the holder's name as the extra check, 3 of 5 bound", async () => {
-    const display = dataOf<Record<string, unknown>>(await demo.get("wap/Customer/query_bound_display"));
+    const display = dataOf<Record<string, unknown>>(await demo.get(query_bound_display));
     expect(JSON.parse(display.check_fields as string)).toEqual({ name: 1, phone: 0, card: 0, address: 0 });
     expect(display).toMatchObject({ bound_count: 3, max_bound: 5, helptitle: "如何查看户号？" });
     const help = dataOf<{ info: string }>(
-      await demo.get("message/message/getResourceDetail", { id: display.helpurl as number }),
+      await demo.get(getResourceDetail, { id: display.helpurl as number }),
     );
     expect(help.info).toContain("户号");
   });
@@ -63,23 +76,23 @@ describe("seeded demo customer", () => {
 describe("binding", () => {
   it("looks the account up with the holder's name and binds it into the chosen group", async () => {
     const groupId = dataOf<{ group_id: number }>(
-      await other.post("wap/Customer/edit_account_group", { group_name: "父母家" }),
+      await other.post(edit_account_group, { group_name: "父母家" }),
     ).group_id;
     const lookup = dataOf<{ companyid: number; companyname: string; userinfo: Record<string, string> }>(
-      await other.post("wap/Customer/accountinfo", { customer_code: " 1000002 ", attach: "李华" }),
+      await other.post(accountinfo, { customer_code: " 1000002 ", attach: "李华" }),
     );
     expect(lookup).toMatchObject({
       companyid: 102,
       companyname: "滨江水务江北供水有限公司",
       userinfo: { Code: "1000002", Name: "李华", Phone: "139****5602" },
     });
-    const bound = await other.post("wap/Customer/bound", {
+    const answer = await other.post(bound, {
       companyid: lookup.companyid,
       customer_code: lookup.userinfo.Code,
       userinfo: JSON.stringify(lookup.userinfo),
       groupid: groupId,
     });
-    expect(bound.code).toBe(9999);
+    expect(answer.code).toBe(9999);
     const groups = await grouped(other);
     expect(groups.map((group) => [group.groupname, codes(group.accountinfo)])).toEqual([
       ["父母家", ["1000002"]],
@@ -93,33 +106,29 @@ describe("binding", () => {
     ["no account number", "", "李华", 1001, "请输入户号"],
     ["a closed account", "1000010", "黄伟", 1003, "该户号已销户，不能绑定"],
   ])("refuses %s", async (_case, code, name, errorCode, msg) => {
-    expect(await other.post("wap/Customer/accountinfo", { customer_code: code, attach: name })).toMatchObject(
-      {
-        code: errorCode,
-        msg,
-      },
-    );
+    expect(await other.post(accountinfo, { customer_code: code, attach: name })).toMatchObject({
+      code: errorCode,
+      msg,
+    });
   });
 
   it("binds only an account whose holder check passed", async () => {
-    const bound = await other.post("wap/Customer/bound", {
+    const answer = await other.post(bound, {
       companyid: 102,
       customer_code: "1000002",
       userinfo: JSON.stringify({ Code: "1000002", Name: "李华" }),
       groupid: "",
     });
-    expect(bound).toMatchObject({ code: 1003, msg: "请先查询并核对户号信息后再绑定" });
+    expect(answer).toMatchObject({ code: 1003, msg: "请先查询并核对户号信息后再绑定" });
     // another user's passed check does not count
-    await demo.post("wap/Customer/accountinfo", { customer_code: "1000002", attach: "李华" });
-    expect((await other.post("wap/Customer/bound", { companyid: 102, customer_code: "1000002" })).code).toBe(
-      1003,
-    );
+    await demo.post(accountinfo, { customer_code: "1000002", attach: "李华" });
+    expect((await other.post(bound, { companyid: 102, customer_code: "1000002" })).code).toBe(1003);
   });
 
   it("refuses a company that does not keep the account", async () => {
-    await other.post("wap/Customer/accountinfo", { customer_code: "1000002", attach: "李华" });
-    const bound = await other.post("wap/Customer/bound", { companyid: 101, customer_code: "1000002" });
-    expect(bound).toMatchObject({ code: 1001, msg: "所属单位与户号不符" });
+    await other.post(accountinfo, { customer_code: "1000002", attach: "李华" });
+    const answer = await other.post(bound, { companyid: 101, customer_code: "1000002" });
+    expect(answer).toMatchObject({ code: 1001, msg: "所属单位与户号不符" });
   });
 
   it("refuses binding the same account twice", async () => {
@@ -143,45 +152,35 @@ describe("binding", () => {
   it("stops at max_bound accounts", async () => {
     expect((await demo.bind("1000002", "李华")).code).toBe(9999);
     expect((await demo.bind("1000004", "赵强")).code).toBe(9999);
-    const display = dataOf<{ bound_count: number; max_bound: number }>(
-      await demo.get("wap/Customer/query_bound_display"),
-    );
+    const display = dataOf<{ bound_count: number; max_bound: number }>(await demo.get(query_bound_display));
     expect(display).toMatchObject({ bound_count: 5, max_bound: 5 });
-    const lookup = await demo.post("wap/Customer/accountinfo", { customer_code: "1000005", attach: "陈静" });
+    const lookup = await demo.post(accountinfo, { customer_code: "1000005", attach: "陈静" });
     expect(lookup).toMatchObject({ code: 1003, msg: "每个用户最多绑定5个户号，请先到户号管理解绑其他户号" });
     // a lookup made before the limit was reached does not get around it
     const binding = (await grouped(demo))[0].accountinfo[0].customeraccountid;
-    await demo.post("wap/Customer/cancel_bound", { customeraccountid: binding });
-    expect(
-      (await demo.post("wap/Customer/accountinfo", { customer_code: "1000005", attach: "陈静" })).code,
-    ).toBe(9999);
+    await demo.post(cancel_bound, { customeraccountid: binding });
+    expect((await demo.post(accountinfo, { customer_code: "1000005", attach: "陈静" })).code).toBe(9999);
     expect((await demo.bind("1000007", "周婷")).code).toBe(9999);
-    expect(await demo.post("wap/Customer/bound", { companyid: 102, customer_code: "1000005" })).toMatchObject(
-      {
-        code: 1003,
-        msg: "每个用户最多绑定5个户号，请先到户号管理解绑其他户号",
-      },
-    );
+    expect(await demo.post(bound, { companyid: 102, customer_code: "1000005" })).toMatchObject({
+      code: 1003,
+      msg: "每个用户最多绑定5个户号，请先到户号管理解绑其他户号",
+    });
   });
 });
 
 describe("groups", () => {
   it("creates, renames and lists groups; an empty or duplicate name is refused", async () => {
     const created = dataOf<{ group_id: number }>(
-      await other.post("wap/Customer/edit_account_group", { group_name: "公司" }),
+      await other.post(edit_account_group, { group_name: "公司" }),
     );
-    expect((await other.post("wap/Customer/edit_account_group", { group_name: "公司" })).msg).toBe(
-      "已有同名分组",
-    );
-    expect((await other.post("wap/Customer/edit_account_group", { group_name: "  " })).msg).toBe(
-      "分组名称不能为空",
-    );
-    const renamed = await other.post("wap/Customer/edit_account_group", {
+    expect((await other.post(edit_account_group, { group_name: "公司" })).msg).toBe("已有同名分组");
+    expect((await other.post(edit_account_group, { group_name: "  " })).msg).toBe("分组名称不能为空");
+    const renamed = await other.post(edit_account_group, {
       group_name: "办公室",
       group_id: created.group_id,
     });
     expect(renamed.code).toBe(9999);
-    expect(dataOf(await other.get("wap/Customer/query_account_group"))).toEqual([
+    expect(dataOf(await other.get(query_account_group))).toEqual([
       { id: expect.any(Number), name: "默认分组" },
       { id: created.group_id, name: "办公室" },
     ]);
@@ -191,7 +190,7 @@ describe("groups", () => {
     const groups = await grouped(demo);
     const home = groups[1];
     const defaultGroup = groups[0];
-    const moved = await demo.post("wap/Customer/update_account_group", {
+    const moved = await demo.post(update_account_group, {
       groupid: defaultGroup.groupid,
       customeraccountid: home.accountinfo[0].customeraccountid,
     });
@@ -200,18 +199,17 @@ describe("groups", () => {
       ["1000001", "1000006"],
       ["1000003"],
     ]);
-    expect((await demo.post("wap/Customer/cancel_bound", { groupid: home.groupid })).code).toBe(9999);
+    expect((await demo.post(cancel_bound, { groupid: home.groupid })).code).toBe(9999);
     expect((await grouped(demo)).map((group) => group.groupname)).toEqual(["默认分组"]);
-    expect(dataOf(await demo.get("wap/Customer/query_account_group"))).toEqual([
+    expect(dataOf(await demo.get(query_account_group))).toEqual([
       { id: defaultGroup.groupid, name: "默认分组" },
     ]);
   });
 
   it("gives a user who removed every group a default group to bind into", async () => {
-    for (const group of await grouped(demo))
-      await demo.post("wap/Customer/cancel_bound", { groupid: group.groupid });
+    for (const group of await grouped(demo)) await demo.post(cancel_bound, { groupid: group.groupid });
     expect(await grouped(demo)).toEqual([]);
-    const groups = dataOf<{ id: number; name: string }[]>(await demo.get("wap/Customer/query_account_group"));
+    const groups = dataOf<{ id: number; name: string }[]>(await demo.get(query_account_group));
     expect(groups.map((group) => group.name)).toEqual(["默认分组"]);
     expect((await demo.bind("1000002", "李华")).code).toBe(9999);
   });
@@ -220,40 +218,28 @@ describe("groups", () => {
 describe("ownership", () => {
   // Every request below names the demo customer's bindings or groups while signed in as another user.
   type Ids = { binding: number; group: number; ownBinding: number; ownGroup: number };
-  const attempts: [string, (ids: Ids) => [string, Record<string, string | number>]][] = [
+  const attempts: [string, (ids: Ids) => [ApiTarget, Record<string, string | number>]][] = [
     [
       "move the binding",
-      (ids) => [
-        "wap/Customer/update_account_group",
-        { groupid: ids.ownGroup, customeraccountid: ids.binding },
-      ],
+      (ids) => [update_account_group, { groupid: ids.ownGroup, customeraccountid: ids.binding }],
     ],
     [
       "move own binding into the group",
-      (ids) => [
-        "wap/Customer/update_account_group",
-        { groupid: ids.group, customeraccountid: ids.ownBinding },
-      ],
+      (ids) => [update_account_group, { groupid: ids.group, customeraccountid: ids.ownBinding }],
     ],
-    ["remove the binding", (ids) => ["wap/Customer/cancel_bound", { customeraccountid: ids.binding }]],
-    ["remove the group", (ids) => ["wap/Customer/cancel_bound", { groupid: ids.group }]],
-    [
-      "rename the group",
-      (ids) => ["wap/Customer/edit_account_group", { group_name: "被改名", group_id: ids.group }],
-    ],
+    ["remove the binding", (ids) => [cancel_bound, { customeraccountid: ids.binding }]],
+    ["remove the group", (ids) => [cancel_bound, { groupid: ids.group }]],
+    ["rename the group", (ids) => [edit_account_group, { group_name: "被改名", group_id: ids.group }]],
     [
       "bind into the group",
-      (ids) => ["wap/Customer/bound", { companyid: 102, customer_code: "1000002", groupid: ids.group }],
+      (ids) => [bound, { companyid: 102, customer_code: "1000002", groupid: ids.group }],
     ],
     [
       "read the account's arrears",
-      () => ["wap/Customeraccount/query_account_arrearage", { customer_code: "1000001", companyid: 101 }],
+      () => [query_account_arrearage, { customer_code: "1000001", companyid: 101 }],
     ],
-    [
-      "read the account's detail",
-      () => ["wap/Customeraccount/query_bound_account_info", { customer_code: "1000001" }],
-    ],
-    ["get the account's card", () => ["myself/Elecardbusiness/apply", { customer_code: "1000001" }]],
+    ["read the account's detail", () => [query_bound_account_info, { customer_code: "1000001" }]],
+    ["get the account's card", () => [ElecardbusinessApply, { customer_code: "1000001" }]],
   ];
 
   it.each(attempts)("another user cannot %s", async (_case, build) => {
@@ -274,13 +260,9 @@ describe("ownership", () => {
   });
 
   it("a user's lists never show another user's bindings", async () => {
-    const flat = dataOf<{ accountinfo: AccountRecord[] }>(
-      await other.post("wap/Customer/query_all_account", { type: 0 }),
-    );
+    const flat = dataOf<{ accountinfo: AccountRecord[] }>(await other.post(query_all_account, { type: 0 }));
     expect(flat.accountinfo).toEqual([]);
-    expect(
-      dataOf(await other.post("wap/Customeraccount/query_bound_account_info", { customer_code: "" })),
-    ).toEqual([]);
+    expect(dataOf(await other.post(query_bound_account_info, { customer_code: "" }))).toEqual([]);
   });
 });
 
@@ -289,7 +271,7 @@ describe("account detail and search", () => {
     const detail = dataOf<
       Record<string, unknown> & { codeinfo: Record<string, unknown> & { customers: unknown[] } }
     >(
-      await demo.post("wap/Customeraccount/query_bound_account_info", {
+      await demo.post(query_bound_account_info, {
         customer_code: "1000003",
         service: "water",
       }),
@@ -306,7 +288,7 @@ describe("account detail and search", () => {
 
   it("picks the first bound account when none is named", async () => {
     const detail = dataOf<{ customer_code: string }>(
-      await demo.post("wap/Customeraccount/query_bound_account_info", { customer_code: "" }),
+      await demo.post(query_bound_account_info, { customer_code: "" }),
     );
     expect(detail.customer_code).toBe("1000001");
   });
@@ -314,7 +296,7 @@ describe("account detail and search", () => {
   it("shows the lock of an account locked for arrears", async () => {
     await demo.bind("1000004", "赵强");
     const detail = dataOf<{ codeinfo: Record<string, string | number> }>(
-      await demo.post("wap/Customeraccount/query_bound_account_info", { customer_code: "1000004" }),
+      await demo.post(query_bound_account_info, { customer_code: "1000004" }),
     );
     expect(detail.codeinfo).toMatchObject({ Status: 4, StatusName: "欠费锁定" });
     expect(detail.codeinfo.StopWaterPic).toMatch(/^http:\/\/hall\.test\/media\//);
@@ -323,20 +305,18 @@ describe("account detail and search", () => {
 
   it("finds account numbers by one holder item, showing names and addresses only in part", async () => {
     const found = dataOf<Record<string, string>[]>(
-      await other.post("wap/Customeraccount/queryCustomerCode", { mobile: "13912345601" }),
+      await other.post(queryCustomerCode, { mobile: "13912345601" }),
     );
     expect(found).toEqual([
       { AccountCode: "1000001", Name: "张*", Address: expect.stringMatching(/^滨江市城区解放路.*\*\*\*\*$/) },
     ]);
-    expect(dataOf(await other.post("wap/Customeraccount/queryCustomerCode", { name: "无此人" }))).toEqual([]);
-    expect(
-      (await other.post("wap/Customeraccount/queryCustomerCode", { name: "张明", mobile: "1" })).code,
-    ).toBe(1001);
+    expect(dataOf(await other.post(queryCustomerCode, { name: "无此人" }))).toEqual([]);
+    expect((await other.post(queryCustomerCode, { name: "张明", mobile: "1" })).code).toBe(1001);
   });
 
   it("issues the electronic card of a bound account when it is first asked for", async () => {
     const card = dataOf<Record<string, string>>(
-      await demo.get("myself/Elecardbusiness/apply", { customer_code: "1000003" }),
+      await demo.get(ElecardbusinessApply, { customer_code: "1000003" }),
     );
     expect(card).toMatchObject({
       AccountCode: "1000003",

@@ -1,5 +1,9 @@
 import { createHallApp, type HallInstance, type HallOptions } from "../../server/app.ts";
-import type { Envelope } from "../../server/http.ts";
+import type { Envelope } from "../../server/errors.ts";
+import { API_BASE } from "../../server/http.ts";
+import { accountinfo, bound } from "../../src/domains/accounts/endpoints.ts";
+import { captchaImage, foundCode, login_api, SigninCode } from "../../src/domains/signin/endpoints.ts";
+import type { Endpoint } from "../../src/env/endpoint.ts";
 
 export const CAPTCHA = "Ab12";
 export const DEMO_PHONE = "13800138000";
@@ -12,6 +16,9 @@ export function freshHall(options: HallOptions = {}): HallInstance {
 }
 
 type FieldValues = Record<string, string | number>;
+
+/** An endpoint the app declares, or a path after the API base (with a query text of its own). */
+export type ApiTarget = Endpoint<unknown, unknown> | string;
 
 /** A browser of the app talking to the hall in process: keeps its cookie session and login token. */
 export class Client {
@@ -33,16 +40,17 @@ export class Client {
     return response;
   }
 
-  private apiPath(path: string, query: FieldValues = {}): string {
+  private apiPath(target: ApiTarget, query: FieldValues = {}): string {
+    const path = typeof target === "string" ? target : target.path;
     const params = new URLSearchParams({ ...stringify(query), caid: this.caid });
     if (this.caid === "") params.delete("caid");
-    return `/index.php/${path}${path.includes("?") ? "&" : "?"}${params}`;
+    return `${API_BASE}${path}${path.includes("?") ? "&" : "?"}${params}`;
   }
 
   /** Posts form fields (bracket form for records and lists) to an API path; answers the envelope. */
-  async post(path: string, fields: FieldValues | string = {}): Promise<Envelope> {
+  async post(target: ApiTarget, fields: FieldValues | string = {}): Promise<Envelope> {
     const body = typeof fields === "string" ? fields : new URLSearchParams(stringify(fields)).toString();
-    const response = await this.request(this.apiPath(path), {
+    const response = await this.request(this.apiPath(target), {
       method: "POST",
       headers: { "content-type": "application/x-www-form-urlencoded" },
       body,
@@ -50,18 +58,18 @@ export class Client {
     return (await response.json()) as Envelope;
   }
 
-  async get(path: string, query: FieldValues = {}): Promise<Envelope> {
-    return (await (await this.request(this.apiPath(path, query))).json()) as Envelope;
+  async get(target: ApiTarget, query: FieldValues = {}): Promise<Envelope> {
+    return (await (await this.request(this.apiPath(target, query))).json()) as Envelope;
   }
 
   /** Loads a captcha picture, as the screens do before every check. */
   async loadCaptcha(): Promise<Response> {
-    return this.request(`/index.php/captcha.html${Math.random()}`);
+    return this.request(`${API_BASE}${captchaImage.path}${Math.random()}`);
   }
 
   async login(tel = DEMO_PHONE, pwd = DEMO_PASSWORD): Promise<Envelope> {
     await this.loadCaptcha();
-    const response = await this.request("/index.php/auth/Appauth/getCustomerInfo", {
+    const response = await this.request(API_BASE + login_api.path, {
       method: "POST",
       headers: { "content-type": "application/json;charset=utf-8" },
       body: JSON.stringify({ caid: this.caid, tel, pwd, code: CAPTCHA }),
@@ -74,9 +82,9 @@ export class Client {
   /** Registers a user through the three registration requests and signs in. */
   async registerAndLogin(tel: string, password = "Passw0rd"): Promise<void> {
     await this.loadCaptcha();
-    const check = await this.post("auth/Appauth/CheckTel", { tel, code: CAPTCHA });
+    const check = await this.post(SigninCode, { tel, code: CAPTCHA });
     if (check.code !== 9999) throw new Error(`phone check refused: ${check.msg}`);
-    const created = await this.post("auth/Appauth/createCostomer", {
+    const created = await this.post(foundCode, {
       tel,
       new_pwd: password,
       "security_question[0][question]": "您出生的城市是？",
@@ -90,13 +98,13 @@ export class Client {
 
   /** Looks an account up with the holder's name and binds it into a group (the first one when none is named). */
   async bind(customerCode: string, holderName: string, groupid: number | string = ""): Promise<Envelope> {
-    const lookup = await this.post("wap/Customer/accountinfo", {
+    const lookup = await this.post(accountinfo, {
       customer_code: customerCode,
       attach: holderName,
     });
     if (lookup.code !== 9999) return lookup;
     const found = lookup.data as { companyid: number; userinfo: Record<string, string> };
-    return this.post("wap/Customer/bound", {
+    return this.post(bound, {
       companyid: found.companyid,
       customer_code: found.userinfo.Code,
       userinfo: JSON.stringify(found.userinfo),

@@ -4,7 +4,19 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { createHallApp, startHallServer } from "../../server/app.ts";
 import { openDatabase } from "../../server/db.ts";
+import { API_BASE } from "../../server/http.ts";
 import { readSettings } from "../../server/settings.ts";
+import { edit_account_group } from "../../src/domains/accounts/endpoints.ts";
+import { getBusinessCode, getBusinessTypeFlow } from "../../src/domains/business/endpoints.ts";
+import { getAnnouncementTypeList, getResourceDetail } from "../../src/domains/notices/endpoints.ts";
+import { MySelfDetail } from "../../src/domains/profile/endpoints.ts";
+import {
+  foundCode,
+  GetPrivacyPolicy,
+  getQuestionList,
+  login_api,
+  SigninCode,
+} from "../../src/domains/signin/endpoints.ts";
 import { CAPTCHA, Client, DEMO_PASSWORD, dataOf, freshHall, ORIGIN } from "./helpers.ts";
 
 const halls: { close(): void }[] = [];
@@ -45,10 +57,22 @@ describe("envelope", () => {
     expect(text).not.toContain("secret");
   });
 
+  it.each([
+    // a handler that names no message of its own answers "成功"
+    ["the profile", (client: Client) => client.get(MySelfDetail), "成功"],
+    ["a new group", (client: Client) => client.post(edit_account_group, { group_name: "新家" }), "创建成功"],
+    ["a binding", (client: Client) => client.bind("1000002", "李华"), "绑定成功"],
+  ])("answers %s with the handler's success message", async (_case, send, msg) => {
+    const hall = track(freshHall());
+    const client = new Client(hall);
+    expect((await client.login()).msg).toBe("登录成功");
+    expect(await send(client)).toMatchObject({ code: 9999, msg });
+  });
+
   it("answers a broken JSON body with a failure envelope", async () => {
     const hall = track(freshHall());
     const response = await hall.app.request(
-      new Request(`${ORIGIN}/index.php/auth/Appauth/getCustomerInfo`, {
+      new Request(`${ORIGIN}${API_BASE}${login_api.path}`, {
         method: "POST",
         headers: { "content-type": "application/json;charset=utf-8" },
         body: '{"caid": "1069", "tel":',
@@ -61,13 +85,13 @@ describe("envelope", () => {
     const hall = track(freshHall());
     const client = new Client(hall);
     await client.loadCaptcha();
-    await client.post("auth/Appauth/CheckTel", { tel: "13755556666", code: CAPTCHA });
+    await client.post(SigninCode, { tel: "13755556666", code: CAPTCHA });
     const form = new FormData();
     form.append("tel", "13755556666");
     form.append("new_pwd", "Abc12345");
     form.append("security_question[0][question_id]", "2");
     form.append("security_question[0][answer]", "李梅");
-    const response = await client.request("/index.php/auth/Appauth/createCostomer?caid=1069", {
+    const response = await client.request(`${API_BASE}${foundCode.path}?caid=1069`, {
       method: "POST",
       body: form,
     });
@@ -78,22 +102,20 @@ describe("envelope", () => {
 describe("hall information", () => {
   it("answers the privacy terms through the channel configuration", async () => {
     const client = new Client(track(freshHall()));
-    const config = dataOf<{ privacypolicy: number }>(
-      await client.get("auth/Appauth/getChannelaccountConfig"),
-    );
+    const config = dataOf<{ privacypolicy: number }>(await client.get(GetPrivacyPolicy));
     const terms = dataOf<{ title: string; info: string }>(
-      await client.get("message/message/getResourceDetail", { id: config.privacypolicy }),
+      await client.get(getResourceDetail, { id: config.privacypolicy }),
     );
     expect(terms.title).toBe("隐私条款");
     expect(terms.info).toMatch(/<h4>.+<\/h4>/);
-    expect((await client.get("message/message/getResourceDetail", { id: 9999 })).code).toBe(1002);
+    expect((await client.get(getResourceDetail, { id: 9999 })).code).toBe(1002);
   });
 
   it("lists notice types with icons the hall serves", async () => {
     const hall = track(freshHall());
     const client = new Client(hall);
     const types = dataOf<{ id: number; name: string; icon: string }[]>(
-      await client.get("Message/Message/getAnnouncementTypeList"),
+      await client.get(getAnnouncementTypeList),
     );
     expect(types.length).toBeGreaterThan(0);
     const icon = await client.request(new URL(types[0].icon).pathname);
@@ -130,18 +152,16 @@ describe("hall information", () => {
     const numbers = new Set<string>();
     for (const code of businessCodes) {
       const flow = dataOf<{ page_flow: string[] }>(
-        await client.get("business/Business/getBusinessTypeFlow", { business_type_code: code }),
+        await client.get(getBusinessTypeFlow, { business_type_code: code }),
       );
       expect(flow.page_flow.length).toBeGreaterThan(0);
       const number = dataOf<{ business_code: string }>(
-        await client.get("business/Business/getBusinessCode", { business_type_code: code }),
+        await client.get(getBusinessCode, { business_type_code: code }),
       );
       numbers.add(number.business_code);
     }
     expect(numbers.size).toBe(businessCodes.length);
-    expect(
-      (await client.get("business/Business/getBusinessTypeFlow", { business_type_code: "Nope" })).code,
-    ).toBe(1002);
+    expect((await client.get(getBusinessTypeFlow, { business_type_code: "Nope" })).code).toBe(1002);
   });
 });
 
@@ -182,7 +202,7 @@ describe("serving the built app", () => {
 });
 
 describe("fault mode", () => {
-  const path = "auth/Appauth/getLoginSecurityQuestion";
+  const path = getQuestionList.path;
 
   async function setFault(hall: ReturnType<typeof freshHall>, body: unknown): Promise<Response> {
     return hall.app.request(
@@ -212,8 +232,8 @@ describe("fault mode", () => {
   ])("makes the next answers misbehave: %s", async (kind, check) => {
     const hall = track(freshHall({ faults: true }));
     const client = new Client(hall);
-    expect((await setFault(hall, { path: `/index.php/${path}`, kind, times: 2 })).status).toBe(200);
-    for (let i = 0; i < 2; i++) await check(await client.request(`/index.php/${path}?caid=1069`));
+    expect((await setFault(hall, { path: `${API_BASE}${path}`, kind, times: 2 })).status).toBe(200);
+    for (let i = 0; i < 2; i++) await check(await client.request(`${API_BASE}${path}?caid=1069`));
     expect((await client.get(path)).code).toBe(9999);
   });
 
@@ -260,9 +280,7 @@ describe("data folder and server", () => {
       const second = createHallApp({ dataDir: dir, captcha: CAPTCHA, demoPassword: "Other123" });
       const client = new Client(second);
       await client.login();
-      expect(dataOf<{ nick_name: string }>(await client.get("MySelf/MySelf/MySelfDetail")).nick_name).toBe(
-        "改过",
-      );
+      expect(dataOf<{ nick_name: string }>(await client.get(MySelfDetail)).nick_name).toBe("改过");
       second.close();
       const db = openDatabase(join(dir, "hall.sqlite"));
       expect(db.prepare("SELECT version FROM schema_migrations").pluck().all()).toEqual([1]);
@@ -276,7 +294,7 @@ describe("data folder and server", () => {
     const server = await startHallServer({ memory: true, captcha: CAPTCHA, port: 0 });
     try {
       expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
-      const response = await fetch(`${server.url}/index.php/auth/Appauth/getLoginSecurityQuestion?caid=1069`);
+      const response = await fetch(`${server.url}${API_BASE}${getQuestionList.path}?caid=1069`);
       expect((await response.json()).code).toBe(9999);
     } finally {
       await server.close();

@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Ledger } from "../../server/ledger.ts";
+import { Ledger } from "../../server/domains/payment/ledger.ts";
 import { channelFee, fenToYuan, yuanToFen } from "../../server/money.ts";
+import { query_account_arrearage, query_bound_account_info } from "../../src/domains/accounts/endpoints.ts";
+import {
+  calculateFee,
+  OrderQuery,
+  produce_order,
+  query_proxyaccount,
+  unifiedorder,
+} from "../../src/domains/payment/endpoints.ts";
 import { Client, dataOf, freshHall, ORIGIN } from "./helpers.ts";
 
 interface Channel {
@@ -93,9 +101,7 @@ beforeEach(async () => {
 afterEach(() => hall.close());
 
 async function channels(companyid: number): Promise<Channel[]> {
-  return dataOf<Channel[]>(
-    await demo.post("wap/Chargelog/query_proxyaccount", { companyid, service: "water" }),
-  );
+  return dataOf<Channel[]>(await demo.post(query_proxyaccount, { companyid, service: "water" }));
 }
 
 async function channel(companyid: number, tradeType: string, paytype?: string): Promise<Channel> {
@@ -107,9 +113,7 @@ async function channel(companyid: number, tradeType: string, paytype?: string): 
 }
 
 async function arrears(client: Client, code: string, companyid: number): Promise<Arrears> {
-  return dataOf<Arrears>(
-    await client.post("wap/Customeraccount/query_account_arrearage", { customer_code: code, companyid }),
-  );
+  return dataOf<Arrears>(await client.post(query_account_arrearage, { customer_code: code, companyid }));
 }
 
 /** The order screen's three steps: quote, order, payment request. */
@@ -122,9 +126,9 @@ async function order(
   extra = {},
 ) {
   const fee = dataOf<{ fee: string; total: string }>(
-    await client.post("wap/Chargelog/calculateFee", { proxyaccountid: ch.id, money }),
+    await client.post(calculateFee, { proxyaccountid: ch.id, money }),
   );
-  const made = await client.post("wap/Chargelog/produce_order", {
+  const made = await client.post(produce_order, {
     proxyaccountid: ch.id,
     companyid,
     customer_code: code,
@@ -136,7 +140,7 @@ async function order(
   });
   const orderid = dataOf<{ orderid: string }>(made).orderid;
   const pay = dataOf<PayReply>(
-    await client.post("wap/Payment/unifiedorder", {
+    await client.post(unifiedorder, {
       proxyaccountid: ch.id,
       companyid,
       orderid,
@@ -190,13 +194,11 @@ describe("channels", () => {
     ["10000", "5.00", "10005.00"],
   ])("quotes the bank channel's fee for %s yuan", async (money, fee, total) => {
     const bank = await channel(CITY, "AP15");
-    expect(dataOf(await demo.post("wap/Chargelog/calculateFee", { proxyaccountid: bank.id, money }))).toEqual(
-      {
-        money: fenToYuan(fen(money)),
-        fee,
-        total,
-      },
-    );
+    expect(dataOf(await demo.post(calculateFee, { proxyaccountid: bank.id, money }))).toEqual({
+      money: fenToYuan(fen(money)),
+      fee,
+      total,
+    });
   });
 
   it.each([
@@ -205,12 +207,10 @@ describe("channels", () => {
     ["0", "请输入缴费金额"],
   ])("refuses to quote %s", async (money, msg) => {
     const wechat = await channel(CITY, "NATIVE", "wechat");
-    expect(await demo.post("wap/Chargelog/calculateFee", { proxyaccountid: wechat.id, money })).toMatchObject(
-      {
-        code: 1001,
-        msg,
-      },
-    );
+    expect(await demo.post(calculateFee, { proxyaccountid: wechat.id, money })).toMatchObject({
+      code: 1001,
+      msg,
+    });
   });
 });
 
@@ -282,9 +282,9 @@ describe("order checks", () => {
   ])("refuses %s", async (_case, build, msg) => {
     const { code, companyid, ch, money, ...sent } = await build();
     const quoted = dataOf<{ fee: string; total: string }>(
-      await demo.post("wap/Chargelog/calculateFee", { proxyaccountid: ch.id, money }),
+      await demo.post(calculateFee, { proxyaccountid: ch.id, money }),
     );
-    const answer = await demo.post("wap/Chargelog/produce_order", {
+    const answer = await demo.post(produce_order, {
       proxyaccountid: ch.id,
       companyid,
       customer_code: code,
@@ -301,7 +301,7 @@ describe("order checks", () => {
 
   it("refuses a company that is not the account's", async () => {
     const wechat = await channel(CITY, "NATIVE", "wechat");
-    const answer = await demo.post("wap/Chargelog/produce_order", {
+    const answer = await demo.post(produce_order, {
       proxyaccountid: wechat.id,
       companyid: NORTH,
       customer_code: "1000001",
@@ -318,7 +318,7 @@ describe("order checks", () => {
     const over = fenToYuan(fen(owed.Money) + 1);
     const under = fenToYuan(fen(owed.Money) - 1);
     for (const money of [over, under]) {
-      const answer = await demo.post("wap/Chargelog/produce_order", {
+      const answer = await demo.post(produce_order, {
         proxyaccountid: wechat.id,
         companyid: NORTH,
         customer_code: "1000002",
@@ -338,7 +338,7 @@ describe("order checks", () => {
     const owed = await arrears(demo, code, companyid);
     expect(owed).toMatchObject({ IsCanPay: 0, RtnMsg: reason });
     const wechat = await channel(companyid, "NATIVE", "wechat");
-    const answer = await demo.post("wap/Chargelog/produce_order", {
+    const answer = await demo.post(produce_order, {
       proxyaccountid: wechat.id,
       companyid,
       customer_code: code,
@@ -352,16 +352,14 @@ describe("order checks", () => {
     const { orderid } = await order(demo, "1000001", CITY, wechat, "20");
     const other = new Client(hall);
     await other.registerAndLogin("13733334444");
-    expect((await other.post("wap/Chargelog/OrderQuery", { orderid })).code).toBe(1002);
-    expect((await other.post("wap/Payment/unifiedorder", { orderid, proxyaccountid: wechat.id })).code).toBe(
-      1002,
-    );
+    expect((await other.post(OrderQuery, { orderid })).code).toBe(1002);
+    expect((await other.post(unifiedorder, { orderid, proxyaccountid: wechat.id })).code).toBe(1002);
   });
 
   it("refuses a payment request whose total differs from the order", async () => {
     const wechat = await channel(CITY, "NATIVE", "wechat");
     const made = dataOf<{ orderid: string }>(
-      await demo.post("wap/Chargelog/produce_order", {
+      await demo.post(produce_order, {
         proxyaccountid: wechat.id,
         companyid: CITY,
         customer_code: "1000001",
@@ -370,7 +368,7 @@ describe("order checks", () => {
         total: "20.00",
       }),
     );
-    const answer = await demo.post("wap/Payment/unifiedorder", {
+    const answer = await demo.post(unifiedorder, {
       proxyaccountid: wechat.id,
       companyid: CITY,
       orderid: made.orderid,
@@ -389,7 +387,7 @@ describe("paying", () => {
     const { orderid, pay } = await order(demo, "1000002", NORTH, wechat, before.Money);
     expect(pay).toMatchObject({ paytype: "wechat", trade_type: "NATIVE" });
     expect(pay.payurl).toMatch(/^http:\/\/hall\.test\/outside\/cashier\?ticket=/);
-    expect(dataOf(await demo.post("wap/Chargelog/OrderQuery", { orderid }))).toMatchObject({ Status: 0 });
+    expect(dataOf(await demo.post(OrderQuery, { orderid }))).toMatchObject({ Status: 0 });
 
     const paymentsBefore = paymentCount();
     const first = await confirmOnPage(demo, pay.payurl as string);
@@ -404,10 +402,10 @@ describe("paying", () => {
     expect(await second.text()).toContain("该订单已支付");
     expect(paymentCount()).toBe(paymentsBefore + 1);
 
-    expect(dataOf(await demo.post("wap/Chargelog/OrderQuery", { orderid }))).toMatchObject({ Status: 1 });
+    expect(dataOf(await demo.post(OrderQuery, { orderid }))).toMatchObject({ Status: 1 });
     const after = await arrears(demo, "1000002", NORTH);
     expect(after).toMatchObject({ Money: "0.00", real_money: "0.00", PrepayAmt: "0.00", Infos: [] });
-    const again = await demo.post("wap/Payment/unifiedorder", { orderid, proxyaccountid: wechat.id });
+    const again = await demo.post(unifiedorder, { orderid, proxyaccountid: wechat.id });
     expect(again).toMatchObject({ code: 1003, msg: "该订单已支付，请勿重复支付" });
   });
 
@@ -450,7 +448,7 @@ describe("paying", () => {
     );
     const summary = await arrears(demo, "1000001", CITY);
     const detail = dataOf<{ codeinfo: Record<string, string> }>(
-      await demo.post("wap/Customeraccount/query_bound_account_info", { customer_code: "1000001" }),
+      await demo.post(query_bound_account_info, { customer_code: "1000001" }),
     );
     const billsFen = summary.Infos.reduce((sum, bill) => sum + fen(bill.Money), 0);
     expect(fen(summary.Money)).toBe(billsFen);

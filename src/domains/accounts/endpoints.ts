@@ -3,7 +3,7 @@ import { endpoint, type NoFields, withQuery } from "../../env/endpoint.ts";
 import type { Num } from "../../env/values.ts";
 import type { ArrearsSummary } from "../payment/records.ts";
 import type {
-  AccountDetailRecord,
+  AccountDetailReply,
   AccountGroup,
   AccountGroupEntry,
   AccountSearchEntry,
@@ -63,7 +63,7 @@ export const query_account_arrearage = endpoint<
 /** Detail of one bound account. */
 export const query_bound_account_info = endpoint<
   { customer_code?: string; service?: string },
-  AccountDetailRecord
+  AccountDetailReply
 >("wap/Customeraccount/query_bound_account_info");
 /** Water-usage bills by month. */
 export const queryWaterRecord = endpoint("wap/Customeraccount/query_waterrecord");

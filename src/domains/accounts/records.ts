@@ -45,6 +45,21 @@ export interface AccountStateBlock {
   NextDifferText: string;
   ArrearMoney: Num;
   StopWaterPic: string;
+  /** The account's meters; the business steps offer a choice when there are several. */
+  customers?: MeterEntry[];
+}
+
+/** One meter of an account (`codeinfo.customers`). */
+export interface MeterEntry {
+  /** Meter number. */
+  CustomerCode: string;
+  /** Business area. */
+  OrganizationName: string;
+  Address: string;
+  InstallAddress: string;
+  Location: string;
+  NatureName: string;
+  Caliber: string;
 }
 
 /** Reply of `query_bound_account_info`; a user without bound accounts gets an empty list instead. */
@@ -61,7 +76,15 @@ export interface AccountDetailRecord {
   Caliber: string;
   caid: Num;
   codeinfo: AccountStateBlock;
+  /** Further members that a business type's confirmation step may name and show. */
+  customeraccountid?: Num;
+  companylogo?: string;
+  /** The holder's phone, shown only in part. */
+  phone?: string;
 }
+
+/** Reply of `query_bound_account_info`: the record, or an empty list when the user has no bound account. */
+export type AccountDetailReply = AccountDetailRecord | [];
 
 /** One entry of the group list (`query_account_group`); the first is the bind form's default. */
 export interface AccountGroup {

@@ -33,6 +33,8 @@ export interface PaymentChannel {
   id: Num;
   /** Handed on as `payname`. */
   name: string;
+  /** The payment provider ("wechat", "alipay", "ccbbank", ...). */
+  paytype?: string;
   min_money: Num;
   min_store: Num;
   /** Both together 1 and 2: the channel is an outside payment page. */
@@ -61,6 +63,8 @@ export interface PayOrderParams {
 
 /** Reply of `calculateFee`. */
 export interface FeeQuote {
+  /** The amount quoted. */
+  money?: Num;
   fee: Num;
   /** Amount plus fee: what is paid. */
   total: Num;

@@ -69,7 +69,7 @@ pagedoc.OnReady(load);
 function load(): void {
   state.failed = false;
   pagedoc.Post(query_bound_account_info, { customer_code: customerCode, service }, true, (value) => {
-    const detail = replyRecord(value);
+    const detail = replyRecord<AccountDetailRecord>(value);
     if (!detail) return fail();
     state.detail = detail;
     const companyid = String(detail.companyid ?? "");

@@ -1,7 +1,7 @@
 import { randomInt } from "node:crypto";
-import type { HallDatabase } from "./db.ts";
-import { randomSecret } from "./security.ts";
-import { stamp } from "./time.ts";
+import type { HallDatabase } from "../../db.ts";
+import { randomSecret } from "../../security.ts";
+import { stamp } from "../../time.ts";
 
 /**
  * The ledger: unpaid bills, orders and payments of accounts, all in whole fen. A payment settles

@@ -1,9 +1,11 @@
-import type { HallDatabase } from "./db.ts";
-import { refused } from "./http.ts";
-import type { Ledger } from "./ledger.ts";
-import { fenToYuan } from "./money.ts";
-import { priceTiers } from "./tariffs.ts";
-import { yearOf } from "./time.ts";
+import type { AccountRecord, AccountStateBlock, MeterEntry } from "../../../src/domains/accounts/records.ts";
+import type { HallDatabase } from "../../db.ts";
+import { refused } from "../../errors.ts";
+import type { Absolute } from "../../http.ts";
+import { fenToYuan } from "../../money.ts";
+import { priceTiers } from "../../tariffs.ts";
+import { yearOf } from "../../time.ts";
+import type { Ledger } from "../payment/ledger.ts";
 
 /** Customer accounts of the registry, the user's bindings and groups, and the records the app reads. */
 
@@ -44,8 +46,8 @@ export interface GroupRow {
 
 const ACCOUNT_COLUMNS = `a.*, c.name AS companyname, c.logo AS companylogo, c.organization_name, c.caid`;
 
-/** Absolute address of a file the hall serves ("/media/x.svg" becomes "http://host/media/x.svg"). */
-export type Absolute = (path: string) => string;
+/** The group every user has to begin with. */
+export const DEFAULT_GROUP_NAME = "默认分组";
 
 export class Registry {
   private readonly byCode;
@@ -135,7 +137,7 @@ export class Registry {
   groupsOf(userId: number, now: number): GroupRow[] {
     const list = this.groups.all(userId);
     if (list.length > 0) return list;
-    this.insertGroup.run(userId, "默认分组", userId, now);
+    this.insertGroup.run(userId, DEFAULT_GROUP_NAME, userId, now);
     return this.groups.all(userId);
   }
 
@@ -148,7 +150,7 @@ export class Registry {
   }
 
   /** Account record of the account lists. */
-  accountRecord(row: BoundAccountRow, absolute: Absolute) {
+  accountRecord(row: BoundAccountRow, absolute: Absolute): AccountRecord {
     return {
       customeraccountid: row.customeraccountid,
       customer_code: row.customer_code,
@@ -159,13 +161,12 @@ export class Registry {
       companylogo: absolute(row.companylogo),
       is_apply_elecard: row.is_apply_elecard ? 1 : 0,
       caid: row.caid,
-      groupid: row.group_id,
       pay_url: "",
     };
   }
 
   /** Meter entries of an account, as the business steps list them. */
-  meterEntries(row: AccountRow) {
+  meterEntries(row: AccountRow): MeterEntry[] {
     return this.meters.all(row.id).map((meter) => ({
       CustomerCode: meter.meter_code,
       OrganizationName: row.organization_name,
@@ -178,7 +179,7 @@ export class Registry {
   }
 
   /** The account state block: state, amounts owed by kind, volumes and the current price tier. */
-  stateBlock(row: AccountRow, absolute: Absolute, now: number) {
+  stateBlock(row: AccountRow, absolute: Absolute, now: number): AccountStateBlock {
     const arrears = this.ledger.arrears(row.id);
     const year = String(yearOf(now));
     const yearVolume = this.yearVolume.get(row.id, year) ?? 0;

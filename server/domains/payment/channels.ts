@@ -1,8 +1,8 @@
-import type { AccountRow } from "./accounts.ts";
-import type { HallDatabase } from "./db.ts";
-import { badInput, refused } from "./http.ts";
+import type { HallDatabase } from "../../db.ts";
+import { badInput, refused } from "../../errors.ts";
+import { channelFee, fenToYuan, MAX_PAYMENT_FEN, yuanToFen } from "../../money.ts";
+import type { AccountRow } from "../accounts/registry.ts";
 import type { Ledger } from "./ledger.ts";
-import { channelFee, fenToYuan, MAX_PAYMENT_FEN, yuanToFen } from "./money.ts";
 
 /** Payment channels and the checks every water-fee order passes, wherever it is made. */
 

@@ -1,8 +1,8 @@
 import type { Context } from "hono";
 import { getCookie, setCookie } from "hono/cookie";
-import type { HallDatabase } from "./db.ts";
-import { refused } from "./http.ts";
-import { randomSecret, sha256 } from "./security.ts";
+import type { HallDatabase } from "../../db.ts";
+import { refused } from "../../errors.ts";
+import { randomSecret, sha256 } from "../../security.ts";
 
 export const SESSION_COOKIE = "hall_sid";
 export const CAPTCHA_TTL_MS = 5 * 60 * 1000;

@@ -1,0 +1,310 @@
+import {
+  accountinfo,
+  bound,
+  cancel_bound,
+  ElecardbusinessApply,
+  edit_account_group,
+  groupedAccounts,
+  query_account_arrearage,
+  query_account_group,
+  query_all_account,
+  query_bound_account_info,
+  query_bound_display,
+  queryCustomerCode,
+  update_account_group,
+} from "../../../src/domains/accounts/endpoints.ts";
+import type {
+  AccountDetailReply,
+  AccountGroup,
+  AccountGroupEntry,
+  AccountSearchEntry,
+  BindDisplayConfig,
+  BindLookup,
+  CardRecord,
+  FlatAccountList,
+} from "../../../src/domains/accounts/records.ts";
+import type { ArrearsSummary } from "../../../src/domains/payment/records.ts";
+import { badInput, notFound, refused } from "../../errors.ts";
+import { type Fields, type HallApp, idField, type TenantRow, trimmed } from "../../http.ts";
+import { fenToYuan } from "../../money.ts";
+import { GET_OR_POST, router, type UserCall } from "../../route.ts";
+import type { HallServices } from "../../services.ts";
+import { SEARCH_KEYS } from "./bindings.ts";
+import { type AccountRow, maskAddress, maskName, maskPhone } from "./registry.ts";
+
+/**
+ * Water accounts: binding them to the user, the user's groups, amounts and details of bound
+ * accounts, the account search and the electronic card (modules "wap/Customer",
+ * "wap/Customeraccount" and "myself/Elecardbusiness").
+ */
+
+const MAX_GROUP_NAME = 10;
+const MAX_GROUPS = 20;
+
+/** The extra identity item the bind form asks for: the last of name, phone, card, address set to 1. */
+type CheckField = "name" | "phone" | "card" | "address";
+const CHECK_ORDER: CheckField[] = ["name", "phone", "card", "address"];
+const CHECK_PROMPT: Record<CheckField, string> = {
+  name: "请输入户名",
+  phone: "请输入用户手机号",
+  card: "请输入身份证",
+  address: "请输入地址",
+};
+const CHECK_MISMATCH: Record<CheckField, string> = {
+  name: "户名与户号不匹配，请核对后重新输入",
+  phone: "手机号与户号登记的不一致，请核对后重新输入",
+  card: "身份证号与户号登记的不一致，请核对后重新输入",
+  address: "地址与户号登记的不一致，请核对后重新输入",
+};
+
+function checkFieldOf(tenant: TenantRow): CheckField | null {
+  let config: Record<string, unknown> = {};
+  try {
+    config = JSON.parse(tenant.check_fields) as Record<string, unknown>;
+  } catch {
+    config = {};
+  }
+  let chosen: CheckField | null = null;
+  for (const field of CHECK_ORDER) if (Number(config[field]) === 1) chosen = field;
+  return chosen;
+}
+
+/** Refuses a company identifier that does not match the account; the screens name it in two spellings. */
+function checkCompany(fields: Fields, account: AccountRow): void {
+  const named = trimmed(fields, "companyid") || trimmed(fields, "company_id");
+  if (named !== "" && named !== String(account.company_id)) throw badInput("所属单位与户号不符");
+}
+
+/** The bound accounts: one flat list (`type` 0), or by group, leaving out empty groups (`type` 1). */
+function accountList({ fields, user, services, absolute }: UserCall): FlatAccountList | AccountGroupEntry[] {
+  const { registry } = services;
+  const accounts = registry.boundAccounts(user.id);
+  if (trimmed(fields, "type") !== "1") {
+    return { accountinfo: accounts.map((row) => registry.accountRecord(row, absolute)) };
+  }
+  return registry
+    .groupsOf(user.id, services.now())
+    .map((group) => ({
+      groupid: group.id,
+      groupname: group.name,
+      accountinfo: accounts
+        .filter((row) => row.group_id === group.id)
+        .map((row) => registry.accountRecord(row, absolute)),
+    }))
+    .filter((group) => group.accountinfo.length > 0);
+}
+
+function bindDisplay({ tenant, user, services, absolute }: UserCall): BindDisplayConfig {
+  return {
+    logo: absolute(tenant.logo),
+    check_fields: tenant.check_fields,
+    bound_count: services.bindings.boundCount(user.id),
+    max_bound: tenant.max_bound,
+    tips: tenant.bind_tips,
+    helptitle: tenant.help_title,
+    helpurl: tenant.help_resource_id ?? "",
+  };
+}
+
+/** The holder check before binding: the account exists, the extra item matches, and it may be bound. */
+function lookUpAccount({ fields, tenant, user, services }: UserCall): BindLookup {
+  const { registry, bindings } = services;
+  const code = trimmed(fields, "customer_code");
+  const attach = trimmed(fields, "attach");
+  if (code === "") throw badInput("请输入户号");
+  const checkField = checkFieldOf(tenant);
+  if (checkField && attach === "") throw badInput(CHECK_PROMPT[checkField]);
+  const account = registry.account(tenant.caid, code);
+  if (!account) throw notFound("户号不存在，请核对后重新输入");
+  if (checkField) {
+    const registered = {
+      name: account.holder_name,
+      phone: account.phone,
+      card: account.id_number,
+      address: account.address,
+    }[checkField];
+    if (attach.toUpperCase() !== registered.toUpperCase()) throw refused(CHECK_MISMATCH[checkField]);
+  }
+  if (account.state === 9) throw refused("该户号已销户，不能绑定");
+  if (bindings.isBound(user.id, account.id)) throw refused("该户号已绑定，无需重复绑定");
+  bindings.refuseWhenFull(user.id, tenant.max_bound);
+  bindings.rememberLookup(user.id, account.id, services.now());
+  return {
+    companyid: account.company_id,
+    companyname: account.companyname,
+    userinfo: {
+      Code: account.customer_code,
+      Name: account.holder_name,
+      Address: account.address,
+      Phone: maskPhone(account.phone),
+    },
+  };
+}
+
+function bindAccount(call: UserCall): { customeraccountid: number } {
+  const { fields, tenant, user, services } = call;
+  const { registry, bindings } = services;
+  const now = services.now();
+  const code = trimmed(fields, "customer_code");
+  if (code === "") throw badInput("请输入户号");
+  const account = registry.account(tenant.caid, code);
+  if (!account) throw notFound("户号不存在，请核对后重新输入");
+  // the holder check of the lookup is what entitles the user to bind the account
+  if (!bindings.hasLookup(user.id, account.id, now)) throw refused("请先查询并核对户号信息后再绑定");
+  const companyId = trimmed(fields, "companyid");
+  if (companyId !== "" && companyId !== String(account.company_id)) throw badInput("所属单位与户号不符");
+  let groupId: number;
+  if (trimmed(fields, "groupid") === "") {
+    groupId = registry.groupsOf(user.id, now)[0].id;
+  } else {
+    const wanted = idField(fields, "groupid");
+    const group = wanted === null ? undefined : registry.groupOf(user.id, wanted);
+    if (!group) throw notFound("分组不存在，请重新选择分组");
+    groupId = group.id;
+  }
+  call.msg = "绑定成功";
+  return { customeraccountid: bindings.bind(user.id, account.id, groupId, tenant.max_bound, now) };
+}
+
+function groupList({ user, services }: UserCall): AccountGroup[] {
+  return services.registry.groupsOf(user.id, services.now());
+}
+
+/** Creates a group, or renames the one named by `group_id`. */
+function editGroup(call: UserCall): { group_id: number } {
+  const { fields, user, services } = call;
+  const { registry, bindings } = services;
+  const name = trimmed(fields, "group_name");
+  if (name === "") throw badInput("分组名称不能为空");
+  if ([...name].length > MAX_GROUP_NAME) throw badInput(`分组名称不能超过${MAX_GROUP_NAME}个字`);
+  const sameName = bindings.groupIdNamed(user.id, name);
+  if (trimmed(fields, "group_id") !== "") {
+    const groupId = idField(fields, "group_id");
+    const group = groupId === null ? undefined : registry.groupOf(user.id, groupId);
+    if (!group) throw notFound("分组不存在");
+    if (sameName !== undefined && sameName !== group.id) throw refused("已有同名分组");
+    bindings.rename(user.id, group.id, name);
+    call.msg = "修改成功";
+    return { group_id: group.id };
+  }
+  if (sameName !== undefined) throw refused("已有同名分组");
+  if (bindings.groupCount(user.id) >= MAX_GROUPS) throw refused(`最多创建${MAX_GROUPS}个分组`);
+  call.msg = "创建成功";
+  return { group_id: registry.createGroup(user.id, name, services.now()) };
+}
+
+function moveToGroup(call: UserCall): "" {
+  const { fields, user, services } = call;
+  const bindingId = idField(fields, "customeraccountid");
+  const groupId = idField(fields, "groupid");
+  if (bindingId === null || !services.bindings.hasBinding(user.id, bindingId))
+    throw notFound("户号绑定不存在");
+  if (groupId === null || !services.registry.groupOf(user.id, groupId)) throw notFound("分组不存在");
+  services.bindings.move(user.id, bindingId, groupId);
+  call.msg = "修改成功";
+  return "";
+}
+
+/** Removes one binding (`customeraccountid`) or a whole group with its bindings (`groupid`). */
+function unbind(call: UserCall): "" {
+  const { fields, user, services } = call;
+  if (trimmed(fields, "customeraccountid") !== "") {
+    const bindingId = idField(fields, "customeraccountid");
+    if (bindingId === null || !services.bindings.unbind(user.id, bindingId)) throw notFound("户号绑定不存在");
+    call.msg = "解绑成功";
+    return "";
+  }
+  if (trimmed(fields, "groupid") !== "") {
+    const groupId = idField(fields, "groupid");
+    if (groupId === null || !services.registry.groupOf(user.id, groupId)) throw notFound("分组不存在");
+    services.bindings.removeGroup(user.id, groupId);
+    call.msg = "删除成功";
+    return "";
+  }
+  throw badInput("请选择要解绑的户号或分组");
+}
+
+function arrearsSummary({ fields, user, services }: UserCall): ArrearsSummary {
+  const account = services.registry.requireBound(user.id, trimmed(fields, "customer_code"));
+  checkCompany(fields, account);
+  const arrears = services.ledger.arrears(account.id);
+  const owed = fenToYuan(arrears.owedFen);
+  return {
+    Code: account.customer_code,
+    Name: account.holder_name,
+    Money: owed,
+    PrepayAmt: fenToYuan(account.balance_fen),
+    real_money: owed,
+    IsStored: account.is_stored,
+    IsCanPay: account.can_pay_online,
+    RtnMsg: account.can_pay_online ? "" : account.cannot_pay_reason,
+    Infos: arrears.bills.map((bill) => ({ Month: bill.month, Money: fenToYuan(bill.owedFen) })),
+  };
+}
+
+/** The named bound account, or the user's first one when none is named. */
+function accountDetail({ fields, user, services, absolute }: UserCall): AccountDetailReply {
+  const { registry } = services;
+  const code = trimmed(fields, "customer_code");
+  const account = code === "" ? registry.firstBound(user.id) : registry.requireBound(user.id, code);
+  // no bound account at all: an empty list instead of a record
+  if (!account) return [];
+  return {
+    customer_code: account.customer_code,
+    name: account.holder_name,
+    address: account.address,
+    phone: maskPhone(account.phone),
+    NatureName: account.nature_name,
+    Caliber: account.caliber,
+    companyid: account.company_id,
+    companyname: account.companyname,
+    companylogo: absolute(account.companylogo),
+    customeraccountid: account.customeraccountid,
+    pay_url: "",
+    caid: account.caid,
+    headerimgurl: absolute(user.avatar),
+    nickname: user.nickname,
+    codeinfo: registry.stateBlock(account, absolute, services.now()),
+  };
+}
+
+/** Finds accounts by exactly one holder item; other people's names and addresses are shown only in part. */
+function searchAccounts({ fields, tenant, services }: UserCall): AccountSearchEntry[] {
+  const given = SEARCH_KEYS.filter((key) => trimmed(fields, key) !== "");
+  if (given.length !== 1) throw badInput("请输入一项搜索内容");
+  const key = given[0];
+  return services.bindings.find(tenant.caid, key, trimmed(fields, key)).map((row) => ({
+    Name: maskName(row.holder_name),
+    AccountCode: row.customer_code,
+    Address: maskAddress(row.address),
+  }));
+}
+
+/** The electronic card of a bound account; asking for it issues it. */
+function elecard({ fields, user, services, absolute }: UserCall): CardRecord {
+  const account = services.registry.requireBound(user.id, trimmed(fields, "customer_code"));
+  services.bindings.issueElecard(account.id, services.now());
+  return {
+    AccountCode: account.customer_code,
+    Address: account.address,
+    AccountName: account.holder_name,
+    JGMC: account.companyname,
+    companylogo: absolute(account.companylogo),
+  };
+}
+
+export function registerAccountRoutes(app: HallApp, services: HallServices): void {
+  const route = router(app, services);
+  route.user([query_all_account, groupedAccounts], accountList, GET_OR_POST);
+  route.user(query_bound_display, bindDisplay, GET_OR_POST);
+  route.user(accountinfo, lookUpAccount);
+  route.user(bound, bindAccount);
+  route.user(query_account_group, groupList, GET_OR_POST);
+  route.user(edit_account_group, editGroup);
+  route.user(update_account_group, moveToGroup);
+  route.user(cancel_bound, unbind);
+  route.user(query_account_arrearage, arrearsSummary, GET_OR_POST);
+  route.user(query_bound_account_info, accountDetail, GET_OR_POST);
+  route.user(queryCustomerCode, searchAccounts);
+  route.user(ElecardbusinessApply, elecard, GET_OR_POST);
+}

@@ -1,0 +1,220 @@
+import svgCaptcha from "svg-captcha";
+import {
+  CheckLoginQuestion,
+  captchaImage,
+  foundCode,
+  GetPrivacyPolicy,
+  getQuestionList,
+  login_api,
+  resetPwd,
+  SigninCode,
+} from "../../../src/domains/signin/endpoints.ts";
+import type {
+  LoginAnswer,
+  PhoneCheck,
+  PrivacyPolicyConfig,
+  SecurityQuestion,
+} from "../../../src/domains/signin/records.ts";
+import { badInput, notFound, refused } from "../../errors.ts";
+import { API_BASE, type HallApp, recordList, recordText, text, trimmed } from "../../http.ts";
+import { type Call, GET_OR_POST, router } from "../../route.ts";
+import {
+  hashSecret,
+  isAcceptablePassword,
+  isMobileNumber,
+  normaliseAnswer,
+  verifySecret,
+} from "../../security.ts";
+import type { HallServices } from "../../services.ts";
+import { STEP_TTL_MS, type WebSession } from "./sessions.ts";
+
+/** Sign-in: captcha, login, registration and password reset (module "auth/Appauth"). */
+
+const CAPTCHA_PATH = API_BASE + captchaImage.path;
+const MAX_ANSWER_FAILURES = 5;
+
+// The package's typings leave out its callable default export, which draws a given text.
+type CaptchaOptions = NonNullable<Parameters<typeof svgCaptcha.create>[0]>;
+const drawCaptcha = svgCaptcha as unknown as (text: string, options?: CaptchaOptions) => string;
+const CAPTCHA_LOOK: CaptchaOptions = { width: 120, height: 44, fontSize: 48, noise: 2, color: true };
+
+/** The captcha picture; answered before the tenant check, since the picture is loaded without a query text. */
+export function registerCaptcha(app: HallApp, services: HallServices): void {
+  app.use(`${API_BASE}*`, async (c, next) => {
+    const path = c.req.path;
+    // the app appends a random decimal fraction directly behind the name to load a new picture
+    if (!path.startsWith(CAPTCHA_PATH) || !/^[0-9.]*$/.test(path.slice(CAPTCHA_PATH.length))) return next();
+    let answer: string;
+    let svg: string;
+    if (services.captchaText) {
+      answer = services.captchaText;
+      svg = drawCaptcha(answer, CAPTCHA_LOOK);
+    } else {
+      const made = svgCaptcha.create({ ...CAPTCHA_LOOK, size: 4, charPreset: "0123456789" });
+      answer = made.text;
+      svg = made.data;
+    }
+    services.sessions.issueCaptcha(c, answer);
+    c.header("Content-Type", "image/svg+xml");
+    c.header("Cache-Control", "no-store");
+    return c.body(svg);
+  });
+}
+
+/** The browser session whose captcha-checked phone lookup found this phone (registered or not). */
+function checkedPhone({ c, services }: Call, tel: string, registered: 0 | 1): WebSession {
+  const session = services.sessions.current(c);
+  if (
+    !session ||
+    session.checked_tel !== tel ||
+    session.checked_registered !== registered ||
+    (session.checked_expires_at ?? 0) <= services.now()
+  ) {
+    throw refused("验证已过期，请返回上一步重新验证手机号");
+  }
+  return session;
+}
+
+function forgetPhoneCheck(services: HallServices, session: WebSession): void {
+  services.sessions.update(session, {
+    checked_tel: null,
+    checked_registered: null,
+    checked_expires_at: null,
+  });
+}
+
+function requirePassword(password: string): void {
+  if (password === "") throw badInput("请输入密码");
+  if (!isAcceptablePassword(password)) throw badInput("密码须为6-18位字母和数字，且包含大小写字母和数字");
+}
+
+async function login(call: Call): Promise<LoginAnswer> {
+  const { c, fields, tenant, services } = call;
+  const tel = trimmed(fields, "tel");
+  const pwd = text(fields, "pwd");
+  const code = trimmed(fields, "code");
+  if (tel === "") throw badInput("请输入手机号");
+  if (pwd === "") throw badInput("请输入密码");
+  if (code === "") throw badInput("请输入验证码");
+  services.sessions.checkCaptcha(c, code);
+  const user = services.users.find(tenant.caid, tel);
+  const passwordRight = await verifySecret(pwd, user?.password_hash);
+  if (!user || !passwordRight) throw refused("手机号或密码错误");
+  call.msg = "登录成功";
+  return { token: services.users.issueToken(user.id, services.now(), services.tokenTtlMs) };
+}
+
+/** Checks the captcha and tells whether the phone is registered; the next step of either flow needs it. */
+function checkPhone({ c, fields, tenant, services }: Call): PhoneCheck {
+  const tel = trimmed(fields, "tel");
+  const code = trimmed(fields, "code");
+  if (tel === "") throw badInput("请输入手机号");
+  if (code === "") throw badInput("请输入验证码");
+  const session = services.sessions.checkCaptcha(c, code);
+  if (!isMobileNumber(tel)) throw badInput("请填写正确的手机号");
+  const registered = services.users.find(tenant.caid, tel) ? 1 : 0;
+  services.sessions.update(session, {
+    checked_tel: tel,
+    checked_registered: registered,
+    checked_expires_at: services.now() + STEP_TTL_MS,
+    answer_failures: 0,
+    reset_tel: null,
+    reset_expires_at: null,
+  });
+  return { status: registered };
+}
+
+function channelConfig({ tenant }: Call): PrivacyPolicyConfig {
+  return { privacypolicy: tenant.privacy_resource_id ?? "" };
+}
+
+function securityQuestions({ tenant, services }: Call): SecurityQuestion[] {
+  return services.users.questions(tenant.caid);
+}
+
+async function register(call: Call): Promise<""> {
+  const { fields, tenant, services } = call;
+  const tel = trimmed(fields, "tel");
+  const password = text(fields, "new_pwd");
+  const chosen = recordList(fields, "security_question")[0];
+  const session = checkedPhone(call, tel, 0);
+  requirePassword(password);
+  const picked = services.users.question(tenant.caid, Number(recordText(chosen, "question_id")));
+  if (!picked) throw badInput("请选择找回问题");
+  const answer = normaliseAnswer(recordText(chosen, "answer"));
+  if (answer === "") throw badInput("请输入答案");
+  if (answer.length > 50) throw badInput("答案不能超过50个字");
+  if (services.users.find(tenant.caid, tel)) throw refused("该手机号已注册");
+  const passwordHash = await hashSecret(password);
+  const answerHash = await hashSecret(answer);
+  services.users.create({
+    caid: tenant.caid,
+    phone: tel,
+    passwordHash,
+    question: { id: picked.id, text: picked.question, answerHash },
+    now: services.now(),
+  });
+  forgetPhoneCheck(services, session);
+  call.msg = "注册成功";
+  return "";
+}
+
+/** The security answer of a password reset; five wrong answers ask for a new phone check. */
+async function checkAnswer(call: Call): Promise<""> {
+  const { fields, tenant, services } = call;
+  const tel = trimmed(fields, "tel");
+  const session = checkedPhone(call, tel, 1);
+  if (session.answer_failures >= MAX_ANSWER_FAILURES) {
+    forgetPhoneCheck(services, session);
+    throw refused("答案错误次数过多，请返回重新验证手机号");
+  }
+  const chosen = recordList(fields, "security_question")[0];
+  const questionId = Number(recordText(chosen, "question_id"));
+  const answer = normaliseAnswer(recordText(chosen, "answer"));
+  if (!chosen || !Number.isSafeInteger(questionId) || questionId <= 0) throw badInput("请选择找回问题");
+  if (answer === "") throw badInput("请输入答案");
+  const user = services.users.find(tenant.caid, tel);
+  if (!user) throw notFound("该手机号未注册");
+  const right = await verifySecret(answer, services.users.answerHash(user.id, questionId));
+  if (!right) {
+    services.sessions.update(session, { answer_failures: session.answer_failures + 1 });
+    throw refused("找回问题或答案不正确");
+  }
+  services.sessions.update(session, { reset_tel: tel, reset_expires_at: services.now() + STEP_TTL_MS });
+  call.msg = "验证成功";
+  return "";
+}
+
+async function resetPassword(call: Call): Promise<""> {
+  const { c, fields, tenant, services } = call;
+  const tel = trimmed(fields, "tel");
+  const password = text(fields, "new_pwd");
+  const session = services.sessions.current(c);
+  if (!session || session.reset_tel !== tel || (session.reset_expires_at ?? 0) <= services.now()) {
+    throw refused("验证已过期，请重新验证找回问题");
+  }
+  requirePassword(password);
+  const user = services.users.find(tenant.caid, tel);
+  if (!user) throw notFound("该手机号未注册");
+  services.users.setPassword(user.id, await hashSecret(password));
+  services.sessions.update(session, {
+    reset_tel: null,
+    reset_expires_at: null,
+    checked_tel: null,
+    checked_registered: null,
+    checked_expires_at: null,
+  });
+  call.msg = "密码重置成功";
+  return "";
+}
+
+export function registerSigninRoutes(app: HallApp, services: HallServices): void {
+  const route = router(app, services);
+  route.open(login_api, login);
+  route.open(SigninCode, checkPhone, GET_OR_POST);
+  route.open(GetPrivacyPolicy, channelConfig, GET_OR_POST);
+  route.open(getQuestionList, securityQuestions, GET_OR_POST);
+  route.open(foundCode, register);
+  route.open(CheckLoginQuestion, checkAnswer);
+  route.open(resetPwd, resetPassword);
+}
