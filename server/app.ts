@@ -5,6 +5,7 @@ import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { serve } from "@hono/node-server";
 import { Hono } from "hono";
+import { OcrIdCard, uploadfile } from "../src/domains/business/endpoints.ts";
 import { type HallDatabase, openDatabase } from "./db.ts";
 import { Bindings } from "./domains/accounts/bindings.ts";
 import { Registry } from "./domains/accounts/registry.ts";
@@ -22,12 +23,24 @@ import { Sessions } from "./domains/signin/sessions.ts";
 import { Users } from "./domains/signin/users.ts";
 import { Code, envelope, fail, HallError } from "./errors.ts";
 import { registerFaults } from "./faults.ts";
-import { API_BASE, type HallEnv, tenantMiddleware, userMiddleware } from "./http.ts";
+import { API_BASE, apiHeaders, bodyLimits, type HallEnv, tenantMiddleware, userMiddleware } from "./http.ts";
 import { registerOutsidePages } from "./outside/pages.ts";
 import { seedDatabase } from "./seed/index.ts";
 import type { HallServices } from "./services.ts";
-import { DEFAULT_DATA_DIR, DEFAULT_DEMO_PASSWORD, DEFAULT_TOKEN_TTL_HOURS } from "./settings.ts";
+import {
+  DEFAULT_DATA_DIR,
+  DEFAULT_DEMO_PASSWORD,
+  DEFAULT_HOST,
+  DEFAULT_LIMITS,
+  DEFAULT_MAX_TOKENS,
+  DEFAULT_PORT,
+  DEFAULT_TOKEN_IDLE_HOURS,
+  DEFAULT_TOKEN_TTL_HOURS,
+  type HallLimits,
+  publicOrigin,
+} from "./settings.ts";
 import { registerApp, registerMedia } from "./static.ts";
+import { Throttle } from "./throttle.ts";
 
 export interface HallOptions {
   /** Folder of the database and uploads; created and seeded when missing. */
@@ -43,10 +56,23 @@ export interface HallOptions {
   /** Enables the fault-mode control endpoint `/__faults`. */
   faults?: boolean;
   tokenTtlHours?: number;
+  /** Hours a login token may stay unused before it is no longer accepted. */
+  tokenIdleHours?: number;
+  /** Logins a user may hold at once; the oldest beyond are dropped. */
+  maxTokens?: number;
+  /**
+   * The hall's own address as phones reach it; pictures, cashier pages and return addresses are
+   * built on it. By default the address the server listens on.
+   */
+  publicUrl?: string;
+  /** Waits after repeated failures; each one given replaces its default. */
+  limits?: Partial<HallLimits>;
 }
 
 export interface HallInstance {
   app: Hono<HallEnv>;
+  /** Sets the public origin once the listening address is known (when no `publicUrl` was given). */
+  listensOn(url: string): void;
   db: HallDatabase;
   /** The folder of the database (none in memory) and uploads. */
   dataDir: string;
@@ -74,15 +100,20 @@ export function createHallApp(options: HallOptions = {}): HallInstance {
 
   const now = () => Date.now();
   const ledger = new Ledger(db);
+  const hour = 60 * 60 * 1000;
+  const tokenIdleMs = (options.tokenIdleHours ?? DEFAULT_TOKEN_IDLE_HOURS) * hour;
+  let origin = publicOrigin(options.publicUrl ?? `http://${DEFAULT_HOST}:${DEFAULT_PORT}`, "publicUrl");
   const services: HallServices = {
     db,
     now,
-    tokenTtlMs: (options.tokenTtlHours ?? DEFAULT_TOKEN_TTL_HOURS) * 60 * 60 * 1000,
+    tokenTtlMs: (options.tokenTtlHours ?? DEFAULT_TOKEN_TTL_HOURS) * hour,
+    tokenIdleMs,
+    maxTokens: options.maxTokens ?? DEFAULT_MAX_TOKENS,
     captchaText: options.captcha,
-    absolute: (c) => {
-      const origin = new URL(c.req.url).origin;
-      return (path) => (path.startsWith("/") ? origin + path : path);
-    },
+    origin: () => origin,
+    absolute: (path) => (path.startsWith("/") ? origin + path : path),
+    throttle: new Throttle(db, now),
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
     sessions: new Sessions(db, now),
     users: new Users(db),
     ledger,
@@ -91,7 +122,7 @@ export function createHallApp(options: HallOptions = {}): HallInstance {
     channels: new Channels(db),
     notices: new Notices(db),
     businessTypes: new BusinessTypes(db),
-    auth: userMiddleware(db, now),
+    auth: userMiddleware(db, now, tokenIdleMs),
   };
 
   const app = new Hono<HallEnv>();
@@ -105,6 +136,8 @@ export function createHallApp(options: HallOptions = {}): HallInstance {
     return c.json(envelope(Code.notFound, "页面不存在"), 404);
   });
 
+  app.use("*", bodyLimits([uploadfile.path, OcrIdCard.path]));
+  app.use(`${API_BASE}*`, apiHeaders);
   if (options.faults) registerFaults(app);
   registerCaptcha(app, services);
   app.use(`${API_BASE}*`, tenantMiddleware(db));
@@ -123,6 +156,9 @@ export function createHallApp(options: HallOptions = {}): HallInstance {
     app,
     db,
     dataDir,
+    listensOn(url) {
+      if (options.publicUrl === undefined) origin = publicOrigin(url);
+    },
     close() {
       if (closed) return;
       closed = true;
@@ -150,8 +186,11 @@ export function startHallServer(
       { fetch: hall.app.fetch, port: options.port ?? 0, hostname: host },
       (info: AddressInfo) => {
         const shownHost = info.family === "IPv6" ? `[${info.address}]` : info.address;
+        const url = `http://${shownHost}:${info.port}`;
+        // a server listening on every interface is reached through the loopback address
+        hall.listensOn(url.replace(/^http:\/\/(0\.0\.0\.0|\[::\])(?=:)/, "http://127.0.0.1"));
         resolvePromise({
-          url: `http://${shownHost}:${info.port}`,
+          url,
           db: hall.db,
           close: () =>
             new Promise<void>((done) => {

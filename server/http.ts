@@ -1,6 +1,8 @@
+import { getConnInfo } from "@hono/node-server/conninfo";
 import type { Context, Hono, MiddlewareHandler } from "hono";
+import { bodyLimit } from "hono/body-limit";
 import type { HallDatabase } from "./db.ts";
-import { badInput, loggedOut, notFound } from "./errors.ts";
+import { badInput, Code, envelope, loggedOut, notFound } from "./errors.ts";
 import { type FormRecord, parseBracketFields } from "./forms.ts";
 import { sha256 } from "./security.ts";
 
@@ -49,16 +51,57 @@ export type HallApp = Hono<HallEnv>;
 export type Absolute = (path: string) => string;
 export type HallContext = Context<HallEnv>;
 
-const MAX_BODY_BYTES = 1024 * 1024;
+/** Largest body of an ordinary request. */
+export const MAX_BODY_BYTES = 1024 * 1024;
+/** Largest body of a picture upload. */
+export const MAX_UPLOAD_BYTES = 12 * 1024 * 1024;
+
+/**
+ * Refuses a body over the limit while it is read: a body without a length is counted as it
+ * arrives and dropped at the limit, before any route, login check or parser sees it. Paths of
+ * uploads (after the API base) get the larger limit.
+ */
+export function bodyLimits(uploadPaths: readonly string[]): MiddlewareHandler<HallEnv> {
+  const tooLarge = (c: Context) => {
+    const answer = envelope(Code.badInput, "提交的内容过大");
+    // the API answers in its envelope; a page answers with the HTTP status
+    return c.req.path.startsWith(API_BASE) ? c.json(answer) : c.json(answer, 413);
+  };
+  const ordinary = bodyLimit({ maxSize: MAX_BODY_BYTES, onError: tooLarge });
+  const upload = bodyLimit({ maxSize: MAX_UPLOAD_BYTES, onError: tooLarge });
+  const uploads = new Set(uploadPaths.map((path) => (API_BASE + path).toLowerCase()));
+  return (c, next) => (uploads.has(c.req.path.toLowerCase()) ? upload(c, next) : ordinary(c, next));
+}
+
+/** Headers of every API answer: personal data is neither kept by caches nor sniffed as another type. */
+export const apiHeaders: MiddlewareHandler<HallEnv> = async (c, next) => {
+  await next();
+  c.header("Cache-Control", "no-store");
+  c.header("X-Content-Type-Options", "nosniff");
+};
+
+/** The address the request came from ("" when unknown, as for requests made in process). */
+export function clientAddress(c: Context): string {
+  try {
+    return getConnInfo(c).remote.address ?? "";
+  } catch {
+    return "";
+  }
+}
+
+const MALFORMED = "请求格式不正确";
 
 async function readBody(c: Context): Promise<Fields> {
   const method = c.req.method;
   if (method === "GET" || method === "HEAD") return {};
   const type = (c.req.header("content-type") ?? "").toLowerCase();
-  const length = Number(c.req.header("content-length") ?? "0");
-  if (length > MAX_BODY_BYTES) throw badInput("提交的内容过大");
   if (type.startsWith("multipart/form-data")) {
-    const form = await c.req.formData();
+    let form: FormData;
+    try {
+      form = await c.req.formData();
+    } catch {
+      throw badInput(MALFORMED);
+    }
     const pairs: [string, string][] = [];
     for (const [name, value] of form.entries()) {
       if (typeof value === "string") pairs.push([name, value]);
@@ -66,7 +109,6 @@ async function readBody(c: Context): Promise<Fields> {
     return parseBracketFields(pairs);
   }
   const text = await c.req.text();
-  if (text.length > MAX_BODY_BYTES) throw badInput("提交的内容过大");
   const trimmed = text.trimStart();
   if (type.includes("json") || trimmed.startsWith("{")) {
     if (trimmed === "") return {};
@@ -157,18 +199,34 @@ export function tenantMiddleware(db: HallDatabase): MiddlewareHandler<HallEnv> {
   };
 }
 
-/** Looks up the signed-in user from the `token` header; answers 401 without a valid, unexpired one. */
-export function userMiddleware(db: HallDatabase, now: () => number): MiddlewareHandler<HallEnv> {
-  const find = db.prepare<[string, number, string], UserRow>(
+/** The hash under which a request's `token` header is stored; null without one. */
+export function tokenHashOf(c: Context): string | null {
+  const token = (c.req.header("token") ?? "").trim();
+  return token === "" ? null : sha256(token);
+}
+
+/**
+ * Looks up the signed-in user from the `token` header; answers 401 without a valid token, or with
+ * one that expired or was left unused for `idleMs`. Each use keeps the token alive.
+ */
+export function userMiddleware(
+  db: HallDatabase,
+  now: () => number,
+  idleMs: number,
+): MiddlewareHandler<HallEnv> {
+  const find = db.prepare<[string, number, number, string], UserRow>(
     `SELECT u.id, u.caid, u.phone, u.nickname, u.avatar, u.truename, u.cardnum, u.card_front, u.card_back, u.email
        FROM tokens t JOIN users u ON u.id = t.user_id
-      WHERE t.token_hash = ? AND t.expires_at > ? AND u.caid = ?`,
+      WHERE t.token_hash = ? AND t.expires_at > ? AND t.last_used_at > ? AND u.caid = ?`,
   );
+  const touch = db.prepare("UPDATE tokens SET last_used_at = ? WHERE token_hash = ?");
   return async (c, next) => {
-    const token = (c.req.header("token") ?? "").trim();
-    if (token === "") throw loggedOut();
-    const user = find.get(sha256(token), now(), c.get("tenant").caid);
+    const hash = tokenHashOf(c);
+    if (hash === null) throw loggedOut();
+    const at = now();
+    const user = find.get(hash, at, at - idleMs, c.get("tenant").caid);
     if (!user) throw loggedOut();
+    touch.run(at, hash);
     c.set("user", user);
     await next();
   };

@@ -10,6 +10,10 @@ const hall = await startHallServer({
   demoPassword: settings.demoPassword,
   faults: settings.faults,
   tokenTtlHours: settings.tokenTtlHours,
+  tokenIdleHours: settings.tokenIdleHours,
+  maxTokens: settings.maxTokens,
+  publicUrl: settings.publicUrl,
+  limits: settings.limits,
 });
 
 // a server listening on every interface is still opened through the loopback address

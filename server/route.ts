@@ -25,7 +25,7 @@ export interface Call {
   fields: Fields;
   tenant: TenantRow;
   services: HallServices;
-  /** Addresses on the origin the request came to. */
+  /** Addresses on the hall's public origin. */
   absolute: Absolute;
   /** The message of the success envelope: "成功" unless the handler sets its own. */
   msg: string;
@@ -73,7 +73,7 @@ async function callOf(c: HallContext, services: HallServices): Promise<Call> {
     fields: await requestFields(c),
     tenant: c.get("tenant"),
     services,
-    absolute: services.absolute(c),
+    absolute: services.absolute,
     msg: "成功",
   };
 }

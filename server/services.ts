@@ -1,4 +1,4 @@
-import type { Context, MiddlewareHandler } from "hono";
+import type { MiddlewareHandler } from "hono";
 import type { HallDatabase } from "./db.ts";
 import type { Bindings } from "./domains/accounts/bindings.ts";
 import type { Registry } from "./domains/accounts/registry.ts";
@@ -9,6 +9,8 @@ import type { Ledger } from "./domains/payment/ledger.ts";
 import type { Sessions } from "./domains/signin/sessions.ts";
 import type { Users } from "./domains/signin/users.ts";
 import type { Absolute, HallEnv } from "./http.ts";
+import type { HallLimits } from "./settings.ts";
+import type { Throttle } from "./throttle.ts";
 
 /** What every domain's routes get: the database, the clock, settings and each domain's store. */
 export interface HallServices {
@@ -16,9 +18,18 @@ export interface HallServices {
   /** Current time in milliseconds; the tests move it with fake timers. */
   now(): number;
   tokenTtlMs: number;
+  /** How long a login token may stay unused. */
+  tokenIdleMs: number;
+  /** Logins a user may hold at once. */
+  maxTokens: number;
   captchaText?: string;
-  /** Turns a path the hall serves ("/media/x.svg") into an address on the origin the request came to. */
-  absolute(c: Context): Absolute;
+  /** The hall's public origin ("http://127.0.0.1:8080"): a setting, never the request's Host. */
+  origin(): string;
+  /** Turns a path the hall serves ("/media/x.svg") into an address on the public origin. */
+  absolute: Absolute;
+  /** Failure counts behind the waits of logins, security answers and lookups. */
+  throttle: Throttle;
+  limits: HallLimits;
   sessions: Sessions;
   users: Users;
   ledger: Ledger;

@@ -1,22 +1,61 @@
 /** Settings of the demo service hall, read from the environment by `main.ts`. */
 
+import type { FailureLimit } from "./throttle.ts";
+
 export const DEFAULT_PORT = 8080;
 export const DEFAULT_HOST = "127.0.0.1";
 export const DEFAULT_DATA_DIR = "./data";
 export const DEFAULT_TOKEN_TTL_HOURS = 7 * 24;
+/** A login token unused for this long is no longer accepted. */
+export const DEFAULT_TOKEN_IDLE_HOURS = 72;
+/** Logins a user may hold at once; a new one drops the oldest beyond this. */
+export const DEFAULT_MAX_TOKENS = 10;
 /** The seeded demo customer's password unless HALL_DEMO_PASSWORD says otherwise. */
 export const DEFAULT_DEMO_PASSWORD = "Demo1234";
 export const DEMO_PHONE = "13800138000";
 export const DEMO_TENANT = "1069";
 
+const MINUTE = 60 * 1000;
+const HOUR = 60 * MINUTE;
+
+/** Waits after repeated failures: wrong passwords, wrong security answers, failed account lookups. */
+export interface HallLimits {
+  /** Wrong passwords of one phone number. */
+  loginPerPhone: FailureLimit;
+  /** Wrong passwords from one client address, whatever the phone number. */
+  loginPerAddress: FailureLimit;
+  /** Wrong security answers of one user: after these, reset by security question is locked. */
+  answerPerUser: FailureLimit;
+  /** Failed account lookups (holder checks, searches that find nothing) of one user. */
+  lookupPerUser: FailureLimit;
+  /** Failed account lookups from one client address. */
+  lookupPerAddress: FailureLimit;
+  /** Requests of the life-payment page (lookups and orders) from one client address. */
+  outsidePerAddress: FailureLimit;
+}
+
+export const DEFAULT_LIMITS: HallLimits = {
+  loginPerPhone: { waitAfter: 5, waitMs: MINUTE, maxWaitMs: HOUR, windowMs: 24 * HOUR },
+  loginPerAddress: { waitAfter: 50, waitMs: MINUTE, maxWaitMs: HOUR, windowMs: HOUR },
+  answerPerUser: { waitAfter: 5, waitMs: 30 * MINUTE, maxWaitMs: 30 * MINUTE, windowMs: 24 * HOUR },
+  lookupPerUser: { waitAfter: 10, waitMs: 10 * MINUTE, maxWaitMs: 24 * HOUR, windowMs: 24 * HOUR },
+  lookupPerAddress: { waitAfter: 50, waitMs: 10 * MINUTE, maxWaitMs: 24 * HOUR, windowMs: HOUR },
+  outsidePerAddress: { waitAfter: 60, waitMs: 10 * MINUTE, maxWaitMs: 10 * MINUTE, windowMs: 10 * MINUTE },
+};
+
 export interface HallSettings {
   port: number;
   host: string;
+  /** The hall's own address as the customer's phone reaches it (return addresses, pictures, cashier pages). */
+  publicUrl?: string;
   dataDir: string;
   captcha?: string;
   demoPassword: string;
   faults: boolean;
   tokenTtlHours: number;
+  tokenIdleHours: number;
+  maxTokens: number;
+  limits: HallLimits;
 }
 
 function positiveNumber(value: string | undefined, fallback: number, name: string): number {
@@ -26,17 +65,56 @@ function positiveNumber(value: string | undefined, fallback: number, name: strin
   return n;
 }
 
+function positiveCount(value: string | undefined, fallback: number, name: string): number {
+  const n = positiveNumber(value, fallback, name);
+  if (!Number.isInteger(n)) throw new Error(`${name} must be a whole number`);
+  return n;
+}
+
+/** An http(s) origin, written without a path ("https://hall.example.com"). */
+export function publicOrigin(value: string, name = "HALL_PUBLIC_URL"): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} must be an http(s) address`);
+  }
+  if (url.protocol !== "http:" && url.protocol !== "https:")
+    throw new Error(`${name} must be an http(s) address`);
+  return url.origin;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv): HallSettings {
   const port = env.PORT === undefined || env.PORT === "" ? DEFAULT_PORT : Number(env.PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error("PORT must be a port number");
   const captcha = env.HALL_CAPTCHA?.trim();
+  const publicUrl = env.HALL_PUBLIC_URL?.trim();
+  const withCount = (limit: FailureLimit, variable: string): FailureLimit => ({
+    ...limit,
+    waitAfter: positiveCount(env[variable], limit.waitAfter, variable),
+  });
   return {
     port,
     host: env.HOST?.trim() || DEFAULT_HOST,
+    publicUrl: publicUrl ? publicOrigin(publicUrl) : undefined,
     dataDir: env.HALL_DATA_DIR?.trim() || DEFAULT_DATA_DIR,
     captcha: captcha ? captcha : undefined,
     demoPassword: env.HALL_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     faults: env.HALL_FAULTS === "1",
     tokenTtlHours: positiveNumber(env.HALL_TOKEN_TTL_HOURS, DEFAULT_TOKEN_TTL_HOURS, "HALL_TOKEN_TTL_HOURS"),
+    tokenIdleHours: positiveNumber(
+      env.HALL_TOKEN_IDLE_HOURS,
+      DEFAULT_TOKEN_IDLE_HOURS,
+      "HALL_TOKEN_IDLE_HOURS",
+    ),
+    maxTokens: positiveCount(env.HALL_MAX_TOKENS, DEFAULT_MAX_TOKENS, "HALL_MAX_TOKENS"),
+    limits: {
+      ...DEFAULT_LIMITS,
+      loginPerPhone: withCount(DEFAULT_LIMITS.loginPerPhone, "HALL_LOGIN_FAILURES"),
+      loginPerAddress: withCount(DEFAULT_LIMITS.loginPerAddress, "HALL_ADDRESS_LOGIN_FAILURES"),
+      lookupPerUser: withCount(DEFAULT_LIMITS.lookupPerUser, "HALL_LOOKUP_FAILURES"),
+      lookupPerAddress: withCount(DEFAULT_LIMITS.lookupPerAddress, "HALL_ADDRESS_LOOKUP_FAILURES"),
+      outsidePerAddress: withCount(DEFAULT_LIMITS.outsidePerAddress, "HALL_OUTSIDE_REQUESTS"),
+    },
   };
 }

@@ -54,12 +54,28 @@ export async function readServedFile(
   }
 }
 
+const META_POLICY = /<meta\s+http-equiv=["']Content-Security-Policy["']\s+content=(["'])(.*?)\1/i;
+
+/**
+ * The policy of a built page as a header: the policy its head carries, and that no other site may
+ * frame it (a policy in a meta tag cannot say so).
+ */
+export function pagePolicy(page: string): string {
+  const own = META_POLICY.exec(page)?.[2]?.trim().replace(/;\s*$/, "");
+  return own ? `${own}; frame-ancestors 'self'` : "frame-ancestors 'self'";
+}
+
 function sendFile(c: Context, file: { body: Buffer; type: string }, cache: string) {
-  return c.body(new Uint8Array(file.body), 200, {
+  const headers: Record<string, string> = {
     "Content-Type": file.type,
     "Cache-Control": cache,
     "X-Content-Type-Options": "nosniff",
-  });
+  };
+  if (file.type.startsWith("text/html")) {
+    headers["Content-Security-Policy"] = pagePolicy(file.body.toString("utf8"));
+    headers["X-Frame-Options"] = "SAMEORIGIN";
+  }
+  return c.body(new Uint8Array(file.body), 200, headers);
 }
 
 export function registerMedia(app: HallApp, mediaDir: string): void {

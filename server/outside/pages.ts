@@ -4,9 +4,10 @@ import { maskName } from "../domains/accounts/registry.ts";
 import { checkPayment, paymentAmount, quote } from "../domains/payment/channels.ts";
 import { ORDER_PENDING, type OrderRow } from "../domains/payment/ledger.ts";
 import { HallError } from "../errors.ts";
-import { type HallApp, type HallContext, requestFields, trimmed } from "../http.ts";
+import { clientAddress, type HallApp, type HallContext, requestFields, trimmed } from "../http.ts";
 import { fenToYuan } from "../money.ts";
 import type { HallServices } from "../services.ts";
+import { waitText } from "../throttle.ts";
 import { dateTimeText } from "../time.ts";
 import { html, type SafeHtml } from "./html.ts";
 
@@ -103,8 +104,8 @@ export function registerOutsidePages(app: HallApp, services: HallServices): void
     )
     .pluck();
 
-  const send = (c: Context, body: string, status: 200 | 400 | 404 = 200) =>
-    c.body(body, status, PAGE_HEADERS);
+  type Status = 200 | 400 | 404 | 429;
+  const send = (c: Context, body: string, status: Status = 200) => c.body(body, status, PAGE_HEADERS);
 
   function orderRows(order: OrderView): SafeHtml {
     return html`<div class="card">
@@ -144,7 +145,7 @@ ${extra}
     );
   }
 
-  function errorPage(c: Context, message: string, status: 200 | 400 | 404 = 404) {
+  function errorPage(c: Context, message: string, status: Status = 404) {
     return send(c, page("plain", "支付", notice("error", message, [])), status);
   }
 
@@ -157,7 +158,13 @@ ${extra}
     const fields = await requestFields(c);
     const order = findOrder(trimmed(fields, "ticket"));
     if (!order) return errorPage(c, "订单不存在或已失效");
-    const { newlyPaid } = ledger.payOrder(order.id, services.now());
+    let newlyPaid: boolean;
+    try {
+      newlyPaid = ledger.payOrder(order.id, services.now()).newlyPaid;
+    } catch (err) {
+      if (err instanceof HallError) return errorPage(c, err.message, 400);
+      throw err;
+    }
     const paid = findOrder(order.pay_ticket) as OrderView;
     if (newlyPaid && paid.return_url) return c.redirect(paid.return_url, 303);
     return send(c, paidPage(paid, newlyPaid ? "支付成功" : "该订单已支付"));
@@ -191,7 +198,21 @@ ${extra}
     return { account, channel };
   }
 
+  /**
+   * The life-payment page answers anyone who knows an account number, so each client address may
+   * only look up and order so often; every request counts.
+   */
+  function tooFrequent(c: Context): Response | null {
+    const key = `outside-address:${clientAddress(c)}`;
+    const left = services.throttle.waitLeft(key);
+    if (left > 0) return errorPage(c, `请求过于频繁，请${waitText(left)}后再试`, 429);
+    services.throttle.fail(key, services.limits.outsidePerAddress);
+    return null;
+  }
+
   app.get("/outside/lifepay", (c) => {
+    const refusal = tooFrequent(c);
+    if (refusal) return refusal;
     const code = (c.req.query("customer_code") ?? "").trim();
     const { account, channel } = lifepayAccount(code);
     if (!account) return errorPage(c, "未查询到该户号");
@@ -225,6 +246,8 @@ ${
   });
 
   app.post("/outside/lifepay", async (c) => {
+    const refusal = tooFrequent(c);
+    if (refusal) return refusal;
     const fields = await requestFields(c);
     const { account, channel } = lifepayAccount(trimmed(fields, "customer_code"));
     if (!account) return errorPage(c, "未查询到该户号");

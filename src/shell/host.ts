@@ -4,7 +4,7 @@ import { Dialog } from "../controls/dialog.ts";
 import { iconMarkup } from "../controls/icons.ts";
 import { Toast } from "../controls/toast.ts";
 import { pageKeyOf } from "./pagekey.ts";
-import { sandboxOutside } from "./sandbox.ts";
+import { sandboxOutside, webAddress } from "./sandbox.ts";
 import type {
   AlertOptions,
   OpenWindowOptions,
@@ -26,6 +26,8 @@ interface ShellWindow {
 }
 
 const builtPages = new Set<string>(pages);
+/** Windows open only web addresses: a `javascript:` or `data:` address would run in the app's origin. */
+const CANNOT_OPEN = "无法打开该地址";
 const permissionKey = (name: PermissionName) => `hall.shell.permission.${name}`;
 
 /**
@@ -63,7 +65,11 @@ export class WindowStack implements ShellHost {
   }
 
   openWin(from: Window, options: OpenWindowOptions): void {
-    const url = new URL(options.url, from.location.href);
+    const url = webAddress(options.url, from.location.href);
+    if (!url) {
+      this.toast(CANNOT_OPEN);
+      return;
+    }
     const params = { ...options.pageParam };
     const show = () => {
       // Looked up when the window is due, so two quick openings of one name give one window.
@@ -96,7 +102,11 @@ export class WindowStack implements ShellHost {
   }
 
   openOutside(_from: Window, url: string, title = ""): void {
-    const target = new URL(url, this.doc.baseURI);
+    const target = webAddress(url, this.doc.baseURI);
+    if (!target) {
+      this.toast(CANNOT_OPEN);
+      return;
+    }
     const name = `outside:${target.href}`;
     const element = this.doc.createElement("section");
     element.className = "hall-window hall-window-outside";
@@ -204,10 +214,8 @@ export class WindowStack implements ShellHost {
   }
 
   async openApp(url: string): Promise<void> {
-    const target = new URL(url, this.doc.baseURI);
-    if (target.protocol !== "http:" && target.protocol !== "https:") {
-      throw new Error("未找到可以打开的应用");
-    }
+    const target = webAddress(url, this.doc.baseURI);
+    if (!target) throw new Error("未找到可以打开的应用");
     this.openOutside(this.doc.defaultView as Window, target.href);
   }
 

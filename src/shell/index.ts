@@ -1,6 +1,6 @@
 import { request } from "./net.ts";
 import { getPicture } from "./picture.ts";
-import { sandboxOutside } from "./sandbox.ts";
+import { sandboxOutside, webAddress } from "./sandbox.ts";
 import { standaloneHost } from "./standalone.ts";
 import type {
   ActionSheetOptions,
@@ -74,14 +74,18 @@ export const shell = {
     const top = host.safeAreaTop();
     if (element && top > 0) element.style.paddingTop = `${top}px`;
   },
-  /** Opens an outside address in a frame that fills this window below `top` pixels. */
-  openFrame(name: string, url: string, top: number): HTMLIFrameElement {
+  /**
+   * Opens an outside web address in a frame that fills this window below `top` pixels; an address
+   * that is not http(s) opens nothing (null).
+   */
+  openFrame(name: string, url: string, top: number): HTMLIFrameElement | null {
+    const target = webAddress(url, location.href);
+    if (!target) return null;
     const frame = document.createElement("iframe");
     frame.name = name;
     frame.title = name;
     frame.className = "hall-subframe";
     frame.style.top = `${top}px`;
-    const target = new URL(url, location.href);
     sandboxOutside(frame, target, location.origin);
     frame.src = target.href;
     document.body.append(frame);

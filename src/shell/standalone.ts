@@ -1,9 +1,12 @@
 import { actionSheet } from "../controls/actionsheet.ts";
 import { Dialog } from "../controls/dialog.ts";
 import { Toast } from "../controls/toast.ts";
+import { shellConfig } from "./config.ts";
+import { webAddress } from "./sandbox.ts";
 import type { PageParams, ShellHost } from "./types.ts";
 
 const paramsMark = "#hall-params=";
+const CANNOT_OPEN = "无法打开该地址";
 
 /**
  * The shell of a page opened on its own, outside the host page: windows become navigations,
@@ -18,13 +21,21 @@ export function standaloneHost(view: Window): ShellHost {
   const params = readParams(view.location.hash);
   return {
     openWin(from, options) {
-      const url = new URL(options.url, from.location.href);
+      const url = webAddress(options.url, from.location.href);
+      if (!url) {
+        toast.text({ title: CANNOT_OPEN, duration: 2000 });
+        return;
+      }
       url.hash = `${paramsMark.slice(1)}${encodeURIComponent(JSON.stringify(options.pageParam ?? {}))}`;
       view.location.assign(url.href);
     },
     closeWin: () => view.history.back(),
     closeToRoot: () => view.location.assign(new URL("/src/pages/tab/hall.html", view.location.href).href),
-    openOutside: (_from, url) => view.location.assign(url),
+    openOutside(_from, url) {
+      const target = webAddress(url, view.location.href);
+      if (target) view.location.assign(target.href);
+      else toast.text({ title: CANNOT_OPEN, duration: 2000 });
+    },
     pageParam: () => ({ ...params }),
     windowStore: () => store,
     sendEvent(name, extra) {
@@ -45,6 +56,11 @@ export function standaloneHost(view: Window): ShellHost {
     setStatusBarStyle() {},
     safeAreaTop: () => 0,
     async openApp(url) {
+      // web addresses and the schemes of the apps the package may open; never `javascript:` and the like
+      const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? "";
+      const known: readonly string[] = shellConfig.querySchemes;
+      if (!webAddress(url, view.location.href) && !known.includes(scheme))
+        throw new Error("未找到可以打开的应用");
       view.location.assign(url);
     },
   };

@@ -342,13 +342,6 @@ describe("password reset", () => {
     expect((await client.post(resetPwd, { tel: DEMO_PHONE, new_pwd: "Newpass2" })).code).toBe(1003);
   });
 
-  it("asks for a new phone check after five wrong answers", async () => {
-    await checkPhone(client);
-    for (let i = 0; i < 5; i++) await client.post(CheckLoginQuestion, answer(1, `错${i}`));
-    const sixth = await client.post(CheckLoginQuestion, answer(1, "滨江"));
-    expect(sixth.msg).toBe("答案错误次数过多，请返回重新验证手机号");
-  });
-
   it("lists the security questions", async () => {
     const questions = dataOf<{ id: number; question: string }[]>(await client.get(getQuestionList));
     expect(questions.length).toBeGreaterThanOrEqual(3);

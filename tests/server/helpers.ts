@@ -10,9 +10,15 @@ export const DEMO_PHONE = "13800138000";
 export const DEMO_PASSWORD = "Demo1234";
 export const ORIGIN = "http://hall.test";
 
-/** A fresh hall on an in-memory database with a fixed captcha. */
+/** A fresh hall on an in-memory database with a fixed captcha, public at `ORIGIN`. */
 export function freshHall(options: HallOptions = {}): HallInstance {
-  return createHallApp({ memory: true, captcha: CAPTCHA, demoPassword: DEMO_PASSWORD, ...options });
+  return createHallApp({
+    memory: true,
+    captcha: CAPTCHA,
+    demoPassword: DEMO_PASSWORD,
+    publicUrl: ORIGIN,
+    ...options,
+  });
 }
 
 type FieldValues = Record<string, string | number>;

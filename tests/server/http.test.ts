@@ -3,9 +3,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { createHallApp, startHallServer } from "../../server/app.ts";
-import { openDatabase } from "../../server/db.ts";
+import { listMigrations, openDatabase } from "../../server/db.ts";
 import { API_BASE } from "../../server/http.ts";
-import { readSettings } from "../../server/settings.ts";
+import { DEFAULT_LIMITS, readSettings } from "../../server/settings.ts";
 import { edit_account_group } from "../../src/domains/accounts/endpoints.ts";
 import { getBusinessCode, getBusinessTypeFlow } from "../../src/domains/business/endpoints.ts";
 import { getAnnouncementTypeList, getResourceDetail } from "../../src/domains/notices/endpoints.ts";
@@ -283,7 +283,9 @@ describe("data folder and server", () => {
       expect(dataOf<{ nick_name: string }>(await client.get(MySelfDetail)).nick_name).toBe("改过");
       second.close();
       const db = openDatabase(join(dir, "hall.sqlite"));
-      expect(db.prepare("SELECT version FROM schema_migrations").pluck().all()).toEqual([1]);
+      expect(db.prepare("SELECT version FROM schema_migrations").pluck().all()).toEqual(
+        listMigrations().map((migration) => migration.version),
+      );
       db.close();
     } finally {
       rmSync(join(dir, ".."), { recursive: true, force: true });
@@ -307,11 +309,15 @@ describe("settings", () => {
     expect(readSettings({})).toEqual({
       port: 8080,
       host: "127.0.0.1",
+      publicUrl: undefined,
       dataDir: "./data",
       captcha: undefined,
       demoPassword: "Demo1234",
       faults: false,
       tokenTtlHours: 168,
+      tokenIdleHours: 72,
+      maxTokens: 10,
+      limits: DEFAULT_LIMITS,
     });
     expect(
       readSettings({
@@ -322,19 +328,33 @@ describe("settings", () => {
         HALL_DEMO_PASSWORD: "Other123",
         HALL_FAULTS: "1",
         HALL_TOKEN_TTL_HOURS: "2",
+        HALL_TOKEN_IDLE_HOURS: "1",
+        HALL_MAX_TOKENS: "3",
+        HALL_PUBLIC_URL: "https://hall.example.com/app/",
+        HALL_LOGIN_FAILURES: "200",
       }),
-    ).toEqual({
+    ).toMatchObject({
       port: 0,
       host: "0.0.0.0",
+      publicUrl: "https://hall.example.com",
       dataDir: "/tmp/x",
       captcha: "1234",
       demoPassword: "Other123",
       faults: true,
       tokenTtlHours: 2,
+      tokenIdleHours: 1,
+      maxTokens: 3,
+      limits: { loginPerPhone: { ...DEFAULT_LIMITS.loginPerPhone, waitAfter: 200 } },
     });
   });
 
-  it.each([{ PORT: "http" }, { PORT: "70000" }, { HALL_TOKEN_TTL_HOURS: "-1" }])("refuses %j", (env) => {
+  it.each([
+    { PORT: "http" },
+    { PORT: "70000" },
+    { HALL_TOKEN_TTL_HOURS: "-1" },
+    { HALL_PUBLIC_URL: "javascript:alert(1)" },
+    { HALL_LOGIN_FAILURES: "2.5" },
+  ])("refuses %j", (env) => {
     expect(() => readSettings(env)).toThrow();
   });
 });

@@ -25,7 +25,7 @@ import type {
 } from "../../../src/domains/accounts/records.ts";
 import type { ArrearsSummary } from "../../../src/domains/payment/records.ts";
 import { badInput, notFound, refused } from "../../errors.ts";
-import { type Fields, type HallApp, idField, type TenantRow, trimmed } from "../../http.ts";
+import { clientAddress, type Fields, type HallApp, idField, type TenantRow, trimmed } from "../../http.ts";
 import { fenToYuan } from "../../money.ts";
 import { GET_OR_POST, router, type UserCall } from "../../route.ts";
 import type { HallServices } from "../../services.ts";
@@ -56,6 +56,25 @@ const CHECK_MISMATCH: Record<CheckField, string> = {
   card: "身份证号与户号登记的不一致，请核对后重新输入",
   address: "地址与户号登记的不一致，请核对后重新输入",
 };
+
+/**
+ * Failed lookups (holder checks that find no account or a different holder, searches that find
+ * nothing) are counted per user and per client address; past the limit lookups wait.
+ */
+function lookupLimits({ c, user, services }: UserCall) {
+  const { throttle, limits } = services;
+  const keys = [
+    [`lookup-user:${user.id}`, limits.lookupPerUser],
+    [`lookup-address:${clientAddress(c)}`, limits.lookupPerAddress],
+  ] as const;
+  const waiting = (wait: string) => `查询失败次数过多，请${wait}后再试`;
+  for (const [key] of keys) throttle.refuseWhileWaiting(key, waiting);
+  return {
+    failed(): void {
+      for (const [key, limit] of keys) throttle.fail(key, limit);
+    },
+  };
+}
 
 function checkFieldOf(tenant: TenantRow): CheckField | null {
   let config: Record<string, unknown> = {};
@@ -107,15 +126,20 @@ function bindDisplay({ tenant, user, services, absolute }: UserCall): BindDispla
 }
 
 /** The holder check before binding: the account exists, the extra item matches, and it may be bound. */
-function lookUpAccount({ fields, tenant, user, services }: UserCall): BindLookup {
+function lookUpAccount(call: UserCall): BindLookup {
+  const { fields, tenant, user, services } = call;
   const { registry, bindings } = services;
   const code = trimmed(fields, "customer_code");
   const attach = trimmed(fields, "attach");
   if (code === "") throw badInput("请输入户号");
   const checkField = checkFieldOf(tenant);
   if (checkField && attach === "") throw badInput(CHECK_PROMPT[checkField]);
+  const limit = lookupLimits(call);
   const account = registry.account(tenant.caid, code);
-  if (!account) throw notFound("户号不存在，请核对后重新输入");
+  if (!account) {
+    limit.failed();
+    throw notFound("户号不存在，请核对后重新输入");
+  }
   if (checkField) {
     const registered = {
       name: account.holder_name,
@@ -123,7 +147,10 @@ function lookUpAccount({ fields, tenant, user, services }: UserCall): BindLookup
       card: account.id_number,
       address: account.address,
     }[checkField];
-    if (attach.toUpperCase() !== registered.toUpperCase()) throw refused(CHECK_MISMATCH[checkField]);
+    if (attach.toUpperCase() !== registered.toUpperCase()) {
+      limit.failed();
+      throw refused(CHECK_MISMATCH[checkField]);
+    }
   }
   if (account.state === 9) throw refused("该户号已销户，不能绑定");
   if (bindings.isBound(user.id, account.id)) throw refused("该户号已绑定，无需重复绑定");
@@ -269,11 +296,15 @@ function accountDetail({ fields, user, services, absolute }: UserCall): AccountD
 }
 
 /** Finds accounts by exactly one holder item; other people's names and addresses are shown only in part. */
-function searchAccounts({ fields, tenant, services }: UserCall): AccountSearchEntry[] {
+function searchAccounts(call: UserCall): AccountSearchEntry[] {
+  const { fields, tenant, services } = call;
   const given = SEARCH_KEYS.filter((key) => trimmed(fields, key) !== "");
   if (given.length !== 1) throw badInput("请输入一项搜索内容");
   const key = given[0];
-  return services.bindings.find(tenant.caid, key, trimmed(fields, key)).map((row) => ({
+  const limit = lookupLimits(call);
+  const rows = services.bindings.find(tenant.caid, key, trimmed(fields, key));
+  if (rows.length === 0) limit.failed();
+  return rows.map((row) => ({
     Name: maskName(row.holder_name),
     AccountCode: row.customer_code,
     Address: maskAddress(row.address),

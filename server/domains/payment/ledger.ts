@@ -1,5 +1,7 @@
 import { randomInt } from "node:crypto";
 import type { HallDatabase } from "../../db.ts";
+import { refused } from "../../errors.ts";
+import { fenToYuan } from "../../money.ts";
 import { randomSecret } from "../../security.ts";
 import { stamp } from "../../time.ts";
 
@@ -64,6 +66,7 @@ export class Ledger {
   private readonly balanceOf;
   private readonly setBalance;
   private readonly insertBalanceChange;
+  private readonly takesPrepayment;
 
   constructor(private readonly db: HallDatabase) {
     this.unpaid = db.prepare<[number], UnpaidItem>(
@@ -98,6 +101,9 @@ export class Ledger {
     );
     this.balanceOf = db.prepare<[number], number>("SELECT balance_fen FROM accounts WHERE id = ?").pluck();
     this.setBalance = db.prepare("UPDATE accounts SET balance_fen = ? WHERE id = ?");
+    this.takesPrepayment = db
+      .prepare<[number], number>("SELECT is_stored FROM accounts WHERE id = ?")
+      .pluck();
     this.insertBalanceChange = db.prepare(
       `INSERT INTO balance_changes (account_id, delta_fen, balance_after_fen, reason, payment_id, created_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
@@ -168,13 +174,22 @@ export class Ledger {
   /**
    * Marks an order paid and books its money: oldest fee items first, the rest into the balance.
    * Runs in one transaction; an order that is already paid is left as it is (`newlyPaid` false),
-   * so a second confirmation records no second payment.
+   * so a second confirmation records no second payment. An account without prepayment never gets a
+   * balance: an order for more than it owes at the time of paying (another order paid its bills
+   * meanwhile) is refused and records nothing.
    */
   payOrder(orderRowId: number, now: number): { order: OrderRow; newlyPaid: boolean } {
     const run = this.db.transaction(() => {
       const order = this.orderById.get(orderRowId);
       if (!order) throw new Error("order not found");
       if (order.status !== ORDER_PENDING) return { order, newlyPaid: false };
+      if (this.takesPrepayment.get(order.account_id) !== 1) {
+        const owedFen = this.arrears(order.account_id).owedFen;
+        if (owedFen === 0) throw refused("该户号当前没有欠费，无需缴费");
+        if (order.money_fen > owedFen) {
+          throw refused(`该户号不支持预存，当前欠费为${fenToYuan(owedFen)}元，请返回重新下单`);
+        }
+      }
       if (this.markPaid.run(now, order.id).changes !== 1) return { order, newlyPaid: false };
       const paymentId = Number(
         this.insertPayment.run(

@@ -50,7 +50,7 @@ function feeQuote({ fields, tenant, services }: UserCall): FeeQuote {
 }
 
 /** A water-fee order, after every check of the payment and of the quote the screen showed. */
-function createOrder({ c, fields, tenant, user, services }: UserCall): PayOrder {
+function createOrder({ fields, tenant, user, services }: UserCall): PayOrder {
   const { registry, ledger, channels } = services;
   const account = registry.requireBound(user.id, trimmed(fields, "customer_code"));
   const companyId = trimmed(fields, "companyid");
@@ -76,7 +76,7 @@ function createOrder({ c, fields, tenant, user, services }: UserCall): PayOrder 
     customerName: (trimmed(fields, "customer_name") || account.holder_name).slice(0, 50),
     moneyFen,
     feeFen,
-    returnUrl: safeReturnUrl(trimmed(fields, "return_url"), new URL(c.req.url).origin),
+    returnUrl: safeReturnUrl(trimmed(fields, "return_url"), services.origin()),
     now: services.now(),
   });
   return { orderid: order.orderid };
@@ -89,7 +89,7 @@ function orderStatus({ fields, user, services }: UserCall): OrderStatus {
 }
 
 /** Starts paying an order of the user: the bank page, an H5 address or the cashier's QR code content. */
-function startPayment({ c, fields, tenant, user, services }: UserCall): PayReply {
+function startPayment({ fields, tenant, user, services }: UserCall): PayReply {
   const order = services.ledger.findOrder(trimmed(fields, "orderid"));
   if (!order || order.user_id !== user.id) throw notFound("订单不存在，请重新下单");
   if (order.status !== ORDER_PENDING) throw refused("该订单已支付，请勿重复支付");
@@ -102,7 +102,7 @@ function startPayment({ c, fields, tenant, user, services }: UserCall): PayReply
   if (text(fields, "total").trim() !== "" && yuanToFen(fields.total) !== order.total_fen) {
     throw refused("支付金额与订单金额不符，请重新下单");
   }
-  const origin = new URL(c.req.url).origin;
+  const origin = services.origin();
   if (channel.trade_type === "AP15") {
     const payurl = bankPageUrl(origin, order.pay_ticket);
     return { paytype: channel.paytype, trade_type: channel.trade_type, payurl, prepayid: { Py_URL: payurl } };

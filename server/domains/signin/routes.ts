@@ -6,6 +6,7 @@ import {
   GetPrivacyPolicy,
   getQuestionList,
   login_api,
+  logout,
   resetPwd,
   SigninCode,
 } from "../../../src/domains/signin/endpoints.ts";
@@ -16,7 +17,16 @@ import type {
   SecurityQuestion,
 } from "../../../src/domains/signin/records.ts";
 import { badInput, notFound, refused } from "../../errors.ts";
-import { API_BASE, type HallApp, recordList, recordText, text, trimmed } from "../../http.ts";
+import {
+  API_BASE,
+  clientAddress,
+  type HallApp,
+  recordList,
+  recordText,
+  text,
+  tokenHashOf,
+  trimmed,
+} from "../../http.ts";
 import { type Call, GET_OR_POST, router } from "../../route.ts";
 import {
   hashSecret,
@@ -26,12 +36,12 @@ import {
   verifySecret,
 } from "../../security.ts";
 import type { HallServices } from "../../services.ts";
+import { waitText } from "../../throttle.ts";
 import { STEP_TTL_MS, type WebSession } from "./sessions.ts";
 
 /** Sign-in: captcha, login, registration and password reset (module "auth/Appauth"). */
 
 const CAPTCHA_PATH = API_BASE + captchaImage.path;
-const MAX_ANSWER_FAILURES = 5;
 
 // The package's typings leave out its callable default export, which draws a given text.
 type CaptchaOptions = NonNullable<Parameters<typeof svgCaptcha.create>[0]>;
@@ -88,20 +98,45 @@ function requirePassword(password: string): void {
   if (!isAcceptablePassword(password)) throw badInput("密码须为6-18位字母和数字，且包含大小写字母和数字");
 }
 
+/**
+ * Password login. Wrong passwords of one phone number, and from one client address, are counted:
+ * past the limit each further try waits longer, and a right password clears the phone's count.
+ */
 async function login(call: Call): Promise<LoginAnswer> {
   const { c, fields, tenant, services } = call;
+  const { throttle, limits } = services;
   const tel = trimmed(fields, "tel");
   const pwd = text(fields, "pwd");
   const code = trimmed(fields, "code");
   if (tel === "") throw badInput("请输入手机号");
   if (pwd === "") throw badInput("请输入密码");
   if (code === "") throw badInput("请输入验证码");
+  const phoneKey = `login-phone:${tenant.caid}:${tel}`;
+  const addressKey = `login-address:${clientAddress(c)}`;
+  const waiting = (wait: string) => `登录失败次数过多，请${wait}后再试`;
+  throttle.refuseWhileWaiting(phoneKey, waiting);
+  throttle.refuseWhileWaiting(addressKey, waiting);
   services.sessions.checkCaptcha(c, code);
   const user = services.users.find(tenant.caid, tel);
   const passwordRight = await verifySecret(pwd, user?.password_hash);
-  if (!user || !passwordRight) throw refused("手机号或密码错误");
+  if (!user || !passwordRight) {
+    const wait = Math.max(
+      throttle.fail(phoneKey, limits.loginPerPhone),
+      throttle.fail(addressKey, limits.loginPerAddress),
+    );
+    throw refused(wait > 0 ? `手机号或密码错误，请${waitText(wait)}后再试` : "手机号或密码错误");
+  }
+  throttle.clear(phoneKey);
   call.msg = "登录成功";
-  return { token: services.users.issueToken(user.id, services.now(), services.tokenTtlMs) };
+  const life = { ttlMs: services.tokenTtlMs, idleMs: services.tokenIdleMs, keep: services.maxTokens };
+  return { token: services.users.issueToken(user.id, services.now(), life) };
+}
+
+/** Ends the login of the request's token; answers success whether or not it was still valid. */
+function signOut({ c, services }: Call): "" {
+  const hash = tokenHashOf(c);
+  if (hash !== null) services.users.revokeToken(hash);
+  return "";
 }
 
 /** Checks the captcha and tells whether the phone is registered; the next step of either flow needs it. */
@@ -117,7 +152,6 @@ function checkPhone({ c, fields, tenant, services }: Call): PhoneCheck {
     checked_tel: tel,
     checked_registered: registered,
     checked_expires_at: services.now() + STEP_TTL_MS,
-    answer_failures: 0,
     reset_tel: null,
     reset_expires_at: null,
   });
@@ -132,6 +166,12 @@ function securityQuestions({ tenant, services }: Call): SecurityQuestion[] {
   return services.users.questions(tenant.caid);
 }
 
+const ALREADY_REGISTERED = "该手机号已注册";
+
+function isUniqueClash(err: unknown): boolean {
+  return err instanceof Error && (err as { code?: unknown }).code === "SQLITE_CONSTRAINT_UNIQUE";
+}
+
 async function register(call: Call): Promise<""> {
   const { fields, tenant, services } = call;
   const tel = trimmed(fields, "tel");
@@ -144,30 +184,36 @@ async function register(call: Call): Promise<""> {
   const answer = normaliseAnswer(recordText(chosen, "answer"));
   if (answer === "") throw badInput("请输入答案");
   if (answer.length > 50) throw badInput("答案不能超过50个字");
-  if (services.users.find(tenant.caid, tel)) throw refused("该手机号已注册");
+  if (services.users.find(tenant.caid, tel)) throw refused(ALREADY_REGISTERED);
   const passwordHash = await hashSecret(password);
   const answerHash = await hashSecret(answer);
-  services.users.create({
-    caid: tenant.caid,
-    phone: tel,
-    passwordHash,
-    question: { id: picked.id, text: picked.question, answerHash },
-    now: services.now(),
-  });
+  try {
+    services.users.create({
+      caid: tenant.caid,
+      phone: tel,
+      passwordHash,
+      question: { id: picked.id, text: picked.question, answerHash },
+      now: services.now(),
+    });
+  } catch (err) {
+    // another registration of the phone got in while the password was being hashed
+    if (isUniqueClash(err)) throw refused(ALREADY_REGISTERED);
+    throw err;
+  }
   forgetPhoneCheck(services, session);
   call.msg = "注册成功";
   return "";
 }
 
-/** The security answer of a password reset; five wrong answers ask for a new phone check. */
+/**
+ * The security answer of a password reset. Wrong answers are counted per user, whatever the
+ * browser session: past the limit, reset by security question is locked for that user for a while.
+ */
 async function checkAnswer(call: Call): Promise<""> {
   const { fields, tenant, services } = call;
+  const { throttle, limits } = services;
   const tel = trimmed(fields, "tel");
   const session = checkedPhone(call, tel, 1);
-  if (session.answer_failures >= MAX_ANSWER_FAILURES) {
-    forgetPhoneCheck(services, session);
-    throw refused("答案错误次数过多，请返回重新验证手机号");
-  }
   const chosen = recordList(fields, "security_question")[0];
   const questionId = Number(recordText(chosen, "question_id"));
   const answer = normaliseAnswer(recordText(chosen, "answer"));
@@ -175,11 +221,14 @@ async function checkAnswer(call: Call): Promise<""> {
   if (answer === "") throw badInput("请输入答案");
   const user = services.users.find(tenant.caid, tel);
   if (!user) throw notFound("该手机号未注册");
+  const key = `answer-user:${user.id}`;
+  throttle.refuseWhileWaiting(key, (wait) => `答案错误次数过多，请${wait}后再试`);
   const right = await verifySecret(answer, services.users.answerHash(user.id, questionId));
   if (!right) {
-    services.sessions.update(session, { answer_failures: session.answer_failures + 1 });
-    throw refused("找回问题或答案不正确");
+    const wait = throttle.fail(key, limits.answerPerUser);
+    throw refused(wait > 0 ? `答案错误次数过多，请${waitText(wait)}后再试` : "找回问题或答案不正确");
   }
+  throttle.clear(key);
   services.sessions.update(session, { reset_tel: tel, reset_expires_at: services.now() + STEP_TTL_MS });
   call.msg = "验证成功";
   return "";
@@ -217,4 +266,5 @@ export function registerSigninRoutes(app: HallApp, services: HallServices): void
   route.open(foundCode, register);
   route.open(CheckLoginQuestion, checkAnswer);
   route.open(resetPwd, resetPassword);
+  route.open(logout, signOut);
 }

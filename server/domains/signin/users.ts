@@ -29,6 +29,8 @@ export class Users {
   private readonly insertToken;
   private readonly purgeTokens;
   private readonly dropTokens;
+  private readonly dropOldestTokens;
+  private readonly dropToken;
   private readonly questionList;
   private readonly questionById;
   private readonly answerOf;
@@ -42,10 +44,17 @@ export class Users {
       "SELECT id, password_hash FROM users WHERE caid = ? AND phone = ?",
     );
     this.insertToken = db.prepare(
-      "INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)",
+      "INSERT INTO tokens (token_hash, user_id, created_at, expires_at, last_used_at) VALUES (?, ?, ?, ?, ?)",
     );
-    this.purgeTokens = db.prepare("DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?");
+    this.purgeTokens = db.prepare(
+      "DELETE FROM tokens WHERE user_id = ? AND (expires_at <= ? OR last_used_at <= ?)",
+    );
     this.dropTokens = db.prepare("DELETE FROM tokens WHERE user_id = ?");
+    this.dropOldestTokens = db.prepare(
+      `DELETE FROM tokens WHERE user_id = @userId AND token_hash NOT IN
+         (SELECT token_hash FROM tokens WHERE user_id = @userId ORDER BY created_at DESC, rowid DESC LIMIT @keep)`,
+    );
+    this.dropToken = db.prepare("DELETE FROM tokens WHERE token_hash = ?");
     this.questionList = db.prepare<[string], SecurityQuestionRow>(
       "SELECT id, question FROM security_questions WHERE caid = ? ORDER BY sort, id",
     );
@@ -73,12 +82,23 @@ export class Users {
     return this.byPhone.get(caid, phone);
   }
 
-  /** A new login token; only its hash is kept. Expired tokens of the user are cleared first. */
-  issueToken(userId: number, now: number, ttlMs: number): string {
-    this.purgeTokens.run(userId, now);
+  /**
+   * A new login token; only its hash is kept. Expired and idle tokens of the user are cleared,
+   * and of the rest only the newest `keep` stay.
+   */
+  issueToken(userId: number, now: number, life: { ttlMs: number; idleMs: number; keep: number }): string {
     const token = randomSecret();
-    this.insertToken.run(sha256(token), userId, now, now + ttlMs);
+    this.db.transaction(() => {
+      this.purgeTokens.run(userId, now, now - life.idleMs);
+      this.insertToken.run(sha256(token), userId, now, now + life.ttlMs, now);
+      this.dropOldestTokens.run({ userId, keep: life.keep });
+    })();
     return token;
+  }
+
+  /** Ends the login of a token (by its hash); answers whether there was one. */
+  revokeToken(tokenHash: string): boolean {
+    return this.dropToken.run(tokenHash).changes > 0;
   }
 
   questions(caid: string): SecurityQuestionRow[] {

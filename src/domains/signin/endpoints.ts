@@ -29,6 +29,8 @@ export const foundCode = endpoint<NewCustomer>("auth/Appauth/createCostomer");
 export const CheckLoginQuestion = endpoint<AnswerCheck>("auth/Appauth/CheckLoginQuestion");
 /** Set a new password. */
 export const resetPwd = endpoint<NewPassword>("auth/Appauth/forgetPwd");
+/** End the login of the `token` header on the server (an addition of this hall's API). */
+export const logout = endpoint<NoFields, "">("auth/Appauth/logout");
 /** The picture captcha; reloaded by appending a random decimal fraction directly behind "captcha.html" (no separator). */
 export const captchaImage = endpoint<NoFields, never>("captcha.html");
 

@@ -1,6 +1,7 @@
 // The generic web window: an outside page in a frame under a header bar of its own. It does not
 // load the shared page header.
 import "../../styles/app.css";
+import "./win.css";
 import { buildBar } from "../../controls/headerbar.ts";
 import { closeWin, getparaText, gohome } from "../../env/navigation.ts";
 import { shell } from "../../shell/index.ts";
@@ -11,5 +12,11 @@ shell.ready(() => {
   shell.fixStatusBar(bar);
   shell.setStatusBarStyle("dark", "rgba(0,0,0,0.0)");
   const url = getparaText("url");
-  if (url) shell.openFrame("jumpwin", url, bar.offsetHeight);
+  if (url && !shell.openFrame("jumpwin", url, bar.offsetHeight)) {
+    const note = document.createElement("p");
+    note.className = "jump-win-refused";
+    note.setAttribute("role", "status");
+    note.textContent = "无法打开该地址";
+    document.body.append(note);
+  }
 });

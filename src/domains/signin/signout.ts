@@ -1,0 +1,24 @@
+import { appAddress, endpointUrl, getStorageItem, removeStorageItem } from "../../env/index.ts";
+import { settings } from "../../settings.ts";
+import { shell } from "../../shell/index.ts";
+import { logout } from "./endpoints.ts";
+
+/**
+ * Signs the user out: the stored token is removed at once, and the server is asked to end it as
+ * well. That request is best effort: offline or failing, the phone is signed out all the same.
+ */
+export async function signOut(): Promise<void> {
+  const token = getStorageItem("token");
+  removeStorageItem("token");
+  if (!token) return;
+  try {
+    await shell.request({
+      url: appAddress(endpointUrl(logout), settings.caid),
+      method: "POST",
+      headers: { token },
+      body: "",
+    });
+  } catch {
+    // the server ends an unused token by itself after a while
+  }
+}
