@@ -10,7 +10,7 @@ const newPassword = document.getElementById("new_pwd") as HTMLInputElement;
 const again = document.getElementById("new_pwd_again") as HTMLInputElement;
 
 pagedoc.OnReady(() => {
-  document.getElementById("forgot")?.addEventListener("click", () => jumpurl("./resetPassword.html"));
+  document.getElementById("forgot")?.addEventListener("click", () => jumpurl("../seting/resetPassword.html"));
 });
 
 onOwnSubmit(() => {

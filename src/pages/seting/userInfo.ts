@@ -36,13 +36,13 @@ const text = (value: string | undefined) => html`<span class="value">${value ?? 
 template<Partial<UserProfile>>(
   "rows",
   (profile) => html`
-    ${row("头像", html`<img class="avatar" src=${profile.avatar || defaultAvatar} alt="头像" />`, "./editAvatar.html")}
-    ${row("昵称", text(profile.nick_name), "./editNickname.html")}
-    ${row("手机号", text(profile.account), "./editPhone.html")}
-    ${row("登录密码", text("已设置"), "./editPassword.html")}
-    ${row("姓名", text(profile.truename), "./realNameInfo.html")}
-    ${row("身份证号", text(profile.cardnum), "./realNameInfo.html")}
-    ${row("上传身份证", text(cardsUploaded(profile.isauth) ? "已上传" : "未上传"), "./realNameInfo.html")}
-    ${row("电子邮箱", text(profile.email ? "已设置" : "未设置"), "./editEmail.html")}
+    ${row("头像", html`<img class="avatar" src=${profile.avatar || defaultAvatar} alt="头像" />`, "../seting/editAvatar.html")}
+    ${row("昵称", text(profile.nick_name), "../seting/editNickname.html")}
+    ${row("手机号", text(profile.account), "../seting/editPhone.html")}
+    ${row("登录密码", text("已设置"), "../seting/editPassword.html")}
+    ${row("姓名", text(profile.truename), "../seting/realNameInfo.html")}
+    ${row("身份证号", text(profile.cardnum), "../seting/realNameInfo.html")}
+    ${row("上传身份证", text(cardsUploaded(profile.isauth) ? "已上传" : "未上传"), "../seting/realNameInfo.html")}
+    ${row("电子邮箱", text(profile.email ? "已设置" : "未设置"), "../seting/editEmail.html")}
   `,
 );
