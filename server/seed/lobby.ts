@@ -27,11 +27,14 @@ const LOBBY_BUSINESS_TYPES: { code: string; name: string; flow: string[] }[] = (
   ];
 })();
 
-/** The notice types the second layout opens by id, with one article each. */
+/**
+ * The notice types the second layout opens by id (with its own titles), one article each; named
+ * apart from the first layout's types, which the information tab lists beside them.
+ */
 const LOBBY_NOTICE_TYPES = [
   {
     id: 972,
-    name: "水质公告",
+    name: "水质公示",
     icon: "/media/notice-quality.svg",
     title: "本月管网水水质公示",
     info: "<p>本月管网末梢水浑浊度、余氯、菌落总数等指标均符合国家标准，请放心饮用。</p>",
