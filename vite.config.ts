@@ -77,6 +77,12 @@ function pageHead(): Plugin {
 
 const pages = findPages();
 
+// The start page picks the layout of the root window; a misspelt one fails the build.
+const startPage = process.env.VITE_START_PAGE;
+if (startPage && !["tab/hall", "tab/lobby"].includes(startPage)) {
+  throw new Error(`VITE_START_PAGE must be tab/hall or tab/lobby, not ${startPage}`);
+}
+
 export default defineConfig({
   root,
   base: "./",

@@ -18,9 +18,12 @@ import { Channels } from "./domains/payment/channels.ts";
 import { Ledger } from "./domains/payment/ledger.ts";
 import { registerPaymentRoutes } from "./domains/payment/routes.ts";
 import { registerProfileRoutes } from "./domains/profile/routes.ts";
+import { Profiles } from "./domains/profile/store.ts";
 import { registerCaptcha, registerSigninRoutes } from "./domains/signin/routes.ts";
 import { Sessions } from "./domains/signin/sessions.ts";
 import { Users } from "./domains/signin/users.ts";
+import { registerUploadRoutes } from "./domains/uploads/routes.ts";
+import { Uploads } from "./domains/uploads/store.ts";
 import { Code, envelope, fail, HallError } from "./errors.ts";
 import { registerFaults } from "./faults.ts";
 import { API_BASE, apiHeaders, bodyLimits, type HallEnv, tenantMiddleware, userMiddleware } from "./http.ts";
@@ -122,6 +125,8 @@ export function createHallApp(options: HallOptions = {}): HallInstance {
     channels: new Channels(db),
     notices: new Notices(db),
     businessTypes: new BusinessTypes(db),
+    profiles: new Profiles(db),
+    uploads: new Uploads(db, join(dataDir, "uploads")),
     auth: userMiddleware(db, now, tokenIdleMs),
   };
 
@@ -147,6 +152,7 @@ export function createHallApp(options: HallOptions = {}): HallInstance {
   registerAccountRoutes(app, services);
   registerPaymentRoutes(app, services);
   registerBusinessRoutes(app, services);
+  registerUploadRoutes(app, services);
   registerOutsidePages(app, services);
   registerMedia(app, mediaDir);
   registerApp(app, options.staticDir ?? join(repoRoot, "dist"));

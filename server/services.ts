@@ -6,8 +6,10 @@ import type { BusinessTypes } from "./domains/business/store.ts";
 import type { Notices } from "./domains/notices/store.ts";
 import type { Channels } from "./domains/payment/channels.ts";
 import type { Ledger } from "./domains/payment/ledger.ts";
+import type { Profiles } from "./domains/profile/store.ts";
 import type { Sessions } from "./domains/signin/sessions.ts";
 import type { Users } from "./domains/signin/users.ts";
+import type { Uploads } from "./domains/uploads/store.ts";
 import type { Absolute, HallEnv } from "./http.ts";
 import type { HallLimits } from "./settings.ts";
 import type { Throttle } from "./throttle.ts";
@@ -38,6 +40,9 @@ export interface HallServices {
   channels: Channels;
   notices: Notices;
   businessTypes: BusinessTypes;
+  profiles: Profiles;
+  /** Pictures of users, kept in the data folder's uploads/. */
+  uploads: Uploads;
   /** Route middleware that requires a signed-in user. */
   auth: MiddlewareHandler<HallEnv>;
 }

@@ -9,4 +9,5 @@ interface ImportMetaEnv {
   readonly VITE_HOTLINE?: string;
   readonly VITE_BANK_LIFE_URL?: string;
   readonly VITE_COMPANY_SITE?: string;
+  readonly VITE_START_PAGE?: string;
 }

@@ -14,6 +14,13 @@ function defaultApiBase(): string {
   return `${origin}/index.php/`;
 }
 
+/** The layouts of the start screen; the build refuses any other start page. */
+const startPages = ["tab/hall", "tab/lobby"] as const;
+
+function startPage(value: string | undefined): (typeof startPages)[number] {
+  return startPages.find((page) => page === value) ?? "tab/hall";
+}
+
 export const settings = {
   /** Tenant identifier sent with every request (VITE_CAID). */
   caid: setting(env.VITE_CAID, "1069"),
@@ -33,6 +40,8 @@ export const settings = {
   payMiniProgramId: setting(env.VITE_PAY_MINIPROGRAM_ID, ""),
   /** Outside address of the company's web site (VITE_COMPANY_SITE). */
   companySite: setting(env.VITE_COMPANY_SITE, ""),
+  /** The screen of the root window: "tab/hall", or the second layout "tab/lobby" (VITE_START_PAGE). */
+  startPage: startPage(env.VITE_START_PAGE),
 } as const;
 
 export type Settings = typeof settings;

@@ -1,8 +1,10 @@
 import type { HallDatabase } from "../db.ts";
 import { seedAccounts } from "./accounts.ts";
 import { seedBusinessTypes } from "./business.ts";
+import { seedLobby } from "./lobby.ts";
 import { seedNotices } from "./notices.ts";
 import { seedPayments } from "./payments.ts";
+import { seedSecondCustomer } from "./profiles.ts";
 import { seedTenant } from "./tenant.ts";
 import { seedDemoCustomer } from "./users.ts";
 
@@ -29,6 +31,8 @@ export function seedDatabase(db: HallDatabase, options: SeedOptions): boolean {
     seedPayments(db);
     seedAccounts(db, now);
     seedDemoCustomer(db, options.demoPassword, now);
+    seedSecondCustomer(db, options.demoPassword, now);
+    seedLobby(db, now);
   })();
   return true;
 }

@@ -16,7 +16,14 @@ export type { Endpoint } from "./endpoint.ts";
 export { withQuery } from "./endpoint.ts";
 export { onAppEvent, sendEvent } from "./events.ts";
 export { closeWin, getpara, getparaText, gohome, jumpurl } from "./navigation.ts";
-export type { NoParams, PlainAddress, ScreenAddress, ScreenName, ScreenParams } from "./pages.ts";
+export type {
+  CheckedAddress,
+  NoParams,
+  PlainAddress,
+  ScreenAddress,
+  ScreenName,
+  ScreenParams,
+} from "./pages.ts";
 export { loginPage } from "./pages.ts";
 export * from "./pipeline.ts";
 export * from "./storage.ts";

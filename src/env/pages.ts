@@ -12,6 +12,8 @@ export type NoParams = Record<never, never>;
 
 export interface ScreenParams {
   "tab/hall": NoParams;
+  /** The second layout of the start screen (a build setting chooses the start page). */
+  "tab/lobby": NoParams;
   "login/index": NoParams;
   /** The generic web window: an outside address under a header bar with this title. */
   "jump/win": { url: string; name: string };

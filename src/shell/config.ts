@@ -1,10 +1,12 @@
+import { settings } from "../settings.ts";
+
 /**
  * The app package's settings that the screens rely on. The browser shell honours them as noted;
  * the rest describe the native package and are kept for its build.
  */
 export const shellConfig = {
   /** Page of the root window, relative to the host page. */
-  startPage: "src/pages/tab/hall.html",
+  startPage: `src/pages/${settings.startPage}.html`,
   /** No bounce past a page's edge: `overscroll-behavior: none` on every page. */
   pageBounce: false,
   /** Transparent window backgrounds; the window stack paints white behind each page. */

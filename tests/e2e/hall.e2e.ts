@@ -22,7 +22,9 @@ import { requestsTo } from "./support/requests.ts";
 import {
   appEvents,
   fitsWidth,
+  openings,
   recordAppEvents,
+  recordOpenings,
   settledScreenshot,
   startedWindow,
 } from "./support/screens.ts";
@@ -45,34 +47,6 @@ async function openAsNewCustomer(page: Page, hall: HallServer): Promise<Frame> {
   const token = await apiRegister(page.request, hall, "13912345678");
   await openAppAs(page, hall, token);
   return rootHall(page);
-}
-
-interface Opening {
-  name: string;
-  pageParam: Record<string, unknown>;
-}
-type SpiedHost = Window & {
-  __hallShell?: { openWin(from: Window, options: Opening): void };
-  __openings?: Opening[];
-};
-
-/** Records every window the app asks the shell to open from now on, built screens or not. */
-async function recordOpenings(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const host = window as SpiedHost;
-    const shell = host.__hallShell;
-    if (!shell || host.__openings) return;
-    host.__openings = [];
-    const openWin = shell.openWin.bind(shell);
-    shell.openWin = (from, options) => {
-      host.__openings?.push({ name: options.name, pageParam: { ...options.pageParam } });
-      openWin(from, options);
-    };
-  });
-}
-
-function openings(page: Page): Promise<Opening[]> {
-  return page.evaluate(() => (window as SpiedHost).__openings ?? []);
 }
 
 function sendAppEvent(page: Page, name: string): Promise<void> {

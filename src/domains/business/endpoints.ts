@@ -1,6 +1,6 @@
 /** Endpoints of business applications: flows, forms, pictures, signatures, face checks and the user's list. */
 import { endpoint } from "../../env/endpoint.ts";
-import type { BusinessCodeReply, BusinessFlowReply } from "./records.ts";
+import type { BusinessCodeReply, BusinessFlowReply, PictureUpload } from "./records.ts";
 
 /** A new application code for a business type. */
 export const getBusinessCode = endpoint<{ business_type_code: string }, BusinessCodeReply>(
@@ -43,7 +43,7 @@ export const getBusinessDetail = endpoint("myself/Myself/getBusinessDetail");
 /** Recognise an identity-card photo. */
 export const OcrIdCard = endpoint("wap/ocr/OcrIdCard");
 /** Upload a picture; answers its address. */
-export const uploadfile = endpoint("wap/Uploadfile/uploadfile");
+export const uploadfile = endpoint<PictureUpload, string>("wap/Uploadfile/uploadfile");
 /** Application data by application code. */
 export const getinfo_by_buscode = endpoint("business/Business/getinfo_by_buscode");
 /** Fees due for an application. */

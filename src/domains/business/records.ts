@@ -9,3 +9,14 @@ export interface BusinessCodeReply {
 export interface BusinessFlowReply {
   page_flow: string[];
 }
+
+/** A picture upload (`uploadfile`); its reply is the stored picture's address. */
+export interface PictureUpload {
+  /** Base64 data, or a data address with the picture's media type. */
+  pic_stream: string;
+  /** Storage folder, "business" where sent. */
+  path?: string;
+  type?: string;
+  tablename?: string;
+  filename?: string;
+}

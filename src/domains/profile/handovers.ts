@@ -3,8 +3,16 @@ import type { UserProfile } from "./records.ts";
 
 declare module "../../env/pages.ts" {
   interface ScreenParams {
-    /** Settings (a screen still to come). */
+    /** Settings. */
     "seting/index": NoParams;
+    "seting/userInfo": NoParams;
+    "seting/editAvatar": NoParams;
+    "seting/editNickname": NoParams;
+    "seting/editPhone": NoParams;
+    "seting/editPassword": NoParams;
+    "seting/realNameInfo": NoParams;
+    "seting/editEmail": NoParams;
+    "seting/withRegard": NoParams;
   }
 }
 

@@ -25,16 +25,17 @@ export interface HallServer {
  * The end-to-end test against the demo service hall: every test gets a server of its own on a free
  * loopback port with a fresh seeded database, serving the built app from `dist/`.
  */
-export const test = appTest.extend<{ hall: HallServer }>({
-  // The fixture needs no other; it names the browser only because a fixture must name something.
-  hall: async ({ browserName: _browser }, use) => {
+export const test = appTest.extend<{ hall: HallServer; hallDist: string }>({
+  /** The built app the server serves; a test file of another build's layout names its folder. */
+  hallDist: [process.env.HALL_DIST ?? "dist", { option: true }],
+  hall: async ({ hallDist }, use) => {
     const server = await startHallServer({
       memory: true,
       port: 0,
       host: "127.0.0.1",
       captcha,
       demoPassword: demoUser.password,
-      staticDir: process.env.HALL_DIST ?? "dist",
+      staticDir: hallDist,
       faults: true,
     });
     await use({ url: server.url, api: (path) => `${server.url}/index.php/${path}?caid=1069` });

@@ -79,3 +79,31 @@ export async function settledScreenshot(page: Page, name: string): Promise<void>
 export function fitsWidth(frame: Frame): Promise<boolean> {
   return frame.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
 }
+
+export interface Opening {
+  name: string;
+  pageParam: Record<string, unknown>;
+}
+type SpiedHost = Window & {
+  __hallShell?: { openWin(from: Window, options: Opening): void };
+  __openings?: Opening[];
+};
+
+/** Records every window the app asks the shell to open from now on, built screens or not. */
+export async function recordOpenings(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const host = window as SpiedHost;
+    const shell = host.__hallShell;
+    if (!shell || host.__openings) return;
+    host.__openings = [];
+    const openWin = shell.openWin.bind(shell);
+    shell.openWin = (from, options) => {
+      host.__openings?.push({ name: options.name, pageParam: { ...options.pageParam } });
+      openWin(from, options);
+    };
+  });
+}
+
+export function openings(page: Page): Promise<Opening[]> {
+  return page.evaluate(() => (window as SpiedHost).__openings ?? []);
+}

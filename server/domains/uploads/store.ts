@@ -1,0 +1,114 @@
+import { writeFileSync } from "node:fs";
+import { readFile } from "node:fs/promises";
+import { join } from "node:path";
+import type { HallDatabase } from "../../db.ts";
+import { badInput } from "../../errors.ts";
+import { randomSecret } from "../../security.ts";
+
+/** Pictures uploaded by users: checked, stored under random names, and looked up by owner. */
+
+/** The largest picture accepted, decoded. */
+export const MAX_PICTURE_BYTES = 4 * 1024 * 1024;
+/** Where a stored picture is served; the file name follows. */
+export const UPLOADS_PATH = "/uploads/";
+
+interface PictureKind {
+  type: string;
+  extension: string;
+  matches(bytes: Buffer): boolean;
+}
+
+// Known by their first bytes, whatever the sender says the picture is.
+const PICTURE_KINDS: PictureKind[] = [
+  {
+    type: "image/png",
+    extension: "png",
+    matches: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  },
+  { type: "image/jpeg", extension: "jpg", matches: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { type: "image/gif", extension: "gif", matches: (b) => b.subarray(0, 4).toString("latin1") === "GIF8" },
+  {
+    type: "image/webp",
+    extension: "webp",
+    matches: (b) =>
+      b.subarray(0, 4).toString("latin1") === "RIFF" && b.subarray(8, 12).toString("latin1") === "WEBP",
+  },
+];
+
+/** A stored name: 32 random characters of the URL-safe base64 alphabet and the picture's extension. */
+const STORED_NAME = /^[A-Za-z0-9_-]{32}\.(png|jpg|gif|webp)$/;
+
+/** The picture in a `pic_stream` field: plain base64 or a data address of an image type. */
+export function decodePicture(stream: string): { bytes: Buffer; kind: PictureKind } {
+  let data = stream.trim();
+  const dataAddress = /^data:([^;,]*);base64,/i.exec(data);
+  if (dataAddress) {
+    if (!/^image\/[\w.+-]+$/i.test(dataAddress[1])) throw badInput("请上传图片");
+    data = data.slice(dataAddress[0].length);
+  }
+  data = data.replace(/\s+/g, "");
+  if (data === "") throw badInput("请选择图片");
+  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(data) || data.length % 4 === 1) throw badInput("图片数据有误");
+  if ((data.length * 3) / 4 > MAX_PICTURE_BYTES + 3) throw badInput("图片不能超过4MB");
+  const bytes = Buffer.from(data, "base64");
+  if (bytes.length > MAX_PICTURE_BYTES) throw badInput("图片不能超过4MB");
+  const kind = PICTURE_KINDS.find((candidate) => candidate.matches(bytes));
+  if (!kind) throw badInput("请上传PNG、JPG、GIF或WEBP格式的图片");
+  return { bytes, kind };
+}
+
+export class Uploads {
+  private readonly insert;
+  private readonly owned;
+
+  constructor(
+    db: HallDatabase,
+    private readonly dir: string,
+  ) {
+    this.insert = db.prepare(
+      "INSERT INTO uploads (user_id, stored_name, media_type, bytes, created_at) VALUES (?, ?, ?, ?, ?)",
+    );
+    this.owned = db
+      .prepare<[string, number], string>(
+        "SELECT stored_name FROM uploads WHERE stored_name = ? AND user_id = ?",
+      )
+      .pluck();
+  }
+
+  /** Checks and keeps a picture of the user; answers the path it is served at. */
+  save(userId: number, stream: string, now: number): string {
+    const { bytes, kind } = decodePicture(stream);
+    const name = `${randomSecret(24)}.${kind.extension}`;
+    writeFileSync(join(this.dir, name), bytes, { flag: "wx" });
+    this.insert.run(userId, name, kind.type, bytes.length, now);
+    return UPLOADS_PATH + name;
+  }
+
+  /**
+   * The path of an upload of this user named by an address the app sends back (absolute or a
+   * path); null for anything else, so that nobody can claim another user's picture or a foreign address.
+   */
+  ownPath(userId: number, address: string, origin: string): string | null {
+    let url: URL;
+    try {
+      url = new URL(address, origin);
+    } catch {
+      return null;
+    }
+    if (url.origin !== origin || !url.pathname.startsWith(UPLOADS_PATH) || url.search !== "") return null;
+    const name = url.pathname.slice(UPLOADS_PATH.length);
+    if (!STORED_NAME.test(name)) return null;
+    return this.owned.get(name, userId) ? UPLOADS_PATH + name : null;
+  }
+
+  /** The stored picture of that name and its media type; null when there is none. */
+  async read(name: string): Promise<{ body: Buffer; type: string } | null> {
+    if (!STORED_NAME.test(name)) return null;
+    const kind = PICTURE_KINDS.find((candidate) => name.endsWith(`.${candidate.extension}`));
+    try {
+      return { body: await readFile(join(this.dir, name)), type: kind?.type ?? "application/octet-stream" };
+    } catch {
+      return null;
+    }
+  }
+}

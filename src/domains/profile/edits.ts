@@ -1,0 +1,113 @@
+/**
+ * What the profile's edit screens share: the stored profile, the one change request with its
+ * success step, the picture choice and the picture upload.
+ */
+
+import {
+  codeIs,
+  endpointUrl,
+  getStorageItem,
+  getStoredRecord,
+  isEnvelope,
+  jumpurl,
+  LOGGED_OUT,
+  loginPage,
+  pagedoc,
+  removeStorageItem,
+  SUCCESS,
+  sendEvent,
+  toast,
+} from "../../env/index.ts";
+import { settings } from "../../settings.ts";
+import { type Picture, PictureCancelled, shell } from "../../shell/index.ts";
+import { uploadfile } from "../business/endpoints.ts";
+import { updateSelfDetail } from "./endpoints.ts";
+import type { ProfileChange, UserProfile } from "./records.ts";
+
+/** The profile the hall stored last; empty members when there is none. */
+export function storedProfile(): Partial<UserProfile> {
+  return getStoredRecord("userInfo") ?? {};
+}
+
+/**
+ * Posts one change of the profile. On success the hall is told to reload the profile and the
+ * success toast shows; a refusal shows the server's message only. `answered` runs on either answer,
+ * `refused` on a refusal.
+ */
+export function saveProfileChange(
+  change: ProfileChange,
+  done: { title: string; duration: number; saved?: () => void; refused?: () => void; answered?: () => void },
+): void {
+  pagedoc.Post(
+    updateSelfDetail,
+    change,
+    true,
+    () => {
+      done.answered?.();
+      sendEvent("changeUserInfo");
+      toast.success({ title: done.title, duration: done.duration });
+      done.saved?.();
+    },
+    () => {
+      done.answered?.();
+      done.refused?.();
+    },
+  );
+}
+
+/**
+ * The picture choice: "拍照" (only with the camera permission granted; otherwise nothing
+ * happens) or "相册选择". Answers the picture, or null when none was chosen.
+ */
+export async function choosePicture(): Promise<Picture | null> {
+  const button = await shell.actionSheet({
+    title: "上传图片",
+    cancelTitle: "取消",
+    buttons: ["拍照", "相册选择"],
+  });
+  if (button === 1 && shell.permission("camera") !== "granted") return null;
+  if (button !== 1 && button !== 2) return null;
+  try {
+    return await shell.getPicture(button === 1 ? "camera" : "album");
+  } catch (error) {
+    if (error instanceof PictureCancelled) return null;
+    shell.toast(error instanceof Error ? error.message : "无法读取该图片", 2000);
+    return null;
+  }
+}
+
+/**
+ * Uploads a picture directly (not through the pipeline): the tenant in the address, the token
+ * in its header. Answers the stored picture's address, or null after telling the user why not:
+ * the server's message or "网络问题", as the shell's centred toast. A logged-out answer ends the
+ * login like any other request's.
+ */
+export async function uploadPicture(picture: Picture): Promise<string | null> {
+  let answer: unknown;
+  try {
+    answer = await shell.request({
+      url: `${endpointUrl(uploadfile)}?caid=${encodeURIComponent(getStorageItem("caid") ?? settings.caid)}`,
+      method: "post",
+      headers: { token: getStorageItem("token") ?? "" },
+      body: { pic_stream: picture.base64 },
+    });
+  } catch {
+    shell.toast("网络问题", 2000);
+    return null;
+  }
+  if (codeIs(answer, SUCCESS) && isEnvelope(answer) && typeof answer.data === "string" && answer.data !== "")
+    return answer.data;
+  if (codeIs(answer, LOGGED_OUT)) {
+    removeStorageItem("token");
+    jumpurl(loginPage);
+    return null;
+  }
+  shell.toast(isEnvelope(answer) && answer.msg ? String(answer.msg) : "网络问题", 2000);
+  return null;
+}
+
+/** Forgets the login on this phone and opens the login screen; the server is not told. */
+export function signOutHere(): void {
+  removeStorageItem("token");
+  jumpurl(loginPage);
+}

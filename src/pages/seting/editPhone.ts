@@ -1,0 +1,24 @@
+import "../../header.ts";
+import { render } from "lit-html";
+import { saveProfileChange } from "../../domains/profile/edits.ts";
+import { CaptchaPicture } from "../../domains/signin/captcha.ts";
+import { captchaCheck, phoneChecks } from "../../domains/signin/checks.ts";
+import { failedCheck } from "../../env/checks.ts";
+import { onOwnSubmit, pagedoc } from "../../env/index.ts";
+import "../../domains/profile/profile.css";
+
+const tel = document.getElementById("tel") as HTMLInputElement;
+const code = document.getElementById("code") as HTMLInputElement;
+const captchaSlot = document.getElementById("captcha_slot") as HTMLElement;
+const captcha = new CaptchaPicture(() => render(captcha.view(), captchaSlot));
+
+pagedoc.OnReady(() => render(captcha.view(), captchaSlot));
+
+onOwnSubmit(() => {
+  if (failedCheck([...phoneChecks(tel.value), captchaCheck(code.value)], 1000)) return;
+  saveProfileChange(
+    { tel: tel.value, code: code.value },
+    // the server uses the picture up with every check: a refusal needs a new one
+    { title: "修改成功", duration: 1500, refused: captcha.renew },
+  );
+});

@@ -1,0 +1,108 @@
+import "../../header.ts";
+import { html } from "lit-html";
+import { startBusiness } from "../../domains/business/start.ts";
+import { loadNoticeTypes, loadUserBlock } from "../../domains/hall/blocks.ts";
+import { accountCards, loadDeck, rememberedAccount } from "../../domains/hall/deck.ts";
+import { askForCamera, openGuarded } from "../../domains/hall/guards.ts";
+import { lobbyServices, type ServiceIcon } from "../../domains/hall/lobbyServices.ts";
+import { binddata, jumpurl, onAppEvent, pagedoc, template } from "../../env/index.ts";
+import "../../domains/hall/hall.css";
+import "./lobby.css";
+
+const headerTexts = ["大厅", "业务", "信息", "我的"];
+const pageTitles = ["大厅", "业务办理", "信息公告", "个人中心"];
+
+// The loads at ready, after the header bar is built.
+pagedoc.OnReady(() => {
+  // the back key does nothing on this screen
+  onAppEvent("keyback", () => {});
+  drawServices();
+  hookSubTabs();
+  loadDeck();
+  askForCamera();
+  onAppEvent("changeAccount", loadDeck);
+  onAppEvent("changeUserInfo", loadUserBlock);
+  loadUserBlock();
+  loadNoticeTypes();
+  document.addEventListener("click", onTap);
+});
+
+// This layout's account card: number and holder with the balance, then "去缴费" with the arrears owed.
+accountCards(
+  (
+    account,
+    shownAmounts,
+  ) => html`<div class="account-card lobby-card" role="group" aria-roledescription="户号卡片">
+    <p class="lobby-card-line">
+      <span class="account-title">${account.customer_code}&nbsp;|&nbsp;${account.name}</span>
+      <span>余额 <span class="amount">${shownAmounts?.PrepayAmt ?? ""}</span></span>
+    </p>
+    <p class="lobby-card-line">
+      <button type="button" class="btn btn-plain lobby-pay" tapmode
+        @click=${() => jumpurl("../payment/all.html", { customer_code: account.customer_code })}>去缴费</button>
+      <span>欠费 <span class="amount">${shownAmounts?.Money ?? ""}</span></span>
+    </p>
+  </div>`,
+);
+
+function drawServices(): void {
+  for (const [key, icons] of Object.entries(lobbyServices)) binddata({ key, data: icons });
+}
+
+const serviceGrid = ({ data }: { data: ServiceIcon[] }) =>
+  html`${data.map(
+    (icon) => html`<button type="button" class="icon-item" data-business=${icon.code} tapmode>
+      <span class="tile tile-${icon.tile}"><i class="icon icon-${icon.icon}"></i></span>
+      <span class="icon-label">${icon.label}</span>
+    </button>`,
+  )}`;
+for (const key of Object.keys(lobbyServices)) template(key, serviceGrid);
+
+// Handlers: the footer, the sub-tabs, the notice links and the links of the tabs with their guards.
+function onTap(event: Event): void {
+  const target = event.target as Element;
+  const tab = target.closest<HTMLElement>(".tabbar-item");
+  const business = target.closest<HTMLElement>("[data-business]");
+  const notice = target.closest<HTMLElement>("[data-notice]");
+  const link = target.closest<HTMLElement>("[data-open]");
+  if (tab) chooseTab(Number(tab.dataset.tab));
+  else if (business) startBusiness(business.dataset.business ?? "");
+  else if (notice)
+    jumpurl("../information/list.html", {
+      id: Number(notice.dataset.notice),
+      title: notice.dataset.title ?? "",
+    });
+  else if (link) openGuarded(link.dataset.open ?? "", link.dataset.guard, rememberedAccount());
+}
+
+function chooseTab(number: number): void {
+  document.querySelectorAll<HTMLElement>(".tabbar-item").forEach((item) => {
+    const active = Number(item.dataset.tab) === number;
+    item.classList.toggle("is-active", active);
+    if (active) item.setAttribute("aria-current", "page");
+    else item.removeAttribute("aria-current");
+  });
+  document.querySelectorAll<HTMLElement>(".hall-tab").forEach((section) => {
+    section.hidden = section.id !== `tab_${number}`;
+  });
+  const title = document.querySelector("header .hall-bar-title");
+  if (title) title.textContent = headerTexts[number - 1] ?? "";
+  document.title = pageTitles[number - 1] ?? "";
+  window.scrollTo(0, 0);
+  if (number === 1) loadDeck();
+}
+
+function hookSubTabs(): void {
+  const subTabs = [...document.querySelectorAll<HTMLElement>(".subtab")];
+  for (const subTab of subTabs) {
+    subTab.addEventListener("click", () => {
+      for (const other of subTabs) {
+        const active = other === subTab;
+        other.classList.toggle("is-active", active);
+        other.setAttribute("aria-selected", String(active));
+        const list = document.getElementById(other.dataset.list ?? "");
+        if (list) list.hidden = !active;
+      }
+    });
+  }
+}

@@ -1,0 +1,190 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { decodePicture, MAX_PICTURE_BYTES } from "../../server/domains/uploads/store.ts";
+import { uploadfile } from "../../src/domains/business/endpoints.ts";
+import { MySelfDetail, updateSelfDetail } from "../../src/domains/profile/endpoints.ts";
+import type { UserProfile } from "../../src/domains/profile/records.ts";
+import { CAPTCHA, Client, DEMO_PASSWORD, DEMO_PHONE, dataOf, freshHall, ORIGIN } from "./helpers.ts";
+
+/** A 1×1 PNG, as the shell's picture source delivers it: base64 without the data-address prefix. */
+const PNG =
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==";
+const SECOND_PHONE = "13900139000";
+
+let hall: ReturnType<typeof freshHall>;
+let client: Client;
+
+beforeEach(async () => {
+  hall = freshHall();
+  client = new Client(hall);
+  await client.login();
+});
+afterEach(() => hall.close());
+
+async function profileOf(someone = client): Promise<UserProfile> {
+  return dataOf<UserProfile>(await someone.get(MySelfDetail));
+}
+
+async function upload(someone = client, pic_stream = PNG): Promise<string> {
+  return dataOf<string>(await someone.post(uploadfile, { pic_stream }));
+}
+
+describe("picture upload", () => {
+  it("keeps a picture under a random name and serves it by that name only", async () => {
+    const first = await upload();
+    const second = await upload(client, `data:image/png;base64,${PNG}`);
+    expect(first).toMatch(new RegExp(`^${ORIGIN}/uploads/[A-Za-z0-9_-]{32}\\.png$`));
+    expect(second).not.toBe(first);
+    const served = await client.request(new URL(first).pathname);
+    expect(served.status).toBe(200);
+    expect(served.headers.get("content-type")).toBe("image/png");
+    expect(Buffer.from(await served.arrayBuffer()).equals(Buffer.from(PNG, "base64"))).toBe(true);
+    // nothing lists the folder, and a name that was never handed out is not found
+    expect((await client.request("/uploads/")).status).toBe(404);
+    expect((await client.request(`/uploads/${"a".repeat(32)}.png`)).status).toBe(404);
+  });
+
+  it("names nothing on disk after what the sender says", async () => {
+    const address = await client.post(uploadfile, {
+      pic_stream: PNG,
+      path: "../../etc",
+      type: "php",
+      filename: "../../x.php",
+    });
+    expect(String(dataOf<string>(address))).toMatch(/\/uploads\/[A-Za-z0-9_-]{32}\.png$/);
+  });
+
+  it.each([
+    // a text file, whatever it is called
+    ["text", Buffer.from("hello, not a picture").toString("base64"), "请上传PNG、JPG、GIF或WEBP格式的图片"],
+    // a data address of a type that is not a picture
+    ["html data address", `data:text/html;base64,${PNG}`, "请上传图片"],
+    ["not base64", "<svg onload=alert(1)>", "图片数据有误"],
+    ["empty", "", "请选择图片"],
+  ])("refuses %s", async (_case, pic_stream, msg) => {
+    const answer = await client.post(uploadfile, { pic_stream });
+    expect(answer).toMatchObject({ code: 1001, msg });
+  });
+
+  it("refuses a picture over the limit", () => {
+    // The route's body limit is lower today, so the picture's own limit is checked where it is applied.
+    const tooLarge = Buffer.alloc(MAX_PICTURE_BYTES + 1).toString("base64");
+    expect(() => decodePicture(tooLarge)).toThrow("图片不能超过4MB");
+  });
+
+  it("needs a login", async () => {
+    const stranger = new Client(hall);
+    expect((await stranger.post(uploadfile, { pic_stream: PNG })).code).toBe(401);
+  });
+});
+
+describe("profile changes", () => {
+  it.each([
+    // [fields, code, msg]
+    [{ nickname: "" }, 1001, "请输入昵称"],
+    [{ nickname: "一二三四五六七八九" }, 1001, "昵称不能超过8个字"],
+    [{ email: "" }, 1001, "请输入邮箱"],
+    [{ email: "first.last@example.com" }, 1001, "邮箱格式错误"],
+    [
+      { truename: "张明", cardnum: "330106199003070023", card_avatar_url: "x", card_back_url: "y" },
+      1001,
+      "请填写正确的身份证号",
+    ],
+    // the fields of two screens at once
+    [{ nickname: "小明", email: "a@b.cn" }, 1001, "一次只能修改一项"],
+    [{}, 1001, "没有要修改的内容"],
+  ])("refuses %j", async (fields, code, msg) => {
+    expect(await client.post(updateSelfDetail, fields)).toMatchObject({ code, msg });
+    expect((await profileOf()).nick_name).toBe("小明");
+  });
+
+  it("changes the nickname (eight characters at most) and the e-mail address", async () => {
+    expect((await client.post(updateSelfDetail, { nickname: "一二三四五六七八" })).code).toBe(9999);
+    expect((await client.post(updateSelfDetail, { email: "ming_zhang@example.cn" })).code).toBe(9999);
+    expect(await profileOf()).toMatchObject({
+      nick_name: "一二三四五六七八",
+      email: "ming_zhang@example.cn",
+    });
+  });
+
+  it("takes as avatar and card pictures only the user's own uploads", async () => {
+    const other = new Client(hall);
+    await other.login(SECOND_PHONE, DEMO_PASSWORD);
+    const theirs = await upload(other);
+    const mine = await upload();
+    for (const avatar of [theirs, "https://elsewhere.example/uploads/a.png", "/media/avatar-demo.svg"]) {
+      expect(await client.post(updateSelfDetail, { avatar })).toMatchObject({ code: 1003 });
+    }
+    expect((await client.post(updateSelfDetail, { avatar: mine })).code).toBe(9999);
+    expect((await profileOf()).avatar).toBe(mine);
+
+    const card = { truename: "张明", cardnum: "11010519491231002X" };
+    const stolen = { ...card, card_avatar_url: mine, card_back_url: theirs };
+    expect(await client.post(updateSelfDetail, stolen)).toMatchObject({ code: 1003 });
+    expect((await profileOf()).isauth).toBe(0);
+    const back = await upload();
+    expect(
+      (await client.post(updateSelfDetail, { ...card, card_avatar_url: mine, card_back_url: back })).code,
+    ).toBe(9999);
+    expect(await profileOf()).toMatchObject({ truename: "张明", cardnum: "11010519491231002X", isauth: 1 });
+  });
+
+  it("changes the phone only with the session's captcha and to a number nobody else holds", async () => {
+    const newPhone = "13712345678";
+    await client.loadCaptcha();
+    expect(await client.post(updateSelfDetail, { tel: newPhone, code: "0000" })).toMatchObject({
+      code: 1003,
+    });
+    // the refused check used the picture up: the right text alone does not pass without a new one
+    expect((await client.post(updateSelfDetail, { tel: newPhone, code: CAPTCHA })).code).toBe(1003);
+    await client.loadCaptcha();
+    expect(await client.post(updateSelfDetail, { tel: SECOND_PHONE, code: CAPTCHA })).toMatchObject({
+      code: 1003,
+      msg: "该手机号已被其他用户使用",
+    });
+    await client.loadCaptcha();
+    expect(await client.post(updateSelfDetail, { tel: "12345678901", code: CAPTCHA })).toMatchObject({
+      code: 1001,
+      msg: "请填写正确的手机号",
+    });
+    await client.loadCaptcha();
+    expect((await client.post(updateSelfDetail, { tel: newPhone, code: CAPTCHA })).code).toBe(9999);
+    expect((await profileOf()).account).toBe(newPhone);
+    expect((await new Client(hall).login(newPhone, DEMO_PASSWORD)).code).toBe(9999);
+    expect((await new Client(hall).login(DEMO_PHONE, DEMO_PASSWORD)).code).not.toBe(9999);
+  });
+
+  it("changes the password only with the right old one, ending every other login", async () => {
+    const elsewhere = new Client(hall);
+    await elsewhere.login();
+    expect(await client.post(updateSelfDetail, { old_pwd: "Wrong1234", new_pwd: "Fresh2026" })).toMatchObject(
+      {
+        code: 1003,
+        msg: "旧密码错误",
+      },
+    );
+    expect(await client.post(updateSelfDetail, { old_pwd: DEMO_PASSWORD, new_pwd: "short" })).toMatchObject({
+      code: 1001,
+      msg: "请按要求输入密码",
+    });
+    expect((await elsewhere.get(MySelfDetail)).code).toBe(9999);
+    expect((await client.post(updateSelfDetail, { old_pwd: DEMO_PASSWORD, new_pwd: "Fresh2026" })).code).toBe(
+      9999,
+    );
+    expect((await elsewhere.get(MySelfDetail)).code).toBe(401);
+    expect((await client.get(MySelfDetail)).code).toBe(9999);
+    expect((await new Client(hall).login(DEMO_PHONE, "Fresh2026")).code).toBe(9999);
+    expect((await new Client(hall).login(DEMO_PHONE, DEMO_PASSWORD)).code).not.toBe(9999);
+  });
+
+  it("seeds a second customer with real-name data and an e-mail address", async () => {
+    const second = new Client(hall);
+    await second.login(SECOND_PHONE, DEMO_PASSWORD);
+    expect(await profileOf(second)).toMatchObject({
+      truename: "王芳",
+      cardnum: "330106199003070022",
+      isauth: 1,
+      email: "wangfang@example.com",
+    });
+    expect(await profileOf()).toMatchObject({ truename: "", cardnum: "", isauth: 0, email: "" });
+  });
+});
