@@ -1,7 +1,8 @@
 import type { HallDatabase } from "../db.ts";
 import { seedAccounts } from "./accounts.ts";
 import { seedBusinessTypes } from "./business.ts";
-import { seedNotices } from "./notices.ts";
+import { seedMessages, seedNotices } from "./notices.ts";
+import { seedOutlets } from "./outlets.ts";
 import { seedPayments } from "./payments.ts";
 import { seedTenant } from "./tenant.ts";
 import { seedDemoCustomer } from "./users.ts";
@@ -29,6 +30,8 @@ export function seedDatabase(db: HallDatabase, options: SeedOptions): boolean {
     seedPayments(db);
     seedAccounts(db, now);
     seedDemoCustomer(db, options.demoPassword, now);
+    seedMessages(db, now);
+    seedOutlets(db);
   })();
   return true;
 }
