@@ -10,7 +10,7 @@ pagedoc.OnReady(() => {
   );
 });
 
-template<AnnouncementSummary[]>(1, (list) =>
+template<{ data: AnnouncementSummary[] }>(1, ({ data: list }) =>
   announcementRows(list, {
     showTime: false,
     open: (item) => jumpurl("../information/waterdetail.html", { id: item.id }),

@@ -39,7 +39,7 @@ function load(first = false): void {
 }
 
 // Template
-template<ArticleSummary[]>(1, (articles) =>
+template<{ data: ArticleSummary[] }>(1, ({ data: articles }) =>
   articles.length === 0
     ? emptyState("暂无数据")
     : html`<ul class="list notice-list">

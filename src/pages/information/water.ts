@@ -11,7 +11,7 @@ pagedoc.OnReady(() => {
   );
 });
 
-template<AnnouncementSummary[]>(1, (list) =>
+template<{ data: AnnouncementSummary[] }>(1, ({ data: list }) =>
   announcementRows(list, {
     showTime: tenantsShowingOutageTime.includes(getStorageItem("caid") ?? ""),
     open: (item) => jumpurl("../information/waterdetail.html", { id: item.id }),

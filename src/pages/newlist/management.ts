@@ -4,13 +4,14 @@ import { emptyState } from "../../domains/notices/emptystate.ts";
 import { exitMessage, getCancelMessageList } from "../../domains/notices/endpoints.ts";
 import type { CancelledMessageType } from "../../domains/notices/records.ts";
 import { BusyGuard } from "../../env/busy.ts";
+import { showOverWindows } from "../../env/handover.ts";
 import { binddata, pagedoc, template } from "../../env/index.ts";
 import "./newlist.css";
 
 pagedoc.config.api = getCancelMessageList;
 
 /** A failed load leaves the screen without rows or picture. */
-template<CancelledMessageType[] | object>(1, (reply) =>
+template<{ data?: CancelledMessageType[] }>(1, ({ data: reply }) =>
   !Array.isArray(reply)
     ? html``
     : reply.length === 0
@@ -38,6 +39,17 @@ function resubscribe(type: CancelledMessageType): void {
       release();
       reload();
     };
-    pagedoc.Post(exitMessage, { message_type: type.message_type_id, is_subscription: 1 }, true, done, done);
+    const refused = (refusal: unknown) => {
+      // The reload's answer hides this window's toast: the message stays in sight on the host.
+      showOverWindows(refusal);
+      done();
+    };
+    pagedoc.Post(
+      exitMessage,
+      { message_type: type.message_type_id, is_subscription: 1 },
+      true,
+      done,
+      refused,
+    );
   });
 }

@@ -16,7 +16,7 @@ pagedoc.OnReady(() => {
   );
 });
 
-template<UserMessage[]>(1, (messages) =>
+template<{ data: UserMessage[] }>(1, ({ data: messages }) =>
   messages.length === 0
     ? emptyState("暂无消息退订")
     : html`${messages.map(
