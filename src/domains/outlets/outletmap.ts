@@ -17,7 +17,8 @@ export function openOutletMap(
   element.className = "outlet-map";
   element.setAttribute("role", "region");
   element.setAttribute("aria-label", "地图");
-  element.style.top = `${document.querySelector("header")?.getBoundingClientRect().height ?? 0}px`;
+  // The header bar's height, which the page start keeps free at the top of the body.
+  element.style.top = getComputedStyle(document.body).paddingTop;
   document.body.append(element);
   const map = createMap(element, { tiles: settings.mapTiles, maxZoom: settings.mapMaxZoom, ...view });
   for (const outlet of outlets) {
