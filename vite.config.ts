@@ -102,6 +102,7 @@ export default defineConfig({
     proxy: {
       "/index.php": `http://127.0.0.1:${process.env.PORT ?? 8080}`,
       "/outside": `http://127.0.0.1:${process.env.PORT ?? 8080}`,
+      "/tiles": `http://127.0.0.1:${process.env.PORT ?? 8080}`,
     },
   },
 });

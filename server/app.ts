@@ -12,8 +12,12 @@ import { Registry } from "./domains/accounts/registry.ts";
 import { registerAccountRoutes } from "./domains/accounts/routes.ts";
 import { registerBusinessRoutes } from "./domains/business/routes.ts";
 import { BusinessTypes } from "./domains/business/store.ts";
+import { Messages } from "./domains/notices/messages.ts";
 import { registerNoticeRoutes } from "./domains/notices/routes.ts";
 import { Notices } from "./domains/notices/store.ts";
+import { registerOutletRoutes } from "./domains/outlets/routes.ts";
+import { Outlets } from "./domains/outlets/store.ts";
+import { registerTiles } from "./domains/outlets/tiles.ts";
 import { Channels } from "./domains/payment/channels.ts";
 import { Ledger } from "./domains/payment/ledger.ts";
 import { registerPaymentRoutes } from "./domains/payment/routes.ts";
@@ -124,6 +128,8 @@ export function createHallApp(options: HallOptions = {}): HallInstance {
     bindings: new Bindings(db),
     channels: new Channels(db),
     notices: new Notices(db),
+    messages: new Messages(db),
+    outlets: new Outlets(db),
     businessTypes: new BusinessTypes(db),
     profiles: new Profiles(db),
     uploads: new Uploads(db, join(dataDir, "uploads")),
@@ -153,8 +159,10 @@ export function createHallApp(options: HallOptions = {}): HallInstance {
   registerPaymentRoutes(app, services);
   registerBusinessRoutes(app, services);
   registerUploadRoutes(app, services);
+  registerOutletRoutes(app, services);
   registerOutsidePages(app, services);
   registerMedia(app, mediaDir);
+  registerTiles(app);
   registerApp(app, options.staticDir ?? join(repoRoot, "dist"));
 
   let closed = false;

@@ -3,7 +3,9 @@ import type { HallDatabase } from "./db.ts";
 import type { Bindings } from "./domains/accounts/bindings.ts";
 import type { Registry } from "./domains/accounts/registry.ts";
 import type { BusinessTypes } from "./domains/business/store.ts";
+import type { Messages } from "./domains/notices/messages.ts";
 import type { Notices } from "./domains/notices/store.ts";
+import type { Outlets } from "./domains/outlets/store.ts";
 import type { Channels } from "./domains/payment/channels.ts";
 import type { Ledger } from "./domains/payment/ledger.ts";
 import type { Profiles } from "./domains/profile/store.ts";
@@ -39,6 +41,8 @@ export interface HallServices {
   bindings: Bindings;
   channels: Channels;
   notices: Notices;
+  messages: Messages;
+  outlets: Outlets;
   businessTypes: BusinessTypes;
   profiles: Profiles;
   /** Pictures of users, kept in the data folder's uploads/. */

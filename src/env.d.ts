@@ -10,4 +10,9 @@ interface ImportMetaEnv {
   readonly VITE_BANK_LIFE_URL?: string;
   readonly VITE_COMPANY_SITE?: string;
   readonly VITE_START_PAGE?: string;
+  readonly VITE_MAP_TILES?: string;
+  readonly VITE_MAP_MAX_ZOOM?: string;
+  readonly VITE_MAP_CENTER?: string;
+  readonly VITE_MAP_SOURCE?: string;
+  readonly VITE_WINDOW_OUTLETS?: string;
 }

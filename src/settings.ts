@@ -8,10 +8,18 @@ function setting(value: string | undefined, fallback: string): string {
   return value === undefined || value === "" ? fallback : value;
 }
 
+function appOrigin(): string {
+  return typeof location === "undefined" ? "http://127.0.0.1:8080" : location.origin;
+}
+
 /** Address of the service-hall API, ending in "/index.php/"; by default on the app's own origin. */
 function defaultApiBase(): string {
-  const origin = typeof location === "undefined" ? "http://127.0.0.1:8080" : location.origin;
-  return `${origin}/index.php/`;
+  return `${appOrigin()}/index.php/`;
+}
+
+function numberSetting(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return value === undefined || value.trim() === "" || !Number.isFinite(n) ? fallback : n;
 }
 
 /** The layouts of the start screen; the build refuses any other start page. */
@@ -28,6 +36,25 @@ export const settings = {
   apiBase: setting(env.VITE_API_BASE, defaultApiBase()),
   /** Key of the map service (VITE_MAP_KEY). */
   mapKey: setting(env.VITE_MAP_KEY, "demo-map-key"),
+  /**
+   * Address of the map tiles with {z}, {x} and {y} (VITE_MAP_TILES); by default the plain tiles
+   * the demo service hall draws on the app's own origin.
+   */
+  mapTiles: setting(env.VITE_MAP_TILES, `${appOrigin()}/tiles/{z}/{x}/{y}.svg`),
+  /** Highest zoom level of the tiles (VITE_MAP_MAX_ZOOM). */
+  mapMaxZoom: numberSetting(env.VITE_MAP_MAX_ZOOM, 18),
+  /** Centre of the map of all outlets, "longitude,latitude" (VITE_MAP_CENTER). */
+  mapCenter: setting(env.VITE_MAP_CENTER, "120.2150,30.2350"),
+  /** Source tag of the route link handed to the map app (VITE_MAP_SOURCE). */
+  mapSource: setting(env.VITE_MAP_SOURCE, "webapp.servicehall.demo"),
+  /** Names of the service-window outlets, separated by commas (VITE_WINDOW_OUTLETS). */
+  windowOutlets: setting(
+    env.VITE_WINDOW_OUTLETS,
+    "市民中心水务窗口,行政服务中心水务窗口,江北便民服务窗口,城东街道服务窗口,高新区服务窗口,滨江新城服务窗口",
+  )
+    .split(",")
+    .map((name) => name.trim())
+    .filter((name) => name !== ""),
   /** Name of the water company shown in titles (VITE_TENANT_NAME). */
   tenantName: setting(env.VITE_TENANT_NAME, "自来水公司"),
   /** Short name of the service hall (VITE_HALL_NAME). */

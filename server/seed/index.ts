@@ -2,7 +2,8 @@ import type { HallDatabase } from "../db.ts";
 import { seedAccounts } from "./accounts.ts";
 import { seedBusinessTypes } from "./business.ts";
 import { seedLobby } from "./lobby.ts";
-import { seedNotices } from "./notices.ts";
+import { seedMessages, seedNotices } from "./notices.ts";
+import { seedOutlets } from "./outlets.ts";
 import { seedPayments } from "./payments.ts";
 import { seedSecondCustomer } from "./profiles.ts";
 import { seedTenant } from "./tenant.ts";
@@ -32,7 +33,9 @@ export function seedDatabase(db: HallDatabase, options: SeedOptions): boolean {
     seedAccounts(db, now);
     seedDemoCustomer(db, options.demoPassword, now);
     seedSecondCustomer(db, options.demoPassword, now);
-    seedLobby(db, now);
+    seedLobby(db);
+    seedMessages(db, now);
+    seedOutlets(db);
   })();
   return true;
 }

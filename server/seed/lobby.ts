@@ -3,8 +3,8 @@ import { DEMO_TENANT } from "../settings.ts";
 
 /**
  * What the second layout of the start screen offers beyond the first: its business types (the
- * ones it shares with the first layout are seeded with them) and the two notice types it links to
- * by fixed id. "一户多人口核定" and "建言献策" are left out: the demo answers them as not offered.
+ * ones it shares with the first layout are seeded with them); the notice types it links to by
+ * fixed id are among the hall's notice types. "一户多人口核定" and "建言献策" are left out: the demo answers them as not offered.
  */
 
 const LOBBY_BUSINESS_TYPES: { code: string; name: string; flow: string[] }[] = (() => {
@@ -27,42 +27,11 @@ const LOBBY_BUSINESS_TYPES: { code: string; name: string; flow: string[] }[] = (
   ];
 })();
 
-/**
- * The notice types the second layout opens by id (with its own titles), one article each; named
- * apart from the first layout's types, which the information tab lists beside them.
- */
-const LOBBY_NOTICE_TYPES = [
-  {
-    id: 972,
-    name: "水质公示",
-    icon: "/media/notice-quality.svg",
-    title: "本月管网水水质公示",
-    info: "<p>本月管网末梢水浑浊度、余氯、菌落总数等指标均符合国家标准，请放心饮用。</p>",
-  },
-  {
-    id: 973,
-    name: "水价信息",
-    icon: "/media/notice-price.svg",
-    title: "现行供水价格标准",
-    info: "<p>居民生活用水第一阶梯2.85元/立方米，非居民用水4.60元/立方米，污水处理费另计。</p>",
-  },
-];
-
-export function seedLobby(db: HallDatabase, now: number): void {
+export function seedLobby(db: HallDatabase): void {
   const insertBusiness = db.prepare(
     "INSERT INTO business_types (caid, code, name, page_flow, sort) VALUES (?, ?, ?, ?, ?)",
   );
   LOBBY_BUSINESS_TYPES.forEach((type, i) => {
     insertBusiness.run(DEMO_TENANT, type.code, type.name, JSON.stringify(type.flow), 100 + i);
-  });
-  const insertType = db.prepare(
-    "INSERT INTO announcement_types (id, caid, name, icon, sort) VALUES (?, ?, ?, ?, ?)",
-  );
-  const insertResource = db.prepare(
-    "INSERT INTO resources (caid, classify_id, title, info, src, published_at) VALUES (?, ?, ?, ?, ?, ?)",
-  );
-  LOBBY_NOTICE_TYPES.forEach((type, i) => {
-    insertType.run(type.id, DEMO_TENANT, type.name, type.icon, 100 + i);
-    insertResource.run(DEMO_TENANT, type.id, type.title, type.info, type.icon, now - (10 + i) * 86_400_000);
   });
 }

@@ -26,7 +26,6 @@ export interface StoredRecords {
   content: unknown;
   elecdownData: unknown;
   eleEmail: unknown;
-  branches: unknown;
   UserRecord: unknown;
 }
 

@@ -283,6 +283,7 @@ describe("data folder and server", () => {
       expect(dataOf<{ nick_name: string }>(await client.get(MySelfDetail)).nick_name).toBe("改过");
       second.close();
       const db = openDatabase(join(dir, "hall.sqlite"));
+      // every migration applied once
       expect(db.prepare("SELECT version FROM schema_migrations ORDER BY version").pluck().all()).toEqual(
         listMigrations().map((migration) => migration.version),
       );

@@ -128,5 +128,6 @@ export const informationRows: readonly ServiceEntry[] = [
 export const personalRows: readonly ServiceEntry[] = [
   entry("我的户号", "myaccounts", "blue", open("../paymw/index.html", "login")),
   entry("我的业务", "mybusiness", "orange", open("../business/business.html", "login")),
+  entry("我的消息", "notice", "violet", open("../newlist/newlist.html", "login")),
   entry("设置", "settings", "cyan", open("../seting/index.html", "login")),
 ];

@@ -1,5 +1,6 @@
 /** Endpoints of the service outlets. */
-import { endpoint } from "../../env/endpoint.ts";
+import { endpoint, type NoFields } from "../../env/endpoint.ts";
+import type { OutletRecord } from "./records.ts";
 
-/** Service outlets. */
-export const businessOutlets = endpoint("wap/Salesnetwork/index");
+/** Service outlets in display order. */
+export const businessOutlets = endpoint<NoFields, OutletRecord[]>("wap/Salesnetwork/index");

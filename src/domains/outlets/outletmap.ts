@@ -1,0 +1,40 @@
+import { createMap, type HallMap, type MapMarker } from "../../controls/map.ts";
+import { settings } from "../../settings.ts";
+import type { MapOutlet } from "./records.ts";
+import { outletBubble } from "./rules.ts";
+import "./outlets.css";
+
+/** The whole-window map of outlets under the header bar, fixed to the window. */
+export function openOutletMap(
+  outlets: readonly MapOutlet[],
+  view: {
+    center: { longitude: unknown; latitude: unknown };
+    zoom: number;
+    bubbleSize?: MapMarker["bubbleSize"];
+  },
+): HallMap {
+  const element = document.createElement("div");
+  element.className = "outlet-map";
+  element.setAttribute("role", "region");
+  element.setAttribute("aria-label", "地图");
+  // The header bar's height, which the page start keeps free at the top of the body.
+  element.style.top = getComputedStyle(document.body).paddingTop;
+  document.body.append(element);
+  const map = createMap(element, { tiles: settings.mapTiles, maxZoom: settings.mapMaxZoom, ...view });
+  for (const outlet of outlets) {
+    map.addMarker({
+      id: outlet.id,
+      longitude: outlet.long,
+      latitude: outlet.lat,
+      ...outletBubble(outlet),
+      bubbleSize: view.bubbleSize,
+    });
+  }
+  return map;
+}
+
+/** The default centre of the maps of all outlets (a setting "longitude,latitude"). */
+export function defaultCentre(): { longitude: string; latitude: string } {
+  const [longitude = "", latitude = ""] = settings.mapCenter.split(",").map((part) => part.trim());
+  return { longitude, latitude };
+}

@@ -1,0 +1,77 @@
+import "../../header.ts";
+import { html } from "lit-html";
+import { createMap } from "../../controls/map.ts";
+import { emptyState } from "../../domains/notices/emptystate.ts";
+import type { StoredOutlet } from "../../domains/outlets/records.ts";
+import { fieldText, routeLink } from "../../domains/outlets/rules.ts";
+import { binddata, getStoredRecord, pagedoc, template } from "../../env/index.ts";
+import { settings } from "../../settings.ts";
+import { shell } from "../../shell/index.ts";
+import "./listdetail.css";
+
+// State: the outlet the list handed over.
+const stored = getStoredRecord("branches");
+const outlet = typeof stored === "object" && stored !== null && "netname" in stored ? stored : null;
+
+pagedoc.OnReady(() => {
+  binddata({ key: 1, data: outlet ?? {} });
+  const element = document.getElementById("outlet_map");
+  if (!outlet || !element) return;
+  const centre = { longitude: outlet.longitude, latitude: outlet.latitude };
+  const map = createMap(element, {
+    tiles: settings.mapTiles,
+    maxZoom: settings.mapMaxZoom,
+    center: centre,
+    zoom: 15,
+  });
+  map.addMarker({
+    id: "outlet",
+    ...centre,
+    title: fieldText(outlet.netname),
+    subtitle: fieldText(outlet.address),
+  });
+});
+
+// Template: an empty text hides its row; a missing value leaves the row with no value.
+const rows: [string, keyof StoredOutlet][] = [
+  ["营业地址：", "address"],
+  ["服务区域：", "areas"],
+  ["电话：", "phone"],
+  ["营业时间：", "officehours"],
+  ["业务范围：", "remark"],
+];
+
+template<StoredOutlet | Record<string, never>>(1, (shown) => {
+  if (!("netname" in shown)) return emptyState("暂无数据");
+  return html`<section class="card outlet-card">
+      <h1 class="outlet-name">${fieldText(shown.netname)}</h1>
+      <dl class="outlet-lines">
+        ${rows.map(
+          ([label, field]) => html`<div class="outlet-line" ?hidden=${shown[field] === ""}>
+            <dt>${label}</dt>
+            <dd>${fieldText(shown[field])}</dd>
+          </div>`,
+        )}
+      </dl>
+    </section>
+    <div class="outlet-map-box">
+      <div id="outlet_map" class="outlet-small-map" role="region" aria-label="网点地图"></div>
+      <button type="button" class="btn btn-primary outlet-go" tapmode @click=${mapgo}>到这里去</button>
+    </div>`;
+});
+
+// Handlers
+/** Hands the destination to the map app; only a missing app is told to the user. */
+async function mapgo(): Promise<void> {
+  if (!outlet) return;
+  try {
+    await shell.openApp(routeLink(outlet, settings.mapSource));
+  } catch (error) {
+    if (isMissingApp(error)) await shell.alert({ msg: "请先安装百度地图" });
+  }
+}
+
+function isMissingApp(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return /未找到可以打开的应用|not installed|no app/i.test(message);
+}
