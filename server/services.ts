@@ -2,6 +2,8 @@ import type { Context, MiddlewareHandler } from "hono";
 import type { HallDatabase } from "./db.ts";
 import type { Bindings } from "./domains/accounts/bindings.ts";
 import type { Registry } from "./domains/accounts/registry.ts";
+import type { Applications } from "./domains/business/applications.ts";
+import type { SmsCodes } from "./domains/business/smscodes.ts";
 import type { BusinessTypes } from "./domains/business/store.ts";
 import type { Notices } from "./domains/notices/store.ts";
 import type { Channels } from "./domains/payment/channels.ts";
@@ -27,6 +29,8 @@ export interface HallServices {
   channels: Channels;
   notices: Notices;
   businessTypes: BusinessTypes;
+  applications: Applications;
+  smsCodes: SmsCodes;
   /** Route middleware that requires a signed-in user. */
   auth: MiddlewareHandler<HallEnv>;
 }

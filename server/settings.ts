@@ -14,6 +14,7 @@ export interface HallSettings {
   host: string;
   dataDir: string;
   captcha?: string;
+  smsCode?: string;
   demoPassword: string;
   faults: boolean;
   tokenTtlHours: number;
@@ -30,11 +31,13 @@ export function readSettings(env: NodeJS.ProcessEnv): HallSettings {
   const port = env.PORT === undefined || env.PORT === "" ? DEFAULT_PORT : Number(env.PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error("PORT must be a port number");
   const captcha = env.HALL_CAPTCHA?.trim();
+  const smsCode = env.HALL_SMS_CODE?.trim();
   return {
     port,
     host: env.HOST?.trim() || DEFAULT_HOST,
     dataDir: env.HALL_DATA_DIR?.trim() || DEFAULT_DATA_DIR,
     captcha: captcha ? captcha : undefined,
+    smsCode: smsCode ? smsCode : undefined,
     demoPassword: env.HALL_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     faults: env.HALL_FAULTS === "1",
     tokenTtlHours: positiveNumber(env.HALL_TOKEN_TTL_HOURS, DEFAULT_TOKEN_TTL_HOURS, "HALL_TOKEN_TTL_HOURS"),

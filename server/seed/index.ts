@@ -1,6 +1,6 @@
 import type { HallDatabase } from "../db.ts";
 import { seedAccounts } from "./accounts.ts";
-import { seedBusinessTypes } from "./business.ts";
+import { seedBusinessApplications, seedBusinessTypes } from "./business.ts";
 import { seedNotices } from "./notices.ts";
 import { seedPayments } from "./payments.ts";
 import { seedTenant } from "./tenant.ts";
@@ -25,10 +25,11 @@ export function seedDatabase(db: HallDatabase, options: SeedOptions): boolean {
   db.transaction(() => {
     seedTenant(db, now);
     seedNotices(db, now);
-    seedBusinessTypes(db);
+    seedBusinessTypes(db, now);
     seedPayments(db);
     seedAccounts(db, now);
     seedDemoCustomer(db, options.demoPassword, now);
+    seedBusinessApplications(db, now);
   })();
   return true;
 }
