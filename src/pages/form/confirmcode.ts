@@ -62,7 +62,6 @@ pagedoc.OnReady(() => {
     draw();
     if (list.length === 0) stepAlert("暂无绑定户号，请添加户号绑定");
   });
-  draw();
 });
 
 // The template.
@@ -101,6 +100,8 @@ function draw(): void {
     root,
   );
 }
+
+draw();
 
 // Handlers: the choice of an account and its checks, then "下一步".
 async function chooseAccount(): Promise<void> {
