@@ -10,7 +10,9 @@ import { type HallDatabase, openDatabase } from "./db.ts";
 import { Bindings } from "./domains/accounts/bindings.ts";
 import { Registry } from "./domains/accounts/registry.ts";
 import { registerAccountRoutes } from "./domains/accounts/routes.ts";
+import { Applications } from "./domains/business/applications.ts";
 import { registerBusinessRoutes } from "./domains/business/routes.ts";
+import { SmsCodes } from "./domains/business/smscodes.ts";
 import { BusinessTypes } from "./domains/business/store.ts";
 import { Messages } from "./domains/notices/messages.ts";
 import { registerNoticeRoutes } from "./domains/notices/routes.ts";
@@ -56,6 +58,10 @@ export interface HallOptions {
   memory?: boolean;
   /** A fixed captcha text for automated tests; random captchas when absent. */
   captcha?: string;
+  /** A fixed SMS code for automated tests; random codes, printed to the output, when absent. */
+  smsCode?: string;
+  /** Lifetime of an SMS code; five minutes by default. */
+  smsCodeTtlMs?: number;
   /** Password of the seeded demo customer. */
   demoPassword?: string;
   /** Folder of the built app; `dist/` of the repository by default. */
@@ -134,6 +140,8 @@ export function createHallApp(options: HallOptions = {}): HallInstance {
     profiles: new Profiles(db),
     uploads: new Uploads(db, join(dataDir, "uploads")),
     auth: userMiddleware(db, now, tokenIdleMs),
+    applications: new Applications(db),
+    smsCodes: new SmsCodes(db, { fixedCode: options.smsCode, ttlMs: options.smsCodeTtlMs }),
   };
 
   const app = new Hono<HallEnv>();

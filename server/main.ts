@@ -7,6 +7,7 @@ const hall = await startHallServer({
   host: settings.host,
   dataDir: settings.dataDir,
   captcha: settings.captcha,
+  smsCode: settings.smsCode,
   demoPassword: settings.demoPassword,
   faults: settings.faults,
   tokenTtlHours: settings.tokenTtlHours,

@@ -2,6 +2,8 @@ import type { MiddlewareHandler } from "hono";
 import type { HallDatabase } from "./db.ts";
 import type { Bindings } from "./domains/accounts/bindings.ts";
 import type { Registry } from "./domains/accounts/registry.ts";
+import type { Applications } from "./domains/business/applications.ts";
+import type { SmsCodes } from "./domains/business/smscodes.ts";
 import type { BusinessTypes } from "./domains/business/store.ts";
 import type { Messages } from "./domains/notices/messages.ts";
 import type { Notices } from "./domains/notices/store.ts";
@@ -47,6 +49,8 @@ export interface HallServices {
   profiles: Profiles;
   /** Pictures of users, kept in the data folder's uploads/. */
   uploads: Uploads;
+  applications: Applications;
+  smsCodes: SmsCodes;
   /** Route middleware that requires a signed-in user. */
   auth: MiddlewareHandler<HallEnv>;
 }

@@ -50,6 +50,7 @@ export interface HallSettings {
   publicUrl?: string;
   dataDir: string;
   captcha?: string;
+  smsCode?: string;
   demoPassword: string;
   faults: boolean;
   tokenTtlHours: number;
@@ -93,12 +94,14 @@ export function readSettings(env: NodeJS.ProcessEnv): HallSettings {
     ...limit,
     waitAfter: positiveCount(env[variable], limit.waitAfter, variable),
   });
+  const smsCode = env.HALL_SMS_CODE?.trim();
   return {
     port,
     host: env.HOST?.trim() || DEFAULT_HOST,
     publicUrl: publicUrl ? publicOrigin(publicUrl) : undefined,
     dataDir: env.HALL_DATA_DIR?.trim() || DEFAULT_DATA_DIR,
     captcha: captcha ? captcha : undefined,
+    smsCode: smsCode ? smsCode : undefined,
     demoPassword: env.HALL_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     faults: env.HALL_FAULTS === "1",
     tokenTtlHours: positiveNumber(env.HALL_TOKEN_TTL_HOURS, DEFAULT_TOKEN_TTL_HOURS, "HALL_TOKEN_TTL_HOURS"),

@@ -1,7 +1,6 @@
 import type { HallDatabase } from "../db.ts";
 import { seedAccounts } from "./accounts.ts";
-import { seedBusinessTypes } from "./business.ts";
-import { seedLobby } from "./lobby.ts";
+import { seedBusinessApplications, seedBusinessTypes } from "./business.ts";
 import { seedMessages, seedNotices } from "./notices.ts";
 import { seedOutlets } from "./outlets.ts";
 import { seedPayments } from "./payments.ts";
@@ -28,12 +27,12 @@ export function seedDatabase(db: HallDatabase, options: SeedOptions): boolean {
   db.transaction(() => {
     seedTenant(db, now);
     seedNotices(db, now);
-    seedBusinessTypes(db);
+    seedBusinessTypes(db, now);
     seedPayments(db);
     seedAccounts(db, now);
     seedDemoCustomer(db, options.demoPassword, now);
+    seedBusinessApplications(db, now);
     seedSecondCustomer(db, options.demoPassword, now);
-    seedLobby(db);
     seedMessages(db, now);
     seedOutlets(db);
   })();

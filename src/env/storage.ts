@@ -11,9 +11,6 @@ export interface StoredRecords {
   token: string;
   /** "false" when the app runs in a plain browser rather than the app shell. */
   IsApp: string;
-  Pageflow: unknown;
-  moreCodeList: unknown;
-  moreCodeForm: unknown;
   bussigndata: unknown;
   business_type_code_face: unknown;
   business_code_face: unknown;

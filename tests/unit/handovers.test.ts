@@ -63,6 +63,13 @@ const screens = {
   "branches/allmapapp": "built",
   "electronic/index": "to come",
   "business/business": "to come",
+  "form/confirmcode": "built",
+  "form/morecode": "built",
+  "form/verifymobile": "built",
+  "form/verifyparam": "built",
+  "form/workingday": "built",
+  "form/protocol": "built",
+  "form/success": "built",
 } satisfies Record<ScreenName, "built" | "to come">;
 
 /** The screens of the shipped build (the framework's probe pages under `dev/` are not screens). */

@@ -1,6 +1,14 @@
 /** Endpoints of business applications: flows, forms, pictures, signatures, face checks and the user's list. */
-import { endpoint } from "../../env/endpoint.ts";
-import type { BusinessCodeReply, BusinessFlowReply, PictureUpload } from "./records.ts";
+import { endpoint, type Fields } from "../../env/endpoint.ts";
+import type { Num } from "../../env/values.ts";
+import type {
+  BusinessCodeReply,
+  BusinessFlowReply,
+  BusinessSetting,
+  PictureUpload,
+  ProtocolList,
+  StepFields,
+} from "./records.ts";
 
 /** A new application code for a business type. */
 export const getBusinessCode = endpoint<{ business_type_code: string }, BusinessCodeReply>(
@@ -11,23 +19,38 @@ export const getBusinessTypeFlow = endpoint<{ business_type_code: string }, Busi
   "business/Business/getBusinessTypeFlow",
 );
 /** Settings of a business type. */
-export const getBusinessSetting = endpoint("business/Business/getBusinessSetting");
-/** Whether an application of the type is already open for the account. */
-export const checkBuinessExist = endpoint("business/Business/checkBuinessExist");
-/** How often the type was applied for. */
-export const BusinessTimesLimit = endpoint("business/Business/BusinessTimesLimit");
-/** Contact-phone change. */
-export const mobileChange = endpoint("business/Business/mobileChange");
-/** Working-day check. */
-export const isNotWorkingDay = endpoint("business/Business/isNotWorkingDay");
-/** Verify entered holder data. */
-export const verifyParamApi = endpoint("business/Business/verifyParam");
+export const getBusinessSetting = endpoint<{ business_type_code: string }, BusinessSetting>(
+  "business/Business/getBusinessSetting",
+);
+/**
+ * Whether the account (and meter) may apply: every pre-check again, and no application of the type
+ * under way. A success passes the account step of the application.
+ */
+export const checkBuinessExist = endpoint<StepFields & { customer_code: string; water_meter?: string }, "">(
+  "business/Business/checkBuinessExist",
+);
+/** How many applications of the type the account has made (drafts not counted). */
+export const BusinessTimesLimit = endpoint<{ business_type_code: string; customer_code: string }, Num>(
+  "business/Business/BusinessTimesLimit",
+);
+/** The new contact number of the account, kept with the application for the utility's review. */
+export const mobileChange = endpoint<StepFields & { mobile: string; customer_code: string }, "">(
+  "business/Business/mobileChange",
+);
+/** 0 on a working day, 1 on another day. */
+export const isNotWorkingDay = endpoint<Partial<StepFields>, Num>("business/Business/isNotWorkingDay");
+/** Check the parameters that identify an earlier application (the type's own inputs). */
+export const verifyParamApi = endpoint<StepFields & Fields, "">("business/Business/verifyParam");
 /** The form definition of a business type. */
 export const getCustomizeForm = endpoint("business/Business/getCustomizeForm");
 /** Submit an application form. */
 export const saveform = endpoint("business/Business/submit");
-/** The agreement of a business type. */
-export const getProtocolForm = endpoint("business/Business/getProtocolForm");
+/** The protocol texts of a business type. */
+export const getProtocolForm = endpoint<{ business_type_code: string }, ProtocolList>(
+  "business/Business/getProtocolForm",
+);
+/** The applicant's consent to the type's protocol texts, kept with the application. */
+export const agreeProtocol = endpoint<StepFields, "">("business/Business/agreeProtocol");
 /** Store a hand-written signature. */
 export const submitSignature = endpoint("business/Business/submitSignature");
 /** Start an outside e-signature. */

@@ -1,11 +1,40 @@
-/** The business screens (still to come); the step screens under `form/` are named by the server. */
+/**
+ * The business screens and what they hand to one another. The step screens under `form/` are
+ * named by the server's step list, so they are opened by an address built at run time; they are
+ * declared here so that the pages built and the screens known stay one list.
+ */
+import type { PageParamValue } from "../../shell/types.ts";
+import type { MeterEntry } from "../accounts/records.ts";
+import type { StepFields } from "./records.ts";
 
-// A module, so that the block below adds to the framework's list instead of declaring a new one.
-export {};
+/**
+ * A step screen's parameters: the application (its code may be missing in a flow started before
+ * one was issued), the step's name, and what an earlier step adds (the account chosen).
+ */
+type StepParams = StepFields & { html: string; [extra: string]: PageParamValue | undefined };
 
 declare module "../../env/pages.ts" {
   interface ScreenParams {
     /** My applications. */
     "business/business": NoParams;
+    "form/confirmcode": StepParams;
+    "form/morecode": StepParams;
+    "form/verifymobile": StepParams;
+    "form/verifyparam": StepParams;
+    "form/workingday": StepParams;
+    "form/protocol": StepParams;
+    /** The end of an application. */
+    "form/success": NoParams;
+  }
+}
+
+declare module "../../env/storage.ts" {
+  interface StoredRecords {
+    /** The step list of the application under way. */
+    Pageflow: string[];
+    /** The chosen account's meters, for the meter step. */
+    moreCodeList: MeterEntry[];
+    /** The meter chosen (or the only one). */
+    moreCodeForm: MeterEntry;
   }
 }

@@ -1,5 +1,6 @@
 /** Endpoints of signing in, registering, resetting the password and checking a phone by SMS. */
 import { endpoint, type NoFields } from "../../env/endpoint.ts";
+import type { Num } from "../../env/values.ts";
 import type {
   AnswerCheck,
   LoginAnswer,
@@ -34,7 +35,12 @@ export const logout = endpoint<NoFields, "">("auth/Appauth/logout");
 /** The picture captcha; reloaded by appending a random decimal fraction directly behind "captcha.html" (no separator). */
 export const captchaImage = endpoint<NoFields, never>("captcha.html");
 
-/** Send an SMS code. */
-export const sendVerificationCode = endpoint("Auth/Auth/sendVerificationCode");
-/** Check an SMS code. */
-export const CheckVerificationCode = endpoint("Auth/Auth/CheckVerificationCode");
+/** Send an SMS code to a phone; `type` 4 is the phone check of a business application. */
+export const sendVerificationCode = endpoint<{ tel: string; type: Num }, "">(
+  "Auth/Auth/sendVerificationCode",
+);
+/** Check an SMS code; with an application named, the check is also its phone step. */
+export const CheckVerificationCode = endpoint<
+  { tel: string; verification_code: string; type: Num; business_type_code?: string; business_code?: string },
+  ""
+>("Auth/Auth/CheckVerificationCode");

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { startHallServer } from "../../../server/app.ts";
+import { type StartedHall, startHallServer } from "../../../server/app.ts";
 import { accountinfo, bound } from "../../../src/domains/accounts/endpoints.ts";
 import {
   captchaImage,
@@ -12,6 +12,8 @@ import { test as appTest } from "./app.ts";
 
 /** The fixed captcha text of the test servers. */
 export const captcha = "2468";
+/** The fixed SMS code of the test servers. */
+export const smsCode = "135790";
 /** The seeded demo customer. */
 export const demoUser = { phone: "13800138000", password: "hall2026" };
 
@@ -25,7 +27,11 @@ export interface HallServer {
  * The end-to-end test against the demo service hall: every test gets a server of its own on a free
  * loopback port with a fresh seeded database, serving the built app from `dist/`.
  */
-export const test = appTest.extend<{ hall: HallServer; hallDist: string }>({
+export const test = appTest.extend<{
+  /** With the server's database, for reading back what a screen stored. */
+  hall: HallServer & { db: StartedHall["db"] };
+  hallDist: string;
+}>({
   /** The built app the server serves; a test file of another build's layout names its folder. */
   hallDist: [process.env.HALL_DIST ?? "dist", { option: true }],
   hall: async ({ hallDist }, use) => {
@@ -34,11 +40,12 @@ export const test = appTest.extend<{ hall: HallServer; hallDist: string }>({
       port: 0,
       host: "127.0.0.1",
       captcha,
+      smsCode,
       demoPassword: demoUser.password,
       staticDir: hallDist,
       faults: true,
     });
-    await use({ url: server.url, api: (path) => `${server.url}/index.php/${path}?caid=1069` });
+    await use({ url: server.url, db: server.db, api: (path) => `${server.url}/index.php/${path}?caid=1069` });
     await server.close();
   },
 });

@@ -1,0 +1,146 @@
+import type { HallDatabase } from "../../db.ts";
+import { refused } from "../../errors.ts";
+
+/** The application record: the draft from its start, every step it passed, and its submission. */
+
+export interface ApplicationRow {
+  id: number;
+  business_code: string;
+  user_id: number;
+  caid: string;
+  business_type_code: string;
+  state: string;
+  customer_code: string;
+  water_meter: string;
+  created_at: number;
+  submitted_at: number | null;
+}
+
+export interface StepRow {
+  step: string;
+  detail: string;
+  passed_at: number;
+}
+
+/** The steps before the form that the hall itself checks, each recorded when its request succeeds. */
+export const CHECKED_STEPS: ReadonlySet<string> = new Set([
+  "confirmcode",
+  "morecode",
+  "verifymobile",
+  "verifyparam",
+  "workingday",
+  "protocol",
+]);
+
+/** States in which an application counts as made; a draft never does, nor a cancelled one. */
+const MADE = "('submitted', 'done')";
+
+export class Applications {
+  private readonly byCode;
+  private readonly latestDraft;
+  private readonly stepList;
+  private readonly insertStep;
+  private readonly updateAccount;
+  private readonly markSubmitted;
+  private readonly madeCount;
+  private readonly openOne;
+
+  constructor(private readonly db: HallDatabase) {
+    this.byCode = db.prepare<[number, string, string], ApplicationRow>(
+      "SELECT * FROM business_applications WHERE user_id = ? AND business_type_code = ? AND business_code = ?",
+    );
+    this.latestDraft = db.prepare<[number, string], ApplicationRow>(
+      `SELECT * FROM business_applications WHERE user_id = ? AND business_type_code = ? AND state = 'draft'
+        ORDER BY id DESC LIMIT 1`,
+    );
+    this.stepList = db.prepare<[number], StepRow>(
+      "SELECT step, detail, passed_at FROM business_steps WHERE application_id = ? ORDER BY id",
+    );
+    this.insertStep = db.prepare(
+      "INSERT INTO business_steps (application_id, step, detail, passed_at) VALUES (?, ?, ?, ?)",
+    );
+    this.updateAccount = db.prepare(
+      "UPDATE business_applications SET customer_code = ?, water_meter = ? WHERE id = ?",
+    );
+    this.markSubmitted = db.prepare(
+      "UPDATE business_applications SET state = 'submitted', submitted_at = ? WHERE id = ? AND state = 'draft'",
+    );
+    this.madeCount = db
+      .prepare<[string, string, string], number>(
+        `SELECT COUNT(*) FROM business_applications
+          WHERE caid = ? AND business_type_code = ? AND customer_code = ? AND state IN ${MADE}`,
+      )
+      .pluck();
+    this.openOne = db
+      .prepare<[string, string, string, string, string], number>(
+        `SELECT COUNT(*) FROM business_applications
+          WHERE caid = ? AND business_type_code = ? AND customer_code = ? AND state = 'submitted'
+            AND (? = '' OR water_meter = '' OR water_meter = ?)`,
+      )
+      .pluck();
+  }
+
+  /**
+   * The user's application in progress of that type: the one named by its number, or else the latest
+   * draft. Refuses one that is not the user's, is of another type, or was submitted already.
+   */
+  requireDraft(userId: number, typeCode: string, businessCode: string): ApplicationRow {
+    const row =
+      businessCode === ""
+        ? this.latestDraft.get(userId, typeCode)
+        : this.byCode.get(userId, typeCode, businessCode);
+    if (!row) throw refused("申请不存在，请从业务办理重新开始");
+    if (row.state !== "draft") throw refused("该申请已提交，请从业务办理重新开始");
+    return row;
+  }
+
+  steps(applicationId: number): StepRow[] {
+    return this.stepList.all(applicationId);
+  }
+
+  /**
+   * Refuses a step whose earlier steps in the flow have not been passed; steps the hall does not
+   * check itself (the form and what follows it) are not asked for.
+   */
+  requireStepsBefore(application: ApplicationRow, flow: readonly string[], step: string): void {
+    const index = flow.indexOf(step);
+    if (index < 0) throw refused("该业务无需此步骤");
+    const passed = new Set(this.steps(application.id).map((row) => row.step));
+    const missing = flow.slice(0, index).find((name) => CHECKED_STEPS.has(name) && !passed.has(name));
+    if (missing) throw refused("请按顺序完成前面的步骤");
+  }
+
+  /**
+   * Records passed steps; when the last of them ends the flow, the application is submitted, since
+   * the success screen follows.
+   */
+  pass(
+    application: ApplicationRow,
+    flow: readonly string[],
+    steps: readonly { step: string; detail?: Record<string, unknown> }[],
+    now: number,
+  ): void {
+    this.db.transaction(() => {
+      for (const { step, detail } of steps)
+        this.insertStep.run(application.id, step, JSON.stringify(detail ?? {}), now);
+      const last = steps[steps.length - 1]?.step;
+      if (last !== undefined && flow[flow.length - 1] === last) this.markSubmitted.run(now, application.id);
+    })();
+  }
+
+  chooseAccount(application: ApplicationRow, customerCode: string, waterMeter: string): void {
+    this.updateAccount.run(customerCode, waterMeter, application.id);
+    application.customer_code = customerCode;
+    application.water_meter = waterMeter;
+  }
+
+  /** How many applications of the type the account has made. */
+  countMade(caid: string, typeCode: string, customerCode: string): number {
+    return this.madeCount.get(caid, typeCode, customerCode) ?? 0;
+  }
+
+  /** Whether an application of the type is under way for the account (for that meter, when one is named). */
+  underWay(caid: string, typeCode: string, customerCode: string, waterMeter: string): boolean {
+    return (this.openOne.get(caid, typeCode, customerCode, waterMeter, waterMeter) ?? 0) > 0;
+  }
+}

@@ -1,0 +1,30 @@
+import "../../header.ts";
+import { isNotWorkingDay } from "../../domains/business/endpoints.ts";
+import { insideWindow, wholeNumber } from "../../domains/business/rules.ts";
+import {
+  advance,
+  applicationParams,
+  loadSetting,
+  replyData,
+  stepFields,
+} from "../../domains/business/steps.ts";
+import { withQuery } from "../../env/endpoint.ts";
+import { pagedoc } from "../../env/index.ts";
+import "../../domains/business/steps.css";
+
+// The screen shows nothing while it decides: on at once inside the service hours, else the notice.
+const params = applicationParams();
+
+pagedoc.OnReady(() => {
+  loadSetting(params, false, (setting) => {
+    pagedoc.GetOnSuccess(withQuery(isNotWorkingDay, stepFields(params)), true, (reply) => {
+      const answer = wholeNumber(replyData(reply));
+      const windows = Array.isArray(setting.workingday) ? setting.workingday : [];
+      const now = new Date();
+      if (answer === 0 && (insideWindow(now, windows[0]) || insideWindow(now, windows[1])))
+        advance(setting.page_flow, params.html, params);
+      else if (answer === 0 || answer === 1)
+        (document.getElementById("closed_notice") as HTMLElement).hidden = false;
+    });
+  });
+});
