@@ -7,13 +7,17 @@ import { serve } from "@hono/node-server";
 import { Hono } from "hono";
 import { type HallDatabase, openDatabase } from "./db.ts";
 import { Bindings } from "./domains/accounts/bindings.ts";
+import { AccountHistory } from "./domains/accounts/history.ts";
+import { registerAccountHistoryRoutes } from "./domains/accounts/historyroutes.ts";
 import { Registry } from "./domains/accounts/registry.ts";
 import { registerAccountRoutes } from "./domains/accounts/routes.ts";
 import { registerBusinessRoutes } from "./domains/business/routes.ts";
 import { BusinessTypes } from "./domains/business/store.ts";
 import { registerNoticeRoutes } from "./domains/notices/routes.ts";
 import { Notices } from "./domains/notices/store.ts";
+import { ApplicationFees } from "./domains/payment/applicationfees.ts";
 import { Channels } from "./domains/payment/channels.ts";
+import { registerApplicationFeeRoutes } from "./domains/payment/feeroutes.ts";
 import { Ledger } from "./domains/payment/ledger.ts";
 import { registerPaymentRoutes } from "./domains/payment/routes.ts";
 import { registerProfileRoutes } from "./domains/profile/routes.ts";
@@ -91,6 +95,8 @@ export function createHallApp(options: HallOptions = {}): HallInstance {
     channels: new Channels(db),
     notices: new Notices(db),
     businessTypes: new BusinessTypes(db),
+    history: new AccountHistory(db),
+    applicationFees: new ApplicationFees(db),
     auth: userMiddleware(db, now),
   };
 
@@ -113,6 +119,8 @@ export function createHallApp(options: HallOptions = {}): HallInstance {
   registerNoticeRoutes(app, services);
   registerAccountRoutes(app, services);
   registerPaymentRoutes(app, services);
+  registerAccountHistoryRoutes(app, services);
+  registerApplicationFeeRoutes(app, services);
   registerBusinessRoutes(app, services);
   registerOutsidePages(app, services);
   registerMedia(app, mediaDir);

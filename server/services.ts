@@ -1,9 +1,11 @@
 import type { Context, MiddlewareHandler } from "hono";
 import type { HallDatabase } from "./db.ts";
 import type { Bindings } from "./domains/accounts/bindings.ts";
+import type { AccountHistory } from "./domains/accounts/history.ts";
 import type { Registry } from "./domains/accounts/registry.ts";
 import type { BusinessTypes } from "./domains/business/store.ts";
 import type { Notices } from "./domains/notices/store.ts";
+import type { ApplicationFees } from "./domains/payment/applicationfees.ts";
 import type { Channels } from "./domains/payment/channels.ts";
 import type { Ledger } from "./domains/payment/ledger.ts";
 import type { Sessions } from "./domains/signin/sessions.ts";
@@ -27,6 +29,8 @@ export interface HallServices {
   channels: Channels;
   notices: Notices;
   businessTypes: BusinessTypes;
+  history: AccountHistory;
+  applicationFees: ApplicationFees;
   /** Route middleware that requires a signed-in user. */
   auth: MiddlewareHandler<HallEnv>;
 }

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { createHallApp, startHallServer } from "../../server/app.ts";
-import { openDatabase } from "../../server/db.ts";
+import { listMigrations, openDatabase } from "../../server/db.ts";
 import { API_BASE } from "../../server/http.ts";
 import { readSettings } from "../../server/settings.ts";
 import { edit_account_group } from "../../src/domains/accounts/endpoints.ts";
@@ -283,7 +283,10 @@ describe("data folder and server", () => {
       expect(dataOf<{ nick_name: string }>(await client.get(MySelfDetail)).nick_name).toBe("改过");
       second.close();
       const db = openDatabase(join(dir, "hall.sqlite"));
-      expect(db.prepare("SELECT version FROM schema_migrations").pluck().all()).toEqual([1]);
+      const versions = listMigrations().map((migration) => migration.version);
+      expect(db.prepare("SELECT version FROM schema_migrations ORDER BY version").pluck().all()).toEqual(
+        versions,
+      );
       db.close();
     } finally {
       rmSync(join(dir, ".."), { recursive: true, force: true });
