@@ -1,4 +1,5 @@
 import {
+  allWaterRecords,
   query_arrearage_detail,
   query_charge_detail,
   query_payrecord_year_count,
@@ -154,7 +155,7 @@ function unlockAccount(call: UserCall): "" {
 
 export function registerAccountHistoryRoutes(app: HallApp, services: HallServices): void {
   const route = router(app, services);
-  route.user(queryWaterRecord, billMonths, GET_OR_POST);
+  route.user([queryWaterRecord, allWaterRecords], billMonths, GET_OR_POST);
   route.user(query_arrearage_detail, (call) => feeLines(call, true), GET_OR_POST);
   route.user(query_charge_detail, (call) => feeLines(call, false), GET_OR_POST);
   route.user(query_waterrecord_year_count, billYearCount, GET_OR_POST);

@@ -6,6 +6,7 @@ import type {
   AccountDetailReply,
   AccountGroup,
   AccountGroupEntry,
+  AccountOfCompany,
   AccountSearchEntry,
   AccountSearchKeys,
   BindDisplayConfig,
@@ -17,12 +18,6 @@ import type {
   RefreshedHolder,
   UsageBillMonth,
 } from "./records.ts";
-
-/** The account and company of an account's history requests. */
-interface AccountOfCompany {
-  companyid: Num;
-  customer_code: string;
-}
 
 /** The user's bound accounts as one list: posted with `type` 0. */
 export const query_all_account = endpoint<{ type: 0 }, FlatAccountList>("wap/Customer/query_all_account");
@@ -77,11 +72,14 @@ export const query_bound_account_info = endpoint<
   { customer_code?: string; service?: string },
   AccountDetailReply
 >("wap/Customeraccount/query_bound_account_info");
-/** Water-usage bills by month: of one year, or without a year every month (the company then as `company_id`). */
-export const queryWaterRecord = endpoint<
-  { customer_code: string; companyid?: Num; company_id?: Num; year?: Num },
-  UsageBillMonth[]
->("wap/Customeraccount/query_waterrecord");
+/** Water-usage bills of one year, by month. */
+export const queryWaterRecord = endpoint<AccountOfCompany & { year: Num }, UsageBillMonth[]>(
+  "wap/Customeraccount/query_waterrecord",
+);
+/** Every water-usage bill of an account: the same path without a year, the company named `company_id`. */
+export const allWaterRecords = endpoint<{ company_id: string; customer_code: string }, UsageBillMonth[]>(
+  queryWaterRecord.path,
+);
 /** Payment records of one year. */
 export const queryPayRecord = endpoint<AccountOfCompany & { year: Num }, PaymentRecord[]>(
   "wap/Customeraccount/query_payrecord",

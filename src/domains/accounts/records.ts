@@ -223,6 +223,12 @@ export interface HallCardAmounts {
   real_money: Num;
 }
 
+/** The account and company of an account's history requests. */
+export type AccountOfCompany = {
+  companyid: Num;
+  customer_code: string;
+};
+
 /** One meter reading of a billing month; its `Id` keys the reading's fee lines. */
 export interface MeterReading {
   Id: Num;
