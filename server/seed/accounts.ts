@@ -47,6 +47,12 @@ const PRICE_RISE_FEN = 15;
 /** The reading whose reader recorded no water-use nature: account and months ago. */
 const READING_WITHOUT_NATURE = { code: "1000001", monthsAgo: 3 };
 
+/**
+ * The newest months keep the figures of their own random source whatever the length of the
+ * history before them; older months draw from a second one.
+ */
+const RECENT_MONTHS = 14;
+
 /** Months from January three years back up to last month. */
 function fullHistoryMonths(now: number): number {
   const last = monthOf(now, -1);
@@ -321,7 +327,9 @@ export function seedAccounts(db: HallDatabase, now: number): void {
     .pluck();
 
   for (const seed of ACCOUNTS) {
-    const random = randomFrom(seed.code);
+    const recentRandom = randomFrom(seed.code);
+    const earlyRandom = randomFrom(`${seed.code}-early`);
+    let random = recentRandom;
     const accountId = Number(
       insertAccount.run({
         company: seed.company,
@@ -367,6 +375,7 @@ export function seedAccounts(db: HallDatabase, now: number): void {
     let index = 0;
     const newestAgo = 1 + (seed.billingEndsAgo ?? 0);
     for (let ago = billedMonths + (seed.billingEndsAgo ?? 0); ago >= newestAgo; ago--, index++) {
+      random = ago > RECENT_MONTHS ? earlyRandom : recentRandom;
       const { year: y, month: m } = monthOf(now, -ago);
       if (y !== year) {
         year = y;
