@@ -8,6 +8,8 @@ import { Hono } from "hono";
 import { OcrIdCard, uploadfile } from "../src/domains/business/endpoints.ts";
 import { type HallDatabase, openDatabase } from "./db.ts";
 import { Bindings } from "./domains/accounts/bindings.ts";
+import { AccountHistory } from "./domains/accounts/history.ts";
+import { registerAccountHistoryRoutes } from "./domains/accounts/historyroutes.ts";
 import { Registry } from "./domains/accounts/registry.ts";
 import { registerAccountRoutes } from "./domains/accounts/routes.ts";
 import { Applications } from "./domains/business/applications.ts";
@@ -20,7 +22,9 @@ import { Notices } from "./domains/notices/store.ts";
 import { registerOutletRoutes } from "./domains/outlets/routes.ts";
 import { Outlets } from "./domains/outlets/store.ts";
 import { registerTiles } from "./domains/outlets/tiles.ts";
+import { ApplicationFees } from "./domains/payment/applicationfees.ts";
 import { Channels } from "./domains/payment/channels.ts";
+import { registerApplicationFeeRoutes } from "./domains/payment/feeroutes.ts";
 import { Ledger } from "./domains/payment/ledger.ts";
 import { registerPaymentRoutes } from "./domains/payment/routes.ts";
 import { registerProfileRoutes } from "./domains/profile/routes.ts";
@@ -142,6 +146,8 @@ export function createHallApp(options: HallOptions = {}): HallInstance {
     auth: userMiddleware(db, now, tokenIdleMs),
     applications: new Applications(db),
     smsCodes: new SmsCodes(db, { fixedCode: options.smsCode, ttlMs: options.smsCodeTtlMs }),
+    history: new AccountHistory(db),
+    applicationFees: new ApplicationFees(db),
   };
 
   const app = new Hono<HallEnv>();
@@ -165,6 +171,8 @@ export function createHallApp(options: HallOptions = {}): HallInstance {
   registerNoticeRoutes(app, services);
   registerAccountRoutes(app, services);
   registerPaymentRoutes(app, services);
+  registerAccountHistoryRoutes(app, services);
+  registerApplicationFeeRoutes(app, services);
   registerBusinessRoutes(app, services);
   registerUploadRoutes(app, services);
   registerOutletRoutes(app, services);

@@ -1,6 +1,7 @@
 import type { MiddlewareHandler } from "hono";
 import type { HallDatabase } from "./db.ts";
 import type { Bindings } from "./domains/accounts/bindings.ts";
+import type { AccountHistory } from "./domains/accounts/history.ts";
 import type { Registry } from "./domains/accounts/registry.ts";
 import type { Applications } from "./domains/business/applications.ts";
 import type { SmsCodes } from "./domains/business/smscodes.ts";
@@ -8,6 +9,7 @@ import type { BusinessTypes } from "./domains/business/store.ts";
 import type { Messages } from "./domains/notices/messages.ts";
 import type { Notices } from "./domains/notices/store.ts";
 import type { Outlets } from "./domains/outlets/store.ts";
+import type { ApplicationFees } from "./domains/payment/applicationfees.ts";
 import type { Channels } from "./domains/payment/channels.ts";
 import type { Ledger } from "./domains/payment/ledger.ts";
 import type { Profiles } from "./domains/profile/store.ts";
@@ -51,6 +53,8 @@ export interface HallServices {
   uploads: Uploads;
   applications: Applications;
   smsCodes: SmsCodes;
+  history: AccountHistory;
+  applicationFees: ApplicationFees;
   /** Route middleware that requires a signed-in user. */
   auth: MiddlewareHandler<HallEnv>;
 }

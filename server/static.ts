@@ -24,6 +24,7 @@ const TYPES: Record<string, string> = {
   ".woff2": "font/woff2",
   ".ttf": "font/ttf",
   ".wasm": "application/wasm",
+  ".zip": "application/zip",
 };
 
 /** Reads a file below `root` named by a request path; null for anything outside it, hidden or missing. */

@@ -8,6 +8,9 @@ interface ImportMetaEnv {
   readonly VITE_HALL_NAME?: string;
   readonly VITE_HOTLINE?: string;
   readonly VITE_BANK_LIFE_URL?: string;
+  readonly VITE_BANK_LIFE_CANAL?: string;
+  readonly VITE_BANK_LIFE_ITEM_CODE?: string;
+  readonly VITE_UNLOCK_COMPANY?: string;
   readonly VITE_COMPANY_SITE?: string;
   readonly VITE_START_PAGE?: string;
   readonly VITE_MAP_TILES?: string;

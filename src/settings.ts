@@ -63,6 +63,12 @@ export const settings = {
   hotline: setting(env.VITE_HOTLINE, "96116"),
   /** Outside address of the bank's life-payment page (VITE_BANK_LIFE_URL). */
   bankLifeUrl: setting(env.VITE_BANK_LIFE_URL, ""),
+  /** The bank's channel code of this tenant on its life-payment page (VITE_BANK_LIFE_CANAL). */
+  bankLifeCanal: setting(env.VITE_BANK_LIFE_CANAL, ""),
+  /** The tenant's item code on the bank's life-payment page (VITE_BANK_LIFE_ITEM_CODE). */
+  bankLifeItemCode: setting(env.VITE_BANK_LIFE_ITEM_CODE, ""),
+  /** Name of the water company whose locked accounts may be unlocked online (VITE_UNLOCK_COMPANY). */
+  unlockCompanyName: setting(env.VITE_UNLOCK_COMPANY, "滨江水务城区供水有限公司"),
   /** Identifier of the outside payment mini-program (VITE_PAY_MINIPROGRAM_ID). */
   payMiniProgramId: setting(env.VITE_PAY_MINIPROGRAM_ID, ""),
   /** Outside address of the company's web site (VITE_COMPANY_SITE). */

@@ -80,6 +80,8 @@ ${lines.map((line) => html`<p>${line}</p>`)}
 }
 
 interface OrderView extends OrderRow {
+  /** water: a water-bill order; application: an application fee's order (`customer_code` is then its business code) */
+  kind: "water" | "application";
   customer_code: string;
   holder_name: string;
   companyname: string;
@@ -90,9 +92,17 @@ interface OrderView extends OrderRow {
 export function registerOutsidePages(app: HallApp, services: HallServices): void {
   const { db, ledger, channels, registry } = services;
   const viewByTicket = db.prepare<[string], OrderView>(
-    `SELECT o.*, a.customer_code, a.holder_name, c.name AS companyname, ch.name AS channel_name, ch.paytype
+    `SELECT o.*, 'water' AS kind, a.customer_code, a.holder_name, c.name AS companyname, ch.name AS channel_name,
+            ch.paytype
        FROM orders o JOIN accounts a ON a.id = o.account_id JOIN companies c ON c.id = a.company_id
        JOIN channels ch ON ch.id = o.channel_id
+      WHERE o.pay_ticket = ?`,
+  );
+  const feeViewByTicket = db.prepare<[string], OrderView>(
+    `SELECT o.*, 'application' AS kind, f.business_code AS customer_code, '' AS holder_name, '' AS customer_name,
+            c.name AS companyname, ch.name AS channel_name, ch.paytype, '' AS return_url
+       FROM application_fee_orders o JOIN application_fees f ON f.id = o.application_fee_id
+       JOIN companies c ON c.id = f.company_id JOIN channels ch ON ch.id = o.channel_id
       WHERE o.pay_ticket = ?`,
   );
   const lifepayChannel = db.prepare<[number], { id: number }>(
@@ -110,8 +120,13 @@ export function registerOutsidePages(app: HallApp, services: HallServices): void
   function orderRows(order: OrderView): SafeHtml {
     return html`<div class="card">
 <div class="row"><span class="k">收款方</span><span class="v">${order.companyname}</span></div>
-<div class="row"><span class="k">缴费户号</span><span class="v">${order.customer_code}</span></div>
-<div class="row"><span class="k">户名</span><span class="v">${maskName(order.holder_name)}</span></div>
+${
+  order.kind === "application"
+    ? html`<div class="row"><span class="k">业务编号</span><span class="v">${order.customer_code}</span></div>
+<div class="row"><span class="k">费用</span><span class="v">工程费</span></div>`
+    : html`<div class="row"><span class="k">缴费户号</span><span class="v">${order.customer_code}</span></div>
+<div class="row"><span class="k">户名</span><span class="v">${maskName(order.holder_name)}</span></div>`
+}
 <div class="row"><span class="k">订单号</span><span class="v">${order.orderid}</span></div>
 <div class="row"><span class="k">缴费金额</span><span class="v">${fenToYuan(order.money_fen)}元</span></div>
 ${order.fee_fen > 0 ? html`<div class="row"><span class="k">手续费</span><span class="v">${fenToYuan(order.fee_fen)}元</span></div>` : ""}
@@ -150,7 +165,7 @@ ${extra}
   }
 
   function findOrder(ticket: string): OrderView | undefined {
-    return ticket === "" ? undefined : viewByTicket.get(ticket);
+    return ticket === "" ? undefined : (viewByTicket.get(ticket) ?? feeViewByTicket.get(ticket));
   }
 
   /** Confirms an order: one payment however often it is confirmed, then the return address or a result page. */
@@ -160,7 +175,11 @@ ${extra}
     if (!order) return errorPage(c, "订单不存在或已失效");
     let newlyPaid: boolean;
     try {
-      newlyPaid = ledger.payOrder(order.id, services.now()).newlyPaid;
+      newlyPaid = (
+        order.kind === "application"
+          ? services.applicationFees.payOrder(order.id, services.now())
+          : ledger.payOrder(order.id, services.now())
+      ).newlyPaid;
     } catch (err) {
       if (err instanceof HallError) return errorPage(c, err.message, 400);
       throw err;

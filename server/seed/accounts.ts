@@ -5,8 +5,10 @@ import { localTime, monthOf } from "../time.ts";
 import { COMPANY_CITY, COMPANY_NORTH } from "./payments.ts";
 
 /**
- * Customer accounts with their meters and fourteen-odd months of bills; paid months are booked
- * through the ledger as payments of the channels of the account's company.
+ * Customer accounts with their meters and monthly bills since January three years back; paid
+ * months are booked through the ledger as payments of the channels of the account's company.
+ * Each reading of a month carries its own fee items (water, sewage; refuse collection and late
+ * fees on the month's first reading).
  */
 
 interface AccountSeed {
@@ -26,14 +28,64 @@ interface AccountSeed {
   meters: { install: string; location: string }[];
   /** how many of the newest months are still unpaid */
   unpaidMonths: number;
-  /** months billed, counting back from last month; 0 for an account never billed */
-  billedMonths: number;
+  /** months billed, counting back from last month; 0 for an account never billed; "all": since January three years back */
+  billedMonths: number | "all";
   /** months before last month where billing stopped (closed accounts) */
   billingEndsAgo?: number;
   /** an overpayment (fen) added to one of the paid months, counted from the newest paid month */
   overpay?: { paidMonthFromNewest: number; fen: number };
   penalty?: boolean;
   stopWaterPic?: string;
+  /** holder data as the utility's register has it, where it differs from the hall's copy */
+  atUtility?: { holder: string; address: string };
+}
+
+/** Months ago of the tariff change in the middle of a month: resident water bills of that month are split at the 16th. */
+const PRICE_CHANGE_MONTHS_AGO = 4;
+/** Resident water cost this much less per m³ before that change. */
+const PRICE_RISE_FEN = 15;
+/** The reading whose reader recorded no water-use nature: account and months ago. */
+const READING_WITHOUT_NATURE = { code: "1000001", monthsAgo: 3 };
+
+/**
+ * The newest months keep the figures of their own random source whatever the length of the
+ * history before them; older months draw from a second one.
+ */
+const RECENT_MONTHS = 14;
+
+/** Months from January three years back up to last month. */
+function fullHistoryMonths(now: number): number {
+  const last = monthOf(now, -1);
+  const first = { year: monthOf(now).year - 3, month: 1 };
+  return (last.year - first.year) * 12 + (last.month - first.month) + 1;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, "0");
+
+/** Tier rows of a water item split at the 16th by the price change: each row names its period. */
+function splitAtPriceChange(year: number, month: number, priceFen: number, volume: number) {
+  const lastDay = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  const before = Math.floor(volume / 2);
+  const parts = [
+    {
+      period: `${year}-${pad2(month)}-01至${pad2(month)}-15`,
+      price: priceFen - PRICE_RISE_FEN,
+      quantity: before,
+    },
+    {
+      period: `${year}-${pad2(month)}-16至${pad2(month)}-${lastDay}`,
+      price: priceFen,
+      quantity: volume - before,
+    },
+  ];
+  const rows = parts.map((part) => ({
+    tier: "",
+    period: part.period,
+    price_fen: part.price,
+    quantity: part.quantity,
+    money_fen: part.price * part.quantity,
+  }));
+  return { moneyFen: rows.reduce((sum, row) => sum + row.money_fen, 0), rows };
 }
 
 const ACCOUNTS: AccountSeed[] = [
@@ -52,7 +104,7 @@ const ACCOUNTS: AccountSeed[] = [
     stored: 1,
     meters: [{ install: "3幢2单元5楼管道井", location: "户外表井" }],
     unpaidMonths: 2,
-    billedMonths: 14,
+    billedMonths: "all",
     overpay: { paidMonthFromNewest: 3, fen: 1230 },
   },
   {
@@ -70,7 +122,7 @@ const ACCOUNTS: AccountSeed[] = [
     stored: 0,
     meters: [{ install: "7幢1单元3楼管道井", location: "楼道水表箱" }],
     unpaidMonths: 3,
-    billedMonths: 14,
+    billedMonths: "all",
   },
   {
     code: "1000003",
@@ -91,8 +143,9 @@ const ACCOUNTS: AccountSeed[] = [
       { install: "中山北路233号二楼卫生间", location: "管道井" },
     ],
     unpaidMonths: 0,
-    billedMonths: 14,
+    billedMonths: "all",
     overpay: { paidMonthFromNewest: 0, fen: 20000 },
+    atUtility: { holder: "王芳（中山北路店）", address: "滨江市城区中山北路233号1-2层沿街商铺" },
   },
   {
     code: "1000004",
@@ -110,7 +163,7 @@ const ACCOUNTS: AccountSeed[] = [
     canPay: { reason: "该户号因长期欠费已被锁定，请先申请欠费解锁，解锁后即可缴费" },
     meters: [{ install: "2幢4单元1楼楼道", location: "楼道水表箱" }],
     unpaidMonths: 5,
-    billedMonths: 14,
+    billedMonths: "all",
     penalty: true,
     stopWaterPic: "/media/stop-water-notice.svg",
   },
@@ -130,7 +183,7 @@ const ACCOUNTS: AccountSeed[] = [
     canPay: { reason: "该户号已签约银行代扣，水费将按月自动扣缴，暂不支持在线缴费" },
     meters: [{ install: "1幢1单元12楼管道井", location: "管道井" }],
     unpaidMonths: 1,
-    billedMonths: 14,
+    billedMonths: "all",
   },
   {
     code: "1000006",
@@ -147,7 +200,7 @@ const ACCOUNTS: AccountSeed[] = [
     stored: 1,
     meters: [{ install: "3幢2单元6楼管道井", location: "管道井" }],
     unpaidMonths: 0,
-    billedMonths: 14,
+    billedMonths: "all",
   },
   {
     code: "1000007",
@@ -164,7 +217,7 @@ const ACCOUNTS: AccountSeed[] = [
     stored: 0,
     meters: [{ install: "1幢3单元2楼楼道", location: "楼道水表箱" }],
     unpaidMonths: 0,
-    billedMonths: 14,
+    billedMonths: "all",
   },
   {
     code: "1000008",
@@ -184,7 +237,7 @@ const ACCOUNTS: AccountSeed[] = [
       { install: "学院路1号食堂北侧", location: "室外表井" },
     ],
     unpaidMonths: 1,
-    billedMonths: 14,
+    billedMonths: "all",
   },
   {
     code: "1000009",
@@ -246,9 +299,10 @@ export function seedAccounts(db: HallDatabase, now: number): void {
   const ledger = new Ledger(db);
   const insertAccount = db.prepare(
     `INSERT INTO accounts (company_id, customer_code, holder_name, address, phone, id_number, nature_name, price_kind,
-                           caliber, state, state_name, is_stored, can_pay_online, cannot_pay_reason, stop_water_pic)
+                           caliber, state, state_name, is_stored, can_pay_online, cannot_pay_reason, stop_water_pic,
+                           utility_holder_name, utility_address)
      VALUES (@company, @code, @holder, @address, @phone, @idNumber, @nature, @kind, @caliber, @state, @stateName,
-             @stored, @canPay, @reason, @pic)`,
+             @stored, @canPay, @reason, @pic, @utilityHolder, @utilityAddress)`,
   );
   const insertMeter = db.prepare(
     `INSERT INTO meters (account_id, meter_code, install_address, location, nature_name, caliber)
@@ -256,23 +310,26 @@ export function seedAccounts(db: HallDatabase, now: number): void {
   );
   const insertBill = db.prepare("INSERT INTO bills (account_id, month, read_date) VALUES (?, ?, ?)");
   const insertReading = db.prepare(
-    "INSERT INTO bill_readings (bill_id, meter_id, begin_scale, end_scale, volume) VALUES (?, ?, ?, ?, ?)",
+    `INSERT INTO bill_readings (bill_id, meter_id, begin_scale, end_scale, volume, nature_name)
+     VALUES (?, ?, ?, ?, ?, ?)`,
   );
   const insertItem = db.prepare(
-    `INSERT INTO bill_items (bill_id, kind, name, price_fen, quantity, money_fen, tiers)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO bill_items (bill_id, reading_id, kind, name, price_fen, quantity, money_fen, tiers)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const billTotal = db
     .prepare<[number], number>("SELECT COALESCE(SUM(money_fen), 0) FROM bill_items WHERE bill_id = ?")
     .pluck();
   const channelsOf = db
     .prepare<[number], number>(
-      "SELECT id FROM channels WHERE company_id = ? AND trade_type IN ('NATIVE', 'AP15') ORDER BY sort",
+      "SELECT id FROM channels WHERE company_id = ? AND service = 'water' AND trade_type IN ('NATIVE', 'AP15') ORDER BY sort",
     )
     .pluck();
 
   for (const seed of ACCOUNTS) {
-    const random = randomFrom(seed.code);
+    const recentRandom = randomFrom(seed.code);
+    const earlyRandom = randomFrom(`${seed.code}-early`);
+    let random = recentRandom;
     const accountId = Number(
       insertAccount.run({
         company: seed.company,
@@ -290,6 +347,8 @@ export function seedAccounts(db: HallDatabase, now: number): void {
         canPay: seed.canPay ? 0 : 1,
         reason: seed.canPay?.reason ?? "",
         pic: seed.stopWaterPic ?? "",
+        utilityHolder: seed.atUtility?.holder ?? null,
+        utilityAddress: seed.atUtility?.address ?? null,
       }).lastInsertRowid,
     );
     const meters = seed.meters.map((meter, i) => ({
@@ -308,13 +367,15 @@ export function seedAccounts(db: HallDatabase, now: number): void {
 
     const price = PRICES[seed.kind];
     const channels = channelsOf.all(seed.company);
-    const paidCount = seed.billedMonths - seed.unpaidMonths;
-    const unpaidBills: { id: number; readAt: number }[] = [];
+    const billedMonths = seed.billedMonths === "all" ? fullHistoryMonths(now) : seed.billedMonths;
+    const paidCount = billedMonths - seed.unpaidMonths;
+    const unpaidBills: { id: number; readAt: number; firstReading: number }[] = [];
     let usedThisYear = 0;
     let year = 0;
     let index = 0;
     const newestAgo = 1 + (seed.billingEndsAgo ?? 0);
-    for (let ago = seed.billedMonths + (seed.billingEndsAgo ?? 0); ago >= newestAgo; ago--, index++) {
+    for (let ago = billedMonths + (seed.billingEndsAgo ?? 0); ago >= newestAgo; ago--, index++) {
+      random = ago > RECENT_MONTHS ? earlyRandom : recentRandom;
       const { year: y, month: m } = monthOf(now, -ago);
       if (y !== year) {
         year = y;
@@ -323,30 +384,65 @@ export function seedAccounts(db: HallDatabase, now: number): void {
       const monthText = `${y}-${String(m).padStart(2, "0")}`;
       const readAt = localTime(y, m, 25);
       const billId = Number(insertBill.run(accountId, monthText, `${monthText}-25`).lastInsertRowid);
-      let volume = 0;
+      const readingIds: number[] = [];
       for (const meter of meters) {
         const [low, high] = price.volume;
         const used = low + Math.floor(random() * (high - low + 1));
-        insertReading.run(billId, meter.id, meter.scale, meter.scale + used, used);
+        const unrecorded =
+          seed.code === READING_WITHOUT_NATURE.code && ago === READING_WITHOUT_NATURE.monthsAgo;
+        const readingId = Number(
+          insertReading.run(
+            billId,
+            meter.id,
+            meter.scale,
+            meter.scale + used,
+            used,
+            unrecorded ? "" : seed.nature,
+          ).lastInsertRowid,
+        );
+        readingIds.push(readingId);
         meter.scale += used;
-        volume += used;
+        const water =
+          ago === PRICE_CHANGE_MONTHS_AGO && seed.kind === "resident"
+            ? splitAtPriceChange(y, m, price.tiers[0].priceFen, used)
+            : tieredWaterFee(price.tiers, usedThisYear, used);
+        usedThisYear += used;
+        // a flat price has no tiers to show
+        const tierRows = price.tiers.length > 1 || ago === PRICE_CHANGE_MONTHS_AGO ? water.rows : [];
+        insertItem.run(
+          billId,
+          readingId,
+          "water",
+          "水费",
+          water.rows[0]?.price_fen ?? 0,
+          used,
+          water.moneyFen,
+          JSON.stringify(tierRows),
+        );
+        insertItem.run(
+          billId,
+          readingId,
+          "sewage",
+          "污水处理费",
+          price.sewageFen,
+          used,
+          price.sewageFen * used,
+          "[]",
+        );
       }
-      const water = tieredWaterFee(price.tiers, usedThisYear, volume);
-      usedThisYear += volume;
       insertItem.run(
         billId,
-        "water",
-        "水费",
-        water.rows[0]?.price_fen ?? 0,
-        volume,
-        water.moneyFen,
-        JSON.stringify(water.rows),
+        readingIds[0],
+        "garbage",
+        "垃圾处理费",
+        price.garbageFen,
+        1,
+        price.garbageFen,
+        "[]",
       );
-      insertItem.run(billId, "sewage", "污水处理费", price.sewageFen, volume, price.sewageFen * volume, "[]");
-      insertItem.run(billId, "garbage", "垃圾处理费", price.garbageFen, 1, price.garbageFen, "[]");
 
       if (index >= paidCount) {
-        unpaidBills.push({ id: billId, readAt });
+        unpaidBills.push({ id: billId, readAt, firstReading: readingIds[0] });
         continue;
       }
       // paid some days after reading, before the next bill is issued
@@ -371,7 +467,8 @@ export function seedAccounts(db: HallDatabase, now: number): void {
         const days = Math.max(0, Math.floor((now - bill.readAt) / 86_400_000) - 30);
         const total = billTotal.get(bill.id) ?? 0;
         const penalty = Math.min(Math.floor((total * 5 * days) / 10000), Math.floor(total * 0.3));
-        if (penalty > 0) insertItem.run(bill.id, "penalty", "违约金", penalty, 1, penalty, "[]");
+        if (penalty > 0)
+          insertItem.run(bill.id, bill.firstReading, "penalty", "违约金", penalty, 1, penalty, "[]");
       }
     }
   }

@@ -1,5 +1,6 @@
 import type { HallDatabase } from "../db.ts";
 import { seedAccounts } from "./accounts.ts";
+import { seedApplicationFees } from "./applicationfees.ts";
 import { seedBusinessApplications, seedBusinessTypes } from "./business.ts";
 import { seedMessages, seedNotices } from "./notices.ts";
 import { seedOutlets } from "./outlets.ts";
@@ -10,8 +11,8 @@ import { seedDemoCustomer } from "./users.ts";
 
 /**
  * Seed data of the demo service hall: one tenant (1069) with two water companies, their payment
- * channels, customer accounts with meters and twelve-odd months of bills, payment history booked
- * through the ledger, and the demo customer with three bound accounts.
+ * channels, customer accounts with meters and bills since January three years back, payment history booked
+ * through the ledger, the demo customer with three bound accounts, and an application of theirs waiting for its fee.
  */
 
 export interface SeedOptions {
@@ -35,6 +36,7 @@ export function seedDatabase(db: HallDatabase, options: SeedOptions): boolean {
     seedSecondCustomer(db, options.demoPassword, now);
     seedMessages(db, now);
     seedOutlets(db);
+    seedApplicationFees(db, now);
   })();
   return true;
 }

@@ -1,7 +1,10 @@
 import type { HallDatabase } from "../db.ts";
 import { DEMO_TENANT } from "../settings.ts";
 
-/** The two water companies and their payment channels. */
+/**
+ * The two water companies and their payment channels; the city company also takes application
+ * fees through its bank channel, unlocks locked accounts online and offers automatic payment.
+ */
 
 export const COMPANY_CITY = 101;
 export const COMPANY_NORTH = 102;
@@ -26,9 +29,9 @@ export function seedPayments(db: HallDatabase): void {
   );
   const insertChannel = db.prepare(
     `INSERT INTO channels (company_id, name, paytype, trade_type, min_money_fen, min_store_fen, fee_rate_bp,
-                           fee_min_fen, fee_max_fen, is_third_pay, is_third_pay_type, third_pay_config, sort)
+                           fee_min_fen, fee_max_fen, is_third_pay, is_third_pay_type, third_pay_config, sort, service)
      VALUES (@company, @name, @paytype, @trade, @minMoney, @minStore, @rate, @feeMin, @feeMax, @third, @thirdType,
-             @config, @sort)`,
+             @config, @sort, @service)`,
   );
   const channel = (values: Partial<Record<string, string | number>>) =>
     insertChannel.run({
@@ -38,6 +41,7 @@ export function seedPayments(db: HallDatabase): void {
       third: 0,
       thirdType: 0,
       config: "",
+      service: "water",
       ...values,
     });
   channel({
@@ -123,4 +127,21 @@ export function seedPayments(db: HallDatabase): void {
     config: "/outside/lifepay?customer_code={customer_code}",
     sort: 5,
   });
+  channel({
+    company: COMPANY_CITY,
+    name: "建设银行卡支付",
+    paytype: "ccbbank",
+    trade: "AP15",
+    minMoney: 100,
+    minStore: 0,
+    rate: 10,
+    feeMin: 10,
+    feeMax: 500,
+    sort: 1,
+    service: "business",
+  });
+  db.prepare("UPDATE companies SET online_unlock = 1 WHERE id = ?").run(COMPANY_CITY);
+  db.prepare(
+    "UPDATE tenants SET agent_payment_company_id = ?, agent_payment_city_code = ? WHERE caid = ?",
+  ).run(COMPANY_CITY, "330100", DEMO_TENANT);
 }

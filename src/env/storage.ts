@@ -17,13 +17,10 @@ export interface StoredRecords {
   checkface_face: unknown;
   auth_openid: unknown;
   updateUserinfo: unknown;
-  reason: unknown;
-  owelock: unknown;
   comfirmname: unknown;
   content: unknown;
   elecdownData: unknown;
   eleEmail: unknown;
-  UserRecord: unknown;
 }
 
 export type StorageKey = keyof StoredRecords;

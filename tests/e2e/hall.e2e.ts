@@ -126,14 +126,20 @@ test.describe("not logged in", () => {
     const root = await rootHall(page);
     await recordOpenings(page);
     await root.getByRole("button", { name: "我的账户" }).click();
-    await expect.poll(() => openWindowNames(page)).toHaveLength(2);
+    // the account page asks for the account, and the logged-out answer brings the login screen
+    await expect
+      .poll(() => openWindowNames(page))
+      .toEqual(["root", "../paymw/index.html", "../login/index.html"]);
     await page.goBack();
+    await page.goBack();
+    await expect.poll(() => openWindowNames(page)).toEqual(["root"]);
     await chooseTab(root, "信息公告");
     await root.getByRole("button", { name: "营业网点" }).click();
     await expect
       .poll(() => openings(page))
       .toEqual([
         { name: "../paymw/index.html", pageParam: {} },
+        { name: "../login/index.html", pageParam: {} },
         { name: "../branches/list.html", pageParam: {} },
       ]);
   });

@@ -283,9 +283,9 @@ describe("data folder and server", () => {
       expect(dataOf<{ nick_name: string }>(await client.get(MySelfDetail)).nick_name).toBe("改过");
       second.close();
       const db = openDatabase(join(dir, "hall.sqlite"));
-      // every migration applied once
+      const versions = listMigrations().map((migration) => migration.version);
       expect(db.prepare("SELECT version FROM schema_migrations ORDER BY version").pluck().all()).toEqual(
-        listMigrations().map((migration) => migration.version),
+        versions,
       );
       db.close();
     } finally {

@@ -20,6 +20,8 @@ export interface ChannelRow {
   is_third_pay: number;
   is_third_pay_type: number;
   third_pay_config: string;
+  /** water: water bills; business: application fees */
+  service: string;
   caid: string;
 }
 

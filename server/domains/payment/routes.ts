@@ -19,6 +19,7 @@ import { bankPageUrl, cashierPageUrl, safeReturnUrl } from "../../outside/pages.
 import { type Call, GET_OR_POST, router, type UserCall } from "../../route.ts";
 import type { HallServices } from "../../services.ts";
 import { checkPayment, isOutsidePageChannel, paymentAmount, quote } from "./channels.ts";
+import { feeOrderPayment } from "./feeroutes.ts";
 import { ORDER_PENDING } from "./ledger.ts";
 
 /** Payment channels, fee quotes, water-fee orders, their state and payment (modules "wap/Chargelog", "wap/Payment"). */
@@ -26,9 +27,9 @@ import { ORDER_PENDING } from "./ledger.ts";
 function channelList({ fields, tenant, services, absolute }: Call): PaymentChannel[] {
   const companyId = idField(fields, "companyid") ?? idField(fields, "company_id");
   if (companyId === null) throw badInput("请选择缴费单位");
-  const service = trimmed(fields, "service");
-  if (service !== "" && service !== "water") return [];
-  return services.channels.ofCompanyId(tenant.caid, companyId).map((channel) => ({
+  const service = trimmed(fields, "service") || "water";
+  const list = services.channels.ofCompanyId(tenant.caid, companyId).filter((row) => row.service === service);
+  return list.map((channel) => ({
     id: channel.id,
     name: channel.name,
     paytype: channel.paytype,
@@ -56,7 +57,7 @@ function createOrder({ fields, tenant, user, services }: UserCall): PayOrder {
   const companyId = trimmed(fields, "companyid");
   if (companyId !== "" && companyId !== String(account.company_id)) throw badInput("缴费单位与户号不符");
   const channel = channels.find(tenant.caid, idField(fields, "proxyaccountid"));
-  if (!channel) throw notFound("支付方式不存在，请重新选择");
+  if (channel?.service !== "water") throw notFound("支付方式不存在，请重新选择");
   if (isOutsidePageChannel(channel)) throw refused("该支付方式请在缴费页面直接支付");
   const moneyFen = paymentAmount(fields.money);
   checkPayment(ledger, account, channel, moneyFen);
@@ -89,8 +90,12 @@ function orderStatus({ fields, user, services }: UserCall): OrderStatus {
 }
 
 /** Starts paying an order of the user: the bank page, an H5 address or the cashier's QR code content. */
-function startPayment({ fields, tenant, user, services }: UserCall): PayReply {
+function startPayment(call: UserCall): PayReply {
+  const { fields, tenant, user, services } = call;
   const order = services.ledger.findOrder(trimmed(fields, "orderid"));
+  // an application fee's order is of its own kind
+  const feePayment = order ? undefined : feeOrderPayment(call);
+  if (feePayment) return feePayment;
   if (!order || order.user_id !== user.id) throw notFound("订单不存在，请重新下单");
   if (order.status !== ORDER_PENDING) throw refused("该订单已支付，请勿重复支付");
   const channelId = idField(fields, "proxyaccountid");

@@ -6,12 +6,17 @@ import type {
   AccountDetailReply,
   AccountGroup,
   AccountGroupEntry,
+  AccountOfCompany,
   AccountSearchEntry,
   AccountSearchKeys,
   BindDisplayConfig,
   BindLookup,
   CardRecord,
+  FeeLines,
   FlatAccountList,
+  PaymentRecord,
+  RefreshedHolder,
+  UsageBillMonth,
 } from "./records.ts";
 
 /** The user's bound accounts as one list: posted with `type` 0. */
@@ -52,12 +57,14 @@ export const cancel_bound = endpoint<{ customeraccountid: Num } | { groupid: Num
   "wap/Customer/cancel_bound",
 );
 /** Refresh an account's data from the utility. */
-export const refresh_account_info = endpoint("wap/Customer/refresh_account_info");
+export const refresh_account_info = endpoint<{ customer_code: string }, RefreshedHolder>(
+  "wap/Customer/refresh_account_info",
+);
 /** Additional data of the account holder. */
 export const getCustomerAdditional = endpoint("wap/Customer/getCustomerAdditional");
 /** Balance and arrears of one account. */
 export const query_account_arrearage = endpoint<
-  { customer_code: string; companyid?: string | number },
+  { customer_code: string; companyid?: string | number; company_id?: string | number },
   ArrearsSummary
 >("wap/Customeraccount/query_account_arrearage");
 /** Detail of one bound account. */
@@ -65,24 +72,42 @@ export const query_bound_account_info = endpoint<
   { customer_code?: string; service?: string },
   AccountDetailReply
 >("wap/Customeraccount/query_bound_account_info");
-/** Water-usage bills by month. */
-export const queryWaterRecord = endpoint("wap/Customeraccount/query_waterrecord");
-/** Payment records. */
-export const queryPayRecord = endpoint("wap/Customeraccount/query_payrecord");
-/** Fee lines of an unpaid bill. */
-export const query_arrearage_detail = endpoint("wap/Customeraccount/query_arrearage_detail");
-/** Fee lines of a paid bill. */
-export const query_charge_detail = endpoint("wap/Customeraccount/query_charge_detail");
-/** Years that have usage bills. */
-export const query_waterrecord_year_count = endpoint("wap/Customeraccount/query_waterrecord_year_count");
-/** Years that have payment records. */
-export const query_payrecord_year_count = endpoint("wap/Customeraccount/query_payrecord_year_count");
+/** Water-usage bills of one year, by month. */
+export const queryWaterRecord = endpoint<AccountOfCompany & { year: Num }, UsageBillMonth[]>(
+  "wap/Customeraccount/query_waterrecord",
+);
+/** Every water-usage bill of an account: the same path without a year, the company named `company_id`. */
+export const allWaterRecords = endpoint<{ company_id: string; customer_code: string }, UsageBillMonth[]>(
+  queryWaterRecord.path,
+);
+/** Payment records of one year. */
+export const queryPayRecord = endpoint<AccountOfCompany & { year: Num }, PaymentRecord[]>(
+  "wap/Customeraccount/query_payrecord",
+);
+/** Fee lines of an unpaid bill's reading. */
+export const query_arrearage_detail = endpoint<{ feeid: Num }, FeeLines>(
+  "wap/Customeraccount/query_arrearage_detail",
+);
+/** Fee lines of a paid bill's reading. */
+export const query_charge_detail = endpoint<{ feeid: Num }, FeeLines>(
+  "wap/Customeraccount/query_charge_detail",
+);
+/** How many years, back from the current one, have usage bills. */
+export const query_waterrecord_year_count = endpoint<AccountOfCompany, number>(
+  "wap/Customeraccount/query_waterrecord_year_count",
+);
+/** How many years, back from the current one, have payment records. */
+export const query_payrecord_year_count = endpoint<AccountOfCompany, number>(
+  "wap/Customeraccount/query_payrecord_year_count",
+);
 /** Find an account number by holder data. */
 export const queryCustomerCode = endpoint<AccountSearchKeys, AccountSearchEntry[]>(
   "wap/Customeraccount/queryCustomerCode",
 );
 /** Unlock an account locked for arrears. */
-export const unlockCustomerCode = endpoint("wap/Customeraccount/unlockCustomerCode");
+export const unlockCustomerCode = endpoint<{ customer_code: string; is_recover: 0 | 1 }, "">(
+  "wap/Customeraccount/unlockCustomerCode",
+);
 /** Electronic card of an account. */
 export const ElecardbusinessApply = endpoint<{ customer_code: string }, CardRecord>(
   "myself/Elecardbusiness/apply",

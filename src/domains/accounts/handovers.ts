@@ -1,6 +1,6 @@
 /** What the account screens hand to one another: their page parameters and stored records. */
 import type { Num } from "../../env/values.ts";
-import type { BindCheckRecord } from "./records.ts";
+import type { AccountDetailRecord, BindCheckRecord, PaymentRecord } from "./records.ts";
 
 declare module "../../env/pages.ts" {
   interface ScreenParams {
@@ -16,6 +16,19 @@ declare module "../../env/pages.ts" {
     "bound/showinfo": NoParams;
     "mycard/mycard": NoParams;
     "mycard/detail": { customer_code: string };
+    /** My account, on the account given or the first bound one. */
+    "paymw/index": { customer_code?: string };
+    /** The account page's lock states: the account detail comes under `reason` or `owelock`. */
+    "paymw/new": { customer_code?: string };
+    /** The account choice; the chosen account goes out as the `codes` event. */
+    "paymw/change": NoParams;
+    /** Bills and payment records of an account by year. */
+    "paymw/bill": { customer_code: string; company_id: string };
+    "paymw/record": { customer_code: string; company_id: string };
+    /** One payment record, stored under `UserRecord` (no screen of this build opens it). */
+    "paymw/Redetail": NoParams;
+    "paymw/unlockreason": NoParams;
+    "paymw/owelock": NoParams;
   }
 }
 
@@ -23,5 +36,10 @@ declare module "../../env/storage.ts" {
   interface StoredRecords {
     /** The bind form's lookup, for the check screen. */
     showinfo: BindCheckRecord;
+    /** The account whose lock reasons are shown, and the one offered for unlocking. */
+    reason: AccountDetailRecord;
+    owelock: AccountDetailRecord;
+    /** One payment record for its detail screen. */
+    UserRecord: PaymentRecord;
   }
 }

@@ -222,3 +222,77 @@ export interface HallCardAmounts {
   PrepayAmt: Num;
   real_money: Num;
 }
+
+/** The account and company of an account's history requests. */
+export type AccountOfCompany = {
+  companyid: Num;
+  customer_code: string;
+};
+
+/** One meter reading of a billing month; its `Id` keys the reading's fee lines. */
+export interface MeterReading {
+  Id: Num;
+  /** Account or meter number. */
+  MeterCode: string;
+  BeginScale: Num;
+  EndScale: Num;
+  /** Volume. */
+  Amount: Num;
+  /** Water-use nature; absent or empty where none was recorded. */
+  NatureName?: string;
+}
+
+/** One billing month of the usage bills (`queryWaterRecord`). */
+export interface UsageBillMonth {
+  /** Billing month or reading date. */
+  month: string;
+  allMoney: Num;
+  /** 0 unpaid, 1 paid. */
+  allStatus: Num;
+  infos: MeterReading[];
+}
+
+/** One price-tier row of a fee line. */
+export interface PriceTierRow {
+  /** Tier number; empty when the row is a period of the month instead (a price change). */
+  TireNo: Num;
+  /** Shown in place of an empty tier number. */
+  Month: string;
+  Price: Num;
+  Amount: Num;
+  Money: Num;
+}
+
+/** One fee line of a reading. */
+export interface FeeLine {
+  NatureName: string;
+  Price: Num;
+  Amount: Num;
+  Money: Num;
+  /** Empty when the fee has no tiers. */
+  TireInfo: PriceTierRow[];
+}
+
+/** Reply of the fee detail requests. */
+export interface FeeLines {
+  Data: FeeLine[];
+}
+
+/** One payment of an account (`queryPayRecord`); also the record handed to the detail screen. */
+export interface PaymentRecord {
+  /** Account number. */
+  meterCode: string;
+  companyname: string;
+  /** Holder. */
+  name: string;
+  /** Time of payment. */
+  chargedate: string;
+  money: Num;
+  /** How it was paid: the channel's name. */
+  paytype: string;
+}
+
+/** Reply of `refresh_account_info`: the holder data as the utility has it. */
+export interface RefreshedHolder {
+  UserInfos: { Name: string; Address: string }[];
+}

@@ -67,12 +67,6 @@ export const getBusinessDetail = endpoint("myself/Myself/getBusinessDetail");
 export const OcrIdCard = endpoint("wap/ocr/OcrIdCard");
 /** Upload a picture; answers its address. */
 export const uploadfile = endpoint<PictureUpload, string>("wap/Uploadfile/uploadfile");
-/** Application data by application code. */
-export const getinfo_by_buscode = endpoint("business/Business/getinfo_by_buscode");
-/** Fees due for an application. */
-export const Queryquery_business_arrears = endpoint("business/Business/query_business_arrears");
-/** Create a business-fee order. */
-export const Busproduce_order = endpoint("business/Business/produce_order");
 /** An application's evaluation. */
 export const queryAssess = endpoint("business/Business/queryAssess");
 /** Submit an evaluation. */

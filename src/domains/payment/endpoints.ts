@@ -1,6 +1,15 @@
 /** Endpoints of paying: channels, the fee quote, orders, payment requests and their state. */
-import { endpoint } from "../../env/endpoint.ts";
-import type { FeeQuote, OrderStatus, PaymentChannel, PayOrder, PayReply } from "./records.ts";
+import { endpoint, type NoFields } from "../../env/endpoint.ts";
+import type {
+  AgentPaymentSetting,
+  BusinessArrears,
+  BusinessCompany,
+  FeeQuote,
+  OrderStatus,
+  PaymentChannel,
+  PayOrder,
+  PayReply,
+} from "./records.ts";
 
 /** Payment channels. */
 export const query_proxyaccount = endpoint<{ companyid: string | number; service: string }, PaymentChannel[]>(
@@ -35,8 +44,29 @@ export const unifiedorder = endpoint<
 export const getPayOpenid = endpoint("wap/Payment/getPayOpenid");
 /** Signed parameters for an outside payment page. */
 export const getSign = endpoint<{ url: string }, PageSignature>("wap/Platfrom/getSign");
-/** Whether automatic payment is set up for an account. */
-export const Query_info = endpoint("wap/Agentpayment/query_info");
+/** Whether automatic payment is offered. */
+export const Query_info = endpoint<NoFields, AgentPaymentSetting>("wap/Agentpayment/query_info");
+/** The engineering fee still to pay for an application. */
+export const Queryquery_business_arrears = endpoint<{ business_code: string }, BusinessArrears>(
+  "business/Business/query_business_arrears",
+);
+/** The water company of an application. */
+export const getinfo_by_buscode = endpoint<{ business_code: string }, BusinessCompany>(
+  "business/Business/getinfo_by_buscode",
+);
+/** Create a business-fee order: it settles the application's fee, never water bills. */
+export const Busproduce_order = endpoint<
+  {
+    proxyaccountid: string;
+    companyid: string;
+    money: string;
+    fee: string;
+    total: string;
+    business_code: string;
+    service: "business";
+  },
+  PayOrder
+>("business/Business/produce_order");
 
 /** Reply of `getSign`: the signature of a page address for the hosting browser's page kit. */
 export interface PageSignature {

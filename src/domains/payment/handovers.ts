@@ -13,10 +13,13 @@ declare module "../../env/pages.ts" {
     "payment/success": NoParams;
     /** Posts the stored cashier form (`alipyaUrl`). */
     "payment/alipayH5": NoParams;
-    /** The owed bills of an account (a screen still to come). */
+    /** The owed bills of an account. */
     "payment/newdetail": { customer_code: string; companyid: Num | "" };
-    /** My account (a screen still to come). */
-    "paymw/index": NoParams;
+    /** Owed bills handed over as JSON text with their total (no screen of this build opens it). */
+    "payment/detail": { infos?: string; money?: string };
+    /** An application's engineering fee, and its order at the bank's cashier. */
+    "payment/projbudget": { business_code: string };
+    "payment/projbuspay": Omit<PayOrderParams, "customer_code"> & { business_code: string };
   }
 }
 

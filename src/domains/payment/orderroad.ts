@@ -7,12 +7,12 @@
 import { BusyGuard } from "../../env/busy.ts";
 import { pagedoc, showerror } from "../../env/index.ts";
 import { getparaText, jumpurl } from "../../env/navigation.ts";
-import { replyRecord } from "../../env/pipeline.ts";
+import { type Callback, replyRecord } from "../../env/pipeline.ts";
 import { getStorageItem } from "../../env/storage.ts";
 import { shell } from "../../shell/index.ts";
 import { calculateFee, OrderQuery, produce_order, unifiedorder } from "./endpoints.ts";
 import { submitPayForm } from "./payform.ts";
-import type { FeeQuote, PayOrderParams, PayReply } from "./records.ts";
+import type { FeeQuote, PayOrder, PayOrderParams, PayReply } from "./records.ts";
 import { type AskOrderStatus, type PayAction, payActions } from "./rules.ts";
 
 /** The success screen of a payment. */
@@ -30,6 +30,23 @@ export function readPayOrderParams(): PayOrderParams {
     trade_type: getparaText("trade_type"),
   };
 }
+
+/** Posts the order of a kind for the quoted amount; `answered` gets the reply. */
+export type PlaceOrder = (params: PayOrderParams, quote: FeeQuote, answered: Callback<PayOrder>) => void;
+
+/** A water-bill order of the account, made out to the holder name the arrears screen stored. */
+export const placeWaterOrder: PlaceOrder = (params, quote, answered) => {
+  const order = {
+    proxyaccountid: params.proxyaccountid,
+    companyid: params.companyid,
+    customer_code: params.customer_code,
+    customer_name: getStorageItem("customer_name") ?? "",
+    money: params.money,
+    fee: String(quote.fee),
+    total: String(quote.total),
+  };
+  pagedoc.Post(produce_order, order, true, answered);
+};
 
 export interface PaySteps {
   /** The order exists: from now on it is the one whose status is asked. */
@@ -53,7 +70,7 @@ export class OrderRoad {
   constructor(
     /** Runs whenever what the screen shows has changed. */
     private readonly changed: () => void,
-    private readonly orderEndpoint = produce_order,
+    private readonly placeOrder: PlaceOrder = placeWaterOrder,
   ) {
     this.guard = new BusyGuard(15_000, changed);
   }
@@ -80,16 +97,7 @@ export class OrderRoad {
 
   private order(quote: FeeQuote, steps: PaySteps, release: () => void): void {
     const params = this.params;
-    const order = {
-      proxyaccountid: params.proxyaccountid,
-      companyid: params.companyid,
-      customer_code: params.customer_code,
-      customer_name: getStorageItem("customer_name") ?? "",
-      money: params.money,
-      fee: String(quote.fee),
-      total: String(quote.total),
-    };
-    pagedoc.Post(this.orderEndpoint, order, true, (value) => {
+    this.placeOrder(params, quote, (value) => {
       const orderid = String(replyRecord(value, "orderid")?.orderid ?? "");
       if (orderid === "") return release();
       steps.ordered?.(orderid);

@@ -5,7 +5,7 @@
  */
 import type { TemplateResult } from "lit-html";
 import { binddata, pagedoc, template } from "../../env/index.ts";
-import { OrderRoad } from "./orderroad.ts";
+import { OrderRoad, type PlaceOrder } from "./orderroad.ts";
 
 export interface OrderScreen {
   road: OrderRoad;
@@ -13,12 +13,16 @@ export interface OrderScreen {
   render(): void;
 }
 
-/** Sets up an order screen with its view; `drawn` runs after every drawing. */
+/**
+ * Sets up an order screen with its view; `drawn` runs after every drawing. `placeOrder` makes the
+ * order (a water-bill order unless the screen pays something else, such as an application's fee).
+ */
 export function orderScreen(
   view: (road: OrderRoad) => TemplateResult,
   drawn: () => void = () => {},
+  placeOrder?: PlaceOrder,
 ): OrderScreen {
-  const road: OrderRoad = new OrderRoad(render);
+  const road: OrderRoad = new OrderRoad(render, placeOrder);
   function render(): void {
     binddata({ key: 1, data: road });
     drawn();

@@ -96,3 +96,31 @@ export interface OrderStatus {
   /** 1: paid. */
   Status: Num;
 }
+
+/** Reply of `Query_info`: whether the company offers automatic payment through the mini-program. */
+export interface AgentPaymentSetting {
+  /** 1: offered; 0: not. */
+  agent_payment_status: Num;
+  company_id: Num;
+  city_code: string;
+}
+
+/** The engineering fee still to pay for an application (`Queryquery_business_arrears`). */
+export interface BusinessArrears {
+  /** Yuan still to pay; 0 when paid. */
+  Money: Num;
+  /** "0": the fee cannot be paid online. */
+  IsCanPay: Num;
+  Infos: {
+    /** The drawing picture. */
+    imgs: string;
+    /** The archive of drawings and budget tables. */
+    url: string;
+  };
+}
+
+/** The water company that handles an application (`getinfo_by_buscode`). */
+export interface BusinessCompany {
+  companyid: Num;
+  companyname: string;
+}

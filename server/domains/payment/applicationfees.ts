@@ -1,0 +1,145 @@
+import { randomInt } from "node:crypto";
+import type { HallDatabase } from "../../db.ts";
+import { randomSecret } from "../../security.ts";
+import { stamp } from "../../time.ts";
+
+/**
+ * Engineering fees of applications and their orders: an order kind of its own, which settles the
+ * application's fee once and never touches water bills or balances.
+ */
+
+export interface ApplicationFeeRow {
+  id: number;
+  business_code: string;
+  user_id: number;
+  company_id: number;
+  companyname: string;
+  caid: string;
+  money_fen: number;
+  can_pay_online: number;
+  drawing_pic: string;
+  budget_archive: string;
+  paid_at: number | null;
+}
+
+export interface FeeOrderRow {
+  id: number;
+  orderid: string;
+  pay_ticket: string;
+  user_id: number;
+  application_fee_id: number;
+  channel_id: number;
+  money_fen: number;
+  fee_fen: number;
+  total_fen: number;
+  status: number;
+  created_at: number;
+  paid_at: number | null;
+}
+
+export class ApplicationFees {
+  private readonly ofUser;
+  private readonly insertOrder;
+  private readonly orderById;
+  private readonly orderByOrderid;
+  private readonly orderByTicket;
+  private readonly feeById;
+  private readonly markOrderPaid;
+  private readonly markFeePaid;
+
+  constructor(private readonly db: HallDatabase) {
+    const feeColumns = "f.*, c.name AS companyname, c.caid";
+    this.ofUser = db.prepare<[string, number, string], ApplicationFeeRow>(
+      `SELECT ${feeColumns} FROM application_fees f JOIN companies c ON c.id = f.company_id
+        WHERE f.business_code = ? AND f.user_id = ? AND c.caid = ?`,
+    );
+    this.feeById = db.prepare<[number], ApplicationFeeRow>(
+      `SELECT ${feeColumns} FROM application_fees f JOIN companies c ON c.id = f.company_id WHERE f.id = ?`,
+    );
+    this.insertOrder = db.prepare(
+      `INSERT INTO application_fee_orders (orderid, pay_ticket, user_id, application_fee_id, channel_id, money_fen,
+                                           fee_fen, total_fen, created_at)
+       VALUES (@orderid, @pay_ticket, @user_id, @fee_id, @channel_id, @money_fen, @fee_fen, @total_fen, @created_at)`,
+    );
+    this.orderById = db.prepare<[number], FeeOrderRow>("SELECT * FROM application_fee_orders WHERE id = ?");
+    this.orderByOrderid = db.prepare<[string], FeeOrderRow>(
+      "SELECT * FROM application_fee_orders WHERE orderid = ?",
+    );
+    this.orderByTicket = db.prepare<[string], FeeOrderRow>(
+      "SELECT * FROM application_fee_orders WHERE pay_ticket = ?",
+    );
+    this.markOrderPaid = db.prepare(
+      "UPDATE application_fee_orders SET status = 1, paid_at = ? WHERE id = ? AND status = 0",
+    );
+    this.markFeePaid = db.prepare("UPDATE application_fees SET paid_at = ? WHERE id = ? AND paid_at IS NULL");
+  }
+
+  /** The user's application fee of that code, within the tenant. */
+  ofApplication(caid: string, userId: number, businessCode: string): ApplicationFeeRow | undefined {
+    return businessCode === "" ? undefined : this.ofUser.get(businessCode, userId, caid);
+  }
+
+  fee(id: number): ApplicationFeeRow | undefined {
+    return this.feeById.get(id);
+  }
+
+  /** What is still to pay, in fen. */
+  owedFen(fee: ApplicationFeeRow): number {
+    return fee.paid_at === null ? fee.money_fen : 0;
+  }
+
+  createOrder(input: {
+    userId: number;
+    feeId: number;
+    channelId: number;
+    moneyFen: number;
+    feeFen: number;
+    now: number;
+  }): FeeOrderRow {
+    for (let attempt = 0; ; attempt++) {
+      const orderid = `${stamp(input.now)}${String(randomInt(0, 1_000_000)).padStart(6, "0")}`;
+      try {
+        const result = this.insertOrder.run({
+          orderid,
+          pay_ticket: randomSecret(24),
+          user_id: input.userId,
+          fee_id: input.feeId,
+          channel_id: input.channelId,
+          money_fen: input.moneyFen,
+          fee_fen: input.feeFen,
+          total_fen: input.moneyFen + input.feeFen,
+          created_at: input.now,
+        });
+        return this.orderById.get(Number(result.lastInsertRowid)) as FeeOrderRow;
+      } catch (err) {
+        const clash = err instanceof Error && /UNIQUE constraint failed/.test(err.message);
+        if (!clash || attempt >= 5) throw err;
+      }
+    }
+  }
+
+  findOrder(orderid: string): FeeOrderRow | undefined {
+    return orderid === "" ? undefined : this.orderByOrderid.get(orderid);
+  }
+
+  findOrderByTicket(ticket: string): FeeOrderRow | undefined {
+    return ticket === "" ? undefined : this.orderByTicket.get(ticket);
+  }
+
+  /**
+   * Marks the order paid and its application's fee settled, in one transaction. An order already
+   * paid, or whose fee another order has settled meanwhile, books nothing (`newlyPaid` false).
+   */
+  payOrder(orderRowId: number, now: number): { order: FeeOrderRow; newlyPaid: boolean } {
+    const run = this.db.transaction(() => {
+      const order = this.orderById.get(orderRowId);
+      if (!order) throw new Error("order not found");
+      if (order.status !== 0) return { order, newlyPaid: false };
+      if (this.markFeePaid.run(now, order.application_fee_id).changes !== 1)
+        return { order, newlyPaid: false };
+      this.markOrderPaid.run(now, order.id);
+      return { order: this.orderById.get(order.id) as FeeOrderRow, newlyPaid: true };
+    });
+    return run.immediate();
+  }
+}

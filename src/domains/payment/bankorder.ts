@@ -1,0 +1,34 @@
+import { closeWin } from "../../env/index.ts";
+import { toFen } from "../../env/money.ts";
+import { orderCard } from "./ordercard.ts";
+import { openPayAddress, type PlaceOrder } from "./orderroad.ts";
+import { orderScreen } from "./orderscreen.ts";
+
+/**
+ * The bank-channel order screen: the order card with its fee quote, and on "立即支付" the order and
+ * its payment request, after which the bank's cashier page takes the screen's place. The fee line
+ * shows only when there is a fee.
+ */
+export function startBankOrderScreen(placeOrder?: PlaceOrder): void {
+  const { road } = orderScreen(
+    (view) =>
+      orderCard(view, {
+        payeeLabel: "缴费单位",
+        showFee: view.quote !== undefined && toFen(view.quote.fee) !== 0,
+        onPay: pay,
+        onRetryQuote: () => view.loadQuote(),
+      }),
+    undefined,
+    placeOrder,
+  );
+
+  function pay(): void {
+    road.pay({
+      replied(reply) {
+        if (!reply.payurl) return;
+        openPayAddress(reply.payurl);
+        closeWin();
+      },
+    });
+  }
+}

@@ -1,0 +1,58 @@
+import "../../header.ts";
+import { html, nothing } from "lit-html";
+import { allWaterRecords, query_arrearage_detail } from "../../domains/accounts/endpoints.ts";
+import { feeLinesOf, feeTable, listOf, readingLines, readingsOf } from "../../domains/accounts/history.ts";
+import type { FeeLine, UsageBillMonth } from "../../domains/accounts/records.ts";
+import { binddata, getparaText, pagedoc, template, withQuery } from "../../env/index.ts";
+import { yuanText } from "../../env/money.ts";
+import { sameValue } from "../../env/values.ts";
+import "../paymw/history.css";
+
+// State: the unpaid months, each with its fee table once it has arrived.
+interface OwedMonth {
+  month: UsageBillMonth;
+  lines: FeeLine[];
+}
+const state: { months: OwedMonth[] | undefined } = { months: undefined };
+
+// Loads at ready: every month of the account, then the fee lines of each unpaid one.
+pagedoc.OnReady(() => {
+  const fields = { company_id: getparaText("companyid"), customer_code: getparaText("customer_code") };
+  pagedoc.Get(withQuery(allWaterRecords, fields), true, (value) => {
+    state.months = listOf<UsageBillMonth>(value)
+      .filter((month) => sameValue(month?.allStatus, 0))
+      .map((month) => ({ month, lines: [] }));
+    render();
+    for (const owed of state.months) loadFees(owed);
+  });
+});
+
+function loadFees(owed: OwedMonth): void {
+  const first = readingsOf(owed.month)[0];
+  if (!first) return;
+  pagedoc.Post(query_arrearage_detail, { feeid: first.Id }, true, (value) => {
+    owed.lines = feeLinesOf(value);
+    render();
+  });
+}
+
+function render(): void {
+  document.getElementById("html_1")?.removeAttribute("aria-busy");
+  binddata({ key: 1, data: state });
+}
+
+// Template: on this screen the fee rows show the unit price also for lines with tiers.
+template<typeof state>(1, ({ months }) => {
+  if (months === undefined) return html``;
+  if (months.length === 0) return html`<p class="empty">暂无数据</p>`;
+  return html`${months.map(
+    ({ month, lines }) => html`<article class="card bill-card">
+      <header class="bill-head">
+        <div class="bill-month"><strong>${month.month}</strong><small>抄表月份或时间</small></div>
+        <span class="bill-money is-owed">￥${yuanText(month.allMoney)}</span>
+      </header>
+      ${readingsOf(month).map((reading) => html`<div class="bill-reading"><div class="bill-reading-main">${readingLines(reading)}</div></div>`)}
+      ${lines.length > 0 ? feeTable(lines, true) : nothing}
+    </article>`,
+  )}`;
+});

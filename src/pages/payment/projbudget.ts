@@ -1,0 +1,119 @@
+import "../../header.ts";
+import { html, nothing } from "lit-html";
+import {
+  getinfo_by_buscode,
+  Queryquery_business_arrears,
+  query_proxyaccount,
+} from "../../domains/payment/endpoints.ts";
+import type { BusinessArrears, BusinessCompany, PaymentChannel } from "../../domains/payment/records.ts";
+import {
+  binddata,
+  dialog,
+  getparaText,
+  jumpurl,
+  pagedoc,
+  replyRecord,
+  showerror,
+  template,
+  withQuery,
+} from "../../env/index.ts";
+import { toFen, yuanText } from "../../env/money.ts";
+import { sameValue } from "../../env/values.ts";
+import "./projbudget.css";
+
+// State
+const business_code = getparaText("business_code");
+
+interface BudgetState {
+  arrears?: BusinessArrears;
+  company?: BusinessCompany;
+  channel?: PaymentChannel;
+  /** The channel list has arrived (it may be empty). */
+  channelsArrived: boolean;
+  confirmed: boolean;
+}
+
+const state: BudgetState = { channelsArrived: false, confirmed: false };
+
+// Derived
+const amountShown = () => (state.arrears ? yuanText(state.arrears.Money) : "");
+const paidUp = () => state.arrears !== undefined && toFen(state.arrears.Money) === 0;
+const payOffered = () => state.arrears !== undefined && !sameValue(state.arrears.IsCanPay, "0") && !paidUp();
+
+// Loads at ready: the fee, then the company, then its business channels. A refused step stops the
+// chain: without the fee or the company there is nothing to pay.
+pagedoc.OnReady(() => {
+  pagedoc.GetOnSuccess(withQuery(Queryquery_business_arrears, { business_code }), true, (value) => {
+    state.arrears = replyRecord<BusinessArrears>(value);
+    render();
+    if (!state.arrears) return;
+    pagedoc.GetOnSuccess(withQuery(getinfo_by_buscode, { business_code }), true, (reply) => {
+      state.company = replyRecord<BusinessCompany>(reply);
+      render();
+      if (!state.company) return;
+      const fields = { companyid: String(state.company.companyid ?? ""), service: "business" };
+      pagedoc.Post(query_proxyaccount, fields, true, (list) => {
+        state.channel = Array.isArray(list) ? list[0] : undefined;
+        state.channelsArrived = true;
+        render();
+      });
+    });
+  });
+});
+
+function render(): void {
+  document.getElementById("html_1")?.removeAttribute("aria-busy");
+  binddata({ key: 1, data: state });
+}
+
+// Template: the picture and the box wait for the company.
+template<BudgetState>(1, ({ arrears, company, confirmed }) => {
+  const infos = typeof arrears?.Infos === "object" && arrears.Infos !== null ? arrears.Infos : undefined;
+  const picture = String(infos?.imgs ?? "");
+  const archive = String(infos?.url ?? "");
+  return html`<section class="budget-picture" ?hidden=${!company}>
+      ${picture === "" ? nothing : html`<img src=${picture} alt="工程图" />`}
+    </section>
+    <section class="card budget-box" ?hidden=${!company}>
+      <p class="budget-line"><span>工程图及预算表（rar/zip）</span>
+        ${archive === "" ? nothing : html`<a class="link" href=${archive} download target="_blank" rel="noopener">下载</a>`}</p>
+      <p class="budget-line"><span>工程预算金额</span><strong class="amount">${amountShown()}元</strong></p>
+      <label class="budget-confirm"><input type="checkbox" .checked=${confirmed} @change=${tick} />已确认工程图及金额</label>
+      <p class="budget-note">注：微信支付仅支持20000元以下工程款支付</p>
+      ${
+        payOffered()
+          ? html`<div class="btn-row"><button type="button" class="btn btn-primary btn-block" tapmode
+              ?disabled=${!state.channelsArrived} @click=${pay}>同意并支付工程款</button></div>`
+          : nothing
+      }
+      <p class="budget-paid" ?hidden=${!paidUp()}>工程费已缴清</p>
+    </section>`;
+});
+
+// Handlers
+function tick(event: Event): void {
+  state.confirmed = (event.target as HTMLInputElement).checked;
+}
+
+function pay(): void {
+  if (!state.confirmed) {
+    dialog.alert({ title: "提示", msg: "请确认工程图及金额", buttons: ["确定"] });
+    return;
+  }
+  const { channel, company } = state;
+  if (!channel || !company) {
+    showerror("暂无可用的支付方式");
+    return;
+  }
+  // only the bank channel is paid from here
+  if (channel.trade_type !== "AP15") return;
+  jumpurl("../payment/projbuspay.html", {
+    companynames: company.companyname,
+    payname: channel.name,
+    companyid: String(company.companyid),
+    proxyaccountid: String(channel.id),
+    money: amountShown(),
+    trade_type: channel.trade_type,
+    business_code,
+  });
+}

@@ -1,0 +1,115 @@
+import "../../header.ts";
+import { html, nothing } from "lit-html";
+import { query_waterrecord_year_count, queryWaterRecord } from "../../domains/accounts/endpoints.ts";
+import {
+  feeTable,
+  isPaidMonth,
+  readingLines,
+  readingsOf,
+  requestFeeLines,
+  yearByYear,
+  yearSwitcher,
+} from "../../domains/accounts/history.ts";
+import type { FeeLine, MeterReading, UsageBillMonth } from "../../domains/accounts/records.ts";
+import { binddata, getparaText, getStorageItem, template } from "../../env/index.ts";
+import { yuanText } from "../../env/money.ts";
+import { settings } from "../../settings.ts";
+import "./history.css";
+
+// State
+/** Tenant 366 supplies gas: its readings measure gas. */
+const volumeLabel = Number(getStorageItem("caid") ?? settings.caid) === 366 ? "气量" : "水量";
+
+interface FeeArea {
+  open: boolean;
+  waiting: boolean;
+  /** The fee table once it has arrived; null when the answer held none. */
+  lines: FeeLine[] | null | undefined;
+}
+
+interface BillState {
+  months: UsageBillMonth[] | undefined;
+  /** Fee areas by month and reading index; emptied whenever the list is replaced. */
+  areas: Map<string, FeeArea>;
+}
+
+const state: BillState = { months: undefined, areas: new Map() };
+
+// Loads at ready: the year count, and independently the list of the current year.
+const { years, back, forward } = yearByYear<UsageBillMonth>({
+  account: { customer_code: getparaText("customer_code"), companyid: getparaText("company_id") },
+  count: query_waterrecord_year_count,
+  list: queryWaterRecord,
+  arrived(months) {
+    state.months = months;
+    state.areas = new Map();
+    render();
+  },
+  render,
+});
+
+function render(): void {
+  document.getElementById("html_1")?.removeAttribute("aria-busy");
+  binddata({ key: 1, data: state });
+}
+
+// Template
+template<BillState>(1, ({ months }) => {
+  const list =
+    months === undefined
+      ? nothing
+      : months.length === 0
+        ? html`<p class="empty">暂无数据</p>`
+        : months.map((month, index) => monthCard(month, index));
+  return html`${yearSwitcher(years, back, forward)}<div class="bill-list">${list}</div>`;
+});
+
+function monthCard(month: UsageBillMonth, monthIndex: number) {
+  const paid = isPaidMonth(month);
+  return html`<article class="card bill-card">
+    <header class="bill-head">
+      <span class="bill-status ${paid ? "is-paid" : "is-unpaid"}" role="img" aria-label=${paid ? "已缴" : "未缴"}></span>
+      <div class="bill-month"><strong>${month.month}</strong><small>抄表月份或时间</small></div>
+      <span class="bill-money ${paid ? "" : "is-owed"}">￥${yuanText(month.allMoney)}</span>
+    </header>
+    ${readingsOf(month).map((reading, readingIndex) => readingBlock(month, reading, `${monthIndex}-${readingIndex}`))}
+  </article>`;
+}
+
+function readingBlock(month: UsageBillMonth, reading: MeterReading, key: string) {
+  const area = state.areas.get(key);
+  const open = area?.open ?? false;
+  return html`<div class="bill-reading">
+    <button type="button" class="bill-reading-main" tapmode aria-expanded=${open} @click=${() => toggle(month, reading, key)}>
+      ${readingLines(reading, volumeLabel)}<span class="bill-arrow ${open ? "is-open" : ""}" aria-hidden="true"></span>
+    </button>
+    <div class="bill-fees" ?hidden=${!open}>
+      ${
+        area?.lines
+          ? feeTable(area.lines)
+          : html`<span class="bill-loading" ?hidden=${!area?.waiting} role="img" aria-label="加载中"></span>
+            <p class="empty bill-none" ?hidden=${area?.waiting !== false || area.lines !== null}>暂无数据</p>`
+      }
+    </div>
+  </div>`;
+}
+
+// Handlers
+function toggle(month: UsageBillMonth, reading: MeterReading, key: string): void {
+  const areas = state.areas;
+  const area: FeeArea = areas.get(key) ?? { open: false, waiting: false, lines: undefined };
+  area.open = !area.open;
+  areas.set(key, area);
+  if (!area.lines) {
+    area.waiting = true;
+    area.lines = undefined;
+    requestFeeLines(reading.Id, isPaidMonth(month), (lines) => {
+      // the list was replaced meanwhile: this area is gone
+      if (state.areas !== areas) return;
+      area.waiting = false;
+      area.lines = lines.length > 0 ? lines : (area.lines ?? null);
+      render();
+    });
+  }
+  render();
+}
