@@ -11,6 +11,10 @@ import { Registry } from "./domains/accounts/registry.ts";
 import { registerAccountRoutes } from "./domains/accounts/routes.ts";
 import { registerBusinessRoutes } from "./domains/business/routes.ts";
 import { BusinessTypes } from "./domains/business/store.ts";
+import { Collectives } from "./domains/invoices/collective.ts";
+import { folderMailer, smtpMailer } from "./domains/invoices/mailer.ts";
+import { registerInvoiceRoutes } from "./domains/invoices/routes.ts";
+import { Invoices } from "./domains/invoices/store.ts";
 import { registerNoticeRoutes } from "./domains/notices/routes.ts";
 import { Notices } from "./domains/notices/store.ts";
 import { Channels } from "./domains/payment/channels.ts";
@@ -26,7 +30,13 @@ import { API_BASE, type HallEnv, tenantMiddleware, userMiddleware } from "./http
 import { registerOutsidePages } from "./outside/pages.ts";
 import { seedDatabase } from "./seed/index.ts";
 import type { HallServices } from "./services.ts";
-import { DEFAULT_DATA_DIR, DEFAULT_DEMO_PASSWORD, DEFAULT_TOKEN_TTL_HOURS } from "./settings.ts";
+import {
+  DEFAULT_DATA_DIR,
+  DEFAULT_DEMO_PASSWORD,
+  DEFAULT_INVOICE_DELAY_SECONDS,
+  DEFAULT_MAIL_FROM,
+  DEFAULT_TOKEN_TTL_HOURS,
+} from "./settings.ts";
 import { registerApp, registerMedia } from "./static.ts";
 
 export interface HallOptions {
@@ -43,6 +53,11 @@ export interface HallOptions {
   /** Enables the fault-mode control endpoint `/__faults`. */
   faults?: boolean;
   tokenTtlHours?: number;
+  /** How long a requested invoice takes to be issued. */
+  invoiceDelayMs?: number;
+  /** SMTP server of invoice e-mails (smtp://host:port); none: .eml files in the data folder's `mail/`. */
+  smtpUrl?: string;
+  mailFrom?: string;
 }
 
 export interface HallInstance {
@@ -91,6 +106,12 @@ export function createHallApp(options: HallOptions = {}): HallInstance {
     channels: new Channels(db),
     notices: new Notices(db),
     businessTypes: new BusinessTypes(db),
+    invoices: new Invoices(db),
+    collectives: new Collectives(db),
+    invoiceDelayMs: options.invoiceDelayMs ?? DEFAULT_INVOICE_DELAY_SECONDS * 1000,
+    mailer: options.smtpUrl
+      ? smtpMailer(options.smtpUrl, options.mailFrom ?? DEFAULT_MAIL_FROM)
+      : folderMailer(join(dataDir, "mail"), options.mailFrom ?? DEFAULT_MAIL_FROM, now),
     auth: userMiddleware(db, now),
   };
 
@@ -114,6 +135,7 @@ export function createHallApp(options: HallOptions = {}): HallInstance {
   registerAccountRoutes(app, services);
   registerPaymentRoutes(app, services);
   registerBusinessRoutes(app, services);
+  registerInvoiceRoutes(app, services);
   registerOutsidePages(app, services);
   registerMedia(app, mediaDir);
   registerApp(app, options.staticDir ?? join(repoRoot, "dist"));

@@ -10,6 +10,9 @@ const hall = await startHallServer({
   demoPassword: settings.demoPassword,
   faults: settings.faults,
   tokenTtlHours: settings.tokenTtlHours,
+  invoiceDelayMs: settings.invoiceDelaySeconds * 1000,
+  smtpUrl: settings.smtpUrl,
+  mailFrom: settings.mailFrom,
 });
 
 // a server listening on every interface is still opened through the loopback address

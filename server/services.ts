@@ -3,6 +3,9 @@ import type { HallDatabase } from "./db.ts";
 import type { Bindings } from "./domains/accounts/bindings.ts";
 import type { Registry } from "./domains/accounts/registry.ts";
 import type { BusinessTypes } from "./domains/business/store.ts";
+import type { Collectives } from "./domains/invoices/collective.ts";
+import type { Mailer } from "./domains/invoices/mailer.ts";
+import type { Invoices } from "./domains/invoices/store.ts";
 import type { Notices } from "./domains/notices/store.ts";
 import type { Channels } from "./domains/payment/channels.ts";
 import type { Ledger } from "./domains/payment/ledger.ts";
@@ -27,6 +30,11 @@ export interface HallServices {
   channels: Channels;
   notices: Notices;
   businessTypes: BusinessTypes;
+  invoices: Invoices;
+  collectives: Collectives;
+  /** How long a requested invoice takes to be issued. */
+  invoiceDelayMs: number;
+  mailer: Mailer;
   /** Route middleware that requires a signed-in user. */
   auth: MiddlewareHandler<HallEnv>;
 }

@@ -8,6 +8,10 @@ export const DEFAULT_TOKEN_TTL_HOURS = 7 * 24;
 export const DEFAULT_DEMO_PASSWORD = "Demo1234";
 export const DEMO_PHONE = "13800138000";
 export const DEMO_TENANT = "1069";
+/** How long a requested invoice takes to be issued. */
+export const DEFAULT_INVOICE_DELAY_SECONDS = 60;
+/** Sender of invoice e-mails. */
+export const DEFAULT_MAIL_FROM = "滨江水务电子发票 <einvoice@hall.invalid>";
 
 export interface HallSettings {
   port: number;
@@ -17,6 +21,10 @@ export interface HallSettings {
   demoPassword: string;
   faults: boolean;
   tokenTtlHours: number;
+  invoiceDelaySeconds: number;
+  /** SMTP server of invoice e-mails; none: messages are written into the data folder. */
+  smtpUrl?: string;
+  mailFrom: string;
 }
 
 function positiveNumber(value: string | undefined, fallback: number, name: string): number {
@@ -38,5 +46,12 @@ export function readSettings(env: NodeJS.ProcessEnv): HallSettings {
     demoPassword: env.HALL_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     faults: env.HALL_FAULTS === "1",
     tokenTtlHours: positiveNumber(env.HALL_TOKEN_TTL_HOURS, DEFAULT_TOKEN_TTL_HOURS, "HALL_TOKEN_TTL_HOURS"),
+    invoiceDelaySeconds: positiveNumber(
+      env.HALL_INVOICE_DELAY_SECONDS,
+      DEFAULT_INVOICE_DELAY_SECONDS,
+      "HALL_INVOICE_DELAY_SECONDS",
+    ),
+    smtpUrl: env.HALL_SMTP_URL?.trim() || undefined,
+    mailFrom: env.HALL_MAIL_FROM?.trim() || DEFAULT_MAIL_FROM,
   };
 }

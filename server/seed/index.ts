@@ -1,6 +1,7 @@
 import type { HallDatabase } from "../db.ts";
 import { seedAccounts } from "./accounts.ts";
 import { seedBusinessTypes } from "./business.ts";
+import { seedInvoices } from "./invoices.ts";
 import { seedNotices } from "./notices.ts";
 import { seedPayments } from "./payments.ts";
 import { seedTenant } from "./tenant.ts";
@@ -29,6 +30,7 @@ export function seedDatabase(db: HallDatabase, options: SeedOptions): boolean {
     seedPayments(db);
     seedAccounts(db, now);
     seedDemoCustomer(db, options.demoPassword, now);
+    seedInvoices(db, now);
   })();
   return true;
 }

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { createHallApp, startHallServer } from "../../server/app.ts";
-import { openDatabase } from "../../server/db.ts";
+import { listMigrations, openDatabase } from "../../server/db.ts";
 import { API_BASE } from "../../server/http.ts";
 import { readSettings } from "../../server/settings.ts";
 import { edit_account_group } from "../../src/domains/accounts/endpoints.ts";
@@ -283,7 +283,9 @@ describe("data folder and server", () => {
       expect(dataOf<{ nick_name: string }>(await client.get(MySelfDetail)).nick_name).toBe("改过");
       second.close();
       const db = openDatabase(join(dir, "hall.sqlite"));
-      expect(db.prepare("SELECT version FROM schema_migrations").pluck().all()).toEqual([1]);
+      expect(db.prepare("SELECT version FROM schema_migrations").pluck().all()).toEqual(
+        listMigrations().map((migration) => migration.version),
+      );
       db.close();
     } finally {
       rmSync(join(dir, ".."), { recursive: true, force: true });
@@ -312,6 +314,9 @@ describe("settings", () => {
       demoPassword: "Demo1234",
       faults: false,
       tokenTtlHours: 168,
+      invoiceDelaySeconds: 60,
+      smtpUrl: undefined,
+      mailFrom: "滨江水务电子发票 <einvoice@hall.invalid>",
     });
     expect(
       readSettings({
@@ -322,6 +327,9 @@ describe("settings", () => {
         HALL_DEMO_PASSWORD: "Other123",
         HALL_FAULTS: "1",
         HALL_TOKEN_TTL_HOURS: "2",
+        HALL_INVOICE_DELAY_SECONDS: "5",
+        HALL_SMTP_URL: "smtp://127.0.0.1:2525",
+        HALL_MAIL_FROM: "bills@example.cn",
       }),
     ).toEqual({
       port: 0,
@@ -331,6 +339,9 @@ describe("settings", () => {
       demoPassword: "Other123",
       faults: true,
       tokenTtlHours: 2,
+      invoiceDelaySeconds: 5,
+      smtpUrl: "smtp://127.0.0.1:2525",
+      mailFrom: "bills@example.cn",
     });
   });
 
