@@ -158,6 +158,8 @@ export interface StartedHall {
   /** "http://127.0.0.1:<port>" */
   url: string;
   db: HallDatabase;
+  /** The folder of the database (none in memory), uploads and written mail. */
+  dataDir: string;
   close(): Promise<void>;
 }
 
@@ -175,6 +177,7 @@ export function startHallServer(
         resolvePromise({
           url: `http://${shownHost}:${info.port}`,
           db: hall.db,
+          dataDir: hall.dataDir,
           close: () =>
             new Promise<void>((done) => {
               server.close(() => {

@@ -33,6 +33,8 @@ export const settings = {
   payMiniProgramId: setting(env.VITE_PAY_MINIPROGRAM_ID, ""),
   /** Outside address of the company's web site (VITE_COMPANY_SITE). */
   companySite: setting(env.VITE_COMPANY_SITE, ""),
+  /** Mailbox the invoices are sent from, named in the send screen's hint (VITE_INVOICE_MAILBOX). */
+  invoiceMailbox: setting(env.VITE_INVOICE_MAILBOX, "XXXXXXXX"),
 } as const;
 
 export type Settings = typeof settings;
