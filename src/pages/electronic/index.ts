@@ -124,10 +124,14 @@ function markTab(next: InvoiceTab): void {
   byId("tab_line").style.transform = `translateX(${next * 100}%)`;
 }
 
-/** Loads the list of the shown year, account and tab. */
-function list(): void {
+/**
+ * Loads the list of the shown year, account and tab. `shown` runs once the answer is in: every
+ * answer hides the window's toast, so a toast meant to outlast the load is shown from there.
+ */
+function list(loading = true, shown?: () => void): void {
   const load = ++loadCount;
   const show = (rows: InvoicePaymentRecord[]) => {
+    shown?.();
     if (load !== loadCount) return;
     byId("html_1").removeAttribute("aria-busy");
     binddata({ key: 1, data: { rows: rows.filter((record) => tabOf(record) === tab) } });
@@ -135,7 +139,7 @@ function list(): void {
   pagedoc.Post(
     ElectronicInvoiceList,
     { ...yearRange(year), accountCode: account },
-    true,
+    loading,
     (value) => show(Array.isArray(value) ? value : []),
     () => show([]),
   );
@@ -178,8 +182,7 @@ function apply(record: InvoicePaymentRecord): void {
         { paymentId: record.PaymentID, accountCode: record.AccountCode },
         true,
         () => {
-          toast.success({ title: "申请成功", duration: 2000 });
-          list();
+          list(false, () => toast.success({ title: "申请成功", duration: 2000 }));
         },
       );
     });

@@ -41,7 +41,11 @@ export const test = appTest.extend<{ hall: HallServer }>({
       // requested invoices are issued after a second
       invoiceDelayMs: 1000,
     });
-    await use({ url: server.url, dataDir: server.dataDir, api: (path) => `${server.url}/index.php/${path}?caid=1069` });
+    await use({
+      url: server.url,
+      dataDir: server.dataDir,
+      api: (path) => `${server.url}/index.php/${path}?caid=1069`,
+    });
     await server.close();
   },
 });
