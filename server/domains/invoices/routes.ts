@@ -182,7 +182,7 @@ function invoiceContent(row: VoucherDocumentRow): InvoiceContent {
     accountCode: row.customer_code,
     address: row.address,
     month: readMonth(row.first_month, row.paid_at).replace(/^(\d{4})(\d{2})$/, "$1-$2"),
-    sellerName: row.organization_name,
+    sellerName: row.seller_name,
     amount: fenToYuan(row.money_fen),
   };
 }

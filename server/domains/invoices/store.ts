@@ -37,7 +37,7 @@ export interface VoucherDocumentRow extends VoucherRow {
   customer_code: string;
   holder_name: string;
   address: string;
-  organization_name: string;
+  seller_name: string;
   vat_no: string | null;
   first_month: string | null;
 }
@@ -116,7 +116,7 @@ export class Invoices {
         WHERE d.ticket_hash = ? AND d.expires_at > ?`,
     );
     this.documentOf = db.prepare<[number], VoucherDocumentRow>(
-      `SELECT v.*, p.paid_at, a.customer_code, a.holder_name, a.address, c.organization_name, ib.vat_no,
+      `SELECT v.*, p.paid_at, a.customer_code, a.holder_name, a.address, c.name AS seller_name, ib.vat_no,
               (SELECT MIN(b.month) FROM settlements s JOIN bill_items i ON i.id = s.bill_item_id
                  JOIN bills b ON b.id = i.bill_id WHERE s.payment_id = p.id) AS first_month
          FROM invoice_vouchers v JOIN payments p ON p.id = v.payment_id
