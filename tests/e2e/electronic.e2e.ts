@@ -3,7 +3,7 @@ import { join } from "node:path";
 import type { Frame, Locator, Page } from "@playwright/test";
 import { applyInvoice, ElectronicInvoiceList, editVatNo } from "../../src/domains/invoices/endpoints.ts";
 import { unifiedorder } from "../../src/domains/payment/endpoints.ts";
-import { openWindowNames, toastText } from "./support/app.ts";
+import { openWindowNames, toastText, windowNamed } from "./support/app.ts";
 import { apiRegister, expect, openAppAs, openAppLoggedIn, test } from "./support/hall.ts";
 import { requestsTo } from "./support/requests.ts";
 import { fitsWidth, openScreen, settledScreenshot, startedWindow } from "./support/screens.ts";
@@ -380,4 +380,56 @@ test("the result screen sends wrong values back to the search form", async ({ pa
   await openScreen(page, searchResults, { code: "200", tel: "13812340001" });
   await startedWindow(page, searchForm);
   expect((await openWindowNames(page)).slice(-2)).toEqual([searchResults, searchForm]);
+});
+
+test("a list that sends the hidden characters lets the screen check the name itself", async ({
+  page,
+  hall,
+}) => {
+  await openAppLoggedIn(page, hall);
+  // a server that gives the hidden characters away with the list
+  await page.route(`**/${ElectronicInvoiceList.path}*`, async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { data: { check?: { value: string }[] }[] };
+    for (const record of body.data) for (const entry of record.check ?? []) entry.value = "芳";
+    await route.fulfill({ response: answer, json: body });
+  });
+  const calls = invoiceCalls(page);
+  const list = await openScreen(page, listScreen, { vnumber: "1000003" });
+  await rowsOf(list).first().getByRole("button", { name: "申请电子发票" }).click();
+  const name = await startedWindow(page, nameScreen);
+  // every character counts: a space makes the name wrong
+  await name.getByPlaceholder("请输入完整用户名称").fill("王 芳");
+  await name.getByRole("button", { name: "确认" }).click();
+  await expect(name.getByRole("dialog", { name: "温馨提示" })).toContainText(
+    "请您前往收费点核实正确的用户名称",
+  );
+  await name.getByRole("button", { name: "确定" }).click();
+  expect(await openWindowNames(page)).not.toContain(vatScreen);
+  await name.getByPlaceholder("请输入完整用户名称").fill("王芳");
+  await name.getByRole("button", { name: "确认" }).click();
+  await startedWindow(page, vatScreen);
+  expect(calls).toEqual([]);
+});
+
+test("the pages nothing opens: the upgrade notice and the bare invoice picture", async ({ page, hall }) => {
+  await openAppLoggedIn(page, hall);
+  const notice = await openScreen(page, "../electronic/upgrade.html");
+  await expect(notice.getByText("功能升级中，由此带来的不便，敬请谅解")).toBeVisible();
+  await page.evaluate(() =>
+    localStorage.setItem("elecdownData", JSON.stringify({ imgurl: "/media/tenant-logo.svg", url: "" })),
+  );
+  // a bare page without the framework: opened through the host, found once loaded
+  await page.evaluate((name) => {
+    const host = (window as Window & { __hallShell?: { openWin(from: Window, options: object): void } })
+      .__hallShell;
+    const root = document.querySelector<HTMLIFrameElement>("iframe[name=root]");
+    host?.openWin(root?.contentWindow as Window, { name, url: name, pageParam: {} });
+  }, "../electronic/checkPdf.html");
+  const bare = await windowNamed(page, "../electronic/checkPdf.html");
+  const picture = bare.locator("#picture_image");
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  expect((await picture.boundingBox())?.width).toBeGreaterThan(300);
+  await bare.locator("#picture").click();
+  await expect(bare.getByRole("dialog", { name: "图片预览" })).toBeVisible();
 });
