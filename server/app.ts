@@ -16,6 +16,10 @@ import { Applications } from "./domains/business/applications.ts";
 import { registerBusinessRoutes } from "./domains/business/routes.ts";
 import { SmsCodes } from "./domains/business/smscodes.ts";
 import { BusinessTypes } from "./domains/business/store.ts";
+import { Collectives } from "./domains/invoices/collective.ts";
+import { folderMailer, smtpMailer } from "./domains/invoices/mailer.ts";
+import { registerInvoiceRoutes } from "./domains/invoices/routes.ts";
+import { Invoices } from "./domains/invoices/store.ts";
 import { Messages } from "./domains/notices/messages.ts";
 import { registerNoticeRoutes } from "./domains/notices/routes.ts";
 import { Notices } from "./domains/notices/store.ts";
@@ -44,7 +48,9 @@ import {
   DEFAULT_DATA_DIR,
   DEFAULT_DEMO_PASSWORD,
   DEFAULT_HOST,
+  DEFAULT_INVOICE_DELAY_SECONDS,
   DEFAULT_LIMITS,
+  DEFAULT_MAIL_FROM,
   DEFAULT_MAX_TOKENS,
   DEFAULT_PORT,
   DEFAULT_TOKEN_IDLE_HOURS,
@@ -84,6 +90,11 @@ export interface HallOptions {
   publicUrl?: string;
   /** Waits after repeated failures; each one given replaces its default. */
   limits?: Partial<HallLimits>;
+  /** How long a requested invoice takes to be issued. */
+  invoiceDelayMs?: number;
+  /** SMTP server of invoice e-mails (smtp://host:port); none: .eml files in the data folder's `mail/`. */
+  smtpUrl?: string;
+  mailFrom?: string;
 }
 
 export interface HallInstance {
@@ -148,6 +159,12 @@ export function createHallApp(options: HallOptions = {}): HallInstance {
     smsCodes: new SmsCodes(db, { fixedCode: options.smsCode, ttlMs: options.smsCodeTtlMs }),
     history: new AccountHistory(db),
     applicationFees: new ApplicationFees(db),
+    invoices: new Invoices(db),
+    collectives: new Collectives(db),
+    invoiceDelayMs: options.invoiceDelayMs ?? DEFAULT_INVOICE_DELAY_SECONDS * 1000,
+    mailer: options.smtpUrl
+      ? smtpMailer(options.smtpUrl, options.mailFrom ?? DEFAULT_MAIL_FROM)
+      : folderMailer(join(dataDir, "mail"), options.mailFrom ?? DEFAULT_MAIL_FROM, now),
   };
 
   const app = new Hono<HallEnv>();
@@ -176,6 +193,7 @@ export function createHallApp(options: HallOptions = {}): HallInstance {
   registerBusinessRoutes(app, services);
   registerUploadRoutes(app, services);
   registerOutletRoutes(app, services);
+  registerInvoiceRoutes(app, services);
   registerOutsidePages(app, services);
   registerMedia(app, mediaDir);
   registerTiles(app);
@@ -202,6 +220,8 @@ export interface StartedHall {
   /** "http://127.0.0.1:<port>" */
   url: string;
   db: HallDatabase;
+  /** The folder of the database (none in memory), uploads and written mail. */
+  dataDir: string;
   close(): Promise<void>;
 }
 
@@ -222,6 +242,7 @@ export function startHallServer(
         resolvePromise({
           url,
           db: hall.db,
+          dataDir: hall.dataDir,
           close: () =>
             new Promise<void>((done) => {
               server.close(() => {

@@ -15,6 +15,9 @@ const hall = await startHallServer({
   maxTokens: settings.maxTokens,
   publicUrl: settings.publicUrl,
   limits: settings.limits,
+  invoiceDelayMs: settings.invoiceDelaySeconds * 1000,
+  smtpUrl: settings.smtpUrl,
+  mailFrom: settings.mailFrom,
 });
 
 // a server listening on every interface is still opened through the loopback address

@@ -6,6 +6,9 @@ import type { Registry } from "./domains/accounts/registry.ts";
 import type { Applications } from "./domains/business/applications.ts";
 import type { SmsCodes } from "./domains/business/smscodes.ts";
 import type { BusinessTypes } from "./domains/business/store.ts";
+import type { Collectives } from "./domains/invoices/collective.ts";
+import type { Mailer } from "./domains/invoices/mailer.ts";
+import type { Invoices } from "./domains/invoices/store.ts";
 import type { Messages } from "./domains/notices/messages.ts";
 import type { Notices } from "./domains/notices/store.ts";
 import type { Outlets } from "./domains/outlets/store.ts";
@@ -55,6 +58,11 @@ export interface HallServices {
   smsCodes: SmsCodes;
   history: AccountHistory;
   applicationFees: ApplicationFees;
+  invoices: Invoices;
+  collectives: Collectives;
+  /** How long a requested invoice takes to be issued. */
+  invoiceDelayMs: number;
+  mailer: Mailer;
   /** Route middleware that requires a signed-in user. */
   auth: MiddlewareHandler<HallEnv>;
 }

@@ -14,6 +14,10 @@ export const DEFAULT_MAX_TOKENS = 10;
 export const DEFAULT_DEMO_PASSWORD = "Demo1234";
 export const DEMO_PHONE = "13800138000";
 export const DEMO_TENANT = "1069";
+/** How long a requested invoice takes to be issued. */
+export const DEFAULT_INVOICE_DELAY_SECONDS = 60;
+/** Sender of invoice e-mails. */
+export const DEFAULT_MAIL_FROM = "滨江水务电子发票 <einvoice@hall.invalid>";
 
 const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
@@ -57,6 +61,10 @@ export interface HallSettings {
   tokenIdleHours: number;
   maxTokens: number;
   limits: HallLimits;
+  invoiceDelaySeconds: number;
+  /** SMTP server of invoice e-mails; none: messages are written into the data folder. */
+  smtpUrl?: string;
+  mailFrom: string;
 }
 
 function positiveNumber(value: string | undefined, fallback: number, name: string): number {
@@ -119,5 +127,12 @@ export function readSettings(env: NodeJS.ProcessEnv): HallSettings {
       lookupPerAddress: withCount(DEFAULT_LIMITS.lookupPerAddress, "HALL_ADDRESS_LOOKUP_FAILURES"),
       outsidePerAddress: withCount(DEFAULT_LIMITS.outsidePerAddress, "HALL_OUTSIDE_REQUESTS"),
     },
+    invoiceDelaySeconds: positiveNumber(
+      env.HALL_INVOICE_DELAY_SECONDS,
+      DEFAULT_INVOICE_DELAY_SECONDS,
+      "HALL_INVOICE_DELAY_SECONDS",
+    ),
+    smtpUrl: env.HALL_SMTP_URL?.trim() || undefined,
+    mailFrom: env.HALL_MAIL_FROM?.trim() || DEFAULT_MAIL_FROM,
   };
 }

@@ -75,6 +75,8 @@ export const settings = {
   companySite: setting(env.VITE_COMPANY_SITE, ""),
   /** The screen of the root window: "tab/hall", or the second layout "tab/lobby" (VITE_START_PAGE). */
   startPage: startPage(env.VITE_START_PAGE),
+  /** Mailbox the invoices are sent from, named in the send screen's hint (VITE_INVOICE_MAILBOX). */
+  invoiceMailbox: setting(env.VITE_INVOICE_MAILBOX, "XXXXXXXX"),
 } as const;
 
 export type Settings = typeof settings;

@@ -2,6 +2,7 @@ import type { HallDatabase } from "../db.ts";
 import { seedAccounts } from "./accounts.ts";
 import { seedApplicationFees } from "./applicationfees.ts";
 import { seedBusinessApplications, seedBusinessTypes } from "./business.ts";
+import { seedInvoices } from "./invoices.ts";
 import { seedMessages, seedNotices } from "./notices.ts";
 import { seedOutlets } from "./outlets.ts";
 import { seedPayments } from "./payments.ts";
@@ -37,6 +38,7 @@ export function seedDatabase(db: HallDatabase, options: SeedOptions): boolean {
     seedMessages(db, now);
     seedOutlets(db);
     seedApplicationFees(db, now);
+    seedInvoices(db, now);
   })();
   return true;
 }

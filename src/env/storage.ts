@@ -17,10 +17,6 @@ export interface StoredRecords {
   checkface_face: unknown;
   auth_openid: unknown;
   updateUserinfo: unknown;
-  comfirmname: unknown;
-  content: unknown;
-  elecdownData: unknown;
-  eleEmail: unknown;
 }
 
 export type StorageKey = keyof StoredRecords;

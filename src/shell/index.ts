@@ -92,6 +92,24 @@ export const shell = {
     return frame;
   },
   openApp: (url: string) => host.openApp(url),
+  /** Saves the picture at the address to the photo album (in a browser: downloads it). */
+  async saveImage(url: string): Promise<{ status: boolean }> {
+    try {
+      const answer = await fetch(url);
+      if (!answer.ok) return { status: false };
+      const file = URL.createObjectURL(await answer.blob());
+      const link = document.createElement("a");
+      link.href = file;
+      link.download = new URL(url, location.href).pathname.split("/").pop() || "picture";
+      document.body.append(link);
+      link.click();
+      link.remove();
+      setTimeout(() => URL.revokeObjectURL(file), 1000);
+      return { status: true };
+    } catch {
+      return { status: false };
+    }
+  },
 };
 
 export type Shell = typeof shell;

@@ -319,6 +319,9 @@ describe("settings", () => {
       tokenIdleHours: 72,
       maxTokens: 10,
       limits: DEFAULT_LIMITS,
+      invoiceDelaySeconds: 60,
+      smtpUrl: undefined,
+      mailFrom: "滨江水务电子发票 <einvoice@hall.invalid>",
     });
     expect(
       readSettings({
@@ -333,6 +336,9 @@ describe("settings", () => {
         HALL_MAX_TOKENS: "3",
         HALL_PUBLIC_URL: "https://hall.example.com/app/",
         HALL_LOGIN_FAILURES: "200",
+        HALL_INVOICE_DELAY_SECONDS: "5",
+        HALL_SMTP_URL: "smtp://127.0.0.1:2525",
+        HALL_MAIL_FROM: "bills@example.cn",
       }),
     ).toMatchObject({
       port: 0,
@@ -346,6 +352,9 @@ describe("settings", () => {
       tokenIdleHours: 1,
       maxTokens: 3,
       limits: { loginPerPhone: { ...DEFAULT_LIMITS.loginPerPhone, waitAfter: 200 } },
+      invoiceDelaySeconds: 5,
+      smtpUrl: "smtp://127.0.0.1:2525",
+      mailFrom: "bills@example.cn",
     });
   });
 

@@ -19,6 +19,8 @@ export const demoUser = { phone: "13800138000", password: "hall2026" };
 
 export interface HallServer {
   url: string;
+  /** The server's data folder (written mail lands in its `mail/`), where the test started the server. */
+  dataDir?: string;
   /** Address of an API path on this server, with the tenant identifier. */
   api(path: string): string;
 }
@@ -44,8 +46,15 @@ export const test = appTest.extend<{
       demoPassword: demoUser.password,
       staticDir: hallDist,
       faults: true,
+      // requested invoices are issued after a second
+      invoiceDelayMs: 1000,
     });
-    await use({ url: server.url, db: server.db, api: (path) => `${server.url}/index.php/${path}?caid=1069` });
+    await use({
+      url: server.url,
+      db: server.db,
+      dataDir: server.dataDir,
+      api: (path) => `${server.url}/index.php/${path}?caid=1069`,
+    });
     await server.close();
   },
 });

@@ -1,0 +1,53 @@
+import "../../header.ts";
+import type { InvoiceHandover } from "../../domains/invoices/records.ts";
+import { fullName } from "../../domains/invoices/rules.ts";
+import { handoverCard, requestHandedOver } from "../../domains/invoices/widgets.ts";
+import { whileIdle } from "../../env/busy.ts";
+import {
+  binddata,
+  dialog,
+  getStoredRecord,
+  jumpurl,
+  onOwnSubmit,
+  pagedoc,
+  template,
+} from "../../env/index.ts";
+
+// State: the payment handed over by the invoice list.
+const handover = getStoredRecord("comfirmname");
+const nameField = document.getElementById("name") as HTMLInputElement;
+
+template<InvoiceHandover>(1, (record) => handoverCard(record, "户名验证"));
+
+pagedoc.OnReady(() => {
+  if (!handover) {
+    jumpurl("../electronic/index.html");
+    return;
+  }
+  binddata({ key: 1, data: handover });
+});
+
+const request = whileIdle((release) => {
+  if (handover) requestHandedOver(handover, nameField.value, release);
+});
+
+onOwnSubmit(handleComfirm);
+
+function handleComfirm(): void {
+  if (!handover) return;
+  const name = nameField.value;
+  if (name === "") {
+    void dialog.alert({ title: "提示", msg: "请输入完整的用户名称", buttons: ["确定"] });
+    return;
+  }
+  // A server that sends the hidden characters lets the screen check the name; otherwise the server checks it.
+  if (handover.check !== "" && name !== fullName(handover.name, handover.check)) {
+    void dialog.alert({ title: "温馨提示", msg: "请您前往收费点核实正确的用户名称", buttons: ["确定"] });
+    return;
+  }
+  if (handover.ISORGANIZATION === "1" && handover.vatNo === "") {
+    jumpurl("../electronic/vatno.html", { name });
+    return;
+  }
+  request();
+}

@@ -1,0 +1,76 @@
+import "../../header.ts";
+import { html } from "lit-html";
+import { downloadPdf, getEmailads } from "../../domains/invoices/endpoints.ts";
+import type { VoucherEntry } from "../../domains/invoices/records.ts";
+import { dayText, monthText } from "../../domains/invoices/rules.ts";
+import {
+  binddata,
+  getStoredRecord,
+  jumpurl,
+  pagedoc,
+  removeStorageItem,
+  replyRecord,
+  setStorageItem,
+  template,
+} from "../../env/index.ts";
+import "./detail.css";
+
+// State: the payment handed over, and the delivery address passed on to the send screen.
+const record = getStoredRecord("content");
+let email = " ";
+
+template<{ vouchers: VoucherEntry[] }>(1, ({ vouchers }) => html`${vouchers.map(card)}`);
+
+pagedoc.OnReady(() => {
+  const vouchers = Array.isArray(record?.ChargePaymentVoucherInfo) ? record.ChargePaymentVoucherInfo : [];
+  binddata({ key: 1, data: { vouchers } });
+  if (!record) return;
+  pagedoc.PostOnSuccess(getEmailads, { accountCode: record.AccountCode }, true, (value) => {
+    if (typeof value === "string" && value !== "") email = value;
+  });
+});
+
+function card(voucher: VoucherEntry) {
+  const rows: [string, unknown][] = [
+    ["用户编号", record?.AccountCode],
+    ["用户名称", record?.AccountName],
+    ["用户地址", record?.Address],
+    ["申请日期", voucher.KPRQ],
+    ["应缴时间", monthText(record?.ReadMonth)],
+    ["缴费时间", dayText(record?.PaymentTime)],
+    ["流水号", voucher.VoucherNO],
+  ];
+  return html`<section class="card einvoice-card" aria-label=${`发票${voucher.VoucherNO}`}>
+    <dl>
+      ${rows.map(([label, value]) => html`<div class="einvoice-card-row"><dt>${label}</dt><dd>${value}</dd></div>`)}
+      <div class="einvoice-card-row einvoice-card-money"><dt>金额</dt><dd>${voucher.VoucherMoney}</dd></div>
+    </dl>
+    <button type="button" class="btn btn-plain btn-block" tapmode @click=${() => send(voucher)}>详情</button>
+  </section>`;
+}
+
+function send(voucher: VoucherEntry): void {
+  if (!record) return;
+  const key = {
+    AccountCode: record.AccountCode,
+    VoucherID: voucher.VoucherID,
+    PaymentID: record.PaymentID,
+    VoucherVersion: voucher.VoucherVersion,
+  };
+  pagedoc.PostOnSuccess(
+    downloadPdf,
+    {
+      accountCode: key.AccountCode,
+      VoucherID: key.VoucherID,
+      PaymentID: key.PaymentID,
+      VoucherVersion: key.VoucherVersion,
+    },
+    true,
+    (value) => {
+      const download = replyRecord(value);
+      if (download) setStorageItem("elecdownData", download);
+      else removeStorageItem("elecdownData");
+      jumpurl("../electronic/send.html", { ...key, email, KPRQ: voucher.KPRQ });
+    },
+  );
+}

@@ -1,0 +1,262 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { SMTPServer } from "smtp-server";
+import { afterEach, describe, expect, it } from "vitest";
+import type { HallInstance } from "../../server/app.ts";
+import {
+  applyInvoice,
+  collectsdoorQuery,
+  downloadPdf,
+  ElectronicInvoiceList,
+  editVatNo,
+  getEmailads,
+  saveEmailads,
+  sendEmail,
+} from "../../src/domains/invoices/endpoints.ts";
+import type { InvoiceDownload, InvoicePaymentRecord } from "../../src/domains/invoices/records.ts";
+import { Client, dataOf, freshHall } from "./helpers.ts";
+
+const YEAR = new Date().getFullYear();
+const wholeRange = { startTime: `${YEAR - 2}0101`, endTime: `${YEAR}1231` };
+
+let halls: HallInstance[] = [];
+afterEach(() => {
+  for (const hall of halls) hall.close();
+  halls = [];
+});
+
+async function signedIn(options: Parameters<typeof freshHall>[0] = {}) {
+  const hall = freshHall(options);
+  halls.push(hall);
+  const client = new Client(hall);
+  await client.login();
+  return client;
+}
+
+async function records(client: Client, accountCode: string): Promise<InvoicePaymentRecord[]> {
+  return dataOf(await client.post(ElectronicInvoiceList, { ...wholeRange, accountCode }));
+}
+
+function voucherKey(record: InvoicePaymentRecord, index = 0) {
+  const voucher = record.ChargePaymentVoucherInfo[index];
+  return {
+    accountCode: record.AccountCode,
+    PaymentID: record.PaymentID,
+    VoucherID: voucher.VoucherID,
+    VoucherVersion: voucher.VoucherVersion,
+    KPRQ: voucher.KPRQ,
+    PaymentTime: record.PaymentTime,
+  };
+}
+
+const isIssued = (record: InvoicePaymentRecord) =>
+  record.ChargePaymentVoucherInfo.length > 0 &&
+  record.ChargePaymentVoucherInfo.every((v) => v.IsSubmitVoucher === 1 && v.IsTaxVoucher === 1) &&
+  !/^[12]/.test(record.NoCreatVoucherReason);
+
+describe("invoices of accounts not bound to the user", () => {
+  it.each([
+    ["the list", ElectronicInvoiceList, { ...wholeRange }],
+    ["a request", applyInvoice, { paymentId: "1" }],
+    ["a VAT number", editVatNo, { paymentId: "1", vatNo: "123456789012345" }],
+    ["a download", downloadPdf, { PaymentID: "1", VoucherID: "x", VoucherVersion: "1" }],
+    ["an e-mail", sendEmail, { PaymentID: "1", VoucherID: "x", email: "a@b.cn" }],
+    ["the stored address", getEmailads, {}],
+  ])("refuses %s", async (_name, target, fields) => {
+    const client = await signedIn();
+    // 1000002 belongs to another customer; 2001 is a collective account not yet searched for
+    for (const accountCode of ["1000002", "2001"]) {
+      const answer = await client.post(target, { ...fields, accountCode });
+      expect(answer.code).toBe(1003);
+    }
+  });
+
+  it("refuses a payment of another account and a voucher of another payment", async () => {
+    const client = await signedIn();
+    const other = await signedIn();
+    const mine = (await records(client, "1000001")).find(isIssued) as InvoicePaymentRecord;
+    const theirs = (await records(other, "1000006")).find(isIssued) as InvoicePaymentRecord;
+    const wrongPayment = await client.post(applyInvoice, {
+      paymentId: theirs.PaymentID,
+      accountCode: "1000001",
+    });
+    expect(wrongPayment.code).toBe(1002);
+    const crossed = await client.post(downloadPdf, {
+      ...voucherKey(mine),
+      VoucherID: theirs.ChargePaymentVoucherInfo[0].VoucherID,
+    });
+    expect(crossed.code).toBe(1002);
+  });
+});
+
+describe("requesting an invoice", () => {
+  it("issues a request after the delay and takes a repeat only once it has waited five minutes", async () => {
+    const client = await signedIn({ invoiceDelayMs: 60 * 60 * 1000 });
+    const list = await records(client, "1000001");
+    const requestable = list.find((record) => record.ISCreatVoucher === 1) as InvoicePaymentRecord;
+    const ask = (record: InvoicePaymentRecord) =>
+      client.post(applyInvoice, { paymentId: record.PaymentID, accountCode: record.AccountCode });
+    expect((await ask(requestable)).msg).toBe("申请成功");
+    // just requested, and the seeded one of two minutes ago: refused; the one of twenty minutes ago: taken
+    expect((await ask(requestable)).code).toBe(1003);
+    const pending = list.filter((record) =>
+      record.ChargePaymentVoucherInfo.some((v) => v.IsSubmitVoucher === 0),
+    );
+    const ages = pending.map(
+      (record) => Date.now() - Date.parse(record.ChargePaymentVoucherInfo[0].KPRQ.replace(/-/g, "/")),
+    );
+    const young = pending[ages.findIndex((age) => age < 5 * 60_000)];
+    const old = pending[ages.findIndex((age) => age > 5 * 60_000)];
+    expect((await ask(young)).code).toBe(1003);
+    expect((await ask(old)).code).toBe(9999);
+    const issued = list.find(isIssued) as InvoicePaymentRecord;
+    expect((await ask(issued)).code).toBe(1003);
+  });
+
+  it("issues the voucher once the delay has passed", async () => {
+    const client = await signedIn({ invoiceDelayMs: 0 });
+    const requestable = (await records(client, "1000001")).find(
+      (r) => r.ISCreatVoucher === 1,
+    ) as InvoicePaymentRecord;
+    dataOf(await client.post(applyInvoice, { paymentId: requestable.PaymentID, accountCode: "1000001" }));
+    const after = (await records(client, "1000001")).find((r) => r.PaymentID === requestable.PaymentID);
+    expect(after?.ISCreatVoucher).toBe(0);
+    expect(after?.ChargePaymentVoucherInfo).toMatchObject([{ IsSubmitVoucher: 1, IsTaxVoucher: 1 }]);
+    expect(after?.ChargePaymentVoucherInfo[0].VoucherNO).toMatch(/^\d{12}$/);
+  });
+
+  it("checks the masked holder's name itself and asks an organisation for its VAT number first", async () => {
+    const client = await signedIn();
+    const [record] = (await records(client, "1000003")).filter((r) => r.ISCreatVoucher === 1);
+    // the list does not give the hidden characters away
+    expect(record.AccountName).toBe("王*");
+    expect(record.check).toEqual([{ ischeck: 1, value: "" }]);
+    const fields = { paymentId: record.PaymentID, accountCode: "1000003" };
+    expect((await client.post(applyInvoice, fields)).code).toBe(1001);
+    expect((await client.post(applyInvoice, { ...fields, name: "王 芳" })).code).toBe(1003);
+    expect((await client.post(applyInvoice, { ...fields, name: "王芳" })).msg).toBe("请先补充纳税人识别号");
+    expect(
+      (await client.post(editVatNo, { ...fields, name: "王二", vatNo: "91330100MA2B3C4D5E" })).code,
+    ).toBe(1003);
+    for (const length of [14, 16, 19, 21]) {
+      expect(
+        (await client.post(editVatNo, { ...fields, name: "王芳", vatNo: "9".repeat(length) })).code,
+      ).toBe(1001);
+    }
+    dataOf(await client.post(editVatNo, { ...fields, name: "王芳", vatNo: "91330100MA2B3C4D5E" }));
+    expect((await client.post(applyInvoice, { ...fields, name: "王芳" })).msg).toBe("申请成功");
+    expect((await records(client, "1000003"))[0].VatNo).toBe("91330100MA2B3C4D5E");
+  });
+});
+
+describe("the invoice's picture and file", () => {
+  it("are served under a secret address without a token and carry the embedded font", async () => {
+    const client = await signedIn();
+    const issued = (await records(client, "1000001")).find(isIssued) as InvoicePaymentRecord;
+    const download = dataOf<InvoiceDownload>(await client.post(downloadPdf, voucherKey(issued)));
+    const anonymous = new Client(client.hall);
+    const picture = await anonymous.request(new URL(download.imgurl).pathname);
+    expect(picture.headers.get("content-type")).toContain("image/svg+xml");
+    expect(await picture.text()).toContain("张明");
+    const file = await anonymous.request(new URL(download.url).pathname);
+    const pdf = Buffer.from(await file.arrayBuffer());
+    expect(pdf.subarray(0, 5).toString()).toBe("%PDF-");
+    expect(pdf.toString("latin1")).toMatch(/\/FontFile3?\b/);
+    const guessed = await anonymous.request(
+      new URL(download.url).pathname.replace(/files\/[^/]+/, "files/guess"),
+    );
+    expect(guessed.status).toBe(404);
+  });
+});
+
+describe("e-mail delivery", () => {
+  it.each([
+    ["", "请输入邮箱地址"],
+    ["a.b@example.cn", "请输入正确的邮箱地址"],
+    ["ab@mail.example.cn", "请输入正确的邮箱地址"],
+  ])("refuses the address %j", async (email, message) => {
+    const client = await signedIn();
+    const issued = (await records(client, "1000001")).find(isIssued) as InvoicePaymentRecord;
+    const answer = await client.post(sendEmail, { ...voucherKey(issued), email });
+    expect(answer).toMatchObject({ code: 1001, msg: message });
+  });
+
+  it("writes the message with the PDF into the data folder when no SMTP server is set", async () => {
+    const client = await signedIn();
+    const issued = (await records(client, "1000001")).find(isIssued) as InvoicePaymentRecord;
+    expect(
+      (await client.post(sendEmail, { ...voucherKey(issued), email: "zhang_ming@example.cn" })).msg,
+    ).toBe("发送成功");
+    const folder = join(client.hall.dataDir, "mail");
+    const [file] = readdirSync(folder);
+    const message = readFileSync(join(folder, file), "utf8");
+    expect(message).toMatch(/^To: zhang_ming@example\.cn/m);
+    expect(message).toContain("application/pdf");
+  });
+
+  it("delivers through a real SMTP server", async () => {
+    const received: string[] = [];
+    const server = new SMTPServer({
+      authOptional: true,
+      disabledCommands: ["STARTTLS"],
+      onData(stream, _session, done) {
+        let text = "";
+        stream.on("data", (chunk: Buffer) => {
+          text += chunk.toString("latin1");
+        });
+        stream.on("end", () => {
+          received.push(text);
+          done();
+        });
+      },
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    const { port } = server.server.address() as { port: number };
+    try {
+      const client = await signedIn({ smtpUrl: `smtp://127.0.0.1:${port}` });
+      const issued = (await records(client, "1000001")).find(isIssued) as InvoicePaymentRecord;
+      dataOf(await client.post(saveEmailads, { accountCode: "1000001", email: "zhang@example.cn" }));
+      expect(dataOf(await client.post(getEmailads, { accountCode: "1000001" }))).toBe("zhang@example.cn");
+      dataOf(await client.post(sendEmail, { ...voucherKey(issued), email: "zhang@example.cn" }));
+      expect(received).toHaveLength(1);
+      expect(received[0]).toMatch(/^To: zhang@example\.cn/m);
+      const attachment = /Content-Type: application\/pdf[\s\S]*?\r\n\r\n([A-Za-z0-9+/=\r\n]+)/.exec(
+        received[0],
+      );
+      expect(
+        Buffer.from(attachment?.[1] ?? "", "base64")
+          .subarray(0, 5)
+          .toString(),
+      ).toBe("%PDF-");
+    } finally {
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    }
+  });
+});
+
+describe("collective accounts", () => {
+  it("open their bills and invoices after a right number and phone, and slow down guessing", async () => {
+    const client = await signedIn();
+    expect((await client.get(collectsdoorQuery, { number: "2001", phone: "13812340002" })).code).toBe(1003);
+    const found = dataOf<{ WaterInfo: { IsPay: number; PaidMoney: string; Money: string }[] }>(
+      await client.get(collectsdoorQuery, { number: "2001", phone: "13812340001" }),
+    );
+    expect(found.WaterInfo).toHaveLength(12);
+    expect(new Set(found.WaterInfo.map((bill) => bill.IsPay))).toEqual(new Set([0, 1, 2]));
+    expect(
+      found.WaterInfo.filter((bill) => bill.IsPay === 0).every((bill) => bill.PaidMoney === "0.00"),
+    ).toBe(true);
+    const invoices = dataOf<InvoicePaymentRecord[]>(
+      await client.post(ElectronicInvoiceList, { startTime: `${YEAR - 1}0101`, accountCode: "2001" }),
+    );
+    expect(invoices.length).toBeGreaterThan(0);
+    // applying stays with the accounts the user has bound
+    expect(
+      (await client.post(applyInvoice, { paymentId: invoices[0].PaymentID, accountCode: "2001" })).code,
+    ).toBe(1003);
+
+    for (let i = 0; i < 4; i++) await client.get(collectsdoorQuery, { number: "2002", phone: "13812349999" });
+    const paused = await client.get(collectsdoorQuery, { number: "2002", phone: "13812340002" });
+    expect(paused).toMatchObject({ code: 1003, msg: "查询次数过多，请稍后再试" });
+  });
+});
