@@ -80,6 +80,8 @@ test("tabs change the header text and the page title; the notice items send thei
   await recordOpenings(page);
   await root.getByRole("button", { name: /水质公告/ }).click();
   await expect.poll(() => openings(page)).toHaveLength(1);
+  // the back key only once the window is really open, or it would leave the app instead
+  await expect.poll(() => openWindowNames(page)).toHaveLength(2);
   await page.goBack();
   await expect.poll(() => openWindowNames(page)).toEqual(["root"]);
   await root.getByRole("button", { name: /水价信息/ }).click();
