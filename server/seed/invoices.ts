@@ -18,7 +18,11 @@ type VoucherSeed =
   | { state: "pendingThenIssued" }
   | { state: "none" };
 
-/** What each payment of an account gets, newest payment first; payments past the list get nothing. */
+/**
+ * What each payment of an account gets, newest payment first. Payments past the list and within
+ * the year's twelve newest get nothing (they can be requested); older ones were given paper
+ * invoices at the counter.
+ */
 const ACCOUNT_INVOICES: Record<string, VoucherSeed[]> = {
   "1000001": [
     { state: "none" },
@@ -36,6 +40,10 @@ const ACCOUNT_INVOICES: Record<string, VoucherSeed[]> = {
   "1000006": [{ state: "issued" }, { state: "none" }, { state: "issued" }],
   "1000008": [{ state: "none" }, { state: "issued" }],
 };
+
+/** How many of an account's newest payments the seed leaves requestable at most. */
+const REQUESTABLE_HISTORY = 12;
+const PAPER_INVOICE: VoucherSeed = { state: "excluded", reason: "1已开具纸质发票" };
 
 const BUYERS = [
   // a shop run by a company: the list masks the holder's name and no VAT number is on file yet
@@ -74,8 +82,9 @@ export function seedInvoices(db: HallDatabase, now: number): void {
   const vouchers = new VoucherWriter(db, now);
   for (const [code, seeds] of Object.entries(ACCOUNT_INVOICES)) {
     const list = payments.all(accountId.get(code) as number);
-    seeds.forEach((seed, i) => {
-      if (list[i]) vouchers.write(list[i], seed);
+    list.forEach((payment, i) => {
+      const seed = seeds[i] ?? (i < REQUESTABLE_HISTORY ? undefined : PAPER_INVOICE);
+      if (seed) vouchers.write(payment, seed);
     });
   }
   for (const collective of COLLECTIVES) {
