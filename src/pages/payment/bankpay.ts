@@ -2,7 +2,6 @@ import "../../header.ts";
 import { orderCard } from "../../domains/payment/ordercard.ts";
 import { openPayAddress } from "../../domains/payment/orderroad.ts";
 import { orderScreen } from "../../domains/payment/orderscreen.ts";
-import { closeWin } from "../../env/index.ts";
 import { toFen } from "../../env/money.ts";
 
 // State, the quote at ready, and the view: the fee line shows only when there is a fee.
@@ -15,13 +14,11 @@ const { road } = orderScreen((view) =>
   }),
 );
 
-// Handlers: the bank's cashier page takes this screen's place.
+// Handlers: the bank's cashier page replaces this screen in its window.
 function pay(): void {
   road.pay({
     replied(reply) {
-      if (!reply.payurl) return;
-      openPayAddress(reply.payurl);
-      closeWin();
+      if (reply.payurl) openPayAddress(reply.payurl, "replace");
     },
   });
 }
