@@ -1,6 +1,6 @@
 import type { APIRequestContext, Frame, Page } from "@playwright/test";
 import { create as createQrCode } from "qrcode";
-import { query_account_arrearage } from "../../src/domains/accounts/endpoints.ts";
+import { query_account_arrearage, query_all_account } from "../../src/domains/accounts/endpoints.ts";
 import {
   calculateFee,
   OrderQuery,
@@ -217,6 +217,32 @@ test("pays a bill by QR code; the poll opens the success screen once and 返回 
   await expect(hallCard.locator(".account-amounts")).not.toContainText(before.Money);
   const reopened = await openScreen(page, arrearsScreen, { customer_code: "1000001" });
   await expect(reopened.locator(".arrears-owed dd")).toHaveText("0.00元");
+});
+
+test("添加 of a group that is not the first binds into that group", async ({ page, hall }) => {
+  const token = await openAppLoggedIn(page, hall);
+  const choice = await openScreen(page, choiceScreen);
+  const groups = choice.getByRole("region");
+  await expect(groups).toHaveCount(2);
+  await expect(groups.nth(1)).toHaveAccessibleName("我的家");
+  await choice.getByRole("button", { name: "在我的家中添加户号" }).click();
+
+  const form = await startedWindow(page, "../bound/index.html");
+  await expect(form.locator(".bind-group-name")).toHaveText("我的家");
+  await form.getByPlaceholder("请输入户号").fill("1000002");
+  await form.getByPlaceholder("请输入户名").fill("李华");
+  await form.getByRole("button", { name: "提交信息" }).click();
+  const check = await startedWindow(page, "../bound/showinfo.html");
+  await check.getByRole("button", { name: "确认绑定" }).click();
+  await startedWindow(page, "../bound/edit.html");
+  const answer = await apiPost(page.request, hall, token, query_all_account.path, { type: 1 });
+  const bound = (answer.data as { groupname: string; accountinfo: { customer_code: string }[] }[]).map(
+    (group) => [group.groupname, group.accountinfo.map((account) => account.customer_code)],
+  );
+  expect(bound).toEqual([
+    ["默认分组", ["1000006"]],
+    ["我的家", ["1000001", "1000003", "1000002"]],
+  ]);
 });
 
 test("a prepayment amount is filtered, checked in order, and kept when a check fails", async ({
