@@ -11,6 +11,8 @@ export interface AppEvents {
   codes: { customer_code: string; company_id: string | number };
   email: { email: string };
   keyback: undefined;
+  /** Sent to a window only: it is on top again, after the windows above it closed. */
+  cameToFront: undefined;
 }
 
 export type AppEventName = keyof AppEvents;

@@ -54,3 +54,8 @@ export function yuanText(value: unknown): string {
   const fen = toSignedFen(value);
   return fen === undefined ? String(value) : fenText(fen);
 }
+
+/** An amount exactly as the server or the opening screen sent it; "" when there is none. */
+export function sentAmount(value: unknown): string {
+  return value === undefined || value === null ? "" : String(value);
+}

@@ -150,8 +150,10 @@ export class CustomTrigger {
     loading: unknown,
     callback?: Callback<T>,
     errback?: Callback<T>,
+    /** Runs when no reply arrives (the transport failed, or the answer was not an envelope). */
+    lost?: () => void,
   ): false | undefined {
-    return this.getData(target, data as RequestBody, loading, "post", callback, errback);
+    return this.getData(target, data as RequestBody, loading, "post", callback, errback, lost);
   }
 
   /**
@@ -191,6 +193,7 @@ export class CustomTrigger {
     method: "get" | "post",
     callback?: Callback<T>,
     errback?: Callback<T>,
+    lost?: () => void,
   ): false | undefined {
     const services = this.services;
     const url = typeof target === "string" ? target : services.endpointUrl(target);
@@ -219,7 +222,10 @@ export class CustomTrigger {
         (errback ?? callback)?.(value);
       }
     };
-    option.error = () => services.hideLoading();
+    option.error = () => {
+      services.hideLoading();
+      lost?.();
+    };
     if (loading) services.showLoading();
     this.Ajax(option);
     return undefined;

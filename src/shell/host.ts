@@ -39,6 +39,10 @@ export class WindowStack implements ShellHost {
   private readonly toastControl: Toast;
   private readonly dialogControl: Dialog;
   private guarded = false;
+  /** Entries of the joint history above the host's first one, at the current position. */
+  private depth = 0;
+  /** The history's length when the host last looked: pages inside windows add entries of their own. */
+  private knownLength: number;
 
   constructor(
     private readonly doc: Document,
@@ -48,10 +52,13 @@ export class WindowStack implements ShellHost {
     this.dialogControl = new Dialog(doc);
     const view = doc.defaultView as Window;
     view.history.replaceState({ hall: "base" }, "");
+    this.knownLength = view.history.length;
     view.addEventListener("popstate", () => {
       this.guarded = false;
+      this.depth = Math.max(0, this.depth - 1);
       this.backKey();
       this.guardHistory();
+      this.dropDeadEntries();
     });
   }
 
@@ -98,7 +105,9 @@ export class WindowStack implements ShellHost {
   }
 
   closeToRoot(): void {
-    for (const win of this.windows.slice(1).reverse()) this.close(win);
+    for (const win of this.windows.slice(1).reverse()) this.close(win, false);
+    const root = this.windows[0];
+    if (root) this.sendEventTo(root, "cameToFront");
   }
 
   openOutside(_from: Window, url: string, title = ""): void {
@@ -116,6 +125,7 @@ export class WindowStack implements ShellHost {
     frame.title = title || "外部页面";
     sandboxOutside(frame, target, this.origin);
     frame.src = target.href;
+    frame.addEventListener("load", () => this.pageNavigated());
     element.append(this.progressBar("#45C01A", frame));
     element.append(frame);
     const win: ShellWindow = { name, element, frame, params: {}, store: new Map(), listeners: new Map() };
@@ -236,6 +246,7 @@ export class WindowStack implements ShellHost {
     frame.name = options.name;
     frame.title = options.name;
     frame.src = url.href;
+    frame.addEventListener("load", () => this.pageNavigated());
     if (options.progressColor) element.append(this.progressBar(options.progressColor, frame));
     element.append(frame);
     return { name: options.name, element, frame, params, store: new Map(), listeners: new Map() };
@@ -319,10 +330,13 @@ export class WindowStack implements ShellHost {
     }
   }
 
-  private close(win: ShellWindow): void {
+  /** Closes a window; the window below it, when it is now on top, hears `cameToFront` unless told not. */
+  private close(win: ShellWindow, announce = true): void {
     const index = this.windows.indexOf(win);
     if (index <= 0) return;
     this.windows.splice(index, 1);
+    const below = this.windows[index - 1];
+    if (announce && index === this.windows.length && below) this.sendEventTo(below, "cameToFront");
     win.listeners.clear();
     win.element.classList.remove("is-shown");
     win.element.classList.add("is-closing");
@@ -344,11 +358,36 @@ export class WindowStack implements ShellHost {
     for (const listener of win.listeners.get(name) ?? []) view?.setTimeout(() => listener(undefined), 0);
   }
 
+  /**
+   * A page inside a window (an outside payment page, a form posted to a bank) went to another
+   * page and so added entries to the joint history above the guard. The guard goes back on top,
+   * so that one back press still reaches the window stack and leaves the window.
+   */
+  pageNavigated(): void {
+    const length = (this.doc.defaultView as Window).history.length;
+    if (length <= this.knownLength) return;
+    this.depth += length - this.knownLength;
+    this.knownLength = length;
+    this.guarded = false;
+    this.guardHistory();
+  }
+
   /** Keeps one history entry above the app while a window is open over the root. */
   private guardHistory(): void {
     if (this.guarded || this.windows.length < 2) return;
-    (this.doc.defaultView as Window).history.pushState({ hall: "guard" }, "");
+    const history = (this.doc.defaultView as Window).history;
+    history.pushState({ hall: "guard" }, "");
     this.guarded = true;
+    this.depth += 1;
+    this.knownLength = history.length;
+  }
+
+  /** Back on the root window: the entries that closed windows' pages left behind are skipped. */
+  private dropDeadEntries(): void {
+    if (this.windows.length > 1 || this.depth === 0) return;
+    const steps = this.depth;
+    this.depth = 0;
+    (this.doc.defaultView as Window).history.go(-steps);
   }
 
   private storage<T>(read: () => T): T | null {

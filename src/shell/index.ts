@@ -88,6 +88,7 @@ export const shell = {
     frame.style.top = `${top}px`;
     sandboxOutside(frame, target, location.origin);
     frame.src = target.href;
+    frame.addEventListener("load", () => host.pageNavigated());
     document.body.append(frame);
     return frame;
   },

@@ -55,6 +55,7 @@ export function standaloneHost(view: Window): ShellHost {
     requestPermission: async () => true,
     setStatusBarStyle() {},
     safeAreaTop: () => 0,
+    pageNavigated() {},
     async openApp(url) {
       // web addresses and the schemes of the apps the package may open; never `javascript:` and the like
       const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? "";

@@ -61,4 +61,6 @@ export interface ShellHost {
   setStatusBarStyle(style: StatusBarStyle, color: string): void;
   safeAreaTop(): number;
   openApp(url: string): Promise<void>;
+  /** A page inside a window went to another page, which may have added history entries. */
+  pageNavigated(): void;
 }

@@ -178,6 +178,7 @@ test.describe("the bind form refuses what it cannot bind and keeps what was type
     { code: "", name: "张明", message: "请输入户号", lookups: 0 },
     { code: "   ", name: "张明", message: "请输入户号", lookups: 0 },
     { code: "1000001", name: "", message: "请输入户名", lookups: 0 },
+    { code: "", name: "", message: "请输入户号", lookups: 0 },
     // The server's refusals: the holder's name must match the account.
     { code: "1000001", name: "李华", message: "户名与户号不匹配，请核对后重新输入", lookups: 1 },
     { code: "9999999", name: "张明", message: "户号不存在，请核对后重新输入", lookups: 1 },

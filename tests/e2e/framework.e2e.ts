@@ -239,6 +239,71 @@ test.describe("header bar", () => {
   });
 });
 
+test.describe("outside pages", () => {
+  /** What an outside page can reach: its origin, the app's storage, the host page. */
+  async function reachOf(frame: Frame) {
+    return frame.evaluate(() => {
+      const attempt = (read: () => unknown) => {
+        try {
+          return String(read());
+        } catch {
+          return "refused";
+        }
+      };
+      return {
+        origin: self.origin,
+        storage: attempt(() => localStorage.getItem("token") ?? ""),
+        host: attempt(() => window.parent.document.title),
+      };
+    });
+  }
+
+  const opened = {
+    "an outside window": (page: Page, url: string) =>
+      page.evaluate((url) => {
+        const host = (window as Window & { __hallShell?: { openOutside(from: Window, url: string): void } })
+          .__hallShell;
+        host?.openOutside(window, url);
+      }, url),
+    "the web window": (_page: Page, url: string, probe: Frame) =>
+      probe.evaluate(
+        (url) => (window as unknown as ProbeWindow).hall.jumpurl("../jump/win.html", { url }),
+        url,
+      ),
+  };
+
+  for (const [how, open] of Object.entries(opened)) {
+    test(`in ${how}, a page of the app's origin reaches nothing of the app; another origin keeps its own`, async ({
+      page,
+    }) => {
+      const probe = await openProbe(page);
+      await page.evaluate(() => localStorage.setItem("token", "secret-token"));
+      const port = new URL(stub.url).port;
+      const cases = [
+        { url: `${stub.url}/outside/page`, origin: "null" },
+        { url: `http://localhost:${port}/outside/page`, origin: `http://localhost:${port}` },
+      ];
+      for (const { url, origin } of cases) {
+        await open(page, url, probe);
+        let outside: Frame | undefined;
+        await expect
+          .poll(() => {
+            outside = page.frames().find((frame) => frame.url() === url);
+            return outside !== undefined;
+          })
+          .toBe(true);
+        await (outside as Frame).waitForLoadState("load");
+        const reach = await reachOf(outside as Frame);
+        expect(reach.origin, url).toBe(origin);
+        expect(reach.storage, url).not.toBe("secret-token");
+        expect(reach.host, url).toBe("refused");
+        await page.evaluate(() => history.back());
+        await expect.poll(() => page.frames().some((frame) => frame.url() === url)).toBe(false);
+      }
+    });
+  }
+});
+
 test.describe("request pipeline", () => {
   test.beforeEach(() => {
     stub.seen.length = 0;

@@ -50,6 +50,9 @@ test.describe("checks the fields in order and sends nothing until they pass", ()
     },
     { name: "no password", fields: { tel: demoUser.phone, code: "1" }, message: "请输入密码" },
     { name: "no captcha", fields: { tel: demoUser.phone, pwd: "x" }, message: "请输入验证码" },
+    // Two checks failing at once: the earlier one is reported.
+    { name: "no password and no captcha", fields: { tel: demoUser.phone }, message: "请输入密码" },
+    { name: "ten digits and nothing else", fields: { tel: "1380013800" }, message: "请填写正确的手机号" },
   ];
   for (const { name, fields, message } of cases) {
     test(name, async ({ page, hall }) => {
@@ -106,6 +109,22 @@ test("a login sends JSON without a token, stores the token and opens a new hall 
   });
   const token = await page.evaluate(() => localStorage.getItem("token"));
   expect(token).toBeTruthy();
+});
+
+test("a double tap on 登录 sends one login while the first waits for its answer", async ({ page, hall }) => {
+  const login = await openLogin(page, hall);
+  const sent = requestsTo(page, login_api.path);
+  // The answer is slow, so the second tap comes while the first one waits.
+  await page.route("**/auth/Appauth/getCustomerInfo**", async (route) => {
+    await new Promise((later) => setTimeout(later, 600));
+    await route.continue();
+  });
+  await fill(login, { tel: demoUser.phone, pwd: demoUser.password, code: captcha });
+  await login.getByRole("button", { name: "登录", exact: true }).dblclick();
+  await startedWindow(page, hallScreen);
+  await page.waitForTimeout(800);
+  expect(sent).toHaveLength(1);
+  expect(await openWindowNames(page)).toEqual(["root", loginScreen, hallScreen]);
 });
 
 test.describe("a server that does not answer", () => {

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Frame, Page } from "@playwright/test";
 import { create as createQrCode } from "qrcode";
-import { query_account_arrearage } from "../../src/domains/accounts/endpoints.ts";
+import { query_account_arrearage, query_all_account } from "../../src/domains/accounts/endpoints.ts";
 import {
   calculateFee,
   OrderQuery,
@@ -72,6 +72,11 @@ function countLoads(page: Page, address: string): () => number {
     if (new URL(frame.url()).pathname.endsWith(file)) loads += 1;
   });
   return () => loads;
+}
+
+/** The phone's back key. */
+async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
 }
 
 /** Screenshots of the phone at 360 and 430 px wide. */
@@ -214,6 +219,32 @@ test("pays a bill by QR code; the poll opens the success screen once and 返回 
   await expect(reopened.locator(".arrears-owed dd")).toHaveText("0.00元");
 });
 
+test("添加 of a group that is not the first binds into that group", async ({ page, hall }) => {
+  const token = await openAppLoggedIn(page, hall);
+  const choice = await openScreen(page, choiceScreen);
+  const groups = choice.getByRole("region");
+  await expect(groups).toHaveCount(2);
+  await expect(groups.nth(1)).toHaveAccessibleName("我的家");
+  await choice.getByRole("button", { name: "在我的家中添加户号" }).click();
+
+  const form = await startedWindow(page, "../bound/index.html");
+  await expect(form.locator(".bind-group-name")).toHaveText("我的家");
+  await form.getByPlaceholder("请输入户号").fill("1000002");
+  await form.getByPlaceholder("请输入户名").fill("李华");
+  await form.getByRole("button", { name: "提交信息" }).click();
+  const check = await startedWindow(page, "../bound/showinfo.html");
+  await check.getByRole("button", { name: "确认绑定" }).click();
+  await startedWindow(page, "../bound/edit.html");
+  const answer = await apiPost(page.request, hall, token, query_all_account.path, { type: 1 });
+  const bound = (answer.data as { groupname: string; accountinfo: { customer_code: string }[] }[]).map(
+    (group) => [group.groupname, group.accountinfo.map((account) => account.customer_code)],
+  );
+  expect(bound).toEqual([
+    ["默认分组", ["1000006"]],
+    ["我的家", ["1000001", "1000003", "1000002"]],
+  ]);
+});
+
 test("a prepayment amount is filtered, checked in order, and kept when a check fails", async ({
   page,
   hall,
@@ -285,40 +316,86 @@ test("an account without prepayment pays exactly what it owes, through a web cas
   await arrears.getByRole("button", { name: "下一步" }).click();
   const order = await startedWindow(page, orderScreen);
   await expect(order.locator(".order-card-total")).toHaveText(`${Money}元`);
+  const status = watchRequests(page, statusPath);
   const reply = await payNow(page, order);
   expect(reply.appurl).toBeTruthy();
 
-  // The cashier opens in an outside window over the order screen; paying there is seen by the poll.
-  const cashier = page.frameLocator(".hall-window-outside iframe");
+  // The cashier takes the order screen's place in its window, and nothing polls underneath.
+  const cashier = await windowNamed(page, orderScreen);
+  await expect(cashier.getByRole("button", { name: "确认支付" })).toBeVisible();
+  expect(cashier.url()).toBe(reply.appurl);
+  expect(await openWindowNames(page)).toEqual(["root", arrearsScreen, orderScreen]);
+  const askedBefore = status.sent();
+  await page.waitForTimeout(4500);
+  expect(status.sent()).toBe(askedBefore);
   await cashier.getByRole("button", { name: "确认支付" }).click();
   await expect(cashier.getByText("支付成功")).toBeVisible();
-  const success = await startedWindow(page, successScreen);
-  await expect(success.getByRole("status")).toHaveText("缴费成功");
   expect(await serverArrears(page.request, hall, token, "1000002")).toMatchObject({ Money: "0.00" });
+
+  // The cashier's pages added history entries of their own; one back press still leaves the window.
+  await pressBack(page);
+  await expect.poll(() => openWindowNames(page)).toEqual(["root", arrearsScreen]);
+  await expect(arrears.locator(".arrears-owed dd")).toHaveText("0.00元");
+  await pressBack(page);
+  await expect.poll(() => openWindowNames(page)).toEqual(["root"]);
 });
 
-test("the bank channel shows its fee and hands over to the bank's cashier", async ({ page, hall }) => {
+test("the bank channel shows its fee and hands over to the bank's cashier; back, the figures are new", async ({
+  page,
+  hall,
+}) => {
   const token = await openAppLoggedIn(page, hall);
   const arrears = await openScreen(page, arrearsScreen, { customer_code: "1000001" });
+  const amount = arrears.getByRole("textbox", { name: "输入缴费充值金额" });
+  await amount.fill("150");
   await arrears.getByRole("radio", { name: "建设银行卡支付" }).click();
   await arrears.getByRole("button", { name: "下一步" }).click();
 
   const bank = await startedWindow(page, bankScreen);
   const card = bank.getByRole("region", { name: "订单信息" });
-  // 0.1 % of 132.70, at least 0.10.
-  await expect(card.locator(".info-row", { hasText: "手续费" })).toContainText("0.13元");
+  // 0.1 % of 150.00, at least 0.10.
+  await expect(card.locator(".info-row", { hasText: "手续费" })).toContainText("0.15元");
   await expect(card.locator(".info-row", { hasText: "缴费单位" })).toContainText("滨江水务城区供水有限公司");
-  await expect(bank.locator(".order-card-total")).toHaveText("132.83元");
+  await expect(bank.locator(".order-card-total")).toHaveText("150.15元");
   await shoot(page, "bankpay");
   await bank.getByRole("button", { name: "立即支付" }).click();
 
-  const cashier = page.frameLocator(".hall-window-outside iframe");
+  // The bank's cashier replaces the screen in the same window.
+  const cashier = await windowNamed(page, bankScreen);
   await expect(cashier.getByText("中国建设银行 网上支付")).toBeVisible();
-  await expect.poll(() => openWindowNames(page)).not.toContain(bankScreen);
+  expect(await openWindowNames(page)).toEqual(["root", arrearsScreen, bankScreen]);
   await shoot(page, "bank-cashier");
   await cashier.getByRole("button", { name: "确认支付" }).click();
   await expect(cashier.getByText("支付成功")).toBeVisible();
-  expect(await serverArrears(page.request, hall, token, "1000001")).toMatchObject({ Money: "0.00" });
+  const after = await serverArrears(page.request, hall, token, "1000001");
+  expect(after).toMatchObject({ Money: "0.00" });
+
+  // One back press leaves the bank's pages; the arrears screen asks for the figures again and
+  // keeps the amount and the channel.
+  await pressBack(page);
+  await expect.poll(() => openWindowNames(page)).toEqual(["root", arrearsScreen]);
+  await expect(arrears.locator(".arrears-owed dd")).toHaveText("0.00元");
+  await expect(arrears.locator(".info-row", { hasText: "可用余额" })).toContainText(`${after.PrepayAmt}元`);
+  await expect(amount).toHaveValue("150");
+  await expect(arrears.getByRole("radio", { name: "建设银行卡支付" })).toHaveAttribute(
+    "aria-checked",
+    "true",
+  );
+});
+
+test("returning from an order screen that paid nothing asks for the figures, and they stay", async ({
+  page,
+  hall,
+}) => {
+  await openAppLoggedIn(page, hall);
+  const arrears = await openScreen(page, arrearsScreen, { customer_code: "1000001" });
+  const asked = watchRequests(page, query_account_arrearage.path);
+  await arrears.getByRole("button", { name: "下一步" }).click();
+  const order = await startedWindow(page, orderScreen);
+  await order.getByRole("button", { name: "返回" }).click();
+  await expect.poll(asked.sent).toBe(1);
+  await expect(arrears.locator(".arrears-owed dd")).toHaveText("132.70元");
+  await expect(arrears.getByRole("textbox", { name: "输入缴费充值金额" })).toHaveValue("132.70");
 });
 
 test("a channel with its own payment page opens that page for the account", async ({ page, hall }) => {
@@ -449,6 +526,69 @@ test.describe("refusals and failures", () => {
       expect(status.mostAtOnce(), "never two status requests at once").toBe(1);
       expect(successLoads()).toBe(1);
     });
+  });
+
+  test.describe(() => {
+    // The dropped request is reported on the console.
+    test.use({ allowedErrors: [/net::ERR_FAILED/] });
+
+    test("a payment whose request is lost says the network failed; trying again makes no second order", async ({
+      page,
+      hall,
+    }) => {
+      await openAppLoggedIn(page, hall);
+      const cases = [
+        { lost: produce_order.path, orders: 2, payments: 1 },
+        { lost: unifiedorder.path, orders: 1, payments: 2 },
+      ];
+      for (const { lost, orders, payments } of cases) {
+        const order = await openOrder(page, cityQrOrder);
+        const ordered = watchRequests(page, produce_order.path);
+        const paid = watchRequests(page, unifiedorder.path);
+        // The phone is offline for that one request.
+        let dropped = false;
+        await page.route(
+          (url) => url.pathname.endsWith(lost),
+          (route) => {
+            if (dropped) return route.continue();
+            dropped = true;
+            return route.abort("failed");
+          },
+        );
+        await order.getByRole("button", { name: "立即支付" }).click();
+        const notice = order.getByRole("dialog");
+        await expect(notice, lost).toContainText("网络连接失败，请检查网络后重试");
+        await expect(order.getByRole("button", { name: "立即支付" })).toBeEnabled();
+        await notice.getByRole("button", { name: "重试" }).click();
+        await expect(order.getByText("请使用微信扫一扫，扫描二维码完成支付")).toBeVisible();
+        expect({ orders: ordered.sent(), payments: paid.sent() }, lost).toEqual({ orders, payments });
+        await page.unrouteAll();
+        await order.getByRole("button", { name: "返回" }).click();
+        await expect.poll(() => openWindowNames(page)).toEqual(["root"]);
+      }
+    });
+  });
+
+  test("amounts read as the server and the arrears screen sent them", async ({ page, hall }) => {
+    const token = await openAppLoggedIn(page, hall);
+    await apiBind(page.request, hall, token, "1000002", "李华");
+    // The server sends what 1000002 owes as a whole number.
+    await page.route(
+      (url) => url.pathname.endsWith(query_account_arrearage.path),
+      async (route) => {
+        const answer = await (await route.fetch()).json();
+        answer.data = { ...answer.data, Money: "50", PrepayAmt: 0 };
+        await route.fulfill({ json: answer });
+      },
+    );
+    const arrears = await openScreen(page, arrearsScreen, { customer_code: "1000002" });
+    await expect(arrears.getByRole("textbox", { name: "应缴欠费金额" })).toHaveValue("50");
+    await expect(arrears.locator(".arrears-owed dd")).toHaveText("50元");
+    await expect(arrears.locator(".info-row", { hasText: "可用余额" })).toContainText("0元");
+    await arrears.getByRole("button", { name: "下一步" }).click();
+    const order = await startedWindow(page, orderScreen);
+    await expect(order.locator(".info-row", { hasText: "订单金额" })).toContainText("50元");
+    await expect(order.locator(".info-row", { hasText: "订单金额" })).not.toContainText("50.00");
   });
 
   test("the poll ends when the order window closes", async ({ page, hall }) => {

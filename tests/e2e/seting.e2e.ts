@@ -119,6 +119,9 @@ test.describe("registration", () => {
       },
       { name: "no captcha", tel: newPhone, code: "", agree: true, message: "请输入验证码" },
       { name: "box not ticked", tel: newPhone, code: captcha, agree: false, message: "请勾选隐私条款" },
+      // Two checks failing at once: the earlier one is reported.
+      { name: "no captcha, box not ticked", tel: newPhone, code: "", agree: false, message: "请输入验证码" },
+      { name: "no phone, box not ticked", tel: "", code: captcha, agree: false, message: "请输入手机号" },
     ];
     for (const { name, tel, code, agree, message } of cases) {
       test(name, async ({ page, hall }) => {
@@ -201,6 +204,31 @@ test.describe("registration", () => {
         name: "no answer",
         pwd: "Water26",
         again: "Water26",
+        question: true,
+        answer: "",
+        message: "请输入答案",
+      },
+      // Two checks failing at once: the earlier one is reported.
+      {
+        name: "no question and no answer",
+        pwd: "Water26",
+        again: "Water26",
+        question: false,
+        answer: "",
+        message: "请选择找回问题",
+      },
+      {
+        name: "different passwords, no question",
+        pwd: "Water26",
+        again: "Water27",
+        question: false,
+        answer: "a",
+        message: "两次密码输入不一致",
+      },
+      {
+        name: "no answer, password against the rule",
+        pwd: "water26",
+        again: "water26",
         question: true,
         answer: "",
         message: "请输入答案",
@@ -326,7 +354,14 @@ test.describe("password reset", () => {
       message: "请填写正确的手机号",
     },
     { step: 1, name: "no captcha", fields: { tel: newPhone, code: "" }, message: "请输入验证码" },
+    {
+      step: 1,
+      name: "phone of 10 digits, no captcha",
+      fields: { tel: "1391234567", code: "" },
+      message: "请填写正确的手机号",
+    },
     { step: 2, name: "no question", fields: { answer: "滨江" }, message: "请选择找回问题" },
+    { step: 2, name: "no question, no answer", fields: { answer: "" }, message: "请选择找回问题" },
     { step: 3, name: "no password", fields: { pwd: "", pwd_again: "x" }, message: "请输入密码" },
     {
       step: 3,

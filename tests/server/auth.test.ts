@@ -80,11 +80,24 @@ describe("login", () => {
   });
 
   it.each([
-    ["a wrong password", DEMO_PHONE, "Wrong1234", "手机号或密码错误"],
-    ["an unknown phone", "13900000000", DEMO_PASSWORD, "手机号或密码错误"],
-  ])("refuses %s", async (_case, tel, pwd, msg) => {
-    const answer = await client.login(tel, pwd);
+    ["a wrong password", DEMO_PHONE, "Wrong1234", CAPTCHA, "手机号或密码错误"],
+    ["an unknown phone", "13900000000", DEMO_PASSWORD, CAPTCHA, "手机号或密码错误"],
+    // the captcha is checked first: a password cannot be tried without solving one
+    ["a wrong captcha with a wrong password", DEMO_PHONE, "Wrong1234", "9753", "图形验证码错误"],
+  ])("refuses %s", async (_case, tel, pwd, code, msg) => {
+    const answer = await client.login(tel, pwd, code);
     expect(answer).toMatchObject({ code: 1003, msg });
+    expect(client.token).toBe("");
+  });
+
+  it("uses up the captcha of a refused login: the right password needs a new picture", async () => {
+    expect((await client.login(DEMO_PHONE, "Wrong1234")).msg).toBe("手机号或密码错误");
+    const again = await client.request(API_BASE + login_api.path, {
+      method: "POST",
+      headers: { "content-type": "application/json;charset=utf-8" },
+      body: JSON.stringify({ caid: "1069", tel: DEMO_PHONE, pwd: DEMO_PASSWORD, code: CAPTCHA }),
+    });
+    expect((await again.json()).code).toBe(1003);
     expect(client.token).toBe("");
   });
 

@@ -73,12 +73,12 @@ export class Client {
     return this.request(`${API_BASE}${captchaImage.path}${Math.random()}`);
   }
 
-  async login(tel = DEMO_PHONE, pwd = DEMO_PASSWORD): Promise<Envelope> {
+  async login(tel = DEMO_PHONE, pwd = DEMO_PASSWORD, code = CAPTCHA): Promise<Envelope> {
     await this.loadCaptcha();
     const response = await this.request(API_BASE + login_api.path, {
       method: "POST",
       headers: { "content-type": "application/json;charset=utf-8" },
-      body: JSON.stringify({ caid: this.caid, tel, pwd, code: CAPTCHA }),
+      body: JSON.stringify({ caid: this.caid, tel, pwd, code }),
     });
     const answer = (await response.json()) as Envelope;
     if (answer.code === 9999) this.token = (answer.data as { token: string }).token;

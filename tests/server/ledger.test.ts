@@ -347,6 +347,12 @@ describe("order checks", () => {
     expect(answer).toMatchObject({ code: 1003, msg: reason });
   });
 
+  it("takes a prepayment of exactly the channel's prepayment minimum", async () => {
+    const wechat = await channel(CITY, "NATIVE", "wechat");
+    expect(wechat.min_store).toBe("10.00");
+    expect((await order(demo, "1000001", CITY, wechat, "10.00")).orderid).toMatch(/^\d{20}$/);
+  });
+
   it("keeps orders to their user", async () => {
     const wechat = await channel(CITY, "NATIVE", "wechat");
     const { orderid } = await order(demo, "1000001", CITY, wechat, "20");

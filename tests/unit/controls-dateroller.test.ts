@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import {
   clampDate,
   type DateParts,
@@ -6,6 +6,7 @@ import {
   daysInMonth,
   formatDate,
   isLeapYear,
+  openDateRoller,
   parseDate,
   startingDate,
   usableFormat,
@@ -143,5 +144,24 @@ describe("where the roller opens", () => {
     [undefined, "yyyy-MM-dd", 2000, 2010, date(2010, 12, 31, 23, 59)],
   ])("value %j in %s with years %i to %i", (value, format, begin, end, expected) => {
     expect(startingDate(value, format, begin, end, now)).toEqual(expected);
+  });
+});
+
+describe("the year wheel", () => {
+  afterEach(() => {
+    document.body.replaceChildren();
+  });
+
+  it.each([
+    ["2100-06-15", "2100年"], // a value in the last year opens on it
+    ["2000-01-01", "2000年"],
+    ["2101-01-01", "2100年"],
+  ])("runs from the first year to the last, both included; %s opens on %s", (value, year) => {
+    openDateRoller({ value, beginYear: 2000, endYear: 2100 }, document);
+    const wheel = document.querySelector('[role=listbox][aria-label="年"]');
+    const rows = [...(wheel?.querySelectorAll("[role=option]") ?? [])].map((row) => row.textContent);
+    expect(rows).toHaveLength(101);
+    expect([rows[0], rows[100]]).toEqual(["2000年", "2100年"]);
+    expect(wheel?.querySelector("[aria-selected=true]")?.textContent).toBe(year);
   });
 });

@@ -1,4 +1,3 @@
-import { closeWin } from "../../env/index.ts";
 import { toFen } from "../../env/money.ts";
 import { orderCard } from "./ordercard.ts";
 import { openPayAddress, type PlaceOrder } from "./orderroad.ts";
@@ -6,7 +5,7 @@ import { orderScreen } from "./orderscreen.ts";
 
 /**
  * The bank-channel order screen: the order card with its fee quote, and on "立即支付" the order and
- * its payment request, after which the bank's cashier page takes the screen's place. The fee line
+ * its payment request, after which the bank's cashier page replaces the screen. The fee line
  * shows only when there is a fee.
  */
 export function startBankOrderScreen(placeOrder?: PlaceOrder): void {
@@ -24,10 +23,9 @@ export function startBankOrderScreen(placeOrder?: PlaceOrder): void {
 
   function pay(): void {
     road.pay({
+      // the bank's cashier page replaces this screen in its window
       replied(reply) {
-        if (!reply.payurl) return;
-        openPayAddress(reply.payurl);
-        closeWin();
+        if (reply.payurl) openPayAddress(reply.payurl, "replace");
       },
     });
   }

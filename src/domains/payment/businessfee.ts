@@ -10,7 +10,7 @@ export function businessCodeParam(): string {
 
 /** A business-fee order: it names the application and the service, never an account. */
 export function placeBusinessFeeOrder(businessCode: string): PlaceOrder {
-  return (params, quote, answered) => {
+  return (params, quote, answered, lost) => {
     const order = {
       proxyaccountid: params.proxyaccountid,
       companyid: params.companyid,
@@ -20,6 +20,6 @@ export function placeBusinessFeeOrder(businessCode: string): PlaceOrder {
       business_code: businessCode,
       service: "business" as const,
     };
-    pagedoc.Post(Busproduce_order, order, true, answered);
+    pagedoc.Post(Busproduce_order, order, true, answered, undefined, lost);
   };
 }

@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from "lit-html";
 import { infoRows } from "../../controls/inforows.ts";
-import { yuanText } from "../../env/money.ts";
+import { sentAmount } from "../../env/money.ts";
 import type { FeeQuote, PayOrderParams } from "./records.ts";
 import "./ordercard.css";
 
@@ -20,12 +20,15 @@ export interface OrderCardOptions {
   onRetryQuote(): void;
 }
 
-/** The order card of the order screens (payee, amount, fee, channel, total) and its "立即支付". */
+/**
+ * The order card of the order screens (payee, amount, fee, channel, total) and its "立即支付". The
+ * amounts read as they were sent: the amount as the arrears screen passed it, fee and total as quoted.
+ */
 export function orderCard(view: OrderCardView, options: OrderCardOptions): TemplateResult {
   const { params, quote, quoteFailed, paying } = view;
   const pending = html`<span class="skeleton order-card-pending" aria-label="计算中"></span>`;
   const total = quote
-    ? html`<strong class="order-card-total">${yuanText(quote.total)}元</strong>`
+    ? html`<strong class="order-card-total">${sentAmount(quote.total)}元</strong>`
     : quoteFailed
       ? html`<button type="button" class="link order-card-retry" tapmode @click=${options.onRetryQuote}>
           重新获取</button>`
@@ -33,10 +36,10 @@ export function orderCard(view: OrderCardView, options: OrderCardOptions): Templ
   return html`<section class="card order-card" aria-label="订单信息">
       ${infoRows([
         { label: options.payeeLabel, value: params.companynames },
-        { label: "订单金额", value: `${yuanText(params.money)}元`, amount: true },
+        { label: "订单金额", value: `${sentAmount(params.money)}元`, amount: true },
         {
           label: "手续费",
-          value: quote ? `${yuanText(quote.fee)}元` : pending,
+          value: quote ? `${sentAmount(quote.fee)}元` : pending,
           amount: true,
           hidden: !options.showFee,
         },

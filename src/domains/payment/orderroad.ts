@@ -5,7 +5,7 @@
  */
 
 import { BusyGuard } from "../../env/busy.ts";
-import { pagedoc, showerror } from "../../env/index.ts";
+import { dialog, pagedoc, showerror } from "../../env/index.ts";
 import { getparaText, jumpurl } from "../../env/navigation.ts";
 import { type Callback, replyRecord } from "../../env/pipeline.ts";
 import { getStorageItem } from "../../env/storage.ts";
@@ -31,11 +31,16 @@ export function readPayOrderParams(): PayOrderParams {
   };
 }
 
-/** Posts the order of a kind for the quoted amount; `answered` gets the reply. */
-export type PlaceOrder = (params: PayOrderParams, quote: FeeQuote, answered: Callback<PayOrder>) => void;
+/** Posts the order of a kind for the quoted amount; `answered` gets the reply, `lost` runs when none arrives. */
+export type PlaceOrder = (
+  params: PayOrderParams,
+  quote: FeeQuote,
+  answered: Callback<PayOrder>,
+  lost: () => void,
+) => void;
 
 /** A water-bill order of the account, made out to the holder name the arrears screen stored. */
-export const placeWaterOrder: PlaceOrder = (params, quote, answered) => {
+export const placeWaterOrder: PlaceOrder = (params, quote, answered, lost) => {
   const order = {
     proxyaccountid: params.proxyaccountid,
     companyid: params.companyid,
@@ -45,7 +50,7 @@ export const placeWaterOrder: PlaceOrder = (params, quote, answered) => {
     fee: String(quote.fee),
     total: String(quote.total),
   };
-  pagedoc.Post(produce_order, order, true, answered);
+  pagedoc.Post(produce_order, order, true, answered, undefined, lost);
 };
 
 export interface PaySteps {
@@ -55,10 +60,15 @@ export interface PaySteps {
   replied(reply: PayReply): void;
 }
 
+/** What the payment says when its request or its answer was lost on the way. */
+export const lostPaymentMessage = "网络连接失败，请检查网络后重试";
+
 /**
  * One order screen's road: the fee quote for the amount and channel it was opened with, then on
  * "立即支付" the order and its payment request. One order is made at a time; a refused order
- * stops the road there, since there is nothing to pay for.
+ * stops the road there, since there is nothing to pay for. When a request is lost on the way the
+ * user is told so and may try again: the retry asks for the payment of the order already made,
+ * so it never makes a second one.
  */
 export class OrderRoad {
   readonly params = readPayOrderParams();
@@ -66,6 +76,8 @@ export class OrderRoad {
   quoteFailed = false;
   /** A lost order request answers nothing at all: the button comes back after the guard's limit. */
   private readonly guard: BusyGuard;
+  /** The order whose payment request has not been answered yet. */
+  private unpaidOrder = "";
 
   constructor(
     /** Runs whenever what the screen shows has changed. */
@@ -92,28 +104,60 @@ export class OrderRoad {
 
   pay(steps: PaySteps): void {
     const quote = this.quote;
-    if (quote) this.guard.run((release) => this.order(quote, steps, release));
+    if (!quote) return;
+    this.guard.run((release) => {
+      if (this.unpaidOrder) this.requestPayment(this.unpaidOrder, quote, steps, release);
+      else this.order(quote, steps, release);
+    });
   }
 
   private order(quote: FeeQuote, steps: PaySteps, release: () => void): void {
     const params = this.params;
-    this.placeOrder(params, quote, (value) => {
-      const orderid = String(replyRecord(value, "orderid")?.orderid ?? "");
-      if (orderid === "") return release();
-      steps.ordered?.(orderid);
-      const payment = {
-        proxyaccountid: params.proxyaccountid,
-        companyid: params.companyid,
-        orderid,
-        trade_type: params.trade_type,
-        total: String(quote.total),
-      };
-      pagedoc.Post(unifiedorder, payment, true, (reply) => {
+    this.placeOrder(
+      params,
+      quote,
+      (value) => {
+        const orderid = String(replyRecord(value, "orderid")?.orderid ?? "");
+        if (orderid === "") return release();
+        steps.ordered?.(orderid);
+        this.unpaidOrder = orderid;
+        this.requestPayment(orderid, quote, steps, release);
+      },
+      () => this.lost(steps, release),
+    );
+  }
+
+  private requestPayment(orderid: string, quote: FeeQuote, steps: PaySteps, release: () => void): void {
+    const params = this.params;
+    const payment = {
+      proxyaccountid: params.proxyaccountid,
+      companyid: params.companyid,
+      orderid,
+      trade_type: params.trade_type,
+      total: String(quote.total),
+    };
+    pagedoc.Post(
+      unifiedorder,
+      payment,
+      true,
+      (reply) => {
+        this.unpaidOrder = "";
         release();
         const answer = replyRecord(reply, "trade_type") ?? replyRecord(reply, "paytype");
         if (answer) steps.replied(answer);
+      },
+      undefined,
+      () => this.lost(steps, release),
+    );
+  }
+
+  private lost(steps: PaySteps, release: () => void): void {
+    release();
+    dialog
+      .alert({ title: "提示", msg: lostPaymentMessage, buttons: ["取消", "重试"] })
+      .then(({ buttonIndex }) => {
+        if (buttonIndex === 2) this.pay(steps);
       });
-    });
   }
 }
 
@@ -133,11 +177,23 @@ interface ProviderWindow extends Window {
 
 const providerWindow = window as ProviderWindow;
 
-/** Opens a payment address: a web page in an outside window, anything else in the app that handles it. */
-export function openPayAddress(url: string): void {
-  const target = new URL(url, location.href);
-  if (target.protocol === "http:" || target.protocol === "https:") shell.openOutside(target.href, "支付");
-  else shell.openApp(target.href).catch(() => showerror("未找到可以完成支付的应用"));
+/**
+ * Leaves this window for a payment address: a web page takes the place of this screen (followed
+ * as a link, or replacing it so that no history entry stays behind); any other address goes to
+ * the app that handles it.
+ */
+export function openPayAddress(url: string, how: "follow" | "replace" = "follow"): void {
+  let target: URL;
+  try {
+    target = new URL(url, location.href);
+  } catch {
+    showerror("未找到可以完成支付的应用");
+    return;
+  }
+  if (target.protocol === "http:" || target.protocol === "https:") {
+    if (how === "replace") location.replace(target.href);
+    else location.assign(target.href);
+  } else shell.openApp(target.href).catch(() => showerror("未找到可以完成支付的应用"));
 }
 
 export interface PayReplySteps {

@@ -166,8 +166,6 @@ form.addEventListener("focusout", () => {
 function formProblem(): { message: string; input?: HTMLInputElement } | null {
   const code = form.elements.namedItem("customer_code") as HTMLInputElement;
   if (code.value.trim() === "") return { message: "请输入户号", input: code };
-  if (!(document.getElementById("bind_agree") as HTMLInputElement).checked)
-    return { message: "请先阅读协议" };
   const extra = document.getElementById("attach") as HTMLInputElement | null;
   if (extraField && extra && extra.value.trim() === "")
     return { message: extraField.placeholder, input: extra };

@@ -21,13 +21,14 @@ import {
   getparaText,
   getStorageItem,
   jumpurl,
+  onAppEvent,
   pagedoc,
   replyRecord,
   setStorageItem,
   showerror,
   template,
 } from "../../env/index.ts";
-import { fenText, toFen, yuanText } from "../../env/money.ts";
+import { sentAmount, toFen } from "../../env/money.ts";
 import { sameValue } from "../../env/values.ts";
 import { settings } from "../../settings.ts";
 import "./all.css";
@@ -49,6 +50,8 @@ interface ArrearsState {
 }
 
 const state: ArrearsState = { channels: [], chosen: 0, amount: "", failed: false };
+/** A payment was started from here: when this screen is back in front, its figures may be old. */
+let paymentStarted = false;
 
 // Derived
 const prepayment = () => sameValue(state.summary?.IsStored, 1);
@@ -58,10 +61,6 @@ function payable(summary: ArrearsSummary): boolean {
   if (sameValue(summary.IsCanPay, 0)) return false;
   return prepayment() || toFen(summary.Money) !== 0;
 }
-const owedText = (summary: ArrearsSummary) => {
-  const fen = toFen(summary.Money);
-  return fen === undefined ? "" : fenText(fen);
-};
 
 // Loads at ready: account detail, then its arrears, then the company's channels.
 pagedoc.OnReady(load);
@@ -77,7 +76,7 @@ function load(): void {
       const summary = replyRecord(reply);
       if (!summary) return fail();
       state.summary = summary;
-      state.amount = prepayment() && !variant.prefill ? "" : owedText(summary);
+      state.amount = prepayment() && !variant.prefill ? "" : sentAmount(summary.Money);
       pagedoc.Post(query_proxyaccount, { companyid, service: "water" }, true, (list) => {
         if (!Array.isArray(list)) return fail();
         state.channels = list;
@@ -85,6 +84,22 @@ function load(): void {
         render();
       });
     });
+  });
+}
+
+// Back in front after a payment was started: the account's figures again, the amount and the
+// chosen channel as they were (a read-only amount is the amount owed, and follows it).
+onAppEvent("cameToFront", () => {
+  if (paymentStarted && state.detail) refreshFigures(String(state.detail.companyid ?? ""));
+});
+
+function refreshFigures(companyid: string): void {
+  pagedoc.Post(query_account_arrearage, { customer_code: customerCode, companyid }, true, (reply) => {
+    const summary = replyRecord(reply);
+    if (!summary) return;
+    state.summary = summary;
+    if (!prepayment()) state.amount = sentAmount(summary.Money);
+    render();
   });
 }
 
@@ -107,10 +122,10 @@ template<ArrearsState>(1, ({ detail, summary, failed }) => {
         { label: "缴费户号", value: summary?.Code ?? customerCode },
         { label: "户名", value: detail?.name ?? "" },
         { label: "地址", value: detail?.address ?? "" },
-        { label: "可用余额", value: summary ? `${yuanText(summary.PrepayAmt)}元` : "", amount: true },
+        { label: "可用余额", value: summary ? `${sentAmount(summary.PrepayAmt)}元` : "", amount: true },
         {
           label: variant.amountLabel,
-          value: summary ? `${yuanText(summary.Money)}元` : "",
+          value: summary ? `${sentAmount(summary.Money)}元` : "",
           amount: true,
           className: "arrears-owed",
         },
@@ -238,6 +253,7 @@ function next(): void {
     }
   }
   const route = channelRoute(channel);
+  paymentStarted = true;
   if (route === "outside") {
     const address = outsidePayAddress(channel.third_pay_config, customerCode);
     if (env === "app") jumpurl("../jump/win.html", { url: address, name: "支付" });
