@@ -13,6 +13,8 @@ import { registerAccountHistoryRoutes } from "./domains/accounts/historyroutes.t
 import { Registry } from "./domains/accounts/registry.ts";
 import { registerAccountRoutes } from "./domains/accounts/routes.ts";
 import { Applications } from "./domains/business/applications.ts";
+import { registerFollowUpRoutes } from "./domains/business/followroutes.ts";
+import { FollowUps } from "./domains/business/followups.ts";
 import { registerBusinessRoutes } from "./domains/business/routes.ts";
 import { SmsCodes } from "./domains/business/smscodes.ts";
 import { BusinessTypes } from "./domains/business/store.ts";
@@ -41,6 +43,7 @@ import { Uploads } from "./domains/uploads/store.ts";
 import { Code, envelope, fail, HallError } from "./errors.ts";
 import { registerFaults } from "./faults.ts";
 import { API_BASE, apiHeaders, bodyLimits, type HallEnv, tenantMiddleware, userMiddleware } from "./http.ts";
+import { registerIdentityPages } from "./outside/identity.ts";
 import { registerOutsidePages } from "./outside/pages.ts";
 import { seedDatabase } from "./seed/index.ts";
 import type { HallServices } from "./services.ts";
@@ -156,6 +159,7 @@ export function createHallApp(options: HallOptions = {}): HallInstance {
     uploads: new Uploads(db, join(dataDir, "uploads")),
     auth: userMiddleware(db, now, tokenIdleMs),
     applications: new Applications(db),
+    followUps: new FollowUps(db),
     smsCodes: new SmsCodes(db, { fixedCode: options.smsCode, ttlMs: options.smsCodeTtlMs }),
     history: new AccountHistory(db),
     applicationFees: new ApplicationFees(db),
@@ -191,10 +195,12 @@ export function createHallApp(options: HallOptions = {}): HallInstance {
   registerAccountHistoryRoutes(app, services);
   registerApplicationFeeRoutes(app, services);
   registerBusinessRoutes(app, services);
+  registerFollowUpRoutes(app, services);
   registerUploadRoutes(app, services);
   registerOutletRoutes(app, services);
   registerInvoiceRoutes(app, services);
   registerOutsidePages(app, services);
+  registerIdentityPages(app, services);
   registerMedia(app, mediaDir);
   registerTiles(app);
   registerApp(app, options.staticDir ?? join(repoRoot, "dist"));

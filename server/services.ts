@@ -4,6 +4,7 @@ import type { Bindings } from "./domains/accounts/bindings.ts";
 import type { AccountHistory } from "./domains/accounts/history.ts";
 import type { Registry } from "./domains/accounts/registry.ts";
 import type { Applications } from "./domains/business/applications.ts";
+import type { FollowUps } from "./domains/business/followups.ts";
 import type { SmsCodes } from "./domains/business/smscodes.ts";
 import type { BusinessTypes } from "./domains/business/store.ts";
 import type { Collectives } from "./domains/invoices/collective.ts";
@@ -55,6 +56,8 @@ export interface HallServices {
   /** Pictures of users, kept in the data folder's uploads/. */
   uploads: Uploads;
   applications: Applications;
+  /** Submitted applications: list, detail, signatures, evaluations, face checks, e-signatures. */
+  followUps: FollowUps;
   smsCodes: SmsCodes;
   history: AccountHistory;
   applicationFees: ApplicationFees;

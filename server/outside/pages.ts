@@ -19,7 +19,7 @@ import { html, type SafeHtml } from "./html.ts";
 
 const STYLE = readFileSync(new URL("./style.css", import.meta.url), "utf8");
 
-const PAGE_HEADERS = {
+export const PAGE_HEADERS = {
   "Content-Type": "text/html; charset=utf-8",
   "Cache-Control": "no-store",
   "Content-Security-Policy":
@@ -55,7 +55,7 @@ const PROVIDERS: Record<string, { title: string; look: string }> = {
   lifepay: { title: "生活缴费", look: "lifepay" },
 };
 
-function page(look: string, title: string, body: SafeHtml): string {
+export function page(look: string, title: string, body: SafeHtml): string {
   return html`<!DOCTYPE html>
 <html lang="zh-CN">
 <head>
@@ -71,7 +71,7 @@ function page(look: string, title: string, body: SafeHtml): string {
 </html>`.value;
 }
 
-function notice(kind: "ok" | "error", heading: string, lines: string[]): SafeHtml {
+export function notice(kind: "ok" | "error", heading: string, lines: string[]): SafeHtml {
   return html`<div class="notice ${kind}">
 <div class="mark">${kind === "ok" ? "✓" : "!"}</div>
 <h1>${heading}</h1>

@@ -1,6 +1,7 @@
 import type { HallDatabase } from "../db.ts";
 import { seedAccounts } from "./accounts.ts";
 import { seedApplicationFees } from "./applicationfees.ts";
+import { seedDemoApplications, seedSigningTypes } from "./applications.ts";
 import { seedBusinessApplications, seedBusinessTypes } from "./business.ts";
 import { seedInvoices } from "./invoices.ts";
 import { seedMessages, seedNotices } from "./notices.ts";
@@ -30,6 +31,7 @@ export function seedDatabase(db: HallDatabase, options: SeedOptions): boolean {
     seedTenant(db, now);
     seedNotices(db, now);
     seedBusinessTypes(db, now);
+    seedSigningTypes(db, now);
     seedPayments(db);
     seedAccounts(db, now);
     seedDemoCustomer(db, options.demoPassword, now);
@@ -38,6 +40,7 @@ export function seedDatabase(db: HallDatabase, options: SeedOptions): boolean {
     seedMessages(db, now);
     seedOutlets(db);
     seedApplicationFees(db, now);
+    seedDemoApplications(db, now);
     seedInvoices(db, now);
   })();
   return true;

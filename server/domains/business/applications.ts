@@ -22,7 +22,10 @@ export interface StepRow {
   passed_at: number;
 }
 
-/** The steps before the form that the hall itself checks, each recorded when its request succeeds. */
+/**
+ * The steps that the hall itself checks, each recorded when its request succeeds; a later step
+ * needs them passed. The face check is recorded when its result is asked for and has passed.
+ */
 export const CHECKED_STEPS: ReadonlySet<string> = new Set([
   "confirmcode",
   "morecode",
@@ -30,6 +33,7 @@ export const CHECKED_STEPS: ReadonlySet<string> = new Set([
   "verifyparam",
   "workingday",
   "protocol",
+  "checkface",
 ]);
 
 /** States in which an application counts as made; a draft never does, nor a cancelled one. */

@@ -19,7 +19,7 @@ export interface InvoiceContent {
 let fontData: Buffer | null = null;
 
 /** The Chinese font shipped in the font package, read once. */
-function cjkFont(): Buffer {
+export function cjkFont(): Buffer {
   if (!fontData) {
     const require = createRequire(import.meta.url);
     // the package's entry is dist/index.*; its fonts lie beside that folder

@@ -12,6 +12,7 @@ import type {
   BindDisplayConfig,
   BindLookup,
   CardRecord,
+  CustomerAdditional,
   FeeLines,
   FlatAccountList,
   PaymentRecord,
@@ -60,8 +61,10 @@ export const cancel_bound = endpoint<{ customeraccountid: Num } | { groupid: Num
 export const refresh_account_info = endpoint<{ customer_code: string }, RefreshedHolder>(
   "wap/Customer/refresh_account_info",
 );
-/** Additional data of the account holder. */
-export const getCustomerAdditional = endpoint("wap/Customer/getCustomerAdditional");
+/** The signed-in user's name, identity number and phone, to pre-fill identity checks. */
+export const getCustomerAdditional = endpoint<NoFields, CustomerAdditional>(
+  "wap/Customer/getCustomerAdditional",
+);
 /** Balance and arrears of one account. */
 export const query_account_arrearage = endpoint<
   { customer_code: string; companyid?: string | number; company_id?: string | number },

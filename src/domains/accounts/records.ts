@@ -296,3 +296,10 @@ export interface PaymentRecord {
 export interface RefreshedHolder {
   UserInfos: { Name: string; Address: string }[];
 }
+
+/** Reply of `getCustomerAdditional`: who the signed-in user is. */
+export interface CustomerAdditional {
+  Name: string;
+  IdNum: string;
+  Mobile: string;
+}

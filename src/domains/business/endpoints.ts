@@ -2,11 +2,19 @@
 import { endpoint, type Fields } from "../../env/endpoint.ts";
 import type { Num } from "../../env/values.ts";
 import type {
+  ApplicationState,
+  Assessment,
   BusinessCodeReply,
+  BusinessDetailRecord,
   BusinessFlowReply,
   BusinessSetting,
+  BusinessSummary,
+  FaceCheckFields,
+  FaceCheckStart,
   PictureUpload,
   ProtocolList,
+  ResignEntry,
+  SignatureFields,
   StepFields,
 } from "./records.ts";
 
@@ -52,31 +60,39 @@ export const getProtocolForm = endpoint<{ business_type_code: string }, Protocol
 /** The applicant's consent to the type's protocol texts, kept with the application. */
 export const agreeProtocol = endpoint<StepFields, "">("business/Business/agreeProtocol");
 /** Store a hand-written signature. */
-export const submitSignature = endpoint("business/Business/submitSignature");
-/** Start an outside e-signature. */
-export const Esign_contract = endpoint("business/Business/sign_contract");
-/** Contracts to re-sign. */
-export const getwebsignList = endpoint("business/Business/getwebsignList");
-/** Start a face check. */
-export const checkFace = endpoint("business/checkFace/checkFace");
-/** Result of a face check. */
-export const checkFaceQuery = endpoint("business/checkFace/checkFaceQuery");
-/** Detail of an application for signing. */
-export const getBusinessDetail = endpoint("myself/Myself/getBusinessDetail");
+export const submitSignature = endpoint<SignatureFields, "">("business/Business/submitSignature");
+/** Start an outside e-signature; answers the address of its page. */
+export const Esign_contract = endpoint<{ business_code: string }, string>("business/Business/sign_contract");
+/** The user's accounts whose supply contract may be (or was) signed. */
+export const getwebsignList = endpoint<StepFields, ResignEntry[]>("business/Business/getwebsignList");
+/** Start a face check; answers the outside page. */
+export const checkFace = endpoint<FaceCheckFields, FaceCheckStart>("business/checkFace/checkFace");
+/** Result of a face check: a success reply means it passed. */
+export const checkFaceQuery = endpoint<{ transId: string; business_type_code: string }, "">(
+  "business/checkFace/checkFaceQuery",
+);
+/** Where an application stands, for signing its contract. */
+export const getBusinessDetail = endpoint<{ business_code: string }, ApplicationState>(
+  "myself/Myself/getBusinessDetail",
+);
 /** Recognise an identity-card photo. */
 export const OcrIdCard = endpoint("wap/ocr/OcrIdCard");
 /** Upload a picture; answers its address. */
 export const uploadfile = endpoint<PictureUpload, string>("wap/Uploadfile/uploadfile");
 /** An application's evaluation. */
-export const queryAssess = endpoint("business/Business/queryAssess");
-/** Submit an evaluation. */
-export const submitAssess = endpoint("business/Business/submitAssess");
+export const queryAssess = endpoint<{ business_code: string }, Assessment>("business/Business/queryAssess");
+/** Submit an evaluation, once per application. */
+export const submitAssess = endpoint<{ business_code: string; level: number; content: string }, "">(
+  "business/Business/submitAssess",
+);
 
 /** The user's applications by state. */
-export const myBusinessList = endpoint("MySelf/MySelf/myBusinessList");
+export const myBusinessList = endpoint<{ status: string }, BusinessSummary[]>("MySelf/MySelf/myBusinessList");
 /** Detail of an application. */
-export const businessDetail = endpoint("MySelf/MySelf/businessDetail");
+export const businessDetail = endpoint<{ business_id: string }, BusinessDetailRecord>(
+  "MySelf/MySelf/businessDetail",
+);
 /** Delete an application. */
-export const deleteBusiness = endpoint("MySelf/MySelf/deleteBusiness");
+export const deleteBusiness = endpoint<{ business_id: string }, "">("MySelf/MySelf/deleteBusiness");
 /** Cancel an appointment; the leading slash is the server's own spelling of this path. */
-export const cancleBusiness = endpoint("/MySelf/MySelf/cancleBusiness");
+export const cancleBusiness = endpoint<{ business_id: string }, "">("/MySelf/MySelf/cancleBusiness");
