@@ -75,6 +75,11 @@ export const settings = {
   companySite: setting(env.VITE_COMPANY_SITE, ""),
   /** The screen of the root window: "tab/hall", or the second layout "tab/lobby" (VITE_START_PAGE). */
   startPage: startPage(env.VITE_START_PAGE),
+  /** Tenants whose users may not delete their finished applications, separated by commas (VITE_NO_DELETE_TENANTS). */
+  noDeleteTenants: setting(env.VITE_NO_DELETE_TENANTS, "891,890,909,918,941")
+    .split(",")
+    .map((caid) => caid.trim())
+    .filter((caid) => caid !== ""),
   /** Mailbox the invoices are sent from, named in the send screen's hint (VITE_INVOICE_MAILBOX). */
   invoiceMailbox: setting(env.VITE_INVOICE_MAILBOX, "XXXXXXXX"),
 } as const;

@@ -11,10 +11,6 @@ export interface StoredRecords {
   token: string;
   /** "false" when the app runs in a plain browser rather than the app shell. */
   IsApp: string;
-  bussigndata: unknown;
-  business_type_code_face: unknown;
-  business_code_face: unknown;
-  checkface_face: unknown;
   auth_openid: unknown;
   updateUserinfo: unknown;
 }

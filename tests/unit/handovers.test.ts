@@ -81,7 +81,9 @@ const screens = {
   "electronic/searchList": "built",
   "electronic/checkPdf": "built",
   "electronic/upgrade": "built",
-  "business/business": "to come",
+  "business/business": "built",
+  "business/detail": "built",
+  "business/evaluate": "built",
   "form/confirmcode": "built",
   "form/morecode": "built",
   "form/verifymobile": "built",
@@ -89,6 +91,11 @@ const screens = {
   "form/workingday": "built",
   "form/protocol": "built",
   "form/success": "built",
+  "form/sign": "built",
+  "form/signs": "built",
+  "form/websign": "built",
+  "form/Esign": "built",
+  "form/checkface": "built",
 } satisfies Record<ScreenName, "built" | "to come">;
 
 /** The screens of the shipped build (the framework's probe pages under `dev/` are not screens). */

@@ -5,7 +5,7 @@
  */
 import type { PageParamValue } from "../../shell/types.ts";
 import type { MeterEntry } from "../accounts/records.ts";
-import type { StepFields } from "./records.ts";
+import type { ResignRecord, StepFields } from "./records.ts";
 
 /**
  * A step screen's parameters: the application (its code may be missing in a flow started before
@@ -25,6 +25,15 @@ declare module "../../env/pages.ts" {
     "form/protocol": StepParams;
     /** The end of an application. */
     "form/success": NoParams;
+    "form/sign": StepParams;
+    "form/websign": StepParams;
+    "form/Esign": StepParams;
+    "form/checkface": StepParams;
+    /** Signing the contract of an application that waits for it. */
+    "form/signs": { business_type_code: string; business_code: string };
+    /** An application of the user, by its `business_id`. */
+    "business/detail": { id: string | number };
+    "business/evaluate": { code: string; isAssess: "1" | "0"; name: string; status: string };
   }
 }
 
@@ -36,5 +45,11 @@ declare module "../../env/storage.ts" {
     moreCodeList: MeterEntry[];
     /** The meter chosen (or the only one). */
     moreCodeForm: MeterEntry;
+    /** The account whose supply contract is re-signed, for the form step. */
+    bussigndata: ResignRecord;
+    /** The application at the outside face check: its type, its number and the step's name. */
+    business_type_code_face: string;
+    business_code_face: string;
+    checkface_face: string;
   }
 }

@@ -1,0 +1,12 @@
+import "../../header.ts";
+import { Esign_contract } from "../../domains/business/endpoints.ts";
+import { getparaText, pagedoc } from "../../env/index.ts";
+import { shell } from "../../shell/index.ts";
+
+// The application goes to the outside e-signature service, in an outside window over this empty
+// screen; the shell opens only a web address there.
+pagedoc.OnReady(() => {
+  pagedoc.PostOnSuccess(Esign_contract, { business_code: getparaText("business_code") }, true, (address) => {
+    if (typeof address === "string" && address !== "") shell.openOutside(address, "E签宝");
+  });
+});

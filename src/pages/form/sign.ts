@@ -1,0 +1,29 @@
+import "../../header.ts";
+import { html } from "lit-html";
+import { SigningArea } from "../../domains/business/signing.ts";
+import { applicationParams, loadSetting } from "../../domains/business/steps.ts";
+import { pagedoc, screenView } from "../../env/index.ts";
+
+// State: the application; the signing area keeps the contract and the pad.
+const params = applicationParams();
+const area = new SigningArea(() => render());
+
+const render = screenView(
+  () => html`${area.view()}
+    <div class="form-actions">
+      <button type="button" class="btn btn-primary btn-block" tapmode @click=${submit}>提交</button>
+    </div>`,
+);
+
+pagedoc.OnReady(() => {
+  loadSetting(params, true, (setting) => area.showContract(setting.contract_id));
+});
+
+// The signature ends the application: the success screen follows, whatever steps the flow names after it.
+function submit(): void {
+  area.submit({
+    business_type_code: params.business_type_code,
+    business_code: params.business_code,
+    page_flow: "sign",
+  });
+}
