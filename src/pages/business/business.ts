@@ -1,0 +1,106 @@
+import "../../header.ts";
+import { html } from "lit-html";
+import noData from "../../assets/pictures/no-data.svg";
+import { cancleBusiness, deleteBusiness, myBusinessList } from "../../domains/business/endpoints.ts";
+import { BUSINESS_TABS, evaluationAction, mainAction } from "../../domains/business/mine.ts";
+import type { BusinessSummary } from "../../domains/business/records.ts";
+import { dialog, getStorageItem, jumpurl, pagedoc, screenView, withQuery } from "../../env/index.ts";
+import { sameValue } from "../../env/values.ts";
+import { settings } from "../../settings.ts";
+import "./business.css";
+
+// State: the tab shown, its list (undefined while the first load waits), and the load that counts.
+let tab = 0;
+let list: BusinessSummary[] | undefined;
+let loads = 0;
+const caid = getStorageItem("caid") || settings.caid;
+
+const render = screenView(
+  () => html`<nav class="biz-tabs" role="tablist" aria-label="业务状态">
+      ${BUSINESS_TABS.map(
+        (
+          entry,
+          index,
+        ) => html`<button type="button" role="tab" class="biz-tab" aria-selected=${index === tab ? "true" : "false"}
+          tapmode @click=${() => choose(index)}>${entry.label}</button>`,
+      )}
+      <span class="biz-underline at-${tab}" aria-hidden="true"></span>
+    </nav>
+    ${
+      list === undefined
+        ? html`<div class="biz-list"><div class="card skeleton biz-skeleton"></div><div class="card skeleton biz-skeleton"></div></div>`
+        : list.length === 0
+          ? html`<div class="empty"><img src=${noData} alt="" width="160" height="120" /><p>暂无数据</p></div>`
+          : html`<ul class="biz-list">${list.map(card)}</ul>`
+    }`,
+);
+
+function card(item: BusinessSummary) {
+  const action = mainAction(item, caid, settings.noDeleteTenants);
+  const evaluation = evaluationAction(item);
+  const content = Array.isArray(item.content) ? item.content : [];
+  return html`<li class="card biz-card">
+    <p class="biz-card-head"><strong>${item.business_type_name}</strong><span class="tag">${item.status_text}</span></p>
+    <button type="button" class="biz-card-body" tapmode @click=${() => jumpurl("../business/detail.html", { id: String(item.business_id) })}>
+      ${content.map((pair) => html`<span class="biz-line"><span class="title">${pair.title}</span><span class="value">${pair.value}</span></span>`)}
+    </button>
+    ${
+      action || evaluation
+        ? html`<div class="biz-actions">
+            ${action ? html`<button type="button" class="btn btn-plain biz-action" tapmode @click=${() => act(action, item)}>${ACTION_LABELS[action]}</button>` : ""}
+            ${evaluation ? html`<button type="button" class="btn btn-primary biz-action" tapmode @click=${() => evaluate(item)}>${evaluation}</button>` : ""}
+          </div>`
+        : ""
+    }
+  </li>`;
+}
+
+const ACTION_LABELS = { cancel: "取消预约", pay: "立即支付", sign: "签合同", delete: "删除" } as const;
+
+pagedoc.OnReady(() => load());
+
+// Every load replaces the list; the answer of a tab left meanwhile is dropped. A refused load
+// leaves the list as it was.
+function load(): void {
+  const mine = ++loads;
+  pagedoc.GetOnSuccess(withQuery(myBusinessList, { status: BUSINESS_TABS[tab].status }), true, (reply) => {
+    if (mine !== loads) return;
+    list = Array.isArray(reply) ? reply : [];
+    render();
+  });
+}
+
+function choose(index: number): void {
+  tab = index;
+  render();
+  window.scrollTo(0, 0);
+  load();
+}
+
+function act(action: keyof typeof ACTION_LABELS, item: BusinessSummary): void {
+  if (action === "pay") jumpurl("../payment/projbudget.html", { business_code: item.business_code });
+  else if (action === "sign")
+    jumpurl("../form/signs.html", { business_type_code: item.type_code, business_code: item.business_code });
+  else if (action === "cancel") removeAfter("是否确定取消预约", cancleBusiness, item);
+  else removeAfter("是否确定删除", deleteBusiness, item);
+}
+
+/** Asks first; on the server's success the card leaves the list at once, without a reload. */
+function removeAfter(msg: string, target: typeof cancleBusiness, item: BusinessSummary): void {
+  void dialog.alert({ title: "提示", msg, buttons: ["取消", "确定"] }).then(({ buttonIndex }) => {
+    if (buttonIndex !== 2) return;
+    pagedoc.PostOnSuccess(target, { business_id: String(item.business_id) }, true, () => {
+      list = list?.filter((other) => !sameValue(other.business_id, item.business_id));
+      render();
+    });
+  });
+}
+
+function evaluate(item: BusinessSummary): void {
+  jumpurl("../business/evaluate.html", {
+    code: item.business_code,
+    isAssess: sameValue(item.is_assess, 1) ? "1" : "0",
+    name: item.business_type_name,
+    status: item.status_text,
+  });
+}

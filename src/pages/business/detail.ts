@@ -1,0 +1,78 @@
+import "../../header.ts";
+import { html, nothing } from "lit-html";
+import avatarPicture from "../../assets/pictures/avatar.svg";
+import { zoomPicture } from "../../controls/pinchzoom.ts";
+import { richText } from "../../controls/richtext.ts";
+import { businessDetail } from "../../domains/business/endpoints.ts";
+import { type CaptionedPicture, detailParts, utilityReply } from "../../domains/business/mine.ts";
+import type { BusinessDetailRecord } from "../../domains/business/records.ts";
+import { getparaText, pagedoc, replyRecord, screenView, showerror, withQuery } from "../../env/index.ts";
+import { webAddress } from "../../shell/sandbox.ts";
+import "./detail.css";
+
+// State: the application's record, once it has arrived (the content stays hidden until then).
+let record: Partial<BusinessDetailRecord> | undefined;
+
+const row = (title: string, value: unknown) =>
+  html`<p class="detail-row"><span class="title">${title}</span><span class="value">${String(value ?? "")}</span></p>`;
+
+const picture = ({ src, caption }: CaptionedPicture) =>
+  html`<figure class="detail-picture">
+    <button type="button" class="detail-picture-button" tapmode aria-label=${`放大${caption}`} @click=${() => zoomPicture(src)}>
+      <img src=${src} alt=${caption} loading="lazy" />
+    </button>
+    <figcaption>${caption}</figcaption>
+  </figure>`;
+
+const render = screenView(() => {
+  if (!record)
+    return html`<div class="card skeleton detail-skeleton"></div><div class="card skeleton detail-skeleton"></div>`;
+  const parts = detailParts(record.forminfo, record.signature_url);
+  const reply = utilityReply(record.record_list);
+  const hasOrder =
+    record.order_id !== undefined && record.order_id !== null && String(record.order_id) !== "";
+  return html`<section class="card detail-head">
+      <div class="detail-person">
+        <img class="detail-avatar" src=${record.headimgurl || avatarPicture} alt="" width="40" height="40" />
+        <span>${record.nick_name ?? ""}</span>
+      </div>
+      <span class="tag">${record.status_text ?? ""}</span>
+    </section>
+    <section class="card detail-rows">
+      ${row("业务类型", record.business_type_name)} ${row("预约编号", record.business_code)}
+      ${row("申请时间", record.create_time)} ${row("完成时间", record.end_time)}
+      ${hasOrder ? row("报装编号", record.order_id) : nothing}
+    </section>
+    <section class="card detail-rows" aria-label="申请信息">
+      ${parts.rows.map((entry) => row(entry.title, entry.value))}
+      ${
+        parts.contract
+          ? html`<p class="detail-row"><span class="title">电子合同</span>
+              <button type="button" class="link detail-contract" tapmode @click=${() => openContract(parts.contract ?? "")}>查看</button></p>`
+          : nothing
+      }
+    </section>
+    ${parts.pictures.length > 0 ? html`<section class="card detail-pictures" aria-label="图片">${parts.pictures.map(picture)}</section>` : nothing}
+    ${
+      reply
+        ? html`<section class="card detail-reply" aria-label="回复内容">
+            <p class="detail-reply-text"><span class="title">回复内容：</span><span class="value">${richText(reply.remark)}</span></p>
+            ${reply.pictures.length > 0 ? html`<div class="detail-pictures">${reply.pictures.map((src) => picture({ src, caption: "回复图片" }))}</div>` : nothing}
+          </section>`
+        : nothing
+    }`;
+});
+
+pagedoc.OnReady(() => {
+  pagedoc.GetOnSuccess(withQuery(businessDetail, { business_id: getparaText("id") }), true, (reply) => {
+    record = replyRecord<BusinessDetailRecord>(reply);
+    if (record) render();
+  });
+});
+
+// The contract is loaded in this window, replacing the screen; the back key closes the window.
+function openContract(address: string): void {
+  const target = webAddress(address, location.href);
+  if (target) location.replace(target.href);
+  else showerror("合同地址有误");
+}

@@ -1,0 +1,82 @@
+import "../../header.ts";
+import { html } from "lit-html";
+import { queryAssess, submitAssess } from "../../domains/business/endpoints.ts";
+import { BusyGuard } from "../../env/busy.ts";
+import { getparaText, jumpurl, pagedoc, replyRecord, screenView, toast } from "../../env/index.ts";
+import "./evaluate.css";
+
+// State: the business, whether it is evaluated, the stars chosen (0 until a tap) and the comment.
+const code = getparaText("code");
+const readOnly = getparaText("isAssess") === "1";
+let stars = 0;
+let comment = "";
+/** The evaluation as given, for the read-only view. */
+let given: { level: number; content: string } | undefined;
+const submitting = new BusyGuard();
+
+const starRow = (lit: number, choose?: (n: number) => void) =>
+  html`<span class="eval-stars" role=${choose ? "radiogroup" : "img"} aria-label=${`${lit}星`}>
+    ${[1, 2, 3, 4, 5].map((n) =>
+      choose
+        ? html`<button type="button" class="eval-star ${n <= lit ? "is-lit" : ""}" role="radio" aria-checked=${n === lit ? "true" : "false"}
+            aria-label=${`${n}星`} tapmode @click=${() => choose(n)}>★</button>`
+        : html`<span class="eval-star ${n <= lit ? "is-lit" : ""}" aria-hidden="true">★</span>`,
+    )}
+  </span>`;
+
+const render = screenView(
+  () => html`<p class="eval-heading"><strong>${getparaText("name")}</strong><span>${getparaText("status")}</span></p>
+    ${
+      readOnly
+        ? html`<section class="card eval-box" aria-label="我的评价">
+            <p class="eval-label">评价：${starRow(given?.level ?? 0)}</p>
+            <p class="eval-comment">${given?.content ?? ""}</p>
+          </section>`
+        : html`<section class="card eval-box">
+            <p class="eval-label">评价：${starRow(stars, (n) => {
+              stars = n;
+              render();
+            })}</p>
+            <textarea class="eval-input" maxlength="300" placeholder="快来输入评价，使我们进步吧" aria-label="评价内容"
+              .value=${comment} @input=${(event: Event) => {
+                comment = (event.target as HTMLTextAreaElement).value;
+              }}></textarea>
+            <button type="button" class="btn btn-primary btn-block" tapmode @click=${submitEval}>提交</button>
+          </section>`
+    }`,
+);
+
+pagedoc.OnReady(() => {
+  if (!readOnly) return;
+  pagedoc.PostOnSuccess(queryAssess, { business_code: code }, true, (reply) => {
+    const found = replyRecord(reply);
+    if (!found) return;
+    const level = Number(found.level);
+    given = {
+      level: Number.isInteger(level) ? Math.min(Math.max(level, 0), 5) : 0,
+      content: String(found.content ?? ""),
+    };
+    render();
+  });
+});
+
+// A refusal keeps the stars and the comment; the list opens anew only after a success.
+function submitEval(): void {
+  if (stars === 0) {
+    toast.fail({ title: "请勾选星级", duration: 2000 });
+    return;
+  }
+  submitting.run((release) => {
+    pagedoc.Post(
+      submitAssess,
+      { business_code: code, level: stars, content: comment },
+      true,
+      () => {
+        release();
+        toast.success({ title: "评价成功", duration: 2000 });
+        jumpurl("../business/business.html");
+      },
+      release,
+    );
+  });
+}
