@@ -17,7 +17,7 @@ export function zoomPicture(src: string, doc: Document = document): () => void {
   image.draggable = false;
   stage.append(image);
   overlay.panel.append(stage);
-  const zoom = Panzoom(image, { maxScale: 5, minScale: 1, contain: "outside", panOnlyWhenZoomed: true });
+  const zoom = Panzoom(image, { maxScale: 5, minScale: 1, panOnlyWhenZoomed: true });
   const onWheel = (event: WheelEvent) => zoom.zoomWithWheel(event);
   stage.addEventListener("wheel", onWheel, { passive: false });
   // a tap is a press and release that moved little; a pinch or a pan does not close

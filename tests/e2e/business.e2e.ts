@@ -1,0 +1,401 @@
+import type { Frame, Page } from "@playwright/test";
+import { getBusinessCode } from "../../src/domains/business/endpoints.ts";
+import { openWindowNames, toastText } from "./support/app.ts";
+import { apiPost, expect, type HallServer, openAppLoggedIn, test } from "./support/hall.ts";
+import { requestsTo } from "./support/requests.ts";
+import {
+  fitsWidth,
+  openings,
+  openScreen,
+  recordOpenings,
+  settledScreenshot,
+  startedWindow,
+} from "./support/screens.ts";
+
+// Signatures, the face check, e-signature and contract re-sign; the user's applications, their
+// detail and their evaluation.
+
+const listScreen = "../business/business.html";
+
+async function startApplication(page: Page, hall: HallServer, token: string, type: string): Promise<string> {
+  const started = await apiPost(page.request, hall, token, getBusinessCode.path, {
+    business_type_code: type,
+  });
+  return (started.data as { business_code: string }).business_code;
+}
+
+/** Draws a stroke across the pad with the mouse, the way a finger draws with pointer events. */
+async function drawSignature(page: Page, frame: Frame): Promise<void> {
+  const box = await frame.locator(".sign-pad").boundingBox();
+  if (!box) throw new Error("no pad");
+  await page.mouse.move(box.x + 30, box.y + box.height / 2);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++)
+    await page.mouse.move(box.x + 30 + step * 20, box.y + box.height / 2 + (step % 2 ? -25 : 25));
+  await page.mouse.up();
+}
+
+async function alertClosed(frame: Frame, text: string): Promise<void> {
+  const dialog = frame.getByRole("dialog");
+  await expect(dialog.locator(".hall-dialog-msg")).toHaveText(text);
+  await dialog.getByRole("button", { name: "确定" }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+async function fillApplicant(frame: Frame): Promise<void> {
+  await frame.getByLabel("姓名").fill("张明");
+  await frame.getByLabel("身份证").fill("110101199003070011");
+  await frame.getByLabel("手机号码").fill("13800138000");
+}
+
+const card = (frame: Frame, text: string) => frame.locator(".biz-card", { hasText: text });
+
+test("a face check, then the signature under the contract; the application is listed with its contract", async ({
+  page,
+  hall,
+}) => {
+  const token = await openAppLoggedIn(page, hall);
+  const business_code = await startApplication(page, hall, token, "SignContract");
+  const face = await openScreen(page, "../form/checkface.html", {
+    business_type_code: "SignContract",
+    business_code,
+    html: "checkface",
+  });
+  await expect(face.locator(".hall-bar-title")).toHaveText("人脸认证");
+  await fillApplicant(face);
+  await face.getByRole("button", { name: "提交认证信息" }).click();
+
+  // the outside page takes this window's place and returns to it with its transaction
+  await expect(face.getByRole("button", { name: "开始认证" })).toBeVisible();
+  await settledScreenshot(page, "business-face-outside.png");
+  const results = requestsTo(page, "checkFace/checkFaceQuery");
+  await face.getByRole("button", { name: "开始认证" }).click();
+  await expect(face.locator("#face_form")).toBeVisible();
+  expect(new URL(face.url()).searchParams.get("transId")).toMatch(/\S{10}/);
+  // the form is filled again while the alert asks, and the result is asked only once it is closed
+  await expect(face.getByLabel("手机号码")).toHaveValue("13800138000");
+  expect(results).toHaveLength(0);
+  await alertClosed(face, "请确认人脸认证是否完成，如遇到问题重新提交认证信息");
+
+  const sign = await startedWindow(page, "../form/sign.html");
+  expect(results).toHaveLength(1);
+  expect(results[0].url()).not.toContain("token");
+  expect(await results[0].headerValue("token")).toBe(token);
+  await expect(sign.getByText("请仔细阅读以下合同，并签名。")).toBeVisible();
+  await sign.getByRole("button", { name: "城市供用水合同" }).click();
+  const contract = sign.getByRole("dialog", { name: "城市供用水合同" });
+  await expect(contract).toContainText("供水人按照国家规定的水质标准向用水人供水");
+  await contract.getByRole("button", { name: "确认" }).click();
+  await expect(contract).toHaveCount(0);
+
+  // an untouched pad is no signature
+  const uploads = requestsTo(page, "Uploadfile/uploadfile");
+  await sign.getByRole("button", { name: "提交" }).click();
+  await expect.poll(() => toastText(sign)).toBe("请先签名");
+  expect(uploads).toHaveLength(0);
+  const pad = await sign.locator(".sign-pad").boundingBox();
+  expect(pad?.height).toBeGreaterThan(200);
+  await drawSignature(page, sign);
+  await settledScreenshot(page, "business-sign.png");
+  await sign.getByRole("button", { name: "提交" }).click();
+  const success = await startedWindow(page, "../form/success.html");
+  await expect(success.getByRole("status")).toHaveText("提交成功");
+  const upload = new URLSearchParams(uploads[0].postData() ?? "");
+  expect(upload.get("pic_stream")).toMatch(/^data:image\/png;base64,/);
+  expect(upload.get("filename")).toMatch(/^签名0\.\d+\.png$/);
+
+  const list = await openScreen(page, listScreen);
+  const signed = card(list, business_code);
+  await expect(signed).toContainText("电子合同：已签署");
+  await expect(signed).toContainText("待受理");
+  await signed.locator(".biz-card-body").click();
+  const detail = await startedWindow(page, "../business/detail.html");
+  await expect(detail.getByRole("figure").filter({ hasText: "签名" })).toBeVisible();
+  await expect(detail.getByRole("button", { name: "查看" })).toBeVisible();
+});
+
+test("a forged face-check transaction is refused and leaves the form to submit again", async ({
+  page,
+  hall,
+}) => {
+  const token = await openAppLoggedIn(page, hall);
+  const business_code = await startApplication(page, hall, token, "SignContract");
+  const root = await startedWindow(page, "root");
+  await root.evaluate((code) => {
+    localStorage.setItem("business_type_code_face", "SignContract");
+    localStorage.setItem("business_code_face", code);
+    localStorage.setItem("checkface_face", "checkface");
+  }, business_code);
+  const answers: number[] = [];
+  page.on("response", async (response) => {
+    if (response.url().includes("checkFaceQuery")) answers.push(Number((await response.json()).code));
+  });
+  const face = await openScreen(page, "../form/checkface.html?transId=forged", {});
+  await alertClosed(face, "请确认人脸认证是否完成，如遇到问题重新提交认证信息");
+  await expect.poll(() => answers).toEqual([1003]);
+  await expect(face.locator("#face_dim")).toBeHidden();
+  await expect(face.getByRole("button", { name: "提交认证信息" })).toBeEnabled();
+  expect(await toastText(face)).not.toContain("认证");
+  expect(await openWindowNames(page)).not.toContain("../form/sign.html");
+  // and the signature after it is refused without a passed check
+  const state = hall.db.prepare("SELECT state FROM business_applications WHERE business_code = ?").pluck();
+  expect(state.get(business_code)).toBe("draft");
+});
+
+test("the list's tabs load their states and the underline follows", async ({ page, hall }) => {
+  await openAppLoggedIn(page, hall);
+  const list = await openScreen(page, listScreen);
+  await expect(list.locator(".hall-bar-title")).toHaveText("我的业务");
+  await expect(list.getByRole("tab")).toHaveText(["全部", "待受理", "已受理", "已退回", "已完成"]);
+  await expect(list.locator(".biz-card").first()).toBeVisible();
+  const loads = requestsTo(page, "MySelf/myBusinessList");
+  const tabs = await list.locator(".biz-tabs").boundingBox();
+  for (const [index, label, shown] of [
+    [3, "已退回", "已退回"],
+    [4, "已完成", "已完成"],
+    [1, "待受理", "待受理"],
+  ] as const) {
+    await list.getByRole("tab", { name: label }).click();
+    await expect(list.getByRole("tab", { name: label })).toHaveAttribute("aria-selected", "true");
+    await expect(list.locator(".biz-card .tag").first()).toHaveText(shown);
+    const tags = await list.locator(".biz-card .tag").allTextContents();
+    expect(new Set(tags)).toEqual(new Set([shown]));
+    await expect
+      .poll(async () => (await list.locator(".biz-underline").boundingBox())?.x)
+      .toBeCloseTo((tabs?.x ?? 0) + ((tabs?.width ?? 0) * index) / 5, 0);
+  }
+  expect(loads.map((request) => new URL(request.url()).searchParams.get("status"))).toEqual(["3", "2", "0"]);
+  await list.getByRole("tab", { name: "全部" }).click();
+  await expect(list.locator(".biz-card .tag", { hasText: "已取消" })).toHaveCount(1);
+  expect(await fitsWidth(list)).toBe(true);
+  await settledScreenshot(page, "business-list.png");
+});
+
+test("each card's action by state: cancel, delete, pay, sign, evaluate", async ({ page, hall }) => {
+  await openAppLoggedIn(page, hall);
+  const list = await openScreen(page, listScreen);
+  const waiting = card(list, "更名").filter({ hasText: "待受理" });
+  await expect(waiting.getByRole("button")).toHaveText([/预约编号：.*户号：1000006/, "取消预约"]);
+
+  // cancel: "取消" keeps the card, "确定" removes it without a reload
+  await waiting.getByRole("button", { name: "取消预约" }).click();
+  const ask = list.getByRole("dialog");
+  await expect(ask.locator(".hall-dialog-msg")).toHaveText("是否确定取消预约");
+  await ask.getByRole("button", { name: "取消" }).click();
+  await expect(waiting).toHaveCount(1);
+  const loads = requestsTo(page, "MySelf/myBusinessList");
+  await waiting.getByRole("button", { name: "取消预约" }).click();
+  await ask.getByRole("button", { name: "确定" }).click();
+  await expect(waiting).toHaveCount(0);
+  expect(loads).toHaveLength(0);
+
+  // delete a returned card; a completed one shows both its delete and its evaluation
+  const returned = card(list, "已退回");
+  await expect(returned.getByRole("button", { name: "评价" })).toHaveCount(0);
+  await returned.getByRole("button", { name: "删除" }).click();
+  await expect(ask.locator(".hall-dialog-msg")).toHaveText("是否确定删除");
+  await ask.getByRole("button", { name: "确定" }).click();
+  await expect(card(list, "已退回")).toHaveCount(0);
+  const evaluated = card(list, "投诉建议").filter({ hasText: "已完成" });
+  await expect(evaluated.locator(".biz-actions button")).toHaveText(["删除", "查看评价"]);
+  await expect(card(list, "报修报漏").locator(".biz-actions button")).toHaveText(["删除", "评价"]);
+  const notOpen = card(list, "更名").filter({ hasText: "已完成" });
+  await expect(notOpen.locator(".biz-actions button")).toHaveText(["删除"]);
+
+  // pay the engineering fee
+  await card(list, "立户报装").getByRole("button", { name: "立即支付" }).click();
+  const budget = await startedWindow(page, "../payment/projbudget.html");
+  await expect(budget.getByText("3286.50")).toBeVisible();
+  await page.goBack();
+  await expect.poll(() => openWindowNames(page)).not.toContain("../payment/projbudget.html");
+
+  // sign the waiting contract
+  await card(list, "供用水合同签订").getByRole("button", { name: "签合同" }).click();
+  const signs = await startedWindow(page, "../form/signs.html");
+  await expect(signs.getByRole("button", { name: "城市供用水合同" })).toBeVisible();
+  await drawSignature(page, signs);
+  await signs.getByRole("button", { name: "提交" }).click();
+  await startedWindow(page, "../form/success.html");
+  const signed = hall.db
+    .prepare("SELECT state FROM business_applications WHERE business_type_code = 'SignContract'")
+    .pluck()
+    .all();
+  expect(signed).toEqual(["accepted"]);
+});
+
+test("contract signing of an application that no longer waits shows no pad", async ({ page, hall }) => {
+  await openAppLoggedIn(page, hall);
+  const code = hall.db
+    .prepare("SELECT business_code FROM business_applications WHERE state = 'accepted' LIMIT 1")
+    .pluck()
+    .get() as string;
+  const signs = await openScreen(page, "../form/signs.html", {
+    business_type_code: "OneTransfer",
+    business_code: code,
+  });
+  await expect.poll(() => toastText(signs)).toBe("无待签的合同");
+  await expect(signs.locator(".sign-pad")).toHaveCount(0);
+});
+
+test("the detail shows texts, pictures zoomed by a tap, the reply and the contract", async ({
+  page,
+  hall,
+}) => {
+  await openAppLoggedIn(page, hall);
+  const list = await openScreen(page, listScreen);
+  await card(list, "过户").filter({ hasText: "已受理" }).locator(".biz-card-body").click();
+  const detail = await startedWindow(page, "../business/detail.html");
+  await expect(detail.locator(".hall-bar-title")).toHaveText("业务详情");
+  await expect(detail.getByText("报装编号")).toBeVisible();
+  await expect(detail.getByRole("region", { name: "申请信息" })).toContainText("新户主姓名张晓明");
+  const pictures = detail.getByRole("region", { name: "图片" }).getByRole("figure");
+  await expect(pictures.locator("figcaption")).toHaveText([
+    "水表照片",
+    "房产证",
+    "身份证照片",
+    "身份证照片",
+    "签名",
+  ]);
+  // the PNG and the JPEG have really loaded, and show at a size
+  for (const index of [0, 1]) {
+    const image = pictures.nth(index).locator("img");
+    await expect
+      .poll(() => image.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(100);
+    expect((await image.boundingBox())?.width).toBeGreaterThan(60);
+  }
+  const reply = detail.getByRole("region", { name: "回复内容" });
+  await expect(reply).toContainText("请携带原件");
+  await expect(reply.locator("b")).toHaveText("请携带原件");
+  await expect(reply.getByRole("figure")).toHaveCount(2);
+  await settledScreenshot(page, "business-detail.png");
+
+  await pictures.nth(1).getByRole("button").tap();
+  const zoom = detail.getByRole("dialog", { name: "图片放大" });
+  const zoomed = zoom.locator("img");
+  await expect(zoomed).toBeVisible();
+  const shown = await zoomed.boundingBox();
+  // the whole picture at the window's width, not beyond it
+  const screen = await page.locator("iframe[name='../business/detail.html']").boundingBox();
+  expect(shown?.width).toBeGreaterThan((screen?.width ?? 0) * 0.9);
+  expect(shown?.width).toBeLessThanOrEqual((screen?.width ?? 0) + 1);
+  // the wheel (or two fingers) zooms the picture in
+  await zoomed.hover();
+  for (let turn = 0; turn < 4; turn++) await page.mouse.wheel(0, -100);
+  await expect
+    .poll(async () => (await zoomed.boundingBox())?.width ?? 0)
+    .toBeGreaterThan((shown?.width ?? 0) * 1.3);
+  await settledScreenshot(page, "business-detail-zoom.png");
+  await zoomed.tap();
+  await expect(zoom).toHaveCount(0);
+
+  const pdf = page.waitForResponse((response) => response.url().includes("/contract.pdf"));
+  await detail.getByRole("button", { name: "查看" }).click();
+  const answer = await pdf;
+  expect(answer.status()).toBe(200);
+  expect(answer.headers()["content-type"]).toBe("application/pdf");
+});
+
+test("a detail whose reply record is broken still shows", async ({ page, hall }) => {
+  await openAppLoggedIn(page, hall);
+  const id = hall.db
+    .prepare("SELECT id FROM business_applications WHERE state = 'returned' LIMIT 1")
+    .pluck()
+    .get() as number;
+  const detail = await openScreen(page, "../business/detail.html", { id });
+  await expect(detail.getByRole("region", { name: "申请信息" })).toContainText("有人私接水管");
+  await expect(detail.getByRole("region", { name: "回复内容" })).toHaveCount(0);
+  await expect(detail.getByRole("region", { name: "图片" })).toHaveCount(0);
+});
+
+test("an evaluation is submitted once and shown read-only after", async ({ page, hall }) => {
+  await openAppLoggedIn(page, hall);
+  const list = await openScreen(page, listScreen);
+  await card(list, "报修报漏").getByRole("button", { name: "评价" }).click();
+  const evaluate = await startedWindow(page, "../business/evaluate.html");
+  await expect(evaluate.locator(".eval-heading")).toHaveText(/报修报漏\s*已完成/);
+  const submits = requestsTo(page, "Business/submitAssess");
+  await evaluate.getByRole("button", { name: "提交" }).click();
+  await expect.poll(() => toastText(evaluate)).toBe("请勾选星级");
+  expect(submits).toHaveLength(0);
+  await evaluate.getByRole("radio", { name: "5星" }).tap();
+  await evaluate.getByRole("radio", { name: "2星" }).tap();
+  await expect(evaluate.locator(".eval-star.is-lit")).toHaveCount(2);
+  const typed = "师傅很专业 <b>不是标记</b>";
+  await evaluate.getByLabel("评价内容").fill(typed);
+  const reloads = requestsTo(page, "MySelf/myBusinessList");
+  await evaluate.getByRole("button", { name: "提交" }).click();
+  await expect.poll(() => submits.length).toBe(1);
+  await expect.poll(() => toastText(evaluate)).toBe("评价成功");
+  const sent = new URLSearchParams(submits[0].postData() ?? "");
+  expect(sent.get("level")).toBe("2");
+  expect(sent.get("content")).toBe(typed);
+
+  // the list opens anew on top, loaded fresh (its window is moved, so its frame is a new one), and
+  // now offers the read-only view
+  await expect.poll(() => reloads.length).toBe(1);
+  await expect.poll(async () => (await openWindowNames(page)).at(-1)).toBe(listScreen);
+  const fresh = await startedWindow(page, listScreen);
+  const queries = requestsTo(page, "Business/queryAssess");
+  const done = card(fresh, "报修报漏");
+  await done.getByRole("button", { name: "查看评价" }).click();
+  await expect.poll(() => queries.length).toBe(1);
+  const view = await startedWindow(page, "../business/evaluate.html");
+  const box = view.getByRole("region", { name: "我的评价" });
+  await expect(box.locator(".eval-comment")).toHaveText(typed);
+  await expect(box.locator(".eval-star.is-lit")).toHaveCount(2);
+  await expect(view.getByRole("button", { name: "提交" })).toHaveCount(0);
+  await settledScreenshot(page, "business-evaluate.png");
+});
+
+test("contract re-sign lists the accounts; a signed one opens its application", async ({ page, hall }) => {
+  const token = await openAppLoggedIn(page, hall);
+  const business_code = await startApplication(page, hall, token, "WebSign");
+  const websign = await openScreen(page, "../form/websign.html", {
+    business_type_code: "WebSign",
+    business_code,
+    html: "websign",
+  });
+  const rows = websign.locator(".websign-list .list-item");
+  await expect(rows).toHaveCount(3);
+  const signedRow = rows.filter({ hasText: "1000001" });
+  await expect(signedRow).toContainText("张明");
+  await expect(rows.filter({ hasText: "1000006" }).getByRole("button")).toHaveText("签合同");
+  await signedRow.getByRole("button", { name: "已签" }).click();
+  const detail = await startedWindow(page, "../business/detail.html");
+  await expect(detail.getByText("新户主姓名")).toBeVisible();
+  await page.goBack();
+  await expect.poll(() => openWindowNames(page)).not.toContain("../business/detail.html");
+  await recordOpenings(page);
+  await rows.filter({ hasText: "1000006" }).getByRole("button", { name: "签合同" }).click();
+  // the form step comes next, told to show the account's values read-only
+  await expect
+    .poll(() => openings(page))
+    .toEqual([
+      {
+        name: "../form/form.html",
+        pageParam: { type: "bussigndata", business_type_code: "WebSign", business_code, html: "form" },
+      },
+    ]);
+  const kept = await websign.evaluate(() => JSON.parse(localStorage.getItem("bussigndata") ?? "null"));
+  expect(kept).toMatchObject({ CustomerCode: "1000006", CustomerName: "刘洋" });
+});
+
+test("e-signature opens the outside page in an outside window and signs there", async ({ page, hall }) => {
+  const token = await openAppLoggedIn(page, hall);
+  const business_code = await startApplication(page, hall, token, "ESignContract");
+  await openScreen(page, "../form/Esign.html", {
+    business_type_code: "ESignContract",
+    business_code,
+    html: "Esign",
+  });
+  const outside = page.locator(".hall-window-outside iframe");
+  await expect(outside).toBeVisible();
+  expect(await outside.getAttribute("sandbox")).toContain("allow-scripts");
+  const frame = page.frameLocator(".hall-window-outside iframe");
+  await expect(frame.getByText("城市供用水合同").first()).toBeVisible();
+  await frame.getByRole("button", { name: "确认签署" }).click();
+  await expect(frame.getByText("签署成功")).toBeVisible();
+  const state = hall.db.prepare("SELECT state FROM business_applications WHERE business_code = ?").pluck();
+  expect(state.get(business_code)).toBe("submitted");
+});
