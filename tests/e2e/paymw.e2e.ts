@@ -322,7 +322,8 @@ test.describe("lock and unlock", () => {
       await arrears.getByRole("button", { name: "下一步" }).click();
       const bank = await startedWindow(page, "../payment/bankpay.html");
       await bank.getByRole("button", { name: "立即支付" }).click();
-      const cashier = page.frameLocator(".hall-window-outside iframe");
+      // the bank's cashier replaces the order screen in its window
+      const cashier = await windowNamed(page, "../payment/bankpay.html");
       await cashier.getByRole("button", { name: "确认支付" }).click();
       await expect(cashier.getByText("支付成功")).toBeVisible();
       const token = await page.evaluate(() => localStorage.getItem("token") ?? "");
@@ -355,7 +356,8 @@ test.describe("engineering fee", () => {
     await expect(line(order, "缴费单位")).toHaveText("滨江水务城区供水有限公司");
     await shoot(page, "projbuspay");
     await order.getByRole("button", { name: "立即支付" }).dblclick();
-    const cashier = page.frameLocator(".hall-window-outside iframe");
+    // the bank's cashier replaces the order screen in its window
+    const cashier = await windowNamed(page, "../payment/projbuspay.html");
     await expect(cashier.getByText(feeApplication)).toBeVisible();
     expect(orders).toHaveLength(1);
     const body = orders[0].postData() ?? "";
