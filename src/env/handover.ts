@@ -7,5 +7,5 @@ import { isEnvelope } from "./pipeline.ts";
  * host, above every window, where the user still sees it.
  */
 export function showOverWindows(value: unknown): void {
-  if (isEnvelope(value) && value.msg) shell.toast(String(value.msg), 2000);
+  if (isEnvelope(value) && value.msg) shell.toast(String(value.msg), 2000, "fail");
 }

@@ -7,6 +7,7 @@ import { pageKeyOf } from "./pagekey.ts";
 import { sandboxOutside } from "./sandbox.ts";
 import type {
   AlertOptions,
+  HostToastKind,
   OpenWindowOptions,
   PageParams,
   PermissionName,
@@ -151,8 +152,9 @@ export class WindowStack implements ShellHost {
     this.windowOf(from)?.listeners.get(name)?.delete(listener);
   }
 
-  toast(message: string, duration = 2000): void {
-    this.toastControl.text({ title: message, duration });
+  toast(message: string, duration = 2000, kind: HostToastKind = "text"): void {
+    if (kind === "fail") this.toastControl.fail({ title: message, duration });
+    else this.toastControl.text({ title: message, duration });
   }
 
   async alert(options: AlertOptions): Promise<number> {

@@ -5,6 +5,7 @@ import { standaloneHost } from "./standalone.ts";
 import type {
   ActionSheetOptions,
   AlertOptions,
+  HostToastKind,
   OpenWindowOptions,
   PageParams,
   PermissionName,
@@ -59,7 +60,7 @@ export const shell = {
     host.addEventListener(window, name, listener),
   removeEventListener: (name: string, listener: (extra: unknown) => void) =>
     host.removeEventListener(window, name, listener),
-  toast: (message: string, duration?: number) => host.toast(message, duration),
+  toast: (message: string, duration?: number, kind?: HostToastKind) => host.toast(message, duration, kind),
   alert: (options: AlertOptions) => host.alert(options),
   confirm: (options: AlertOptions) => host.confirm(options),
   prompt: (options: PromptOptions) => host.prompt(options),

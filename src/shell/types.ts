@@ -38,6 +38,9 @@ export interface ActionSheetOptions {
 export type PermissionName = "camera" | "photos";
 export type PermissionState = "granted" | "denied" | "undetermined";
 
+/** A failure toast carries the same icon as a window's own failure toast. */
+export type HostToastKind = "text" | "fail";
+
 export type StatusBarStyle = "dark" | "light";
 
 /** What the host page offers every window; each call names the window it comes from. */
@@ -51,7 +54,7 @@ export interface ShellHost {
   sendEvent(name: string, extra?: unknown): void;
   addEventListener(from: Window, name: string, listener: (extra: unknown) => void): void;
   removeEventListener(from: Window, name: string, listener: (extra: unknown) => void): void;
-  toast(message: string, duration?: number): void;
+  toast(message: string, duration?: number, kind?: HostToastKind): void;
   alert(options: AlertOptions): Promise<number>;
   confirm(options: AlertOptions): Promise<number>;
   prompt(options: PromptOptions): Promise<{ buttonIndex: number; text: string }>;

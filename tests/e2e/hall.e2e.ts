@@ -120,6 +120,8 @@ test.describe("not logged in", () => {
     await expect(cards(root)).toContainText("登录后可享受更多服务哟");
     await chooseTab(root, "个人中心");
     await expect(root.locator("#html_user")).toHaveText("点击登录");
+    // Signed out, neither an avatar nor a nickname is shown.
+    await expect(root.locator("#html_user img, #html_user .user-name")).toHaveCount(0);
     await root.getByRole("button", { name: "点击登录" }).click();
     await startedWindow(page, "../login/index.html");
     expect(sent).toHaveLength(0);

@@ -23,5 +23,7 @@ declare module "../../env/storage.ts" {
   interface StoredRecords {
     /** The bind form's lookup, for the check screen. */
     showinfo: BindCheckRecord;
+    /** The logo of the first listed account, which every card screen shows. */
+    companylogo: string;
   }
 }
