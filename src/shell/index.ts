@@ -82,6 +82,8 @@ export const shell = {
     frame.title = name;
     frame.className = "hall-subframe";
     frame.style.top = `${top}px`;
+    // A frame takes no height from its top and bottom: it is given the rest of the window outright.
+    frame.style.height = `calc(100% - ${top}px)`;
     const target = new URL(url, location.href);
     sandboxOutside(frame, target, location.origin);
     frame.src = target.href;

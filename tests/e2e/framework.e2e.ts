@@ -216,27 +216,43 @@ test.describe("header bar", () => {
     });
   }
 
-  test("the generic web window shows the page below its own bar, titled by its parameter", async ({
-    page,
-  }) => {
-    const frame = await openProbe(page);
-    await frame.evaluate(() =>
-      (window as unknown as ProbeWindow).hall.jumpurl("../jump/win.html", {
-        url: "/outside/page",
-        name: "停水公告",
-      }),
-    );
-    const win = await windowNamed(page, "../jump/win.html");
-    await expect(win.locator(".hall-bar-title")).toHaveText("停水公告");
-    const inner = win.locator("iframe.hall-subframe");
-    await expect(inner).toBeVisible();
-    await expect(win.frameLocator("iframe.hall-subframe").getByText("外部页面")).toBeVisible();
-    const [barHeight, frameTop] = await Promise.all([
-      win.locator("#header").evaluate((element) => (element as HTMLElement).offsetHeight),
-      inner.evaluate((element) => element.getBoundingClientRect().top),
-    ]);
-    expect(frameTop).toBe(barHeight);
-  });
+  for (const width of [360, 430]) {
+    test(`the generic web window at ${width} px fills the window below its own bar, titled by its parameter`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: 780 });
+      const frame = await openProbe(page);
+      await frame.evaluate(() =>
+        (window as unknown as ProbeWindow).hall.jumpurl("../jump/win.html", {
+          url: "/outside/page",
+          name: "停水公告",
+        }),
+      );
+      const win = await windowNamed(page, "../jump/win.html");
+      await expect(win.locator(".hall-bar-title")).toHaveText("停水公告");
+      const inner = win.locator("iframe.hall-subframe");
+      await expect(win.frameLocator("iframe.hall-subframe").getByText("外部页面")).toBeVisible();
+      const sizes = await win.evaluate(() => {
+        const bar = document.getElementById("header") as HTMLElement;
+        const shown = (document.querySelector("iframe.hall-subframe") as HTMLElement).getBoundingClientRect();
+        return {
+          barHeight: bar.offsetHeight,
+          top: shown.top,
+          bottom: shown.bottom,
+          width: shown.width,
+          windowHeight: window.innerHeight,
+          windowWidth: window.innerWidth,
+        };
+      });
+      expect(sizes.top).toBe(sizes.barHeight);
+      expect(sizes.bottom).toBe(sizes.windowHeight);
+      expect(sizes.width).toBe(sizes.windowWidth);
+      // Far taller than a frame's default 150 px on a phone-sized window.
+      expect(sizes.bottom - sizes.top).toBeGreaterThan(600);
+      await expect(inner).toBeVisible();
+      await page.screenshot({ path: `test-results/screens/jump-win-${width}.png` });
+    });
+  }
 });
 
 test.describe("request pipeline", () => {

@@ -4,8 +4,8 @@ import { drawBarcode } from "../../controls/barcode.ts";
 import { ElecardbusinessApply } from "../../domains/accounts/endpoints.ts";
 import type { CardRecord } from "../../domains/accounts/records.ts";
 import {
-  getStorageItem,
   getparaText,
+  getStorageItem,
   isEnvelope,
   pagedoc,
   sendEvent,
