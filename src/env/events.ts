@@ -11,6 +11,8 @@ export interface AppEvents {
   codes: { customer_code: string; company_id: string | number };
   email: { email: string };
   keyback: undefined;
+  /** Sent by the shell to a window that is shown again after the windows above it closed. */
+  front: undefined;
 }
 
 export type AppEventName = keyof AppEvents;

@@ -12,7 +12,8 @@ export type NoParams = Record<never, never>;
 
 export interface ScreenParams {
   "tab/hall": NoParams;
-  "login/index": NoParams;
+  /** The login screen; `msg` says why it opened (a login that expired), when it did by itself. */
+  "login/index": { msg?: string };
   /** The generic web window: an outside address under a header bar with this title. */
   "jump/win": { url: string; name: string };
 }

@@ -23,6 +23,9 @@ export function standaloneHost(view: Window): ShellHost {
       view.location.assign(url.href);
     },
     closeWin: () => view.history.back(),
+    reloadWin: () => view.location.reload(),
+    // Opened on its own, a page has no stack of windows to close.
+    closeScreens() {},
     closeToRoot: () => view.location.assign(new URL("/src/pages/tab/hall.html", view.location.href).href),
     openOutside: (_from, url) => view.location.assign(url),
     pageParam: () => ({ ...params }),

@@ -47,7 +47,11 @@ export type StatusBarStyle = "dark" | "light";
 export interface ShellHost {
   openWin(from: Window, options: OpenWindowOptions): void;
   closeWin(from: Window): void;
+  /** Loads this window's page afresh, with the parameters it was opened with. */
+  reloadWin(from: Window): void;
   closeToRoot(): void;
+  /** Closes every window above the root that shows one of these screens ("login/index"). */
+  closeScreens(keys: string[]): void;
   openOutside(from: Window, url: string, title?: string): void;
   pageParam(from: Window): PageParams;
   windowStore(from: Window): Map<string, string>;

@@ -32,6 +32,7 @@ import {
   jumpurl,
   loginPage,
   onAppEvent,
+  onSignInChange,
   type PlainAddress,
   pagedoc,
   replyRecord,
@@ -78,6 +79,10 @@ pagedoc.OnReady(() => {
   askForCamera();
   onAppEvent("changeAccount", loadDeck);
   onAppEvent("changeUserInfo", loadUserBlock);
+  onSignInChange(() => {
+    loadDeck();
+    loadUserBlock();
+  });
   document.addEventListener("click", onTap);
 });
 
