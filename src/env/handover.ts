@@ -9,3 +9,8 @@ import { isEnvelope } from "./pipeline.ts";
 export function showOverWindows(value: unknown): void {
   if (isEnvelope(value) && value.msg) shell.toast(String(value.msg), 2000, "fail");
 }
+
+/** A success toast on the host, still in sight while the next window slides over this one. */
+export function showSuccessOverWindows(message: string): void {
+  shell.toast(message, 2000, "success");
+}

@@ -168,8 +168,7 @@ export class WindowStack implements ShellHost {
   }
 
   toast(message: string, duration = 2000, kind: HostToastKind = "text"): void {
-    if (kind === "fail") this.toastControl.fail({ title: message, duration });
-    else this.toastControl.text({ title: message, duration });
+    this.toastControl[kind]({ title: message, duration });
   }
 
   async alert(options: AlertOptions): Promise<number> {

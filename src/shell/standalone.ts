@@ -38,8 +38,7 @@ export function standaloneHost(view: Window): ShellHost {
       listeners.get(name)?.add(listener);
     },
     removeEventListener: (_from, name, listener) => listeners.get(name)?.delete(listener),
-    toast: (message, duration, kind) =>
-      kind === "fail" ? toast.fail({ title: message, duration }) : toast.text({ title: message, duration }),
+    toast: (message, duration, kind = "text") => toast[kind]({ title: message, duration }),
     alert: async (options) => (await dialog.alert(options)).buttonIndex,
     confirm: async (options) => (await dialog.alert({ buttons: ["取消", "确定"], ...options })).buttonIndex,
     prompt: (options) => dialog.prompt({ buttons: ["取消", "确定"], ...options }),

@@ -25,6 +25,8 @@ export interface AlertOptions {
 export interface PromptOptions extends AlertOptions {
   text?: string;
   placeholder?: string;
+  /** Most characters the input takes. */
+  maxLength?: number;
   type?: "text" | "number" | "password" | "tel" | "email";
 }
 
@@ -38,8 +40,8 @@ export interface ActionSheetOptions {
 export type PermissionName = "camera" | "photos";
 export type PermissionState = "granted" | "denied" | "undetermined";
 
-/** A failure toast carries the same icon as a window's own failure toast. */
-export type HostToastKind = "text" | "fail";
+/** A failure or success toast carries the same icon as a window's own toast of that kind. */
+export type HostToastKind = "text" | "fail" | "success";
 
 export type StatusBarStyle = "dark" | "light";
 
