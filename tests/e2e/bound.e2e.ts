@@ -255,7 +255,8 @@ test("a group chosen or created on the group screen is the group of the binding"
   await expect(check.locator(".check-line").last()).toHaveText(/分组选择\s*父母家/);
   await check.getByRole("button", { name: "确认绑定" }).click();
   const manage = await startedWindow(page, management);
-  await expect(manage.locator(".account-group-name")).toHaveText(["父母家"]);
+  // The default group, now empty, stays listed beside the one that holds the account.
+  await expect(manage.locator(".account-group-name")).toHaveText(["默认分组", "父母家"]);
   expect(await serverGroups(page.request, hall, token)).toEqual([
     { groupname: "父母家", accounts: ["1000006"] },
   ]);

@@ -375,7 +375,7 @@ test.describe("camera permission", () => {
   });
 });
 
-test("a login while the hall is open: going home reloads the profile and keeps the old cards", async ({
+test("a sign-in or sign-out in another window: the hall follows with its cards and its user block", async ({
   page,
   hall,
 }) => {
@@ -383,11 +383,14 @@ test("a login while the hall is open: going home reloads the profile and keeps t
   const root = await rootHall(page);
   await expect(cards(root)).toContainText("点击登录");
   const token = await apiLogin(page.request, hall);
+  // Stored from another document, as the login screen's window does.
   await page.evaluate((value) => localStorage.setItem("token", value), token);
-  await sendAppEvent(page, "changeUserInfo");
+  await expect(cards(root)).toHaveCount(3);
   await chooseTab(root, "个人中心");
   await expect(root.locator(".user-name")).toHaveText("小明");
-  await expect(cards(root)).toContainText("点击登录");
+
+  await page.evaluate(() => localStorage.removeItem("token"));
+  await expect(root.locator("#html_user")).toHaveText("点击登录");
   await chooseTab(root, "大厅");
-  await expect(cards(root)).toHaveCount(3);
+  await expect(cards(root)).toContainText("点击登录");
 });

@@ -173,7 +173,12 @@ test("after a login through registration the back key leaves no sign-in screen, 
 
   // Registration open above it, the login screen (reopened from there) signs in.
   await registrationAgain.getByRole("button", { name: "登录", exact: true }).click();
+  // The login window below is loaded afresh and comes to the top.
+  await expect
+    .poll(() => openWindowNames(page))
+    .toEqual(["root", "../seting/registerAccount.html", loginScreen]);
   const again = await startedWindow(page, loginScreen);
+  await expect(again.locator("#captcha img")).toHaveJSProperty("complete", true);
   await fill(again, { tel: demoUser.phone, pwd: demoUser.password, code: captcha });
   await again.getByRole("button", { name: "登录", exact: true }).click();
   await startedWindow(page, hallScreen);
