@@ -3,6 +3,7 @@ import { Toast } from "../controls/toast.ts";
 import { settings } from "../settings.ts";
 import { type NetRequest, shell } from "../shell/index.ts";
 import { type Endpoint, endpointAddress } from "./endpoint.ts";
+import { showLoadFailure } from "./loadfailure.ts";
 import { jumpt as guardedJump, jumpurl } from "./navigation.ts";
 import type { CheckedAddress } from "./pages.ts";
 import { loginPage } from "./pages.ts";
@@ -106,7 +107,8 @@ export const pagedoc = new CustomTrigger({
   },
   token: () => getStorageItem("token") ?? "",
   removeToken: () => removeStorageItem("token"),
-  openLogin: () => jumpurl(loginPage),
+  openLogin: (message) => jumpurl(loginPage, { msg: message || "登录已过期，请重新登录" }),
+  transportFailed: showLoadFailure,
   showLoading: showloading,
   hideLoading: hideloading,
   showError: showerror,

@@ -72,7 +72,10 @@ export interface PageServices {
   address(url: string): string | false;
   token(): string;
   removeToken(): void;
-  openLogin(): void;
+  /** Opens the login screen, saying why (the server's message, when it sent one). */
+  openLogin(message: string): void;
+  /** A request got no answer, or one that is not an envelope. */
+  transportFailed(): void;
   showLoading(): void;
   hideLoading(): void;
   showError(message: string): void;
@@ -94,6 +97,14 @@ export class CustomTrigger {
 
   constructor(private readonly services: PageServices) {}
 
+  /**
+   * Registers a start handler: it runs once when the page starts, before the data source is
+   * requested, whatever that request brings (the header bar, which no window may lack).
+   */
+  OnStart(handler: Handler<never>): void {
+    this.instance.addHandler("onstart", handler as Handler);
+  }
+
   OnReady<T = unknown>(handler: Handler<T>): void {
     this.instance.addHandler("onready", handler as Handler);
   }
@@ -106,8 +117,9 @@ export class CustomTrigger {
     this.instance.addHandler("onaftersubmit", handler as Handler);
   }
 
-  /** The initial load: the data source (if any), the ready event, then the template. */
+  /** The page start: the start handlers, the data source (if any), the ready event, then the template. */
   TriggerOnReady(): void {
+    this.instance.trigger({ type: "onstart" });
     if (this.config.api === "") {
       this.instance.trigger({ type: "onready", data: [] });
       return;
@@ -216,7 +228,7 @@ export class CustomTrigger {
         callback?.(value);
       } else if (codeIs(envelope, LOGGED_OUT)) {
         services.removeToken();
-        services.openLogin();
+        services.openLogin(envelope.msg ? String(envelope.msg) : "");
       } else {
         services.showError(envelope.msg ? String(envelope.msg) : "操作失败，请稍后重试");
         (errback ?? callback)?.(value);
@@ -224,6 +236,7 @@ export class CustomTrigger {
     };
     option.error = () => {
       services.hideLoading();
+      services.transportFailed();
       lost?.();
     };
     if (loading) services.showLoading();

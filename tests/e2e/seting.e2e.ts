@@ -316,8 +316,9 @@ test.describe("password reset", () => {
     await tap(login, "登录");
     await startedWindow(page, "../tab/hall.html");
     // The count, stopped by the button, does not open the login screen again over the hall.
-    await fourth.waitForTimeout(3200);
-    expect((await openWindowNames(page)).at(-1)).toBe("../tab/hall.html");
+    await page.waitForTimeout(3200);
+    // Signed in, the reset steps and the login screen are gone from the stack.
+    expect(await openWindowNames(page)).toEqual(["root", "../tab/hall.html"]);
   });
 
   test("an unregistered phone number is refused with a new captcha", async ({ page, hall }) => {

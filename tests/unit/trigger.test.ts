@@ -46,6 +46,8 @@ function fakePage(answer: (option: AjaxOption) => void) {
     loading: 0,
     hidden: 0,
     login: 0,
+    loginMessages: [] as string[],
+    transportFailures: 0,
     tokenRemoved: 0,
     bound: [] as unknown[],
   };
@@ -56,7 +58,11 @@ function fakePage(answer: (option: AjaxOption) => void) {
     address: (url) => `${url}${url.includes("?") ? "&" : "?"}caid=1069`,
     token: () => "tok",
     removeToken: () => seen.tokenRemoved++,
-    openLogin: () => seen.login++,
+    openLogin: (message) => {
+      seen.login++;
+      seen.loginMessages.push(message);
+    },
+    transportFailed: () => seen.transportFailures++,
     showLoading: () => seen.loading++,
     hideLoading: () => seen.hidden++,
     showError: (message) => seen.errors.push(message),
@@ -135,18 +141,23 @@ describe("request pipeline", () => {
     expect(seen.errors).toEqual(["余额不足", "余额不足"]);
   });
 
-  it("401 (as number or text) removes the token and opens the login screen without calling anything", () => {
-    for (const code of [401, "401"]) {
-      answerWith = { code, msg: "登录已过期", data: null };
+  it.each([
+    // The login screen is told the server's message, or nothing when it sent none.
+    { code: 401, msg: "登录已失效，请重新登录", told: "登录已失效，请重新登录" },
+    { code: "401", msg: undefined, told: "" },
+  ])(
+    "401 ($code) removes the token and opens the login screen without calling anything",
+    ({ code, msg, told }) => {
+      answerWith = { code, msg, data: null };
       const { page, seen } = fakePage(respond);
       const callback = vi.fn();
       const errback = vi.fn();
       page.Post("http://api/x", {}, true, callback, errback);
       expect(callback).not.toHaveBeenCalled();
       expect(errback).not.toHaveBeenCalled();
-      expect(seen).toMatchObject({ tokenRemoved: 1, login: 1, errors: [] });
-    }
-  });
+      expect(seen).toMatchObject({ tokenRemoved: 1, login: 1, loginMessages: [told], errors: [] });
+    },
+  );
 
   // Answers that are no envelope count as transport failures: the toast is hidden and nothing else happens.
   it.each([
@@ -164,7 +175,7 @@ describe("request pipeline", () => {
     page.Post("http://api/x", {}, true, callback, errback);
     expect(callback).not.toHaveBeenCalled();
     expect(errback).not.toHaveBeenCalled();
-    expect(seen).toMatchObject({ loading: 1, errors: [], login: 0 });
+    expect(seen).toMatchObject({ loading: 1, errors: [], login: 0, transportFailures: 1 });
     expect(seen.hidden).toBeGreaterThan(0);
   });
 
@@ -269,6 +280,25 @@ describe("page start and submit", () => {
     loggedOut.page.TriggerOnReady();
     expect(never).not.toHaveBeenCalled();
     expect(loggedOut.seen.bound).toEqual([]);
+  });
+
+  it.each([
+    { name: "answers", answer: (option: AjaxOption) => option.success({ code: 9999, data: [1] }) },
+    { name: "answers 401", answer: (option: AjaxOption) => option.success({ code: 401 }) },
+    { name: "gets no answer", answer: (option: AjaxOption) => option.error() },
+    { name: "never answers", answer: () => {} },
+  ])("the start handlers run once, before the data source is requested, whether it $name", ({ answer }) => {
+    const order: string[] = [];
+    const { page } = fakePage((option) => {
+      order.push("request");
+      answer(option);
+    });
+    page.config.api = "http://api/list";
+    page.OnStart(() => order.push("start"));
+    page.OnReady(() => order.push("ready"));
+    page.TriggerOnReady();
+    expect(order.slice(0, 2)).toEqual(["start", "request"]);
+    expect(order.filter((step) => step === "start")).toHaveLength(1);
   });
 
   it("a failed validation sends nothing and fires no before-submit event", () => {

@@ -73,7 +73,18 @@ async function startCarousel(): Promise<void> {
   carousel = createCarousel(document.getElementById("html_cards") as HTMLElement, {
     onChange: showCard,
     label: "我的户号",
+    pick: keptCard,
   });
+}
+
+/** New cards keep the account that was shown, when it is still among them. */
+function keptCard(): number {
+  if (deck.kind !== "accounts" || !remembered) return 0;
+  const shown = remembered.customer_code;
+  return Math.max(
+    0,
+    deck.accounts.findIndex((account) => account.customer_code === shown),
+  );
 }
 
 /** A card became the shown one: remember its account and load its balance and arrears. */
