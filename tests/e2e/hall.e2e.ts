@@ -142,7 +142,8 @@ test.describe("not logged in", () => {
       .poll(() => openings(page))
       .toEqual([
         { name: "../paymw/index.html", pageParam: {} },
-        { name: "../login/index.html", pageParam: {} },
+        // the account page's request is refused without a login: the login screen says so
+        { name: "../login/index.html", pageParam: { msg: "登录已失效，请重新登录" } },
         { name: "../branches/list.html", pageParam: {} },
       ]);
   });

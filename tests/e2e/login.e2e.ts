@@ -125,7 +125,8 @@ test("a double tap on 登录 sends one login while the first waits for its answe
   await startedWindow(page, hallScreen);
   await page.waitForTimeout(800);
   expect(sent).toHaveLength(1);
-  expect(await openWindowNames(page)).toEqual(["root", loginScreen, hallScreen]);
+  // one hall opened, and the login screen closed behind it
+  expect(await openWindowNames(page)).toEqual(["root", hallScreen]);
 });
 
 test.describe("a server that does not answer", () => {
