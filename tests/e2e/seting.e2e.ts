@@ -405,6 +405,29 @@ test.describe("password reset", () => {
   });
 });
 
+test("the question row's arrow is an arrow, and a failure toast is opaque and wide enough for its words", async ({
+  page,
+  hall,
+}) => {
+  await openAppAs(page, hall, null);
+  const step = await openScreen(page, reset[2], { phone: demoUser.phone });
+  // An inline empty box ignores its size and draws its two borders as a grey bar.
+  const arrow = await step.locator("#question .chevron").evaluate((element) => {
+    const style = getComputedStyle(element, "::after");
+    return { display: style.display, width: parseFloat(style.width), height: parseFloat(style.height) };
+  });
+  expect(arrow).toEqual({ display: "inline-block", width: 8, height: 8 });
+  await tap(step, "下一步");
+  await expect.poll(() => toastText(step)).toBe("请选择找回问题");
+  const toast = await step.locator(".hall-toast.is-shown").evaluate((element) => {
+    const style = getComputedStyle(element);
+    return { background: style.backgroundColor, maxWidth: style.maxWidth, viewport: innerWidth };
+  });
+  // opaque: no alpha below 1, so the page never shows through the message
+  expect(toast.background).toMatch(/^rgb\(/);
+  expect(toast.maxWidth).toBe(`${toast.viewport - 48}px`);
+});
+
 test("every step screen looks right at 360 and 430 px", async ({ page, hall }) => {
   await openAppAs(page, hall, null);
   for (const width of [360, 430]) {
