@@ -76,6 +76,8 @@ export interface PageServices {
   showLoading(): void;
   hideLoading(): void;
   showError(message: string): void;
+  /** A request got no answer: says so when the phone has no network (else, as ever, nothing). */
+  showUnreachable(): void;
   bind(key: number, data: unknown): void;
   /** Runs the form validator; false stops the submit. */
   validate(): boolean;
@@ -156,14 +158,16 @@ export class CustomTrigger {
 
   /**
    * `Get` whose step runs on a success reply only: a refusal shows the server's message and runs
-   * nothing, so the screen's success code never sees a failure envelope.
+   * nothing, so the screen's success code never sees a failure envelope. `unreachable` runs when
+   * no answer came at all (no network, no server, or no reply it could read).
    */
   GetOnSuccess<T = unknown>(
     target: RequestTarget<unknown, T>,
     loading: unknown,
     done: Callback<T>,
+    unreachable?: () => void,
   ): false | undefined {
-    return this.getData(target, "", loading, "get", done, ignoreRefusal);
+    return this.getData(target, "", loading, "get", done, ignoreRefusal, unreachable);
   }
 
   /** `Post` whose step runs on a success reply only (see `GetOnSuccess`). */
@@ -172,8 +176,9 @@ export class CustomTrigger {
     data: BodyFields<Body> | string,
     loading: unknown,
     done: Callback<T>,
+    unreachable?: () => void,
   ): false | undefined {
-    return this.getData(target, data as RequestBody, loading, "post", done, ignoreRefusal);
+    return this.getData(target, data as RequestBody, loading, "post", done, ignoreRefusal, unreachable);
   }
 
   /** The transport; the run-mode layer installs the real one at page start. */
@@ -191,6 +196,7 @@ export class CustomTrigger {
     method: "get" | "post",
     callback?: Callback<T>,
     errback?: Callback<T>,
+    unreachable?: () => void,
   ): false | undefined {
     const services = this.services;
     const url = typeof target === "string" ? target : services.endpointUrl(target);
@@ -219,7 +225,11 @@ export class CustomTrigger {
         (errback ?? callback)?.(value);
       }
     };
-    option.error = () => services.hideLoading();
+    option.error = () => {
+      services.hideLoading();
+      if (unreachable) unreachable();
+      else services.showUnreachable();
+    };
     if (loading) services.showLoading();
     this.Ajax(option);
     return undefined;
