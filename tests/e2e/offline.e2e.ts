@@ -161,3 +161,14 @@ test.describe(() => {
     expect(countOrders()).toBe(ordersBefore);
   });
 });
+
+test("signing out removes the figures kept on the phone", async ({ page, hall }) => {
+  const token = await apiLogin(page.request, hall);
+  await openAppAs(page, hall, token);
+  await shownCard(await startedWindow(page, "root"));
+  await expect.poll(() => keptCopies(page)).toEqual(["hallAccounts", "hallAmounts"]);
+  const settings = await openScreen(page, "../seting/index.html");
+  await settings.getByRole("button", { name: "退出登录" }).click();
+  await startedWindow(page, "../login/index.html");
+  await expect.poll(() => keptCopies(page)).toEqual([]);
+});
