@@ -45,6 +45,17 @@ export function showerror(message: string): void {
   toast.fail({ title: message, duration: 2000 });
 }
 
+/** What a request without an answer says when the phone has no network. */
+export const noNetworkMessage = "网络不可用，请检查网络后重试";
+
+/**
+ * A request got no answer. Offline, the user is told (a tap again is the retry; nothing is kept to
+ * be sent later); online, a lost answer shows nothing and the screen stays as it was.
+ */
+export function showUnreachable(): void {
+  if (navigator.onLine === false) showerror(noNetworkMessage);
+}
+
 /** Loading toast "加载中", 2000 ms. */
 export function showloading(): void {
   toast.loading({ title: "加载中", duration: 2000 });
@@ -112,6 +123,7 @@ export const pagedoc = new CustomTrigger({
   showLoading: showloading,
   hideLoading: hideloading,
   showError: showerror,
+  showUnreachable,
   bind: (key, data) => binddata({ key, data }),
   validate: () => validateForm(pageForm(), showerror),
   form() {

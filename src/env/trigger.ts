@@ -79,6 +79,8 @@ export interface PageServices {
   showLoading(): void;
   hideLoading(): void;
   showError(message: string): void;
+  /** A request got no answer: says so when the phone has no network (else, as ever, nothing). */
+  showUnreachable(): void;
   bind(key: number, data: unknown): void;
   /** Runs the form validator; false stops the submit. */
   validate(): boolean;
@@ -170,14 +172,16 @@ export class CustomTrigger {
 
   /**
    * `Get` whose step runs on a success reply only: a refusal shows the server's message and runs
-   * nothing, so the screen's success code never sees a failure envelope.
+   * nothing, so the screen's success code never sees a failure envelope. `unreachable` runs when
+   * no answer came at all (no network, no server, or no reply it could read).
    */
   GetOnSuccess<T = unknown>(
     target: RequestTarget<unknown, T>,
     loading: unknown,
     done: Callback<T>,
+    unreachable?: () => void,
   ): false | undefined {
-    return this.getData(target, "", loading, "get", done, ignoreRefusal);
+    return this.getData(target, "", loading, "get", done, ignoreRefusal, unreachable);
   }
 
   /** `Post` whose step runs on a success reply only (see `GetOnSuccess`). */
@@ -186,8 +190,9 @@ export class CustomTrigger {
     data: BodyFields<Body> | string,
     loading: unknown,
     done: Callback<T>,
+    unreachable?: () => void,
   ): false | undefined {
-    return this.getData(target, data as RequestBody, loading, "post", done, ignoreRefusal);
+    return this.getData(target, data as RequestBody, loading, "post", done, ignoreRefusal, unreachable);
   }
 
   /** The transport; the run-mode layer installs the real one at page start. */
@@ -205,6 +210,7 @@ export class CustomTrigger {
     method: "get" | "post",
     callback?: Callback<T>,
     errback?: Callback<T>,
+    /** Runs when no reply arrives (no network, no server, or an answer that is not an envelope). */
     lost?: () => void,
   ): false | undefined {
     const services = this.services;
@@ -237,7 +243,10 @@ export class CustomTrigger {
     option.error = () => {
       services.hideLoading();
       services.transportFailed();
-      lost?.();
+      // A screen that handles the lost answer says it itself; otherwise the pipeline says the
+      // network is down (only when the phone knows it is offline).
+      if (lost) lost();
+      else services.showUnreachable();
     };
     if (loading) services.showLoading();
     this.Ajax(option);

@@ -49,6 +49,7 @@ function fakePage(answer: (option: AjaxOption) => void) {
     loginMessages: [] as string[],
     transportFailures: 0,
     tokenRemoved: 0,
+    unanswered: 0,
     bound: [] as unknown[],
   };
   let valid = true;
@@ -66,6 +67,7 @@ function fakePage(answer: (option: AjaxOption) => void) {
     showLoading: () => seen.loading++,
     hideLoading: () => seen.hidden++,
     showError: (message) => seen.errors.push(message),
+    showUnreachable: () => seen.unanswered++,
     bind: (_key, data) => seen.bound.push(data),
     validate: () => valid,
     form: () => form,
@@ -232,6 +234,46 @@ describe("request pipeline", () => {
     page.PostOnSuccess("http://api/x", {}, true, done);
     expect(done).not.toHaveBeenCalled();
     expect(seen).toMatchObject({ loading: 2, errors: [] });
+  });
+
+  // A step that hears a lost request runs for no answer alone, in place of the framework's word on it.
+  it.each([
+    { name: "no answer", fails: true, answer: undefined, heard: 1, unanswered: 0, errors: [] },
+    { name: "no envelope", fails: false, answer: "<html>", heard: 1, unanswered: 0, errors: [] },
+    {
+      name: "a refusal",
+      fails: false,
+      answer: { code: 5000, msg: "忙" },
+      heard: 0,
+      unanswered: 0,
+      errors: ["忙"],
+    },
+    {
+      name: "a success",
+      fails: false,
+      answer: { code: 9999, data: [1] },
+      heard: 0,
+      unanswered: 0,
+      errors: [],
+    },
+  ])("the unreachable step on $name", ({ fails, answer, heard, unanswered, errors }) => {
+    transportFails = fails;
+    answerWith = answer;
+    const { page, seen } = fakePage(respond);
+    const lost = vi.fn();
+    page.GetOnSuccess("http://api/x", true, () => {}, lost);
+    page.PostOnSuccess("http://api/y", {}, true, () => {}, lost);
+    expect(lost).toHaveBeenCalledTimes(2 * heard);
+    expect(seen.unanswered).toBe(unanswered);
+    expect(seen.errors).toEqual([...errors, ...errors]);
+  });
+
+  it("without an unreachable step, a lost request goes to the framework's word on it", () => {
+    transportFails = true;
+    const { page, seen } = fakePage(respond);
+    page.Get("http://api/x", true, () => {});
+    page.PostOnSuccess("http://api/y", {}, true, () => {});
+    expect(seen.unanswered).toBe(2);
   });
 
   it("sends nothing when the address cannot be built", () => {
