@@ -1,7 +1,6 @@
 import type { Frame, Page } from "@playwright/test";
 import { startHallServer } from "../../server/app.ts";
 import { produce_order } from "../../src/domains/payment/endpoints.ts";
-import { toastText } from "./support/app.ts";
 import { apiLogin, captcha, demoUser, expect, type HallServer, openAppAs, test } from "./support/hall.ts";
 import { openScreen, shotPath, startedWindow } from "./support/screens.ts";
 
@@ -154,7 +153,10 @@ test.describe(() => {
     });
     await page.context().setOffline(true);
     await order.getByRole("button", { name: "立即支付" }).click();
-    await expect.poll(() => toastText(order)).toBe("网络不可用，请检查网络后重试");
+    // the payment says the network failed and offers to try again; the user lets it be
+    const question = order.getByRole("dialog");
+    await expect(question).toContainText("网络连接失败，请检查网络后重试");
+    await question.getByRole("button", { name: "取消" }).click();
     await page.context().setOffline(false);
     await page.waitForTimeout(3000);
     expect(answered).toEqual([]);
