@@ -163,7 +163,8 @@ function figureTable(pairs: ChartPair[]): TemplateResult {
     month
       ? html`<td>${volumeText(month.volume)}</td><td>${month.fen === undefined ? "" : fenText(month.fen)}</td>`
       : html`<td>无账单</td><td></td>`;
-  return html`<table class="visually-hidden usage-table">
+  // a table box does not clip what overflows it: the wrapper hides it
+  return html`<div class="visually-hidden"><table class="usage-table">
     <caption>近24个月用水量与金额</caption>
     <thead><tr><th scope="col">月份</th><th scope="col">用水量（m³）</th><th scope="col">金额（元）</th>
       <th scope="col">上年同期用水量（m³）</th><th scope="col">上年同期金额（元）</th></tr></thead>
@@ -171,7 +172,7 @@ function figureTable(pairs: ChartPair[]): TemplateResult {
       (pair) =>
         html`<tr><th scope="row">${monthName(pair)}</th>${cell(pair.current)}${cell(pair.yearBefore)}</tr>`,
     )}</tbody>
-  </table>`;
+  </table></div>`;
 }
 
 const figure = (value: unknown) => {

@@ -6,10 +6,9 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import type { Num } from "../../env/values.ts";
 import { allWaterRecords } from "./endpoints.ts";
-import { listOf } from "./history.ts";
 import { quietPost } from "./quietrequest.ts";
 import type { UsageBillMonth } from "./records.ts";
-import { type HighUsage, type UsageMonth, usageMonths, volumeText } from "./usage.ts";
+import { type HighUsage, highUsage, type UsageMonth, usageMonths, volumeText } from "./usage.ts";
 import "./usagewarning.css";
 
 /** The account whose use is shown. */
@@ -24,9 +23,16 @@ export function loadUsageMonths(account: UsageAccount): Promise<UsageMonth[] | u
     company_id: String(account.companyid),
     customer_code: account.customer_code,
   }).then(
-    (bills) => (bills === undefined ? undefined : usageMonths(listOf<UsageBillMonth>(bills))),
+    (bills) =>
+      bills === undefined ? undefined : usageMonths(Array.isArray(bills) ? (bills as UsageBillMonth[]) : []),
     () => undefined,
   );
+}
+
+/** Whether the account's newest month is clearly above its normal; null when not, or when no bills came. */
+export async function loadHighUsage(account: UsageAccount): Promise<HighUsage | null> {
+  const months = await loadUsageMonths(account);
+  return months ? highUsage(months) : null;
 }
 
 /** "2026-11" as "2026年11月". */

@@ -3,15 +3,13 @@
  * balance and arrears of the shown card, and the account that card remembers for the guards.
  */
 
-import { html, render, type TemplateResult } from "lit-html";
+import { html, nothing, render, type TemplateResult } from "lit-html";
 import { keyed } from "lit-html/directives/keyed.js";
 import type { Carousel } from "../../controls/carousel.ts";
 import { icon } from "../../controls/icons.ts";
 import { binddata, jumpurl, loginPage, pagedoc, replyRecord, template } from "../../env/index.ts";
 import { query_account_arrearage, query_all_account } from "../accounts/endpoints.ts";
 import type { AccountRecord, RememberedAccount } from "../accounts/records.ts";
-import { type HighUsage, highUsage } from "../accounts/usage.ts";
-import { loadUsageMonths, usageWarning } from "../accounts/usagewarning.ts";
 import type { ArrearsSummary } from "../payment/records.ts";
 import { loggedIn } from "./guards.ts";
 
@@ -64,7 +62,7 @@ function showDeck(next: Deck): void {
     carousel?.destroy();
     carousel = null;
   }
-  drawUsageWarning(null);
+  drawUsageWarning(nothing);
   drawDeck();
   if (next.kind === "accounts" && !carousel) void startCarousel();
 }
@@ -86,7 +84,7 @@ function showCard(index: number): void {
   if (!account) return;
   const { customer_code, companyid, address, companyname } = account;
   remembered = { customer_code, companyid, address, companyname };
-  drawUsageWarning(null);
+  drawUsageWarning(nothing);
   const build = deck.build;
   pagedoc.PostOnSuccess(query_account_arrearage, { customer_code, companyid }, true, (reply) => {
     if (deck.kind !== "accounts" || deck.build !== build) return;
@@ -97,32 +95,36 @@ function showCard(index: number): void {
       Money: summary.Money ?? "",
     });
     drawDeck();
-    showUsageWarning(account, build);
+    // the warning is an addition: when its code cannot load, the card stays as it is
+    showUsageWarning(account, build).catch(() => {});
   });
 }
 
-/** Once the shown card has its amounts: whether its newest month is clearly above its normal. */
-function showUsageWarning(account: AccountRecord, build: number): void {
-  drawUsageWarning(null);
-  void loadUsageMonths(account).then((months) => {
-    const stillShown =
-      deck.kind === "accounts" && deck.build === build && remembered?.customer_code === account.customer_code;
-    if (stillShown) drawUsageWarning(months ? highUsage(months) : null);
-  });
+/**
+ * Once the shown card has its amounts: whether its newest month is clearly above its normal. The
+ * rule and its bills load only then, so the hall starts without them.
+ */
+async function showUsageWarning(account: AccountRecord, build: number): Promise<void> {
+  drawUsageWarning(nothing);
+  const usage = await import("../accounts/usagewarning.ts");
+  const high = await usage.loadHighUsage(account);
+  const stillShown =
+    deck.kind === "accounts" && deck.build === build && remembered?.customer_code === account.customer_code;
+  if (stillShown) drawUsageWarning(usage.usageWarning(high));
 }
 
 /** The warning goes under the deck, not into the slide control, whose children are its cards. */
-function drawUsageWarning(high: HighUsage | null): void {
+function drawUsageWarning(view: TemplateResult | typeof nothing): void {
   const deckElement = document.getElementById("html_cards")?.parentElement;
   if (!deckElement) return;
   let host = deckElement.querySelector<HTMLElement>(":scope > .deck-usage");
-  if (!host && !high) return;
+  if (!host && view === nothing) return;
   if (!host) {
     host = document.createElement("div");
     host.className = "deck-usage";
     deckElement.append(host);
   }
-  render(usageWarning(high), host);
+  render(view, host);
 }
 
 function drawDeck(): void {
