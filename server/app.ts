@@ -12,6 +12,8 @@ import { AccountHistory } from "./domains/accounts/history.ts";
 import { registerAccountHistoryRoutes } from "./domains/accounts/historyroutes.ts";
 import { Registry } from "./domains/accounts/registry.ts";
 import { registerAccountRoutes } from "./domains/accounts/routes.ts";
+import { UsageStats } from "./domains/accounts/usage.ts";
+import { registerUsageRoutes } from "./domains/accounts/usageroutes.ts";
 import { Applications } from "./domains/business/applications.ts";
 import { registerBusinessRoutes } from "./domains/business/routes.ts";
 import { SmsCodes } from "./domains/business/smscodes.ts";
@@ -158,6 +160,7 @@ export function createHallApp(options: HallOptions = {}): HallInstance {
     applications: new Applications(db),
     smsCodes: new SmsCodes(db, { fixedCode: options.smsCode, ttlMs: options.smsCodeTtlMs }),
     history: new AccountHistory(db),
+    usage: new UsageStats(db),
     applicationFees: new ApplicationFees(db),
     invoices: new Invoices(db),
     collectives: new Collectives(db),
@@ -189,6 +192,7 @@ export function createHallApp(options: HallOptions = {}): HallInstance {
   registerAccountRoutes(app, services);
   registerPaymentRoutes(app, services);
   registerAccountHistoryRoutes(app, services);
+  registerUsageRoutes(app, services);
   registerApplicationFeeRoutes(app, services);
   registerBusinessRoutes(app, services);
   registerUploadRoutes(app, services);

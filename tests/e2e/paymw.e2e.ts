@@ -126,8 +126,11 @@ test.describe("bills and payment records", () => {
     // four years have bills: the earliest is the lower bound
     await bills.getByRole("button", { name: "上一年" }).click();
     await expect(label).toHaveText(String(thisYear - 3));
-    const yearLists = lists.filter((request) =>
-      new URL(request.url()).pathname.endsWith(queryWaterRecord.path),
+    // the lists of a year; the usage chart asks the same path for every month, with no year
+    const yearLists = lists.filter(
+      (request) =>
+        new URL(request.url()).pathname.endsWith(queryWaterRecord.path) &&
+        new URLSearchParams(request.postData() ?? "").has("year"),
     );
     expect(yearLists).toHaveLength(4);
     await bills.getByRole("button", { name: "下一年" }).click();

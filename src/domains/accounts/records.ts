@@ -320,3 +320,18 @@ export function withEmptyGroups(entries: AccountGroupEntry[], groups: AccountGro
   // Groups of the grouped list that the group list lacks keep their place at the end.
   return [...merged, ...listed.values()];
 }
+
+/**
+ * Reply of `query_usage_comparison`, an addition of this hall to the API: the account's mean
+ * monthly volume (m³) over the twelve months up to last month, beside the mean of the accounts of
+ * the same water use.
+ */
+export interface UsageComparison {
+  nature_name: string;
+  /** Months of the account that have bills among the twelve. */
+  months: Num;
+  average_volume: Num;
+  peer_average_volume: Num;
+  /** Accounts of that water use with bills in those months, the account itself included. */
+  peer_accounts: Num;
+}

@@ -3,7 +3,7 @@
  * balance and arrears of the shown card, and the account that card remembers for the guards.
  */
 
-import { html, type TemplateResult } from "lit-html";
+import { html, nothing, render, type TemplateResult } from "lit-html";
 import { keyed } from "lit-html/directives/keyed.js";
 import type { Carousel } from "../../controls/carousel.ts";
 import { icon } from "../../controls/icons.ts";
@@ -95,6 +95,7 @@ function showDeck(next: Deck): void {
     carousel?.destroy();
     carousel = null;
   }
+  drawUsageWarning(nothing);
   drawDeck();
   if (next.kind === "accounts" && !carousel) void startCarousel();
 }
@@ -127,6 +128,7 @@ function showCard(index: number): void {
   if (!account) return;
   const { customer_code, companyid, address, companyname } = account;
   remembered = { customer_code, companyid, address, companyname };
+  drawUsageWarning(nothing);
   const build = deck.build;
   pagedoc.PostOnSuccess(
     query_account_arrearage,
@@ -142,6 +144,8 @@ function showCard(index: number): void {
       };
       amounts.set(customer_code, shown);
       drawDeck();
+      // the warning is an addition: when its code cannot load, the card stays as it is
+      showUsageWarning(account, build).catch(() => {});
       void offlineCopy("hallAmounts").then((kept) =>
         keepOffline(
           "hallAmounts",
@@ -166,6 +170,33 @@ async function showKeptAmounts(customerCode: string, build: number): Promise<voi
   const older = source.kind === "kept" ? Math.min(source.savedAt, savedAt) : savedAt;
   showSource({ kind: "kept", savedAt: older });
   drawDeck();
+}
+
+/**
+ * Once the shown card has its amounts: whether its newest month is clearly above its normal. The
+ * rule and its bills load only then, so the hall starts without them.
+ */
+async function showUsageWarning(account: AccountRecord, build: number): Promise<void> {
+  drawUsageWarning(nothing);
+  const usage = await import("../accounts/usagewarning.ts");
+  const high = await usage.loadHighUsage(account);
+  const stillShown =
+    deck.kind === "accounts" && deck.build === build && remembered?.customer_code === account.customer_code;
+  if (stillShown) drawUsageWarning(usage.usageWarning(high));
+}
+
+/** The warning goes under the deck, not into the slide control, whose children are its cards. */
+function drawUsageWarning(view: TemplateResult | typeof nothing): void {
+  const deckElement = document.getElementById("html_cards")?.parentElement;
+  if (!deckElement) return;
+  let host = deckElement.querySelector<HTMLElement>(":scope > .deck-usage");
+  if (!host && view === nothing) return;
+  if (!host) {
+    host = document.createElement("div");
+    host.className = "deck-usage";
+    deckElement.append(host);
+  }
+  render(view, host);
 }
 
 function drawDeck(): void {
