@@ -257,6 +257,8 @@ export class WindowStack implements ShellHost {
     element.style.background = options.bgColor ?? "#fff";
     const frame = this.doc.createElement("iframe");
     frame.className = "hall-frame";
+    // The app's own screens may hand a file to the phone's share sheet (an export of bills).
+    frame.allow = "web-share";
     frame.name = options.name;
     frame.title = options.name;
     frame.src = url.href;
