@@ -23,6 +23,11 @@ export default defineConfig({
       executablePath: findChromium() ?? undefined,
       args: [...chromiumFlags],
     },
+    // The app's service worker precaches the whole build at the first visit and then answers the
+    // app's files itself, out of sight of request routes. Tests run without it; the offline tests
+    // allow it. Every test has a browser context and a server port of its own, so a worker never
+    // outlives its test nor serves one build to another test.
+    serviceWorkers: "block",
     trace: "off",
     screenshot: "only-on-failure",
   },

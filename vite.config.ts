@@ -1,6 +1,7 @@
 import { readdirSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 
 const root = import.meta.dirname;
 const pagesDir = resolve(root, "src/pages");
@@ -37,6 +38,8 @@ const csp = [
   "img-src * data: blob:",
   `connect-src 'self' ${apiOrigin()}`.trim(),
   "frame-src *",
+  "worker-src 'self'",
+  "manifest-src 'self'",
   "object-src 'none'",
   "base-uri 'self'",
 ].join("; ");
@@ -77,6 +80,67 @@ function pageHead(): Plugin {
 
 const pages = findPages();
 
+/**
+ * The web app manifest of the host page, named by the build's settings. The host page links it;
+ * the screens in its windows do not need it.
+ */
+function appManifest(): Plugin {
+  const hallName = process.env.VITE_HALL_NAME || "网上营业厅";
+  const tenantName = process.env.VITE_TENANT_NAME || "自来水公司";
+  const manifest = {
+    name: `${tenantName}${hallName}`,
+    short_name: hallName,
+    description: "水费查询与缴纳、户号绑定、业务办理和停水公告",
+    lang: "zh-CN",
+    id: "./",
+    start_url: "./index.html",
+    scope: "./",
+    display: "standalone",
+    orientation: "portrait",
+    theme_color: "#1e80ff",
+    background_color: "#f4f6f9",
+    icons: [
+      { src: "icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+      { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+      { src: "icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+    ],
+  };
+  return {
+    name: "hall-manifest",
+    apply: "build",
+    generateBundle() {
+      this.emitFile({
+        type: "asset",
+        fileName: "manifest.webmanifest",
+        source: JSON.stringify(manifest, null, 2),
+      });
+    },
+  };
+}
+
+/**
+ * The service worker: it precaches the host page, the framework and every screen's files, so a
+ * start never waits for the network for the app itself. It answers nothing else: API answers
+ * always go to the network (the offline figures are the app's own store). A new worker waits until
+ * every window of the old version is closed, so one start never mixes old and new files.
+ */
+const serviceWorker = VitePWA({
+  strategies: "generateSW",
+  registerType: "prompt",
+  injectRegister: false,
+  manifest: false,
+  filename: "sw.js",
+  workbox: {
+    globPatterns: ["**/*.{html,js,css,svg,png,woff2,webmanifest}"],
+    // the page's own address parameters never pick another file
+    ignoreURLParametersMatching: [/.*/],
+    cleanupOutdatedCaches: true,
+    navigateFallback: null,
+    runtimeCaching: [],
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+  },
+});
+
 // The start page picks the layout of the root window; a misspelt one fails the build.
 const startPage = process.env.VITE_START_PAGE;
 if (startPage && !["tab/hall", "tab/lobby"].includes(startPage)) {
@@ -86,7 +150,7 @@ if (startPage && !["tab/hall", "tab/lobby"].includes(startPage)) {
 export default defineConfig({
   root,
   base: "./",
-  plugins: [pageHead()],
+  plugins: [pageHead(), appManifest(), serviceWorker],
   build: {
     outDir: "dist",
     emptyOutDir: true,

@@ -35,6 +35,15 @@ const metrics: { key: string; label: string; unit: Unit; read(lhr: LighthouseRes
       return typeof score === "number" ? score * 100 : null;
     },
   },
+  {
+    key: "a11y",
+    label: "accessibility score",
+    unit: "score",
+    read: (lhr) => {
+      const score = lhr.categories.accessibility?.score;
+      return typeof score === "number" ? score * 100 : null;
+    },
+  },
   { key: "lcp", label: "LCP", unit: "ms", read: (lhr) => audit(lhr, "largest-contentful-paint") },
   { key: "tbt", label: "TBT", unit: "ms", read: (lhr) => audit(lhr, "total-blocking-time") },
   { key: "cls", label: "CLS", unit: "shift", read: (lhr) => audit(lhr, "cumulative-layout-shift") },
@@ -84,7 +93,7 @@ export async function measureLighthouse(
       port: chromium.port,
       logLevel: "error",
       output: "json",
-      onlyCategories: ["performance"],
+      onlyCategories: ["performance", "accessibility"],
     });
     const figures: RunFigures = {};
     for (const metric of metrics)

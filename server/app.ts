@@ -12,6 +12,8 @@ import { AccountHistory } from "./domains/accounts/history.ts";
 import { registerAccountHistoryRoutes } from "./domains/accounts/historyroutes.ts";
 import { Registry } from "./domains/accounts/registry.ts";
 import { registerAccountRoutes } from "./domains/accounts/routes.ts";
+import { UsageStats } from "./domains/accounts/usage.ts";
+import { registerUsageRoutes } from "./domains/accounts/usageroutes.ts";
 import { Applications } from "./domains/business/applications.ts";
 import { registerFollowUpRoutes } from "./domains/business/followroutes.ts";
 import { FollowUps } from "./domains/business/followups.ts";
@@ -162,6 +164,7 @@ export function createHallApp(options: HallOptions = {}): HallInstance {
     followUps: new FollowUps(db),
     smsCodes: new SmsCodes(db, { fixedCode: options.smsCode, ttlMs: options.smsCodeTtlMs }),
     history: new AccountHistory(db),
+    usage: new UsageStats(db),
     applicationFees: new ApplicationFees(db),
     invoices: new Invoices(db),
     collectives: new Collectives(db),
@@ -193,6 +196,7 @@ export function createHallApp(options: HallOptions = {}): HallInstance {
   registerAccountRoutes(app, services);
   registerPaymentRoutes(app, services);
   registerAccountHistoryRoutes(app, services);
+  registerUsageRoutes(app, services);
   registerApplicationFeeRoutes(app, services);
   registerBusinessRoutes(app, services);
   registerFollowUpRoutes(app, services);

@@ -3,6 +3,7 @@ import type { HallDatabase } from "./db.ts";
 import type { Bindings } from "./domains/accounts/bindings.ts";
 import type { AccountHistory } from "./domains/accounts/history.ts";
 import type { Registry } from "./domains/accounts/registry.ts";
+import type { UsageStats } from "./domains/accounts/usage.ts";
 import type { Applications } from "./domains/business/applications.ts";
 import type { FollowUps } from "./domains/business/followups.ts";
 import type { SmsCodes } from "./domains/business/smscodes.ts";
@@ -60,6 +61,7 @@ export interface HallServices {
   followUps: FollowUps;
   smsCodes: SmsCodes;
   history: AccountHistory;
+  usage: UsageStats;
   applicationFees: ApplicationFees;
   invoices: Invoices;
   collectives: Collectives;

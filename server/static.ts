@@ -11,6 +11,7 @@ const TYPES: Record<string, string> = {
   ".mjs": "text/javascript; charset=utf-8",
   ".css": "text/css; charset=utf-8",
   ".json": "application/json; charset=utf-8",
+  ".webmanifest": "application/manifest+json; charset=utf-8",
   ".map": "application/json; charset=utf-8",
   ".txt": "text/plain; charset=utf-8",
   ".svg": "image/svg+xml",
@@ -66,11 +67,30 @@ export function pagePolicy(page: string): string {
   return own ? `${own}; frame-ancestors 'self'` : "frame-ancestors 'self'";
 }
 
-function sendFile(c: Context, file: { body: Buffer; type: string }, cache: string) {
+/**
+ * The service worker and the Workbox runtime it loads, at the top of the app: the worker controls
+ * the whole app from there. They are checked on every start, so a new build is found at once.
+ */
+function isWorkerScript(path: string): boolean {
+  return path === "/sw.js" || /^\/workbox-[\w-]+\.js$/.test(path);
+}
+
+const workerHeaders: Record<string, string> = {
+  "Service-Worker-Allowed": "/",
+  "Content-Security-Policy": "default-src 'self'; script-src 'self'; connect-src 'self'",
+};
+
+function sendFile(
+  c: Context,
+  file: { body: Buffer; type: string },
+  cache: string,
+  extra: Record<string, string> = {},
+) {
   const headers: Record<string, string> = {
     "Content-Type": file.type,
     "Cache-Control": cache,
     "X-Content-Type-Options": "nosniff",
+    ...extra,
   };
   if (file.type.startsWith("text/html")) {
     headers["Content-Security-Policy"] = pagePolicy(file.body.toString("utf8"));
@@ -91,6 +111,7 @@ export function registerApp(app: HallApp, staticDir: string): void {
   app.get("*", async (c) => {
     const path = c.req.path === "/" ? "/index.html" : c.req.path;
     const file = await readServedFile(staticDir, path);
+    if (file && isWorkerScript(path)) return sendFile(c, file, "no-cache", workerHeaders);
     if (file) {
       // assets carry a content hash in their names; everything else is checked on each load
       return sendFile(

@@ -50,7 +50,7 @@ function placeFixedRows(headerHeight: number): void {
   }
 }
 
-/** The header bar's ready handler, the first of every page. */
+/** The header bar, built as the page starts, before any load, so that no window lacks it. */
 export function headerReady(): void {
   showheader();
   const bar = document.getElementById("header");
@@ -61,4 +61,4 @@ export function headerReady(): void {
   placeFixedRows(height);
 }
 
-pagedoc.OnReady(headerReady);
+pagedoc.OnStart(headerReady);

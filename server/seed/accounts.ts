@@ -38,6 +38,8 @@ interface AccountSeed {
   stopWaterPic?: string;
   /** holder data as the utility's register has it, where it differs from the hall's copy */
   atUtility?: { holder: string; address: string };
+  /** the volume (m³) of last month in place of the usual one: a leak, far above the account's normal */
+  lastMonthVolume?: number;
 }
 
 /** Months ago of the tariff change in the middle of a month: resident water bills of that month are split at the 16th. */
@@ -218,6 +220,7 @@ const ACCOUNTS: AccountSeed[] = [
     meters: [{ install: "1幢3单元2楼楼道", location: "楼道水表箱" }],
     unpaidMonths: 0,
     billedMonths: "all",
+    lastMonthVolume: 46,
   },
   {
     code: "1000008",
@@ -387,7 +390,8 @@ export function seedAccounts(db: HallDatabase, now: number): void {
       const readingIds: number[] = [];
       for (const meter of meters) {
         const [low, high] = price.volume;
-        const used = low + Math.floor(random() * (high - low + 1));
+        const usual = low + Math.floor(random() * (high - low + 1));
+        const used = ago === 1 && seed.lastMonthVolume !== undefined ? seed.lastMonthVolume : usual;
         const unrecorded =
           seed.code === READING_WITHOUT_NATURE.code && ago === READING_WITHOUT_NATURE.monthsAgo;
         const readingId = Number(

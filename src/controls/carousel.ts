@@ -22,12 +22,17 @@ export function swipeRestingCard(from: number, landed: number): number {
 export interface CarouselOptions {
   /**
    * A card became the shown one, once per change: after a swipe, a dot or `goTo`, and when the
-   * shown card's element is replaced (new cards show the first). Data filled into the shown card
+   * shown card's element is replaced (new cards show the one `pick` names). Data filled into the shown card
    * reports nothing, so loading it from here cannot loop.
    */
   onChange(index: number): void;
   /** Accessible name of the carousel; "卡片" when absent. */
   label?: string;
+  /**
+   * The card to show when the shown one is gone (at the start, or when the cards are replaced);
+   * the first when absent or out of range.
+   */
+  pick?(): number;
 }
 
 export interface Carousel {
@@ -131,7 +136,9 @@ export function createCarousel(container: HTMLElement, options: CarouselOptions)
     cards = [...container.children].filter((child): child is HTMLElement => "offsetLeft" in child);
     syncDots();
     const kept = shownCard ? cards.indexOf(shownCard as HTMLElement) : -1;
-    const index = cards.length === 0 ? -1 : Math.max(kept, 0);
+    const picked = options.pick?.() ?? 0;
+    const fallback = picked >= 0 && picked < cards.length ? Math.trunc(picked) : 0;
+    const index = cards.length === 0 ? -1 : kept >= 0 ? kept : fallback;
     // Only a moved or new shown card needs the scroll set; a swipe under way is left alone.
     if (index >= 0 && (index !== shown || kept < 0)) container.scrollLeft = index * pitch();
     show(index);

@@ -56,6 +56,7 @@ export class Dialog {
         input.type = prompt.type ?? "text";
         input.value = prompt.text ?? "";
         input.placeholder = prompt.placeholder ?? "";
+        if (prompt.maxLength) input.maxLength = prompt.maxLength;
         input.setAttribute("aria-label", options.title || prompt.placeholder || "输入");
         input.addEventListener("keydown", (event) => {
           if (event.key === "Enter") finish(buttons.length);

@@ -11,7 +11,7 @@ export interface AppEvents {
   codes: { customer_code: string; company_id: string | number };
   email: { email: string };
   keyback: undefined;
-  /** Sent to a window only: it is on top again, after the windows above it closed. */
+  /** Sent by the shell to a window only: it is shown again, after the windows above it closed. */
   cameToFront: undefined;
 }
 

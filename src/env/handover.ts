@@ -7,5 +7,10 @@ import { isEnvelope } from "./pipeline.ts";
  * host, above every window, where the user still sees it.
  */
 export function showOverWindows(value: unknown): void {
-  if (isEnvelope(value) && value.msg) shell.toast(String(value.msg), 2000);
+  if (isEnvelope(value) && value.msg) shell.toast(String(value.msg), 2000, "fail");
+}
+
+/** A success toast on the host, still in sight while the next window slides over this one. */
+export function showSuccessOverWindows(message: string): void {
+  shell.toast(message, 2000, "success");
 }

@@ -3,6 +3,7 @@ import { Toast } from "../controls/toast.ts";
 import { settings } from "../settings.ts";
 import { type NetRequest, shell } from "../shell/index.ts";
 import { type Endpoint, endpointAddress } from "./endpoint.ts";
+import { showLoadFailure } from "./loadfailure.ts";
 import { jumpt as guardedJump, jumpurl } from "./navigation.ts";
 import type { CheckedAddress } from "./pages.ts";
 import { loginPage } from "./pages.ts";
@@ -42,6 +43,17 @@ export const dialog = new Dialog();
 /** Failure toast with the text, 2000 ms. */
 export function showerror(message: string): void {
   toast.fail({ title: message, duration: 2000 });
+}
+
+/** What a request without an answer says when the phone has no network. */
+export const noNetworkMessage = "网络不可用，请检查网络后重试";
+
+/**
+ * A request got no answer. Offline, the user is told (a tap again is the retry; nothing is kept to
+ * be sent later); online, a lost answer shows nothing and the screen stays as it was.
+ */
+export function showUnreachable(): void {
+  if (navigator.onLine === false) showerror(noNetworkMessage);
 }
 
 /** Loading toast "加载中", 2000 ms. */
@@ -106,10 +118,12 @@ export const pagedoc = new CustomTrigger({
   },
   token: () => getStorageItem("token") ?? "",
   removeToken: () => removeStorageItem("token"),
-  openLogin: () => jumpurl(loginPage),
+  openLogin: (message) => jumpurl(loginPage, { msg: message || "登录已过期，请重新登录" }),
+  transportFailed: showLoadFailure,
   showLoading: showloading,
   hideLoading: hideloading,
   showError: showerror,
+  showUnreachable,
   bind: (key, data) => binddata({ key, data }),
   validate: () => validateForm(pageForm(), showerror),
   form() {

@@ -14,7 +14,8 @@ export interface ScreenParams {
   "tab/hall": NoParams;
   /** The second layout of the start screen (a build setting chooses the start page). */
   "tab/lobby": NoParams;
-  "login/index": NoParams;
+  /** The login screen; `msg` says why it opened (a login that expired), when it did by itself. */
+  "login/index": { msg?: string };
   /** The generic web window: an outside address under a header bar with this title. */
   "jump/win": { url: string; name: string };
 }

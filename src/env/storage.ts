@@ -82,3 +82,13 @@ export function getStoredRecord<K extends StorageKey>(key: K): StoredRecords[K] 
     return undefined;
   }
 }
+
+/**
+ * Runs when another window signs the user in or out (the token is stored or removed there), so a
+ * window that shows the user or the accounts can follow, whichever way the user comes back to it.
+ */
+export function onSignInChange(listener: () => void, view: Window = window): void {
+  view.addEventListener("storage", (event) => {
+    if (event.key === "token" || event.key === null) listener();
+  });
+}

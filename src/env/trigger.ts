@@ -72,10 +72,15 @@ export interface PageServices {
   address(url: string): string | false;
   token(): string;
   removeToken(): void;
-  openLogin(): void;
+  /** Opens the login screen, saying why (the server's message, when it sent one). */
+  openLogin(message: string): void;
+  /** A request got no answer, or one that is not an envelope. */
+  transportFailed(): void;
   showLoading(): void;
   hideLoading(): void;
   showError(message: string): void;
+  /** A request got no answer: says so when the phone has no network (else, as ever, nothing). */
+  showUnreachable(): void;
   bind(key: number, data: unknown): void;
   /** Runs the form validator; false stops the submit. */
   validate(): boolean;
@@ -94,6 +99,14 @@ export class CustomTrigger {
 
   constructor(private readonly services: PageServices) {}
 
+  /**
+   * Registers a start handler: it runs once when the page starts, before the data source is
+   * requested, whatever that request brings (the header bar, which no window may lack).
+   */
+  OnStart(handler: Handler<never>): void {
+    this.instance.addHandler("onstart", handler as Handler);
+  }
+
   OnReady<T = unknown>(handler: Handler<T>): void {
     this.instance.addHandler("onready", handler as Handler);
   }
@@ -106,8 +119,9 @@ export class CustomTrigger {
     this.instance.addHandler("onaftersubmit", handler as Handler);
   }
 
-  /** The initial load: the data source (if any), the ready event, then the template. */
+  /** The page start: the start handlers, the data source (if any), the ready event, then the template. */
   TriggerOnReady(): void {
+    this.instance.trigger({ type: "onstart" });
     if (this.config.api === "") {
       this.instance.trigger({ type: "onready", data: [] });
       return;
@@ -158,14 +172,16 @@ export class CustomTrigger {
 
   /**
    * `Get` whose step runs on a success reply only: a refusal shows the server's message and runs
-   * nothing, so the screen's success code never sees a failure envelope.
+   * nothing, so the screen's success code never sees a failure envelope. `unreachable` runs when
+   * no answer came at all (no network, no server, or no reply it could read).
    */
   GetOnSuccess<T = unknown>(
     target: RequestTarget<unknown, T>,
     loading: unknown,
     done: Callback<T>,
+    unreachable?: () => void,
   ): false | undefined {
-    return this.getData(target, "", loading, "get", done, ignoreRefusal);
+    return this.getData(target, "", loading, "get", done, ignoreRefusal, unreachable);
   }
 
   /** `Post` whose step runs on a success reply only (see `GetOnSuccess`). */
@@ -174,8 +190,9 @@ export class CustomTrigger {
     data: BodyFields<Body> | string,
     loading: unknown,
     done: Callback<T>,
+    unreachable?: () => void,
   ): false | undefined {
-    return this.getData(target, data as RequestBody, loading, "post", done, ignoreRefusal);
+    return this.getData(target, data as RequestBody, loading, "post", done, ignoreRefusal, unreachable);
   }
 
   /** The transport; the run-mode layer installs the real one at page start. */
@@ -193,6 +210,7 @@ export class CustomTrigger {
     method: "get" | "post",
     callback?: Callback<T>,
     errback?: Callback<T>,
+    /** Runs when no reply arrives (no network, no server, or an answer that is not an envelope). */
     lost?: () => void,
   ): false | undefined {
     const services = this.services;
@@ -216,7 +234,7 @@ export class CustomTrigger {
         callback?.(value);
       } else if (codeIs(envelope, LOGGED_OUT)) {
         services.removeToken();
-        services.openLogin();
+        services.openLogin(envelope.msg ? String(envelope.msg) : "");
       } else {
         services.showError(envelope.msg ? String(envelope.msg) : "操作失败，请稍后重试");
         (errback ?? callback)?.(value);
@@ -224,7 +242,11 @@ export class CustomTrigger {
     };
     option.error = () => {
       services.hideLoading();
-      lost?.();
+      services.transportFailed();
+      // A screen that handles the lost answer says it itself; otherwise the pipeline says the
+      // network is down (only when the phone knows it is offline).
+      if (lost) lost();
+      else services.showUnreachable();
     };
     if (loading) services.showLoading();
     this.Ajax(option);

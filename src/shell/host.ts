@@ -7,6 +7,7 @@ import { pageKeyOf } from "./pagekey.ts";
 import { sandboxOutside, webAddress } from "./sandbox.ts";
 import type {
   AlertOptions,
+  HostToastKind,
   OpenWindowOptions,
   PageParams,
   PermissionName,
@@ -106,8 +107,21 @@ export class WindowStack implements ShellHost {
 
   closeToRoot(): void {
     for (const win of this.windows.slice(1).reverse()) this.close(win, false);
-    const root = this.windows[0];
-    if (root) this.sendEventTo(root, "cameToFront");
+    this.frontChanged();
+  }
+
+  reloadWin(from: Window): void {
+    const win = this.windowOf(from);
+    if (win?.frame) this.reload(win, new URL(win.frame.src), win.params);
+  }
+
+  closeScreens(keys: string[]): void {
+    const wanted = new Set(keys);
+    for (const win of this.windows.slice(1).reverse()) {
+      const key = win.frame ? pageKeyOf(new URL(win.frame.src)) : null;
+      if (key !== null && wanted.has(key)) this.close(win, false);
+    }
+    this.frontChanged();
   }
 
   openOutside(_from: Window, url: string, title = ""): void {
@@ -171,8 +185,8 @@ export class WindowStack implements ShellHost {
     this.windowOf(from)?.listeners.get(name)?.delete(listener);
   }
 
-  toast(message: string, duration = 2000): void {
-    this.toastControl.text({ title: message, duration });
+  toast(message: string, duration = 2000, kind: HostToastKind = "text"): void {
+    this.toastControl[kind]({ title: message, duration });
   }
 
   async alert(options: AlertOptions): Promise<number> {
@@ -243,13 +257,57 @@ export class WindowStack implements ShellHost {
     element.style.background = options.bgColor ?? "#fff";
     const frame = this.doc.createElement("iframe");
     frame.className = "hall-frame";
+    // The app's own screens may hand a file to the phone's share sheet (an export of bills).
+    frame.allow = "web-share";
     frame.name = options.name;
     frame.title = options.name;
     frame.src = url.href;
     frame.addEventListener("load", () => this.pageNavigated());
     if (options.progressColor) element.append(this.progressBar(options.progressColor, frame));
     element.append(frame);
-    return { name: options.name, element, frame, params, store: new Map(), listeners: new Map() };
+    const win: ShellWindow = {
+      name: options.name,
+      element,
+      frame,
+      params,
+      store: new Map(),
+      listeners: new Map(),
+    };
+    if (url.origin === this.origin) frame.addEventListener("load", () => this.checkLoaded(win));
+    return win;
+  }
+
+  /**
+   * A page of the app that could not be loaded (no network) leaves the browser's error page in its
+   * frame, which has no way back: the window shows a bar with the back button and "重新加载" instead.
+   */
+  private checkLoaded(win: ShellWindow): void {
+    const frame = win.frame;
+    if (!frame) return;
+    let loaded = false;
+    try {
+      loaded = frame.contentDocument !== null && frame.contentWindow?.location.origin === this.origin;
+    } catch {
+      // The error page is of no origin of ours.
+    }
+    win.element.querySelector(".hall-load-failure")?.remove();
+    if (loaded) return;
+    const cover = this.doc.createElement("div");
+    cover.className = "hall-load-failure";
+    cover.append(this.windowHeader("", () => this.close(win)));
+    const body = this.doc.createElement("div");
+    body.className = "hall-missing";
+    body.setAttribute("role", "alert");
+    const text = this.doc.createElement("p");
+    text.textContent = "网络不给力，加载失败";
+    const retry = this.doc.createElement("button");
+    retry.type = "button";
+    retry.className = "hall-missing-back";
+    retry.textContent = "重新加载";
+    retry.addEventListener("click", () => this.reload(win, new URL(frame.src), win.params));
+    body.append(text, retry);
+    cover.append(body);
+    win.element.append(cover);
   }
 
   private missingWindow(name: string): ShellWindow {
@@ -330,19 +388,24 @@ export class WindowStack implements ShellHost {
     }
   }
 
-  /** Closes a window; the window below it, when it is now on top, hears `cameToFront` unless told not. */
-  private close(win: ShellWindow, announce = true): void {
+  private close(win: ShellWindow, tellFront = true): void {
     const index = this.windows.indexOf(win);
     if (index <= 0) return;
+    const wasTop = index === this.windows.length - 1;
     this.windows.splice(index, 1);
-    const below = this.windows[index - 1];
-    if (announce && index === this.windows.length && below) this.sendEventTo(below, "cameToFront");
     win.listeners.clear();
     win.element.classList.remove("is-shown");
     win.element.classList.add("is-closing");
     const remove = () => win.element.remove();
     win.element.addEventListener("transitionend", remove, { once: true });
     setTimeout(remove, 400);
+    if (wasTop && tellFront) this.frontChanged();
+  }
+
+  /** The window now on top hears `front`: it is shown again after the windows above it closed. */
+  private frontChanged(): void {
+    const top = this.windows[this.windows.length - 1];
+    if (top) this.sendEventTo(top, "cameToFront");
   }
 
   /** The back key: `keyback` to the top window when it listens, else that window closes. */

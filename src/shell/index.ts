@@ -5,6 +5,7 @@ import { standaloneHost } from "./standalone.ts";
 import type {
   ActionSheetOptions,
   AlertOptions,
+  HostToastKind,
   OpenWindowOptions,
   PageParams,
   PermissionName,
@@ -50,7 +51,9 @@ export const shell = {
   },
   openWin: (options: OpenWindowOptions) => host.openWin(window, options),
   closeWin: () => host.closeWin(window),
+  reloadWin: () => host.reloadWin(window),
   closeToRoot: () => host.closeToRoot(),
+  closeScreens: (keys: string[]) => host.closeScreens(keys),
   openOutside: (url: string, title?: string) => host.openOutside(window, url, title),
   pageParam: (): PageParams => host.pageParam(window),
   windowStore: () => host.windowStore(window),
@@ -59,7 +62,7 @@ export const shell = {
     host.addEventListener(window, name, listener),
   removeEventListener: (name: string, listener: (extra: unknown) => void) =>
     host.removeEventListener(window, name, listener),
-  toast: (message: string, duration?: number) => host.toast(message, duration),
+  toast: (message: string, duration?: number, kind?: HostToastKind) => host.toast(message, duration, kind),
   alert: (options: AlertOptions) => host.alert(options),
   confirm: (options: AlertOptions) => host.confirm(options),
   prompt: (options: PromptOptions) => host.prompt(options),
@@ -86,6 +89,8 @@ export const shell = {
     frame.title = name;
     frame.className = "hall-subframe";
     frame.style.top = `${top}px`;
+    // A frame takes no height from its top and bottom: it is given the rest of the window outright.
+    frame.style.height = `calc(100% - ${top}px)`;
     sandboxOutside(frame, target, location.origin);
     frame.src = target.href;
     frame.addEventListener("load", () => host.pageNavigated());

@@ -30,6 +30,9 @@ export function standaloneHost(view: Window): ShellHost {
       view.location.assign(url.href);
     },
     closeWin: () => view.history.back(),
+    reloadWin: () => view.location.reload(),
+    // Opened on its own, a page has no stack of windows to close.
+    closeScreens() {},
     closeToRoot: () => view.location.assign(new URL("/src/pages/tab/hall.html", view.location.href).href),
     openOutside(_from, url) {
       const target = webAddress(url, view.location.href);
@@ -46,7 +49,7 @@ export function standaloneHost(view: Window): ShellHost {
       listeners.get(name)?.add(listener);
     },
     removeEventListener: (_from, name, listener) => listeners.get(name)?.delete(listener),
-    toast: (message, duration) => toast.text({ title: message, duration }),
+    toast: (message, duration, kind = "text") => toast[kind]({ title: message, duration }),
     alert: async (options) => (await dialog.alert(options)).buttonIndex,
     confirm: async (options) => (await dialog.alert({ buttons: ["取消", "确定"], ...options })).buttonIndex,
     prompt: (options) => dialog.prompt({ buttons: ["取消", "确定"], ...options }),

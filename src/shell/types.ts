@@ -25,6 +25,8 @@ export interface AlertOptions {
 export interface PromptOptions extends AlertOptions {
   text?: string;
   placeholder?: string;
+  /** Most characters the input takes. */
+  maxLength?: number;
   type?: "text" | "number" | "password" | "tel" | "email";
 }
 
@@ -38,20 +40,27 @@ export interface ActionSheetOptions {
 export type PermissionName = "camera" | "photos";
 export type PermissionState = "granted" | "denied" | "undetermined";
 
+/** A failure or success toast carries the same icon as a window's own toast of that kind. */
+export type HostToastKind = "text" | "fail" | "success";
+
 export type StatusBarStyle = "dark" | "light";
 
 /** What the host page offers every window; each call names the window it comes from. */
 export interface ShellHost {
   openWin(from: Window, options: OpenWindowOptions): void;
   closeWin(from: Window): void;
+  /** Loads this window's page afresh, with the parameters it was opened with. */
+  reloadWin(from: Window): void;
   closeToRoot(): void;
+  /** Closes every window above the root that shows one of these screens ("login/index"). */
+  closeScreens(keys: string[]): void;
   openOutside(from: Window, url: string, title?: string): void;
   pageParam(from: Window): PageParams;
   windowStore(from: Window): Map<string, string>;
   sendEvent(name: string, extra?: unknown): void;
   addEventListener(from: Window, name: string, listener: (extra: unknown) => void): void;
   removeEventListener(from: Window, name: string, listener: (extra: unknown) => void): void;
-  toast(message: string, duration?: number): void;
+  toast(message: string, duration?: number, kind?: HostToastKind): void;
   alert(options: AlertOptions): Promise<number>;
   confirm(options: AlertOptions): Promise<number>;
   prompt(options: PromptOptions): Promise<{ buttonIndex: number; text: string }>;

@@ -145,9 +145,13 @@ test("a fresh customer binds an account with the holder's name and the hall hear
   await settledScreenshot(page, "bound-showinfo.png");
   await check.getByRole("button", { name: "确认绑定" }).click();
 
+  // The success is said above the windows, where it stays in sight while management slides in.
+  await expect(page.locator(".hall-toast.is-shown")).toHaveText("绑定成功");
   const manage = await startedWindow(page, management);
   await expect(manage.locator(".account-row-code")).toHaveText(["1000001"]);
   await expect.poll(() => appEvents(page)).toEqual(["changeAccount"]);
+  // The form below counts the new binding.
+  await expect(form.locator("#html_1")).toHaveText("已绑定 1 个,还可以绑定 4 个");
   expect(await serverGroups(page.request, hall, token)).toEqual([
     { groupname: "默认分组", accounts: ["1000001"] },
   ]);
@@ -252,7 +256,8 @@ test("a group chosen or created on the group screen is the group of the binding"
   await expect(check.locator(".check-line").last()).toHaveText(/分组选择\s*父母家/);
   await check.getByRole("button", { name: "确认绑定" }).click();
   const manage = await startedWindow(page, management);
-  await expect(manage.locator(".account-group-name")).toHaveText(["父母家"]);
+  // The default group, now empty, stays listed beside the one that holds the account.
+  await expect(manage.locator(".account-group-name")).toHaveText(["默认分组", "父母家"]);
   expect(await serverGroups(page.request, hall, token)).toEqual([
     { groupname: "父母家", accounts: ["1000006"] },
   ]);
@@ -421,6 +426,40 @@ test("account management renames a group, moves a binding and removes a binding 
   await expect(hallCards).toContainText("1000003");
 });
 
+test("a group without accounts is listed in management, where it can be renamed and removed", async ({
+  page,
+  hall,
+}) => {
+  const token = await openAppLoggedIn(page, hall);
+  await apiPost(page.request, hall, token, edit_account_group.path, { group_name: "空的分组" });
+  const manage = await openScreen(page, management);
+  await expect
+    .poll(() => listedGroups(manage))
+    .toEqual([
+      { groupname: "默认分组", accounts: ["1000006"] },
+      { groupname: "我的家", accounts: ["1000001", "1000003"] },
+      { groupname: "空的分组", accounts: [] },
+    ]);
+  await expect(manage.getByRole("region", { name: "空的分组" })).toContainText("该分组暂无户号");
+
+  // The prompt takes no more than the ten characters the server allows.
+  const prompt = manage.getByRole("dialog");
+  await manage.getByRole("button", { name: "编辑分组 空的分组" }).click();
+  await prompt.getByRole("textbox").fill("");
+  await prompt.getByRole("textbox").pressSequentially("一二三四五六七八九十十一");
+  await expect(prompt.getByRole("textbox")).toHaveValue("一二三四五六七八九十");
+  await prompt.getByRole("button", { name: "确定" }).click();
+  await expect(manage.locator(".account-group-name")).toHaveText([
+    "默认分组",
+    "我的家",
+    "一二三四五六七八九十",
+  ]);
+
+  await manage.getByRole("button", { name: "删除分组 一二三四五六七八九十" }).click();
+  await manage.getByRole("dialog").getByRole("button", { name: "删除" }).click();
+  await expect(manage.locator(".account-group-name")).toHaveText(["默认分组", "我的家"]);
+});
+
 test("a customer without bindings sees the empty state and the way to pay", async ({ page, hall }) => {
   await openAsFreshUser(page, hall);
   const manage = await openScreen(page, management);
@@ -445,6 +484,9 @@ test("refused changes leave management showing the server's state", async ({ pag
   await manage.getByRole("dialog").getByRole("button", { name: "确定" }).click();
   await expect(page.locator(".hall-toast.is-shown")).toHaveText("已有同名分组");
   await expect.poll(() => listedGroups(manage)).toEqual(before);
+  // The refused name comes back in the prompt, to be mended.
+  await expect(manage.getByRole("dialog").getByRole("textbox")).toHaveValue("默认分组");
+  await manage.getByRole("dialog").getByRole("button", { name: "取消" }).click();
 
   await failNext(page.request, hall, cancel_bound.path);
   await manage.getByRole("button", { name: "删除户号 1000006" }).click();

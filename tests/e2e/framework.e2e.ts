@@ -1,5 +1,6 @@
 import type { Frame, Page } from "@playwright/test";
 import { expect, openWindowCount, openWindowNames, test, toastText, windowNamed } from "./support/app.ts";
+import { settledScreenshot } from "./support/screens.ts";
 import { StubServer } from "./support/stub-server.ts";
 
 // The shell and the page framework, against a small scripted server.
@@ -216,27 +217,43 @@ test.describe("header bar", () => {
     });
   }
 
-  test("the generic web window shows the page below its own bar, titled by its parameter", async ({
-    page,
-  }) => {
-    const frame = await openProbe(page);
-    await frame.evaluate(() =>
-      (window as unknown as ProbeWindow).hall.jumpurl("../jump/win.html", {
-        url: "/outside/page",
-        name: "停水公告",
-      }),
-    );
-    const win = await windowNamed(page, "../jump/win.html");
-    await expect(win.locator(".hall-bar-title")).toHaveText("停水公告");
-    const inner = win.locator("iframe.hall-subframe");
-    await expect(inner).toBeVisible();
-    await expect(win.frameLocator("iframe.hall-subframe").getByText("外部页面")).toBeVisible();
-    const [barHeight, frameTop] = await Promise.all([
-      win.locator("#header").evaluate((element) => (element as HTMLElement).offsetHeight),
-      inner.evaluate((element) => element.getBoundingClientRect().top),
-    ]);
-    expect(frameTop).toBe(barHeight);
-  });
+  for (const width of [360, 430]) {
+    test(`the generic web window at ${width} px fills the window below its own bar, titled by its parameter`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: 780 });
+      const frame = await openProbe(page);
+      await frame.evaluate(() =>
+        (window as unknown as ProbeWindow).hall.jumpurl("../jump/win.html", {
+          url: "/outside/page",
+          name: "停水公告",
+        }),
+      );
+      const win = await windowNamed(page, "../jump/win.html");
+      await expect(win.locator(".hall-bar-title")).toHaveText("停水公告");
+      const inner = win.locator("iframe.hall-subframe");
+      await expect(win.frameLocator("iframe.hall-subframe").getByText("外部页面")).toBeVisible();
+      const sizes = await win.evaluate(() => {
+        const bar = document.getElementById("header") as HTMLElement;
+        const shown = (document.querySelector("iframe.hall-subframe") as HTMLElement).getBoundingClientRect();
+        return {
+          barHeight: bar.offsetHeight,
+          top: shown.top,
+          bottom: shown.bottom,
+          width: shown.width,
+          windowHeight: window.innerHeight,
+          windowWidth: window.innerWidth,
+        };
+      });
+      expect(sizes.top).toBe(sizes.barHeight);
+      expect(sizes.bottom).toBe(sizes.windowHeight);
+      expect(sizes.width).toBe(sizes.windowWidth);
+      // Far taller than a frame's default 150 px on a phone-sized window.
+      expect(sizes.bottom - sizes.top).toBeGreaterThan(600);
+      await expect(inner).toBeVisible();
+      await page.screenshot({ path: `test-results/screens/jump-win-${width}.png` });
+    });
+  }
 });
 
 test.describe("outside pages", () => {
@@ -383,14 +400,61 @@ test.describe("page start and form submit", () => {
     expect(stub.requestsTo("src/list")[0].query.get("type")).toBe("1");
   });
 
-  test("a data source answering 401 opens the login screen; no ready handler runs, no bar is built", async ({
+  test("a data source answering 401 opens the login screen saying why; no ready handler runs, the bar is there", async ({
     page,
   }) => {
     stub.answer("src/private", { json: { code: 401, msg: "", data: null } });
     const frame = await openProbe(page, { api: `${stub.url}/index.php/src/private` });
-    await expect.poll(() => openWindowNames(page)).toContain("../login/index.html");
+    const login = await windowNamed(page, "../login/index.html");
+    await expect(login.getByRole("alert")).toHaveText("登录已过期，请重新登录");
     expect(await frame.evaluate(() => (window as unknown as ProbeWindow).probe.order)).toEqual([]);
-    await expect(frame.locator("#header")).toHaveCount(0);
+    // The window left behind the login keeps its bar, so the user can leave it.
+    await page.goBack();
+    await expect.poll(() => openWindowNames(page)).toEqual(["root", probePage]);
+    await expect(frame.locator("#header").getByRole("button", { name: "返回" })).toBeVisible();
+  });
+
+  test.describe("a first load without an answer", () => {
+    test.use({ allowedErrors: [/Failed to load resource|ERR_INTERNET_DISCONNECTED/] });
+
+    test("leaves the bar and a message with 重新加载, which loads the screen again", async ({ page }) => {
+      stub.answer("src/unanswered", { drop: true });
+      const frame = await openProbe(page, { api: `${stub.url}/index.php/src/unanswered`, busy: 1 });
+      const failure = frame.locator("#html_1 [role=alert]");
+      await expect(failure).toContainText("加载失败");
+      await expect(frame.locator("#header").getByRole("button", { name: "返回" })).toBeVisible();
+      await expect(frame.locator("#html_1")).toHaveAttribute("aria-busy", "false");
+      await settledScreenshot(page, "framework-load-failure.png");
+
+      stub.answer("src/unanswered", { json: { code: 9999, msg: "", data: { id: 7 } } });
+      await failure.getByRole("button", { name: "重新加载" }).click();
+      const reloaded = await readyProbe(page, probePage);
+      await expect(reloaded.locator("#bound")).toHaveText(JSON.stringify({ id: 7 }));
+      expect(await openWindowNames(page)).toEqual(["root", probePage]);
+    });
+
+    test("a screen opened offline shows a bar with the back button and 重新加载 instead of the browser's page", async ({
+      page,
+    }) => {
+      await openProbe(page);
+      await page.context().setOffline(true);
+      await page.evaluate(() => {
+        const host = (window as Window & { __hallShell?: { openWin(from: Window, options: object): void } })
+          .__hallShell;
+        host?.openWin(window, { name: "offline", url: "/src/pages/dev/probe.html?offline" });
+      });
+      const cover = page.locator(".hall-window:last-child .hall-load-failure");
+      await expect(cover.getByRole("alert")).toContainText("加载失败");
+      await expect(cover.getByRole("button", { name: "返回" })).toBeVisible();
+      await settledScreenshot(page, "framework-offline.png");
+
+      await page.context().setOffline(false);
+      await cover.getByRole("button", { name: "重新加载" }).click();
+      await readyProbe(page, "offline");
+      await expect(cover).toHaveCount(0);
+      await page.locator(".hall-window:last-child .hall-frame").waitFor();
+      expect(await openWindowNames(page)).toEqual(["root", probePage, "offline"]);
+    });
   });
 
   test("a submit that fails validation sends nothing and fires nothing; the first bad field takes the focus", async ({

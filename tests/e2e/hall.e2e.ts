@@ -27,6 +27,7 @@ import {
   recordOpenings,
   settledScreenshot,
   startedWindow,
+  touchSwipe,
 } from "./support/screens.ts";
 
 // The home hall: tabs, account cards, user block, notice types, guards and business start.
@@ -94,6 +95,8 @@ test.describe("not logged in", () => {
     await expect(cards(root)).toContainText("登录后可享受更多服务哟");
     await chooseTab(root, "个人中心");
     await expect(root.locator("#html_user")).toHaveText("点击登录");
+    // Signed out, neither an avatar nor a nickname is shown.
+    await expect(root.locator("#html_user img, #html_user .user-name")).toHaveCount(0);
     await root.getByRole("button", { name: "点击登录" }).click();
     await startedWindow(page, "../login/index.html");
     expect(sent).toHaveLength(0);
@@ -139,7 +142,8 @@ test.describe("not logged in", () => {
       .poll(() => openings(page))
       .toEqual([
         { name: "../paymw/index.html", pageParam: {} },
-        { name: "../login/index.html", pageParam: {} },
+        // the account page's request is refused without a login: the login screen says so
+        { name: "../login/index.html", pageParam: { msg: "登录已失效，请重新登录" } },
         { name: "../branches/list.html", pageParam: {} },
       ]);
   });
@@ -206,7 +210,10 @@ test.describe("logged in", () => {
       /余额\u00a0{3}\S+\s+欠费\u00a0{3}\S+/,
     );
 
-    await root.locator(".hall-carousel-dot").nth(1).click();
+    // A finger drags the first card to the left: the second card comes to rest in view.
+    await touchSwipe(page, cards(root).first(), -220);
+    await expect(root.locator(".hall-carousel-dot.is-current")).toHaveAttribute("data-index", "1");
+    await expect(cards(root).nth(1)).toBeInViewport({ ratio: 0.95 });
     await expect(cards(root).nth(1).locator(".amount")).toHaveText(await expected("1000003"));
     expect(
       arrears.map((request) => new URLSearchParams(request.postData() ?? "").get("customer_code")),
@@ -226,12 +233,16 @@ test.describe("logged in", () => {
       ]);
   });
 
-  test("choosing the hall tab again and a changed account rebuild the cards", async ({ page, hall }) => {
+  test("choosing the hall tab again and a changed account rebuild the cards, keeping the shown one", async ({
+    page,
+    hall,
+  }) => {
     const token = await openAppLoggedIn(page, hall);
     const root = await rootHall(page);
     await expect(cards(root)).toHaveCount(3);
     await root.locator(".hall-carousel-dot").nth(2).click();
     await expect(cards(root).nth(2).locator(".amount").first()).not.toBeEmpty();
+    const third = (await cards(root).nth(2).locator(".account-title").textContent())?.split("\u00a0")[0];
 
     const lists = requestsTo(page, query_all_account.path);
     const arrears = requestsTo(page, query_account_arrearage.path);
@@ -239,8 +250,10 @@ test.describe("logged in", () => {
     await chooseTab(root, "大厅");
     await expect.poll(() => arrears.length).toBe(1);
     expect(lists).toHaveLength(1);
-    expect(new URLSearchParams(arrears[0].postData() ?? "").get("customer_code")).toBe("1000001");
-    await expect(root.locator(".hall-carousel-dot.is-current")).toHaveAttribute("data-index", "0");
+    // Fresh figures for the card that was shown, which stays shown.
+    expect(new URLSearchParams(arrears[0].postData() ?? "").get("customer_code")).toBe(third);
+    await expect(root.locator(".hall-carousel-dot.is-current")).toHaveAttribute("data-index", "2");
+    await expect(cards(root).nth(2)).toBeInViewport({ ratio: 0.95 });
 
     const groups = await apiPost(page.request, hall, token, query_all_account.path, { type: 0 });
     const [first] = (groups.data as { accountinfo: { customeraccountid: number }[] }).accountinfo;
@@ -250,6 +263,10 @@ test.describe("logged in", () => {
     await sendAppEvent(page, "changeAccount");
     await expect(cards(root)).toHaveCount(2);
     await expect(cards(root).first()).toContainText("1000003");
+    // The shown account is still bound: it stays shown, now as the second card.
+    await expect(root.locator(".hall-carousel-dot.is-current")).toHaveAttribute("data-index", "1");
+    await expect(cards(root).nth(1)).toContainText(third ?? "");
+    await expect(cards(root).nth(1)).toBeInViewport({ ratio: 0.95 });
   });
 
   test("a refused account list keeps the cards; a refused summary leaves the amounts empty", async ({
@@ -339,7 +356,7 @@ test.describe("camera permission", () => {
   });
 });
 
-test("a login while the hall is open: going home reloads the profile and keeps the old cards", async ({
+test("a sign-in or sign-out in another window: the hall follows with its cards and its user block", async ({
   page,
   hall,
 }) => {
@@ -347,11 +364,14 @@ test("a login while the hall is open: going home reloads the profile and keeps t
   const root = await rootHall(page);
   await expect(cards(root)).toContainText("点击登录");
   const token = await apiLogin(page.request, hall);
+  // Stored from another document, as the login screen's window does.
   await page.evaluate((value) => localStorage.setItem("token", value), token);
-  await sendAppEvent(page, "changeUserInfo");
+  await expect(cards(root)).toHaveCount(3);
   await chooseTab(root, "个人中心");
   await expect(root.locator(".user-name")).toHaveText("小明");
-  await expect(cards(root)).toContainText("点击登录");
+
+  await page.evaluate(() => localStorage.removeItem("token"));
+  await expect(root.locator("#html_user")).toHaveText("点击登录");
   await chooseTab(root, "大厅");
-  await expect(cards(root)).toHaveCount(3);
+  await expect(cards(root)).toContainText("点击登录");
 });

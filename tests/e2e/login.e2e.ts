@@ -93,7 +93,8 @@ test("a login sends JSON without a token, stores the token and opens a new hall 
   await fill(login, { tel: demoUser.phone, pwd: demoUser.password, code: captcha });
   await login.getByRole("button", { name: "登录", exact: true }).click();
   const newHall = await startedWindow(page, hallScreen);
-  expect(await openWindowNames(page)).toEqual(["root", loginScreen, hallScreen]);
+  // The login screen is gone from the stack: a new hall is on top of the root one.
+  await expect.poll(() => openWindowNames(page)).toEqual(["root", hallScreen]);
   await expect(newHall.locator(".user-name")).toHaveText("小明");
 
   expect(sent).toHaveLength(1);
@@ -124,7 +125,8 @@ test("a double tap on 登录 sends one login while the first waits for its answe
   await startedWindow(page, hallScreen);
   await page.waitForTimeout(800);
   expect(sent).toHaveLength(1);
-  expect(await openWindowNames(page)).toEqual(["root", loginScreen, hallScreen]);
+  // one hall opened, and the login screen closed behind it
+  expect(await openWindowNames(page)).toEqual(["root", hallScreen]);
 });
 
 test.describe("a server that does not answer", () => {
@@ -145,6 +147,7 @@ test.describe("a server that does not answer", () => {
     await page.unroute("**/auth/Appauth/getCustomerInfo**");
     await login.getByRole("button", { name: "登录", exact: true }).click();
     await startedWindow(page, hallScreen);
+    await expect.poll(() => openWindowNames(page)).toEqual(["root", hallScreen]);
   });
 });
 
@@ -168,4 +171,52 @@ test("the links open password reset and registration", async ({ page, hall }) =>
   await expect.poll(() => openWindowNames(page)).toEqual(["root", loginScreen]);
   await login.getByRole("button", { name: "立即注册" }).click();
   await startedWindow(page, "../seting/registerAccount.html");
+});
+
+test("after a login through registration the back key leaves no sign-in screen, and the hall below is signed in", async ({
+  page,
+  hall,
+}) => {
+  const login = await openLogin(page, hall);
+  const picture = login.locator("#captcha img");
+  const shown = await picture.getAttribute("src");
+  // Registration draws a picture of its own for this browser; back on the login screen the
+  // stale picture is replaced.
+  await login.getByRole("button", { name: "立即注册" }).click();
+  const registration = await startedWindow(page, "../seting/registerAccount.html");
+  await expect(registration.locator("#captcha img")).toHaveJSProperty("complete", true);
+  await page.goBack();
+  await expect.poll(() => openWindowNames(page)).toEqual(["root", loginScreen]);
+  await expect(picture).not.toHaveAttribute("src", shown ?? "");
+  await login.getByRole("button", { name: "立即注册" }).click();
+  const registrationAgain = await startedWindow(page, "../seting/registerAccount.html");
+
+  // Registration open above it, the login screen (reopened from there) signs in.
+  await registrationAgain.getByRole("button", { name: "登录", exact: true }).click();
+  // The login window below is loaded afresh and comes to the top.
+  await expect
+    .poll(() => openWindowNames(page))
+    .toEqual(["root", "../seting/registerAccount.html", loginScreen]);
+  const again = await startedWindow(page, loginScreen);
+  await expect(again.locator("#captcha img")).toHaveJSProperty("complete", true);
+  await fill(again, { tel: demoUser.phone, pwd: demoUser.password, code: captcha });
+  await again.getByRole("button", { name: "登录", exact: true }).click();
+  await startedWindow(page, hallScreen);
+  await expect.poll(() => openWindowNames(page)).toEqual(["root", hallScreen]);
+
+  // The back key returns to the root hall, which has followed the sign-in.
+  await page.goBack();
+  await expect.poll(() => openWindowNames(page)).toEqual(["root"]);
+  const root = await startedWindow(page, "root");
+  await expect(root.locator("#html_cards > .account-card").first()).toContainText("1000001");
+  await root.locator(".tabbar-item", { hasText: "个人中心" }).click();
+  await expect(root.locator(".user-name")).toHaveText("小明");
+  await expect(root.getByRole("button", { name: "点击登录" })).toHaveCount(0);
+});
+
+test("an expired login opens the login screen saying so", async ({ page, hall }) => {
+  await openAppAs(page, hall, "forged-token");
+  const login = await startedWindow(page, loginScreen);
+  await expect(login.getByRole("alert")).toHaveText("登录已失效，请重新登录");
+  await settledScreenshot(page, "hall-login-expired.png");
 });

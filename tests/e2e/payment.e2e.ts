@@ -166,6 +166,10 @@ test("pays a bill by QR code; the poll opens the success screen once and 返回 
   await hallWindow.getByRole("button", { name: "水费缴纳" }).click();
   const choice = await startedWindow(page, choiceScreen);
   await expect(choice.getByRole("region", { name: "我的家" })).toContainText("1000001");
+  // beside each account, what it owes
+  await expect(choice.getByRole("listitem").filter({ hasText: "1000001" })).toContainText(
+    `欠费 ${before.Money}元`,
+  );
   await shoot(page, "choice");
   await choice.getByRole("button", { name: "为户号1000001缴费" }).click();
 
@@ -195,6 +199,12 @@ test("pays a bill by QR code; the poll opens the success screen once and 返回 
   await payAtCashier(page, reply.payurl as string);
   const success = await startedWindow(page, successScreen);
   await expect(success.getByRole("status")).toHaveText("缴费成功");
+  // what was paid, for which account, under which order
+  await expect(success.locator(".paid-lines div", { hasText: "缴费金额" })).toContainText(
+    `${before.Money}元`,
+  );
+  await expect(success.locator(".paid-lines div", { hasText: "户号" })).toContainText("1000001");
+  await expect(success.locator(".paid-lines div", { hasText: "订单号" }).locator("dd")).not.toBeEmpty();
   const askedUntilPaid = status.sent();
   await page.waitForTimeout(4500);
   expect(status.sent(), "the poll ends with the payment").toBe(askedUntilPaid);
@@ -296,6 +306,16 @@ test("an account that cannot be paid online shows its reason and no way to pay",
   await expect(arrears.getByText("支付方式")).toHaveCount(0);
   await expect(arrears.getByRole("textbox")).toHaveCount(0);
   await shoot(page, "all-cannot-pay");
+});
+
+test("a locked account's notice leads to its lock page, where it can be unlocked", async ({ page, hall }) => {
+  const token = await openAppLoggedIn(page, hall);
+  await apiBind(page.request, hall, token, "1000004", "赵强");
+  const arrears = await openScreen(page, arrearsScreen, { customer_code: "1000004" });
+  await expect(arrears.getByRole("status")).toContainText("请先申请欠费解锁");
+  await arrears.getByRole("button", { name: "申请欠费解锁" }).click();
+  const lockPage = await startedWindow(page, "../paymw/new.html");
+  await expect(lockPage.getByRole("button", { name: "欠费解锁" })).toBeVisible();
 });
 
 test("an account without prepayment pays exactly what it owes, through a web cashier", async ({

@@ -126,8 +126,11 @@ test.describe("bills and payment records", () => {
     // four years have bills: the earliest is the lower bound
     await bills.getByRole("button", { name: "上一年" }).click();
     await expect(label).toHaveText(String(thisYear - 3));
-    const yearLists = lists.filter((request) =>
-      new URL(request.url()).pathname.endsWith(queryWaterRecord.path),
+    // the lists of a year; the usage chart asks the same path for every month, with no year
+    const yearLists = lists.filter(
+      (request) =>
+        new URL(request.url()).pathname.endsWith(queryWaterRecord.path) &&
+        new URLSearchParams(request.postData() ?? "").has("year"),
     );
     expect(yearLists).toHaveLength(4);
     await bills.getByRole("button", { name: "下一年" }).click();
@@ -322,7 +325,8 @@ test.describe("lock and unlock", () => {
       await arrears.getByRole("button", { name: "下一步" }).click();
       const bank = await startedWindow(page, "../payment/bankpay.html");
       await bank.getByRole("button", { name: "立即支付" }).click();
-      const cashier = page.frameLocator(".hall-window-outside iframe");
+      // the bank's cashier replaces the order screen in its window
+      const cashier = await windowNamed(page, "../payment/bankpay.html");
       await cashier.getByRole("button", { name: "确认支付" }).click();
       await expect(cashier.getByText("支付成功")).toBeVisible();
       const token = await page.evaluate(() => localStorage.getItem("token") ?? "");
@@ -355,7 +359,8 @@ test.describe("engineering fee", () => {
     await expect(line(order, "缴费单位")).toHaveText("滨江水务城区供水有限公司");
     await shoot(page, "projbuspay");
     await order.getByRole("button", { name: "立即支付" }).dblclick();
-    const cashier = page.frameLocator(".hall-window-outside iframe");
+    // the bank's cashier replaces the order screen in its window
+    const cashier = await windowNamed(page, "../payment/projbuspay.html");
     await expect(cashier.getByText(feeApplication)).toBeVisible();
     expect(orders).toHaveLength(1);
     const body = orders[0].postData() ?? "";

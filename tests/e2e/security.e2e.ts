@@ -1,7 +1,7 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { Frame, Page } from "@playwright/test";
-import { toastText } from "./support/app.ts";
+import { toastText, windowNamed } from "./support/app.ts";
 import { captcha, demoUser, expect, type HallServer, openAppAs, test } from "./support/hall.ts";
 import { openScreen, settledScreenshot, startedWindow } from "./support/screens.ts";
 
@@ -30,9 +30,8 @@ async function openWebWindow(page: Page, params: Record<string, string>): Promis
     },
     { address: webWindow, params },
   );
-  await expect(page.locator(`iframe[name="${webWindow}"]`)).toHaveCount(1);
-  const frame = page.frame({ name: webWindow });
-  if (!frame) throw new Error("no web window");
+  // the frame element may be in the page a moment before its document is attached
+  const frame = await windowNamed(page, webWindow);
   await expect(frame.locator(".hall-bar-title")).toHaveText(params.name ?? "");
   return frame;
 }
@@ -107,14 +106,6 @@ test.describe("framing", () => {
     await page.goto(`http://127.0.0.1:${port}/`);
     // a frame the browser refused to load shows its error page in place of the hall
     const inner = () => page.frames().find((frame) => frame !== page.mainFrame());
-    await page.waitForTimeout(1500);
-    console.log(
-      "INNER",
-      inner()?.url(),
-      await inner()
-        ?.evaluate(() => document.documentElement.outerHTML.slice(0, 300))
-        .catch((e) => String(e)),
-    );
     await expect.poll(() => inner()?.url() ?? "").toMatch(/^chrome-error:/);
     expect(await inner()?.evaluate(() => document.querySelector("#hall-stage") !== null)).toBe(false);
     other.close();

@@ -316,8 +316,9 @@ test.describe("password reset", () => {
     await tap(login, "登录");
     await startedWindow(page, "../tab/hall.html");
     // The count, stopped by the button, does not open the login screen again over the hall.
-    await fourth.waitForTimeout(3200);
-    expect((await openWindowNames(page)).at(-1)).toBe("../tab/hall.html");
+    await page.waitForTimeout(3200);
+    // Signed in, the reset steps and the login screen are gone from the stack.
+    expect(await openWindowNames(page)).toEqual(["root", "../tab/hall.html"]);
   });
 
   test("an unregistered phone number is refused with a new captcha", async ({ page, hall }) => {
@@ -402,6 +403,29 @@ test.describe("password reset", () => {
     await tap(step, "下一步");
     await expect.poll(() => toastText(step)).toBe("请输入答案");
   });
+});
+
+test("the question row's arrow is an arrow, and a failure toast is opaque and wide enough for its words", async ({
+  page,
+  hall,
+}) => {
+  await openAppAs(page, hall, null);
+  const step = await openScreen(page, reset[2], { phone: demoUser.phone });
+  // An inline empty box ignores its size and draws its two borders as a grey bar.
+  const arrow = await step.locator("#question .chevron").evaluate((element) => {
+    const style = getComputedStyle(element, "::after");
+    return { display: style.display, width: parseFloat(style.width), height: parseFloat(style.height) };
+  });
+  expect(arrow).toEqual({ display: "inline-block", width: 8, height: 8 });
+  await tap(step, "下一步");
+  await expect.poll(() => toastText(step)).toBe("请选择找回问题");
+  const toast = await step.locator(".hall-toast.is-shown").evaluate((element) => {
+    const style = getComputedStyle(element);
+    return { background: style.backgroundColor, maxWidth: style.maxWidth, viewport: innerWidth };
+  });
+  // opaque: no alpha below 1, so the page never shows through the message
+  expect(toast.background).toMatch(/^rgb\(/);
+  expect(toast.maxWidth).toBe(`${toast.viewport - 48}px`);
 });
 
 test("every step screen looks right at 360 and 430 px", async ({ page, hall }) => {

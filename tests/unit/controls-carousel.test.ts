@@ -59,12 +59,12 @@ describe("cards and reports", () => {
     accounts.map((account) => html`<div class="card"><p>${account.code}</p><p>${account.balance}</p></div>`);
   const flush = () => new Promise((done) => setTimeout(done, 0));
 
-  function setUp(accounts: Account[]) {
+  function setUp(accounts: Account[], pick?: () => number) {
     const container = document.createElement("div");
     document.body.append(container);
     render(cardsOf(accounts), container);
     const seen: number[] = [];
-    carousel = createCarousel(container, { onChange: (index) => seen.push(index) });
+    carousel = createCarousel(container, { onChange: (index) => seen.push(index), pick });
     return { container, seen, dots: () => [...document.querySelectorAll(".hall-carousel-dot")] };
   }
 
@@ -105,6 +105,24 @@ describe("cards and reports", () => {
     expect(carousel?.index).toBe(-1);
     carousel?.goTo(1);
     expect(seen).toEqual([0, 0]);
+  });
+
+  it.each([
+    // The picked card is kept when new cards replace the old ones.
+    { picked: 2, shown: 2 },
+    // A pick outside the cards (the kept account is gone) falls back to the first.
+    { picked: 5, shown: 0 },
+    { picked: -1, shown: 0 },
+  ])("new cards show the picked card $picked as $shown", async ({ picked, shown }) => {
+    let pick = 0;
+    const { container, seen, dots } = setUp(three, () => pick);
+    await flush();
+    pick = picked;
+    // The same accounts in fresh elements, as a rebuilt list brings them.
+    container.replaceChildren(...[...container.children].map((card) => card.cloneNode(true)));
+    await flush();
+    expect(seen).toEqual([0, shown]);
+    expect(dots()[shown].getAttribute("aria-current")).toBe("true");
   });
 
   it("an empty container reports its first card when the cards arrive", async () => {

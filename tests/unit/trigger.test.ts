@@ -46,7 +46,10 @@ function fakePage(answer: (option: AjaxOption) => void) {
     loading: 0,
     hidden: 0,
     login: 0,
+    loginMessages: [] as string[],
+    transportFailures: 0,
     tokenRemoved: 0,
+    unanswered: 0,
     bound: [] as unknown[],
   };
   let valid = true;
@@ -56,10 +59,15 @@ function fakePage(answer: (option: AjaxOption) => void) {
     address: (url) => `${url}${url.includes("?") ? "&" : "?"}caid=1069`,
     token: () => "tok",
     removeToken: () => seen.tokenRemoved++,
-    openLogin: () => seen.login++,
+    openLogin: (message) => {
+      seen.login++;
+      seen.loginMessages.push(message);
+    },
+    transportFailed: () => seen.transportFailures++,
     showLoading: () => seen.loading++,
     hideLoading: () => seen.hidden++,
     showError: (message) => seen.errors.push(message),
+    showUnreachable: () => seen.unanswered++,
     bind: (_key, data) => seen.bound.push(data),
     validate: () => valid,
     form: () => form,
@@ -135,18 +143,23 @@ describe("request pipeline", () => {
     expect(seen.errors).toEqual(["余额不足", "余额不足"]);
   });
 
-  it("401 (as number or text) removes the token and opens the login screen without calling anything", () => {
-    for (const code of [401, "401"]) {
-      answerWith = { code, msg: "登录已过期", data: null };
+  it.each([
+    // The login screen is told the server's message, or nothing when it sent none.
+    { code: 401, msg: "登录已失效，请重新登录", told: "登录已失效，请重新登录" },
+    { code: "401", msg: undefined, told: "" },
+  ])(
+    "401 ($code) removes the token and opens the login screen without calling anything",
+    ({ code, msg, told }) => {
+      answerWith = { code, msg, data: null };
       const { page, seen } = fakePage(respond);
       const callback = vi.fn();
       const errback = vi.fn();
       page.Post("http://api/x", {}, true, callback, errback);
       expect(callback).not.toHaveBeenCalled();
       expect(errback).not.toHaveBeenCalled();
-      expect(seen).toMatchObject({ tokenRemoved: 1, login: 1, errors: [] });
-    }
-  });
+      expect(seen).toMatchObject({ tokenRemoved: 1, login: 1, loginMessages: [told], errors: [] });
+    },
+  );
 
   // Answers that are no envelope count as transport failures: the toast is hidden and nothing else happens.
   it.each([
@@ -164,7 +177,7 @@ describe("request pipeline", () => {
     page.Post("http://api/x", {}, true, callback, errback);
     expect(callback).not.toHaveBeenCalled();
     expect(errback).not.toHaveBeenCalled();
-    expect(seen).toMatchObject({ loading: 1, errors: [], login: 0 });
+    expect(seen).toMatchObject({ loading: 1, errors: [], login: 0, transportFailures: 1 });
     expect(seen.hidden).toBeGreaterThan(0);
   });
 
@@ -223,6 +236,46 @@ describe("request pipeline", () => {
     expect(seen).toMatchObject({ loading: 2, errors: [] });
   });
 
+  // A step that hears a lost request runs for no answer alone, in place of the framework's word on it.
+  it.each([
+    { name: "no answer", fails: true, answer: undefined, heard: 1, unanswered: 0, errors: [] },
+    { name: "no envelope", fails: false, answer: "<html>", heard: 1, unanswered: 0, errors: [] },
+    {
+      name: "a refusal",
+      fails: false,
+      answer: { code: 5000, msg: "忙" },
+      heard: 0,
+      unanswered: 0,
+      errors: ["忙"],
+    },
+    {
+      name: "a success",
+      fails: false,
+      answer: { code: 9999, data: [1] },
+      heard: 0,
+      unanswered: 0,
+      errors: [],
+    },
+  ])("the unreachable step on $name", ({ fails, answer, heard, unanswered, errors }) => {
+    transportFails = fails;
+    answerWith = answer;
+    const { page, seen } = fakePage(respond);
+    const lost = vi.fn();
+    page.GetOnSuccess("http://api/x", true, () => {}, lost);
+    page.PostOnSuccess("http://api/y", {}, true, () => {}, lost);
+    expect(lost).toHaveBeenCalledTimes(2 * heard);
+    expect(seen.unanswered).toBe(unanswered);
+    expect(seen.errors).toEqual([...errors, ...errors]);
+  });
+
+  it("without an unreachable step, a lost request goes to the framework's word on it", () => {
+    transportFails = true;
+    const { page, seen } = fakePage(respond);
+    page.Get("http://api/x", true, () => {});
+    page.PostOnSuccess("http://api/y", {}, true, () => {});
+    expect(seen.unanswered).toBe(2);
+  });
+
   it("sends nothing when the address cannot be built", () => {
     const { page, options } = fakePage(respond);
     (page as unknown as { services: PageServices }).services.address = () => false;
@@ -269,6 +322,25 @@ describe("page start and submit", () => {
     loggedOut.page.TriggerOnReady();
     expect(never).not.toHaveBeenCalled();
     expect(loggedOut.seen.bound).toEqual([]);
+  });
+
+  it.each([
+    { name: "answers", answer: (option: AjaxOption) => option.success({ code: 9999, data: [1] }) },
+    { name: "answers 401", answer: (option: AjaxOption) => option.success({ code: 401 }) },
+    { name: "gets no answer", answer: (option: AjaxOption) => option.error() },
+    { name: "never answers", answer: () => {} },
+  ])("the start handlers run once, before the data source is requested, whether it $name", ({ answer }) => {
+    const order: string[] = [];
+    const { page } = fakePage((option) => {
+      order.push("request");
+      answer(option);
+    });
+    page.config.api = "http://api/list";
+    page.OnStart(() => order.push("start"));
+    page.OnReady(() => order.push("ready"));
+    page.TriggerOnReady();
+    expect(order.slice(0, 2)).toEqual(["start", "request"]);
+    expect(order.filter((step) => step === "start")).toHaveLength(1);
   });
 
   it("a failed validation sends nothing and fires no before-submit event", () => {

@@ -34,7 +34,7 @@ import type { BoundAccountRow } from "./registry.ts";
  */
 
 /** The user's bound account named by the fields; the company may be named in either spelling. */
-function boundAccount({ fields, user, services }: UserCall): BoundAccountRow {
+export function boundAccount({ fields, user, services }: UserCall): BoundAccountRow {
   const account = services.registry.requireBound(user.id, trimmed(fields, "customer_code"));
   const named = trimmed(fields, "companyid") || trimmed(fields, "company_id");
   if (named !== "" && named !== String(account.company_id)) throw badInput("所属单位与户号不符");

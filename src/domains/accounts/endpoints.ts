@@ -18,6 +18,7 @@ import type {
   PaymentRecord,
   RefreshedHolder,
   UsageBillMonth,
+  UsageComparison,
 } from "./records.ts";
 
 /** The user's bound accounts as one list: posted with `type` 0. */
@@ -102,6 +103,13 @@ export const query_waterrecord_year_count = endpoint<AccountOfCompany, number>(
 /** How many years, back from the current one, have payment records. */
 export const query_payrecord_year_count = endpoint<AccountOfCompany, number>(
   "wap/Customeraccount/query_payrecord_year_count",
+);
+/**
+ * The account's mean monthly volume beside that of the accounts of the same water use: an
+ * addition of this hall to the API, which a real service-hall API may not offer.
+ */
+export const query_usage_comparison = endpoint<AccountOfCompany, UsageComparison>(
+  "wap/Customeraccount/query_usage_comparison",
 );
 /** Find an account number by holder data. */
 export const queryCustomerCode = endpoint<AccountSearchKeys, AccountSearchEntry[]>(

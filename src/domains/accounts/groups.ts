@@ -14,6 +14,8 @@ export interface GroupLink {
 export interface AccountGroupsOptions {
   /** Shown when there is no group. */
   empty: string;
+  /** Shown in a group that holds no account; none when absent. */
+  emptyGroup?: string;
   /** Links at the end of a group's heading, separated by "|". */
   links(group: AccountGroupEntry): GroupLink[];
   /** What stands at the right end of an account row (icons, a label with an arrow). */
@@ -74,6 +76,11 @@ export function accountGroups(groups: AccountGroupEntry[], options: AccountGroup
           accountRow(account, group, options),
         )}
       </ul>
+      ${
+        options.emptyGroup && !group.accountinfo?.length
+          ? html`<p class="account-group-empty">${options.emptyGroup}</p>`
+          : nothing
+      }
     </section>`,
   )}`;
 }

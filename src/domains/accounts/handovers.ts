@@ -41,5 +41,7 @@ declare module "../../env/storage.ts" {
     owelock: AccountDetailRecord;
     /** One payment record for its detail screen. */
     UserRecord: PaymentRecord;
+    /** The logo of the first listed account, which every card screen shows. */
+    companylogo: string;
   }
 }

@@ -5,12 +5,10 @@
 
 import { html, nothing, type TemplateResult } from "lit-html";
 import type { Endpoint } from "../../env/endpoint.ts";
-import { endpointUrl, getStorageItem, pagedoc } from "../../env/index.ts";
-import { codeIs, isEnvelope, SUCCESS } from "../../env/pipeline.ts";
+import { pagedoc } from "../../env/index.ts";
 import { type Num, sameValue } from "../../env/values.ts";
-import { settings } from "../../settings.ts";
-import { shell } from "../../shell/index.ts";
 import { query_arrearage_detail, query_charge_detail } from "./endpoints.ts";
+import { quietPost } from "./quietrequest.ts";
 import type { AccountOfCompany, FeeLine, MeterReading, PriceTierRow, UsageBillMonth } from "./records.ts";
 import "./history.css";
 
@@ -86,12 +84,18 @@ export function yearByYear<T>(options: {
   };
 }
 
-/** The year label between its two arrows. */
-export function yearSwitcher(years: YearSwitch, onBack: () => void, onForward: () => void): TemplateResult {
+/** The year label between its two arrows, and anything that goes beside them at the end. */
+export function yearSwitcher(
+  years: YearSwitch,
+  onBack: () => void,
+  onForward: () => void,
+  end: TemplateResult | typeof nothing = nothing,
+): TemplateResult {
   return html`<nav class="year-switch" aria-label="选择年份">
     <button type="button" class="year-switch-arrow is-back" tapmode aria-label="上一年" @click=${onBack}></button>
     <span class="year-switch-label" aria-live="polite">${years.shown}</span>
     <button type="button" class="year-switch-arrow is-forward" tapmode aria-label="下一年" @click=${onForward}></button>
+    ${end}
   </nav>`;
 }
 
@@ -158,19 +162,10 @@ export function feeLinesOf(data: unknown): FeeLine[] {
  * lines (empty for a refusal or an empty list); a request that fails without a reply calls nothing.
  */
 export function requestFeeLines(feeid: Num, paid: boolean, answered: (lines: FeeLine[]) => void): void {
-  const target = paid ? query_charge_detail : query_arrearage_detail;
-  const caid = getStorageItem("caid") ?? settings.caid;
-  shell
-    .request({
-      url: `${endpointUrl(target)}?caid=${encodeURIComponent(caid)}`,
-      method: "post",
-      headers: { token: getStorageItem("token") ?? "" },
-      body: { feeid: String(feeid) },
-    })
-    .then(
-      (answer) => answered(isEnvelope(answer) && codeIs(answer, SUCCESS) ? feeLinesOf(answer.data) : []),
-      () => {},
-    );
+  quietPost(paid ? query_charge_detail : query_arrearage_detail, { feeid: String(feeid) }).then(
+    (data) => answered(feeLinesOf(data)),
+    () => {},
+  );
 }
 
 /** Whether a month is paid (`allStatus` 1). */

@@ -19,6 +19,9 @@ export interface AccountRecord {
   pay_url?: string;
 }
 
+/** Most characters of a group's name. */
+export const groupNameLimit = 10;
+
 /** One group of the grouped account list (`query_all_account` with `type` 1). */
 export interface AccountGroupEntry {
   groupid: Num;
@@ -295,6 +298,42 @@ export interface PaymentRecord {
 /** Reply of `refresh_account_info`: the holder data as the utility has it. */
 export interface RefreshedHolder {
   UserInfos: { Name: string; Address: string }[];
+}
+
+/**
+ * The grouped list with the user's groups that hold no account added, in the order of the group
+ * list: the grouped list leaves such groups out, yet they are offered wherever a group is chosen.
+ * The first group, the default one that every user has, is added only when another group holds an
+ * account, so a user without bindings still sees no group.
+ */
+export function withEmptyGroups(entries: AccountGroupEntry[], groups: AccountGroup[]): AccountGroupEntry[] {
+  const listed = new Map(entries.map((entry) => [String(entry.groupid), entry]));
+  const anyBound = entries.some((entry) => entry.accountinfo?.length);
+  const merged: AccountGroupEntry[] = [];
+  groups.forEach((group, index) => {
+    const entry = listed.get(String(group.id));
+    if (entry) merged.push(entry);
+    else if (index > 0 || anyBound)
+      merged.push({ groupid: group.id, groupname: group.name, accountinfo: [] });
+    listed.delete(String(group.id));
+  });
+  // Groups of the grouped list that the group list lacks keep their place at the end.
+  return [...merged, ...listed.values()];
+}
+
+/**
+ * Reply of `query_usage_comparison`, an addition of this hall to the API: the account's mean
+ * monthly volume (m³) over the twelve months up to last month, beside the mean of the accounts of
+ * the same water use.
+ */
+export interface UsageComparison {
+  nature_name: string;
+  /** Months of the account that have bills among the twelve. */
+  months: Num;
+  average_volume: Num;
+  peer_average_volume: Num;
+  /** Accounts of that water use with bills in those months, the account itself included. */
+  peer_accounts: Num;
 }
 
 /** Reply of `getCustomerAdditional`: who the signed-in user is. */

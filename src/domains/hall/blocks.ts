@@ -49,9 +49,7 @@ function showDefaultAvatar(event: Event): void {
 
 template<UserBlock>("user", (block) => {
   if (block.kind === "guest")
-    return html`<button type="button" class="user-login" tapmode @click=${() => jumpurl(loginPage)}>
-      <img class="avatar" src=${defaultAvatar} alt="" />点击登录
-    </button>`;
+    return html`<button type="button" class="user-login" tapmode @click=${() => jumpurl(loginPage)}>点击登录</button>`;
   const profile = block.profile;
   if (!profile) return html`<span class="avatar skeleton"></span><span class="user-name skeleton"></span>`;
   return html`<img class="avatar" src=${profile.avatar || defaultAvatar} alt="头像" @error=${showDefaultAvatar} />

@@ -3,12 +3,14 @@
  * balance and arrears of the shown card, and the account that card remembers for the guards.
  */
 
-import { html, type TemplateResult } from "lit-html";
+import { html, nothing, render, type TemplateResult } from "lit-html";
 import { keyed } from "lit-html/directives/keyed.js";
 import type { Carousel } from "../../controls/carousel.ts";
 import { icon } from "../../controls/icons.ts";
 import { binddata, jumpurl, loginPage, pagedoc, replyRecord, template } from "../../env/index.ts";
+import { keepOffline, offlineCopy, offlineStamp } from "../../env/offline.ts";
 import { query_account_arrearage, query_all_account } from "../accounts/endpoints.ts";
+import { withAmounts } from "../accounts/offline.ts";
 import type { AccountRecord, RememberedAccount } from "../accounts/records.ts";
 import type { ArrearsSummary } from "../payment/records.ts";
 import { loggedIn } from "./guards.ts";
@@ -28,6 +30,12 @@ let amounts = new Map<string, CardAmounts>();
 let remembered: RememberedAccount | null = null;
 let carousel: Carousel | null = null;
 let builds = 0;
+/**
+ * Where the figures on screen came from: the server, or (no answer) the copy kept on the phone
+ * with its time, or nothing at all.
+ */
+type DeckSource = { kind: "fresh" } | { kind: "kept"; savedAt: number } | { kind: "unreachable" };
+let source: DeckSource = { kind: "fresh" };
 let drawCard: (account: AccountRecord, shown: CardAmounts | undefined) => TemplateResult = () => html``;
 
 /** The account of the shown card; null while there is none. */
@@ -47,11 +55,36 @@ export function loadDeck(): void {
     showDeck({ kind: "login" });
     return;
   }
-  pagedoc.PostOnSuccess(query_all_account, { type: 0 }, true, (list) => {
-    const accounts = replyRecord(list)?.accountinfo;
-    if (!Array.isArray(accounts) || accounts.length === 0) showDeck({ kind: "empty" });
-    else showDeck({ kind: "accounts", accounts, build: ++builds });
-  });
+  pagedoc.PostOnSuccess(
+    query_all_account,
+    { type: 0 },
+    true,
+    (list) => {
+      const accounts = replyRecord(list)?.accountinfo;
+      showSource({ kind: "fresh" });
+      if (!Array.isArray(accounts) || accounts.length === 0) showDeck({ kind: "empty" });
+      else showDeck({ kind: "accounts", accounts, build: ++builds });
+      void keepOffline("hallAccounts", Array.isArray(accounts) ? accounts : []);
+    },
+    () => void showKeptDeck(),
+  );
+}
+
+/** No answer: the cards as they were last seen, with their time; or the word that there is none. */
+async function showKeptDeck(): Promise<void> {
+  const kept = await offlineCopy("hallAccounts");
+  if (!kept || !Array.isArray(kept.value)) {
+    showSource({ kind: "unreachable" });
+    return;
+  }
+  showSource({ kind: "kept", savedAt: kept.savedAt });
+  if (kept.value.length === 0) showDeck({ kind: "empty" });
+  else showDeck({ kind: "accounts", accounts: kept.value, build: ++builds });
+}
+
+function showSource(next: DeckSource): void {
+  source = next;
+  binddata({ key: "deckstate", data: source });
 }
 
 function showDeck(next: Deck): void {
@@ -62,6 +95,7 @@ function showDeck(next: Deck): void {
     carousel?.destroy();
     carousel = null;
   }
+  drawUsageWarning(nothing);
   drawDeck();
   if (next.kind === "accounts" && !carousel) void startCarousel();
 }
@@ -73,7 +107,18 @@ async function startCarousel(): Promise<void> {
   carousel = createCarousel(document.getElementById("html_cards") as HTMLElement, {
     onChange: showCard,
     label: "我的户号",
+    pick: keptCard,
   });
+}
+
+/** New cards keep the account that was shown, when it is still among them. */
+function keptCard(): number {
+  if (deck.kind !== "accounts" || !remembered) return 0;
+  const shown = remembered.customer_code;
+  return Math.max(
+    0,
+    deck.accounts.findIndex((account) => account.customer_code === shown),
+  );
 }
 
 /** A card became the shown one: remember its account and load its balance and arrears. */
@@ -83,17 +128,75 @@ function showCard(index: number): void {
   if (!account) return;
   const { customer_code, companyid, address, companyname } = account;
   remembered = { customer_code, companyid, address, companyname };
+  drawUsageWarning(nothing);
   const build = deck.build;
-  pagedoc.PostOnSuccess(query_account_arrearage, { customer_code, companyid }, true, (reply) => {
-    if (deck.kind !== "accounts" || deck.build !== build) return;
-    const summary: CardAmounts = replyRecord(reply) ?? {};
-    amounts.set(customer_code, {
-      PrepayAmt: summary.PrepayAmt ?? "",
-      real_money: summary.real_money ?? "",
-      Money: summary.Money ?? "",
-    });
-    drawDeck();
-  });
+  pagedoc.PostOnSuccess(
+    query_account_arrearage,
+    { customer_code, companyid },
+    true,
+    (reply) => {
+      if (deck.kind !== "accounts" || deck.build !== build) return;
+      const summary: CardAmounts = replyRecord(reply) ?? {};
+      const shown = {
+        PrepayAmt: summary.PrepayAmt ?? "",
+        real_money: summary.real_money ?? "",
+        Money: summary.Money ?? "",
+      };
+      amounts.set(customer_code, shown);
+      drawDeck();
+      // the warning is an addition: when its code cannot load, the card stays as it is
+      showUsageWarning(account, build).catch(() => {});
+      void offlineCopy("hallAmounts").then((kept) =>
+        keepOffline(
+          "hallAmounts",
+          withAmounts(kept?.value, customer_code, { ...shown, savedAt: Date.now() }),
+        ),
+      );
+    },
+    () => void showKeptAmounts(customer_code, build),
+  );
+}
+
+/** No answer for a card: its last figures, and the deck says how old they are. */
+async function showKeptAmounts(customerCode: string, build: number): Promise<void> {
+  const kept = (await offlineCopy("hallAmounts"))?.value[customerCode];
+  if (deck.kind !== "accounts" || deck.build !== build) return;
+  if (!kept) {
+    if (source.kind === "fresh") showSource({ kind: "unreachable" });
+    return;
+  }
+  const { PrepayAmt, real_money, Money, savedAt } = kept;
+  amounts.set(customerCode, { PrepayAmt, real_money, Money });
+  const older = source.kind === "kept" ? Math.min(source.savedAt, savedAt) : savedAt;
+  showSource({ kind: "kept", savedAt: older });
+  drawDeck();
+}
+
+/**
+ * Once the shown card has its amounts: whether its newest month is clearly above its normal. The
+ * rule and its bills load only then, so the hall starts without them.
+ */
+async function showUsageWarning(account: AccountRecord, build: number): Promise<void> {
+  drawUsageWarning(nothing);
+  const usage = await import("../accounts/usagewarning.ts");
+  const high = await usage.loadHighUsage(account);
+  const stillShown =
+    deck.kind === "accounts" && deck.build === build && remembered?.customer_code === account.customer_code;
+  if (stillShown) drawUsageWarning(usage.usageWarning(high));
+}
+
+/** The warning goes under the deck, not into the slide control, whose children are its cards. */
+function drawUsageWarning(view: TemplateResult | typeof nothing): void {
+  const deckElement = document.getElementById("html_cards")?.parentElement;
+  if (!deckElement) return;
+  let host = deckElement.querySelector<HTMLElement>(":scope > .deck-usage");
+  if (!host && view === nothing) return;
+  if (!host) {
+    host = document.createElement("div");
+    host.className = "deck-usage";
+    deckElement.append(host);
+  }
+  render(view, host);
 }
 
 function drawDeck(): void {
@@ -117,6 +220,15 @@ template<Deck>("cards", (shown) => {
         shown.accounts.map((account) => drawCard(account, amounts.get(account.customer_code))),
       )}`;
   }
+});
+
+// Under the cards: nothing for fresh figures; kept ones with their time, or no figures at all;
+// either way a retry.
+template<DeckSource>("deckstate", (shown) => {
+  if (shown.kind === "fresh") return html``;
+  const text = shown.kind === "kept" ? offlineStamp(shown.savedAt) : "网络不可用，无法取得户号信息";
+  return html`<p class="deck-state-text">${text}</p>
+    <button type="button" class="btn btn-plain deck-retry" tapmode @click=${loadDeck}>重试</button>`;
 });
 
 function promptCard(title: string, sub: string, open: () => void) {

@@ -10,7 +10,8 @@ declare module "../../env/pages.ts" {
     "payment/all": { customer_code: string; service?: string };
     "payment/order": PayOrderParams;
     "payment/bankpay": PayOrderParams;
-    "payment/success": NoParams;
+    /** The payment done; what is known of it is shown (none of it is needed). */
+    "payment/success": { money?: string; customer_code?: string; orderid?: string };
     /** Posts the stored cashier form (`alipyaUrl`). */
     "payment/alipayH5": NoParams;
     /** The owed bills of an account. */

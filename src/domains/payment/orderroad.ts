@@ -245,7 +245,10 @@ export function carryOutPayReply(reply: PayReply, steps: PayReplySteps): void {
   for (const action of payActions(reply)) carryOut(action, steps);
 }
 
+/** What the success screen shows of the payment: the amount as entered, the account, the order. */
+export type PaidOrder = { money?: string; customer_code?: string; orderid?: string };
+
 /** Opens the success screen. */
-export function openSuccessScreen(): void {
-  jumpurl(successPage);
+export function openSuccessScreen(paid: PaidOrder = {}): void {
+  jumpurl(successPage, paid);
 }

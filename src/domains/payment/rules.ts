@@ -14,7 +14,11 @@ import type { OrderStatus, PaymentChannel, PayOrderParams, PayReply } from "./re
  * ".", and no leading zeros on a whole number (007 -> 7).
  */
 export function filterAmount(text: string): string {
-  let amount = text.replace(/[^0-9.]/g, "").replace(/\.{2,}/g, ".");
+  // Full-width digits and points (a Chinese keyboard's ９９．５) are read as the digits they are.
+  let amount = text
+    .normalize("NFKC")
+    .replace(/[^0-9.]/g, "")
+    .replace(/\.{2,}/g, ".");
   const dot = amount.indexOf(".");
   if (dot >= 0) amount = amount.slice(0, dot + 1) + amount.slice(dot + 1).replaceAll(".", "");
   // After the clean-up, so that "a.5" becomes 0.5 as ".5" does.

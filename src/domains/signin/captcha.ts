@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from "lit-html";
-import { endpointUrl } from "../../env/index.ts";
+import { endpointUrl, onAppEvent } from "../../env/index.ts";
 import { captchaImage } from "./endpoints.ts";
 
 /** A new picture's address: a random fraction right behind "captcha.html", so the view loads it anew. */
@@ -10,7 +10,8 @@ export function renewedCaptchaAddress(random: number = Math.random()): string {
 /**
  * The picture captcha beside a code field. The server keeps the text of the last picture it drew
  * for this browser and accepts it once, so every refused check asks for a new picture. While a
- * picture cannot be loaded the button says so; a tap tries again.
+ * picture cannot be loaded the button says so; a tap tries again. The picture is renewed whenever its
+ * window comes back to the front.
  */
 export class CaptchaPicture {
   private address = endpointUrl(captchaImage);
@@ -19,7 +20,11 @@ export class CaptchaPicture {
   constructor(
     /** Runs when the button must be drawn again. */
     private readonly changed: () => void,
-  ) {}
+  ) {
+    // A screen opened above (registration, reset) may have drawn a new picture for this browser,
+    // which makes the one shown here stale: coming back to the front, the screen shows a new one.
+    onAppEvent("cameToFront", this.renew);
+  }
 
   /** Loads a new picture. */
   readonly renew = (): void => {

@@ -1,7 +1,6 @@
 /** What the registration and password-reset steps hand to one another. */
 
-// A module, so that the block below adds to the framework's list instead of declaring a new one.
-export {};
+import type { ScreenName } from "../../env/pages.ts";
 
 /** A step after the phone check: the phone number it checked. */
 type CheckedPhone = { phone: string };
@@ -18,3 +17,16 @@ declare module "../../env/pages.ts" {
     "seting/resetPassword_4": CheckedPhone;
   }
 }
+
+/** The screens of signing in, registering and resetting a password: once signed in, none stays open. */
+export const signInScreens = [
+  "login/index",
+  "seting/registerAccount",
+  "seting/registerAccount_1",
+  "seting/registerAccount_2",
+  "seting/resetPassword",
+  "seting/resetPassword_1",
+  "seting/resetPassword_2",
+  "seting/resetPassword_3",
+  "seting/resetPassword_4",
+] as const satisfies readonly ScreenName[];

@@ -1,15 +1,18 @@
 import { appAddress, endpointUrl, getStorageItem, removeStorageItem } from "../../env/index.ts";
+import { forgetOffline } from "../../env/offline.ts";
 import { settings } from "../../settings.ts";
 import { shell } from "../../shell/index.ts";
 import { logout } from "./endpoints.ts";
 
 /**
- * Signs the user out: the stored token is removed at once, and the server is asked to end it as
- * well. That request is best effort: offline or failing, the phone is signed out all the same.
+ * Signs the user out: the stored token and the figures kept for offline use are removed at once,
+ * and the server is asked to end it as well. That request is best effort: offline or failing, the
+ * phone is signed out all the same.
  */
 export async function signOut(): Promise<void> {
   const token = getStorageItem("token");
   removeStorageItem("token");
+  await forgetOffline();
   if (!token) return;
   try {
     await shell.request({

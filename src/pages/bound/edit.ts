@@ -1,15 +1,33 @@
 import "../../header.ts";
 import { html } from "lit-html";
-import { cancel_bound, edit_account_group, groupedAccounts } from "../../domains/accounts/endpoints.ts";
+import {
+  cancel_bound,
+  edit_account_group,
+  groupedAccounts,
+  query_account_group,
+} from "../../domains/accounts/endpoints.ts";
 import { accountGroups, accountRowIcon } from "../../domains/accounts/groups.ts";
-import { type AccountGroupEntry, type AccountRecord, groupsOf } from "../../domains/accounts/records.ts";
+import {
+  type AccountGroup,
+  type AccountGroupEntry,
+  type AccountRecord,
+  groupNameLimit,
+  groupsOf,
+  withEmptyGroups,
+} from "../../domains/accounts/records.ts";
 import { showOverWindows } from "../../env/handover.ts";
-import { dialog, jumpurl, onAppEvent, pagedoc, reflashtpl, sendEvent, template } from "../../env/index.ts";
+import { binddata, dialog, jumpurl, onAppEvent, pagedoc, sendEvent, template } from "../../env/index.ts";
 import "./edit.css";
 
 pagedoc.config.api = groupedAccounts;
 
-pagedoc.OnReady(() => {
+// State: the last grouped list (or a refusal), and the user's groups, which include the empty ones.
+let entries: unknown = null;
+let groupList: AccountGroup[] = [];
+
+pagedoc.OnReady((event) => {
+  entries = event.data;
+  loadGroupList();
   onAppEvent("changGroplist", reload);
   const pay = document.getElementById("pay_button") as HTMLButtonElement;
   pay.hidden = false;
@@ -22,8 +40,9 @@ pagedoc.OnReady(() => {
 
 // Template: a failure reply (no list) shows the empty state too.
 template<{ data: AccountGroupEntry[] }>(1, (value) =>
-  accountGroups(groupsOf(value.data), {
+  accountGroups(withEmptyGroups(groupsOf(value.data), groupList), {
     empty: "暂无绑定户号",
+    emptyGroup: "该分组暂无户号",
     links: (group) => [
       { text: "编辑", label: `编辑分组 ${group.groupname}`, onClick: () => renameGroup(group) },
       { text: "删除", label: `删除分组 ${group.groupname}`, onClick: () => removeGroup(group) },
@@ -35,8 +54,25 @@ template<{ data: AccountGroupEntry[] }>(1, (value) =>
 );
 
 // Handlers
+function draw(): void {
+  if (entries !== null) binddata({ key: 1, data: entries });
+}
+
+/** The groups that hold no account are listed too, so they can be renamed or removed. */
+function loadGroupList(): void {
+  pagedoc.GetOnSuccess(query_account_group, false, (list) => {
+    if (!Array.isArray(list)) return;
+    groupList = list;
+    draw();
+  });
+}
+
 function reload(): void {
-  reflashtpl(1, true, groupedAccounts);
+  pagedoc.Get(groupedAccounts, true, (value) => {
+    entries = value;
+    draw();
+  });
+  loadGroupList();
 }
 
 /** A refusal reloads too, so the list shows what the server holds; the message stays in sight. */
@@ -45,21 +81,20 @@ function reloadAfterRefusal(refusal: unknown): void {
   reload();
 }
 
-async function renameGroup(group: AccountGroupEntry): Promise<void> {
+/** A refused name comes back in the prompt, so the user can mend it. */
+async function renameGroup(group: AccountGroupEntry, typed = group.groupname): Promise<void> {
   const answer = await dialog.prompt({
     title: "请输入新的分组名称",
-    text: group.groupname,
+    text: typed,
+    maxLength: groupNameLimit,
     buttons: ["取消", "确定"],
   });
   const name = answer.text.trim();
   if (answer.buttonIndex !== 2 || name === "") return;
-  pagedoc.Post(
-    edit_account_group,
-    { group_name: name, group_id: group.groupid },
-    true,
-    reload,
-    reloadAfterRefusal,
-  );
+  pagedoc.Post(edit_account_group, { group_name: name, group_id: group.groupid }, true, reload, (refusal) => {
+    reloadAfterRefusal(refusal);
+    void renameGroup(group, answer.text);
+  });
 }
 
 /** Asks, then removes; afterwards the list shows what the server holds and the hall reloads. */

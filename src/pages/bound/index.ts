@@ -11,6 +11,7 @@ import {
   extraCheckField,
 } from "../../domains/accounts/records.ts";
 import {
+  binddata,
   dialog,
   endpointUrl,
   getparaText,
@@ -62,6 +63,10 @@ pagedoc.OnReady<BindDisplayConfig>((event) => {
   drawTips(config.tips);
   showHelp(config);
   loadGroups();
+  // A binding made from this form (or elsewhere) changes the counts under it.
+  onAppEvent("changeAccount", () =>
+    pagedoc.GetOnSuccess(query_bound_display, false, (fresh) => binddata({ key: 1, data: fresh })),
+  );
 });
 
 function loadGroups(): void {

@@ -3,7 +3,7 @@ import { html } from "lit-html";
 import { bound } from "../../domains/accounts/endpoints.ts";
 import type { BindCheckRecord } from "../../domains/accounts/records.ts";
 import { whileIdle } from "../../env/busy.ts";
-import { showOverWindows } from "../../env/handover.ts";
+import { showOverWindows, showSuccessOverWindows } from "../../env/handover.ts";
 import { binddata, getStoredRecord, jumpurl, pagedoc, sendEvent, template } from "../../env/index.ts";
 import "./showinfo.css";
 
@@ -55,6 +55,7 @@ const confirmBinding = whileIdle((release) => {
     true,
     () => {
       release();
+      showSuccessOverWindows("绑定成功");
       showBindings();
     },
     (refusal) => {

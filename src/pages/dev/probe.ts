@@ -46,6 +46,8 @@ Object.assign(window, { probe, hall });
 const title = getpara("title");
 if (title !== undefined) document.title = String(title);
 pagedoc.config.api = getparaText("api");
+// A screen that waits for its first data marks its target busy.
+if (getparaText("busy")) document.getElementById("html_1")?.setAttribute("aria-busy", "true");
 const form = document.getElementById("probe-form") as HTMLFormElement;
 form.setAttribute("action", getparaText("action"));
 if (getparaText("noform")) form.remove();

@@ -1,16 +1,18 @@
 import "../../header.ts";
-import { html } from "lit-html";
+import { html, nothing } from "lit-html";
 import { passwordInput } from "../../controls/eyeswitch.ts";
 import { icon } from "../../controls/icons.ts";
 import { CaptchaPicture } from "../../domains/signin/captcha.ts";
 import { captchaCheck, phoneChecks } from "../../domains/signin/checks.ts";
 import { login_api } from "../../domains/signin/endpoints.ts";
+import { signInScreens } from "../../domains/signin/handovers.ts";
 import type { LoginAnswer, LoginRequest } from "../../domains/signin/records.ts";
 import { BusyGuard } from "../../env/busy.ts";
 import { type Check, failedCheck } from "../../env/checks.ts";
 import {
   codeIs,
   endpointUrl,
+  getparaText,
   getStorageItem,
   isEnvelope,
   jumpurl,
@@ -25,7 +27,9 @@ import { settings } from "../../settings.ts";
 import { shell } from "../../shell/index.ts";
 import "./index.css";
 
-// State: what is typed, whether the password shows, the captcha picture, and the wait for an answer.
+// State: why the screen opened (a login that expired), what is typed, whether the password shows,
+// the captcha picture, and the wait for an answer.
+const reason = getparaText("msg");
 const fields = { tel: "", pwd: "", code: "" };
 let passwordShown = false;
 const captcha = new CaptchaPicture(() => render());
@@ -39,6 +43,7 @@ const typed = (name: keyof typeof fields) => (event: Event) => {
 
 const render = screenView(
   () => html`<h2 class="signin-title">欢迎登录</h2>
+    ${reason ? html`<p class="signin-reason" role="alert">${reason}</p>` : nothing}
     <div class="signin-kinds"><span class="signin-kind is-active">密码登录</span></div>
     <form id="login_form" class="signin-form" autocomplete="off" novalidate>
       <label class="signin-field">
@@ -113,8 +118,9 @@ function answered(answer: unknown): void {
   const token = replyRecord<LoginAnswer>(answer.data, "token")?.token;
   if (codeIs(answer, SUCCESS) && typeof token === "string" && token !== "") {
     setStorageItem("token", token);
-    // The hall opens on top; the root hall and this screen stay below it.
+    // A hall opens on top; the sign-in screens close, so the back key never leads into them again.
     jumpurl("../tab/hall.html");
+    shell.closeScreens([...signInScreens]);
     return;
   }
   toast.fail({ title: answer.msg ? String(answer.msg) : "登录失败，请稍后重试", duration: 2000 });

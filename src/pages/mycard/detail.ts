@@ -3,13 +3,20 @@ import { html, nothing } from "lit-html";
 import { drawBarcode } from "../../controls/barcode.ts";
 import { ElecardbusinessApply } from "../../domains/accounts/endpoints.ts";
 import type { CardRecord } from "../../domains/accounts/records.ts";
-import { getparaText, isEnvelope, pagedoc, sendEvent, template, withQuery } from "../../env/index.ts";
-import { shell } from "../../shell/index.ts";
+import {
+  getparaText,
+  getStorageItem,
+  isEnvelope,
+  pagedoc,
+  sendEvent,
+  template,
+  withQuery,
+} from "../../env/index.ts";
 import "./detail.css";
 
-// State: the account of the card, and the logo that the card list kept, when this window shares its store.
+// State: the account of the card, and the logo that the card list kept.
 const customer_code = getparaText("customer_code");
-const keptLogo = shell.windowStore().get("companylogo");
+const keptLogo = getStorageItem("companylogo");
 
 /** How counters and terminals expect the account's barcode. */
 const cardBarcode = {

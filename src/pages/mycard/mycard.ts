@@ -2,8 +2,7 @@ import "../../header.ts";
 import { html, nothing } from "lit-html";
 import { groupedAccounts } from "../../domains/accounts/endpoints.ts";
 import { type AccountGroupEntry, accountsOf, cardLinkText } from "../../domains/accounts/records.ts";
-import { binddata, jumpurl, onAppEvent, pagedoc, template } from "../../env/index.ts";
-import { shell } from "../../shell/index.ts";
+import { binddata, jumpurl, onAppEvent, pagedoc, setStorageItem, template } from "../../env/index.ts";
 import "./mycard.css";
 
 pagedoc.config.api = groupedAccounts;
@@ -19,10 +18,10 @@ pagedoc.OnReady<AccountGroupEntry[]>((event) => {
   keepCardLogo(event.data);
 });
 
-/** The card logo is that of the first listed account. */
+/** The card logo is that of the first listed account; it is kept where the card window reads it. */
 function keepCardLogo(groups: unknown): void {
   const logo = accountsOf(groups)[0]?.companylogo;
-  if (logo) shell.windowStore().set("companylogo", logo);
+  if (logo) setStorageItem("companylogo", logo);
 }
 
 // Template: a failure reply (no list) shows the empty state too.

@@ -133,7 +133,13 @@ template<ArrearsState>(1, ({ detail, summary, failed }) => {
       ${variant.amountRemark ? html`<p class="arrears-remark">${variant.amountRemark}</p>` : nothing}
       ${
         summary && sameValue(summary.IsCanPay, 0)
-          ? html`<p class="arrears-notice" role="status">${icon("alert")}<span>${summary.RtnMsg}</span></p>`
+          ? html`<p class="arrears-notice" role="status">${icon("alert")}<span>${summary.RtnMsg}</span></p>
+            ${
+              sameValue(state.detail?.codeinfo?.Status, 4)
+                ? html`<button type="button" class="link arrears-unlock" tapmode
+                    @click=${() => jumpurl("../paymw/new.html", { customer_code: customerCode })}>申请欠费解锁</button>`
+                : nothing
+            }`
           : nothing
       }
     </section>

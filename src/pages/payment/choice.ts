@@ -1,11 +1,17 @@
 import "../../header.ts";
 import { html, nothing } from "lit-html";
-import { groupedAccounts } from "../../domains/accounts/endpoints.ts";
+import { groupedAccounts, query_account_arrearage } from "../../domains/accounts/endpoints.ts";
 import { accountGroups } from "../../domains/accounts/groups.ts";
-import { type AccountRecord, groupsOf } from "../../domains/accounts/records.ts";
+import {
+  type AccountGroupEntry,
+  type AccountRecord,
+  accountsOf,
+  groupsOf,
+} from "../../domains/accounts/records.ts";
 import { getSign } from "../../domains/payment/endpoints.ts";
 import { openPayAddress } from "../../domains/payment/orderroad.ts";
-import { dialog, isEnvelope, jumpurl, pagedoc, reflashtpl, replyRecord, template } from "../../env/index.ts";
+import { binddata, dialog, isEnvelope, jumpurl, pagedoc, replyRecord, template } from "../../env/index.ts";
+import { sentAmount } from "../../env/money.ts";
 import { settings } from "../../settings.ts";
 import "./choice.css";
 
@@ -21,6 +27,9 @@ interface WechatKit {
 pagedoc.config.api = groupedAccounts;
 
 const payUrlOf = (account: AccountRecord) => String(account.pay_url ?? "");
+/** The amount each listed account owes, as the arrears summary sends it; absent until it has answered. */
+const owed = new Map<string, string>();
+let shownGroups: AccountGroupEntry[] = [];
 
 // The grouped list, or a failure envelope when the server refused.
 template<{ data?: unknown; code?: unknown }>(1, (value) => {
@@ -40,19 +49,38 @@ template<{ data?: unknown; code?: unknown }>(1, (value) => {
       },
       { text: "编辑", label: `编辑${group.groupname}`, onClick: () => jumpurl("../bound/edit.html") },
     ],
-    rowEnd: (account) => payLabel(account),
+    rowEnd: (account) => html`${owedLine(account)}${payLabel(account)}`,
     onAccount: payAccount,
   });
 });
 
 pagedoc.OnReady((event) => {
   if (inWechat) configureWechatKit();
+  if (Array.isArray(event.data)) loadOwed(groupsOf(event.data));
   if (Array.isArray(event.data) && event.data.length === 0) {
     dialog
       .alert({ title: "提示", msg: "您暂未绑定户号，请先绑定户号！", buttons: ["确定"] })
       .then(() => jumpurl("../bound/index.html"));
   }
 });
+
+function owedLine(account: AccountRecord) {
+  const amount = owed.get(account.customer_code);
+  return amount === undefined ? nothing : html`<span class="choice-owed">欠费 ${amount}元</span>`;
+}
+
+/** Asks what each listed account owes, without the loading toast; a refused one shows nothing. */
+function loadOwed(groups: AccountGroupEntry[]): void {
+  shownGroups = groups;
+  for (const { customer_code, companyid } of accountsOf(groups)) {
+    pagedoc.PostOnSuccess(query_account_arrearage, { customer_code, companyid }, false, (reply) => {
+      const summary = replyRecord(reply);
+      if (!summary || shownGroups !== groups) return;
+      owed.set(customer_code, sentAmount(summary.Money));
+      binddata({ key: 1, data: groups });
+    });
+  }
+}
 
 function payLabel(account: AccountRecord) {
   if (payUrlOf(account).includes(miniProgramPath)) {
@@ -77,7 +105,10 @@ function payAccount(account: AccountRecord): void {
 }
 
 function reload(): void {
-  reflashtpl(1, true, groupedAccounts);
+  pagedoc.Get(groupedAccounts, true, (value) => {
+    binddata({ key: 1, data: value });
+    if (Array.isArray(value)) loadOwed(value);
+  });
 }
 
 /** Inside the WeChat browser: signs this page for the page kit, for sharing and the mini-program launcher. */

@@ -11,7 +11,12 @@ import "./order.css";
 // State: the scan box of a QR-code payment, the status poll, and the order road (drawn at once).
 let scan: { title: string; content: string } | undefined;
 let drawnContent = "";
-const poll = new OrderPoll(askOrderStatus, openSuccessScreen, () => Boolean(getStorageItem("token")));
+let orderid = "";
+const poll = new OrderPoll(
+  askOrderStatus,
+  () => openSuccessScreen({ money: road.params.money, customer_code: road.params.customer_code, orderid }),
+  () => Boolean(getStorageItem("token")),
+);
 
 const { road, render } = orderScreen(
   (view) => html`
@@ -34,7 +39,10 @@ pagedoc.OnReady(() => poll.start());
 // Handlers
 function pay(): void {
   road.pay({
-    ordered: (orderid) => poll.follow(orderid),
+    ordered: (made) => {
+      orderid = made;
+      poll.follow(made);
+    },
     replied: (reply) =>
       carryOutPayReply(reply, {
         showQrCode(title, content) {

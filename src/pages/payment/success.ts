@@ -1,7 +1,20 @@
 import "../../header.ts";
-import { onAppEvent, pagedoc, sendEvent } from "../../env/index.ts";
+import { html, nothing, render } from "lit-html";
+import { getparaText, onAppEvent, pagedoc, sendEvent } from "../../env/index.ts";
+import { sentAmount } from "../../env/money.ts";
 import { shell } from "../../shell/index.ts";
 import "./success.css";
+
+// What the order screen knew of the payment; a line it did not pass is left out.
+const lines: [label: string, value: string][] = [
+  ["缴费金额", getparaText("money") ? `${sentAmount(getparaText("money"))}元` : ""],
+  ["户号", getparaText("customer_code")],
+  ["订单号", getparaText("orderid")],
+];
+render(
+  html`${lines.map(([label, value]) => (value ? html`<div><dt>${label}</dt><dd>${value}</dd></div>` : nothing))}`,
+  document.getElementById("paid_lines") as HTMLElement,
+);
 
 pagedoc.OnReady(() => {
   // The back key does nothing here: the payment is done, the way back is "返回".

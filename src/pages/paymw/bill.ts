@@ -1,6 +1,7 @@
 import "../../header.ts";
 import { html, nothing } from "lit-html";
 import { query_waterrecord_year_count, queryWaterRecord } from "../../domains/accounts/endpoints.ts";
+import { billColumns, billRows, exportButton, exportList } from "../../domains/accounts/export.ts";
 import {
   feeTable,
   isPaidMonth,
@@ -11,7 +12,8 @@ import {
   yearSwitcher,
 } from "../../domains/accounts/history.ts";
 import type { FeeLine, MeterReading, UsageBillMonth } from "../../domains/accounts/records.ts";
-import { binddata, getparaText, getStorageItem, template } from "../../env/index.ts";
+import { AccountUsage, usageChart } from "../../domains/accounts/usagechart.ts";
+import { binddata, getparaText, getStorageItem, pagedoc, template } from "../../env/index.ts";
 import { yuanText } from "../../env/money.ts";
 import { settings } from "../../settings.ts";
 import "./history.css";
@@ -29,24 +31,31 @@ interface FeeArea {
 
 interface BillState {
   months: UsageBillMonth[] | undefined;
+  /** The year the list is of; the switcher may already show the next one while it loads. */
+  listYear: number | undefined;
   /** Fee areas by month and reading index; emptied whenever the list is replaced. */
   areas: Map<string, FeeArea>;
 }
 
-const state: BillState = { months: undefined, areas: new Map() };
+const state: BillState = { months: undefined, listYear: undefined, areas: new Map() };
+const shownAccount = { customer_code: getparaText("customer_code"), companyid: getparaText("company_id") };
+const usage = new AccountUsage(render, false);
 
-// Loads at ready: the year count, and independently the list of the current year.
+// Loads at ready: the year count, and independently the list of the current year; then the bills
+// of every month for the chart.
 const { years, back, forward } = yearByYear<UsageBillMonth>({
-  account: { customer_code: getparaText("customer_code"), companyid: getparaText("company_id") },
+  account: shownAccount,
   count: query_waterrecord_year_count,
   list: queryWaterRecord,
   arrived(months) {
     state.months = months;
+    state.listYear = years.shown;
     state.areas = new Map();
     render();
   },
   render,
 });
+pagedoc.OnReady(() => usage.load(shownAccount));
 
 function render(): void {
   document.getElementById("html_1")?.removeAttribute("aria-busy");
@@ -54,14 +63,15 @@ function render(): void {
 }
 
 // Template
-template<BillState>(1, ({ months }) => {
+template<BillState>(1, ({ months, listYear }) => {
   const list =
     months === undefined
       ? nothing
       : months.length === 0
         ? html`<p class="empty">暂无数据</p>`
         : months.map((month, index) => monthCard(month, index));
-  return html`${yearSwitcher(years, back, forward)}<div class="bill-list">${list}</div>`;
+  return html`${yearSwitcher(years, back, forward, exportButton(exportYear, listYear !== years.shown))}
+    ${usageChart(usage)}<div class="bill-list">${list}</div>`;
 });
 
 function monthCard(month: UsageBillMonth, monthIndex: number) {
@@ -95,6 +105,11 @@ function readingBlock(month: UsageBillMonth, reading: MeterReading, key: string)
 }
 
 // Handlers
+function exportYear(): void {
+  const name = `用水清单-${shownAccount.customer_code}-${state.listYear}.csv`;
+  exportList(name, billColumns, billRows(state.months ?? []));
+}
+
 function toggle(month: UsageBillMonth, reading: MeterReading, key: string): void {
   const areas = state.areas;
   const area: FeeArea = areas.get(key) ?? { open: false, waiting: false, lines: undefined };

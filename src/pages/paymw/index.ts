@@ -8,6 +8,8 @@ import {
   userStrip,
   yuanOrBlank,
 } from "../../domains/accounts/accountpage.ts";
+import { AccountUsage, usageChart } from "../../domains/accounts/usagechart.ts";
+import { usageWarning } from "../../domains/accounts/usagewarning.ts";
 import { Query_info } from "../../domains/payment/endpoints.ts";
 import {
   automaticPaymentPath,
@@ -23,16 +25,21 @@ import "./account.css";
 // State
 const account = new ShownAccount(render, true);
 let automatic: AgentPaymentSetting | undefined;
+const usage = new AccountUsage(render, true);
 
 /** Tenants whose customers read the amount as what is to be paid. */
 const payableLabelTenants = [890, 891, 835];
 
-// Loads at ready: the account, its amounts, then the automatic-payment setting.
+// Loads at ready: the account, its amounts, then the automatic-payment setting and its water use.
 const steps = {
   shown: () => {
     automatic = undefined;
+    usage.clear();
   },
-  after: loadAutomaticPayment,
+  after: () => {
+    loadAutomaticPayment();
+    if (account.detail) usage.load(account.detail);
+  },
 };
 pagedoc.OnReady(() => {
   account.load(getparaText("customer_code"), steps);
@@ -73,7 +80,8 @@ template<ShownAccount>(1, ({ detail, summary }) => {
       </div>
     </section>
     ${refreshLine(account)} ${historyLinks(detail)}
-    <div class="account-automatic">${automaticPayment()}</div>`;
+    <div class="account-automatic">${automaticPayment()}</div>
+    ${usageWarning(usage.high)} ${usageChart(usage)}`;
 });
 
 function automaticPayment() {

@@ -1,6 +1,7 @@
 import "../../header.ts";
 import { html, nothing, svg } from "lit-html";
 import { query_payrecord_year_count, queryPayRecord } from "../../domains/accounts/endpoints.ts";
+import { exportButton, exportList, paymentColumns, paymentRows } from "../../domains/accounts/export.ts";
 import { yearByYear, yearSwitcher } from "../../domains/accounts/history.ts";
 import type { PaymentRecord } from "../../domains/accounts/records.ts";
 import { binddata, getparaText, template } from "../../env/index.ts";
@@ -8,15 +9,21 @@ import { yuanText } from "../../env/money.ts";
 import "./history.css";
 
 // State
-const state: { records: PaymentRecord[] | undefined } = { records: undefined };
+/** `listYear`: the year the list is of; the switcher may already show the next one while it loads. */
+const state: { records: PaymentRecord[] | undefined; listYear: number | undefined } = {
+  records: undefined,
+  listYear: undefined,
+};
+const customerCode = getparaText("customer_code");
 
 // Loads at ready: the year count, and independently the records of the current year.
 const { years, back, forward } = yearByYear<PaymentRecord>({
-  account: { customer_code: getparaText("customer_code"), companyid: getparaText("company_id") },
+  account: { customer_code: customerCode, companyid: getparaText("company_id") },
   count: query_payrecord_year_count,
   list: queryPayRecord,
   arrived(records) {
     state.records = records;
+    state.listYear = years.shown;
     render();
   },
   render,
@@ -28,15 +35,23 @@ function render(): void {
 }
 
 // Template
-template<typeof state>(1, ({ records }) => {
+template<typeof state>(1, ({ records, listYear }) => {
   const list =
     records === undefined
       ? nothing
       : records.length === 0
         ? html`<p class="empty">暂无数据</p>`
         : html`<ul class="list card">${records.map(recordRow)}</ul>`;
-  return html`${yearSwitcher(years, back, forward)}${list}`;
+  return html`${yearSwitcher(years, back, forward, exportButton(exportYear, listYear !== years.shown))}${list}`;
 });
+
+function exportYear(): void {
+  exportList(
+    `缴费记录-${customerCode}-${state.listYear}.csv`,
+    paymentColumns,
+    paymentRows(state.records ?? []),
+  );
+}
 
 const text = (value: unknown) => (value === undefined || value === null ? "" : String(value));
 

@@ -16,7 +16,7 @@ import {
   type ServiceAction,
   unitBusiness,
 } from "../../domains/hall/services.ts";
-import { jumpurl, onAppEvent, pagedoc } from "../../env/index.ts";
+import { jumpurl, onAppEvent, onSignInChange, pagedoc } from "../../env/index.ts";
 import "../../domains/hall/hall.css";
 
 const tabTitles = ["大厅", "业务办理", "信息公告", "个人中心"];
@@ -32,6 +32,10 @@ pagedoc.OnReady(() => {
   askForCamera();
   onAppEvent("changeAccount", loadDeck);
   onAppEvent("changeUserInfo", loadUserBlock);
+  onSignInChange(() => {
+    loadDeck();
+    loadUserBlock();
+  });
   document.addEventListener("click", onTap);
 });
 

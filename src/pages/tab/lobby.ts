@@ -5,7 +5,7 @@ import { loadNoticeTypes, loadUserBlock } from "../../domains/hall/blocks.ts";
 import { accountCards, loadDeck, rememberedAccount } from "../../domains/hall/deck.ts";
 import { askForCamera, openGuarded } from "../../domains/hall/guards.ts";
 import { lobbyServices, type ServiceIcon } from "../../domains/hall/lobbyServices.ts";
-import { binddata, jumpurl, onAppEvent, pagedoc, template } from "../../env/index.ts";
+import { binddata, jumpurl, onAppEvent, onSignInChange, pagedoc, template } from "../../env/index.ts";
 import "../../domains/hall/hall.css";
 import "./lobby.css";
 
@@ -22,6 +22,10 @@ pagedoc.OnReady(() => {
   askForCamera();
   onAppEvent("changeAccount", loadDeck);
   onAppEvent("changeUserInfo", loadUserBlock);
+  onSignInChange(() => {
+    loadDeck();
+    loadUserBlock();
+  });
   loadUserBlock();
   loadNoticeTypes();
   document.addEventListener("click", onTap);

@@ -107,7 +107,13 @@ export async function openAppAs(
   token: string | null,
   { camera = "granted" }: { camera?: "granted" | "denied" | "undetermined" } = {},
 ): Promise<void> {
-  await page.goto(`${hall.url}/index.html`);
+  // The store is set up on a page of the origin that runs no app, so no window of the app sees
+  // the sign-in change and acts on it before the app opens.
+  const seedPage = `${hall.url}/__seed-storage`;
+  await page.route(seedPage, (route) =>
+    route.fulfill({ contentType: "text/html", body: '<link rel="icon" href="data:,">' }),
+  );
+  await page.goto(seedPage);
   await page.evaluate(
     ({ token, camera }) => {
       localStorage.clear();
@@ -116,7 +122,7 @@ export async function openAppAs(
     },
     { token, camera },
   );
-  await page.reload();
+  await page.goto(`${hall.url}/index.html`);
 }
 
 /** Logs the demo customer in through the API and opens the app with the token. */

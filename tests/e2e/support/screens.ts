@@ -1,4 +1,4 @@
-import type { Frame, Page } from "@playwright/test";
+import type { Frame, Locator, Page } from "@playwright/test";
 import { windowNamed } from "./app.ts";
 
 type HostWindow = Window & {
@@ -106,4 +106,26 @@ export async function recordOpenings(page: Page): Promise<void> {
 
 export function openings(page: Page): Promise<Opening[]> {
   return page.evaluate(() => (window as SpiedHost).__openings ?? []);
+}
+
+/**
+ * Drags a finger across an element, from its right part to its left part (`dx` < 0) or the other
+ * way, with real touch events, and lifts it.
+ */
+export async function touchSwipe(page: Page, target: Locator, dx: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("nothing to swipe on");
+  const y = box.y + box.height / 2;
+  const startX = dx < 0 ? box.x + box.width * 0.85 : box.x + box.width * 0.15;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: type === "touchEnd" ? [] : [{ x, y }],
+    });
+  await touch("touchStart", startX);
+  const steps = 12;
+  for (let step = 1; step <= steps; step++) await touch("touchMove", startX + (dx * step) / steps);
+  await touch("touchEnd", startX + dx);
+  await cdp.detach();
 }

@@ -29,6 +29,8 @@ describe("amount filter", () => {
     ["-3", "3"],
     ["1e5", "15"],
     ["¥ 1,000.00", "1000.00"],
+    ["９９", "99"], // full-width digits are digits
+    ["１２．５", "12.5"],
     ["", ""],
     ["12345678901234567890", "12345678901234567890"], // long digits keep every digit
   ])("%j becomes %j", (typed, filtered) => {

@@ -1,0 +1,176 @@
+import type { Frame, Page } from "@playwright/test";
+import { startHallServer } from "../../server/app.ts";
+import { produce_order } from "../../src/domains/payment/endpoints.ts";
+import { apiLogin, captcha, demoUser, expect, type HallServer, openAppAs, test } from "./support/hall.ts";
+import { openScreen, shotPath, startedWindow } from "./support/screens.ts";
+
+// These tests run with the app's service worker; every test has a browser context and a server
+// port of its own, so the worker of one test never meets another test's build.
+test.use({ serviceWorkers: "allow" });
+
+/** Waits until the app's worker is active, with the whole build precached. */
+async function workerReady(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+/** The hall's first card once its balance has come: the card's text. */
+async function shownCard(hall: Frame): Promise<string> {
+  const card = hall.locator(".account-card").first();
+  await expect(card.locator(".amount").first()).not.toBeEmpty();
+  return (await card.innerText()).replace(/\s+/g, " ");
+}
+
+/** How many copies the app keeps in its offline store. */
+function keptCopies(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const opening = indexedDB.open("hall-offline");
+        opening.onsuccess = () => {
+          const db = opening.result;
+          if (!db.objectStoreNames.contains("copies")) return resolve([]);
+          const keys = db.transaction("copies").objectStore("copies").getAllKeys();
+          keys.onsuccess = () => resolve(keys.result.map((key) => String(key).split("|")[1] ?? ""));
+        };
+        opening.onerror = () => resolve([]);
+      }),
+  );
+}
+
+test("the app is installable: a manifest with its icons, and an active worker for the whole app", async ({
+  page,
+  hall,
+}) => {
+  await openAppAs(page, hall, null);
+  await workerReady(page);
+  const manifest = await page.evaluate(async () => {
+    const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+    const answer = await fetch(link?.href ?? "");
+    return { type: answer.headers.get("content-type"), body: await answer.json() };
+  });
+  expect(manifest.type).toContain("application/manifest+json");
+  expect(manifest.body).toMatchObject({ display: "standalone", short_name: "网上营业厅" });
+  const sizes = (manifest.body.icons as { sizes: string; type: string }[]).map((icon) => icon.sizes);
+  expect(sizes).toEqual(expect.arrayContaining(["192x192", "512x512"]));
+  const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
+  expect(scope).toBe(`${hall.url}/`);
+  // Chromium's own verdict, the one its install prompt follows; a test's browser context is a
+  // private one, which no app is installed from, so that one reason is set aside.
+  const session = await page.context().newCDPSession(page);
+  const { installabilityErrors } = await session.send("Page.getInstallabilityErrors");
+  expect(installabilityErrors.filter((error) => error.errorId !== "in-incognito")).toEqual([]);
+  // The worker caches no API answer.
+  await page.reload();
+  const cached = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys())
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    return urls;
+  });
+  expect(cached.length).toBeGreaterThan(50);
+  expect(cached.filter((url) => url.includes("/index.php/"))).toEqual([]);
+});
+
+test.describe(() => {
+  test.use({ allowedErrors: [/Failed to load resource|ERR_CONNECTION_REFUSED|ERR_FAILED/] });
+
+  test("with the server gone after one visit, the hall starts from the phone and shows the last balance with its time", async ({
+    page,
+  }) => {
+    const server = await startHallServer({
+      memory: true,
+      port: 0,
+      host: "127.0.0.1",
+      captcha,
+      demoPassword: demoUser.password,
+      staticDir: process.env.HALL_DIST ?? "dist",
+    });
+    const own: HallServer = { url: server.url, api: (path) => `${server.url}/index.php/${path}?caid=1069` };
+    let closed = false;
+    try {
+      const token = await apiLogin(page.request, own);
+      await openAppAs(page, own, token);
+      const hall = await startedWindow(page, "root");
+      const online = await shownCard(hall);
+      expect(online).toMatch(/余额 \d+\.\d{2}/);
+      await expect(hall.locator("#html_deckstate")).toBeEmpty();
+      await workerReady(page);
+      await expect.poll(() => keptCopies(page)).toEqual(["hallAccounts", "hallAmounts"].sort());
+
+      await server.close();
+      closed = true;
+      await page.reload();
+      const offline = await startedWindow(page, "root");
+      expect(await shownCard(offline)).toBe(online);
+      const state = offline.locator("#html_deckstate");
+      await expect(state).toContainText(/^离线数据，更新于 今天 \d{2}:\d{2}/);
+      await expect(state.getByRole("button", { name: "重试" })).toBeVisible();
+      await page.screenshot({ path: shotPath("offline-hall.png") });
+    } finally {
+      if (!closed) await server.close();
+    }
+  });
+
+  test("with nothing kept, the hall says the network is unavailable and offers a retry", async ({
+    page,
+    hall,
+  }) => {
+    const token = await apiLogin(page.request, hall);
+    await page.route("**/index.php/wap/Customer/query_all_account*", (route) => route.abort());
+    await openAppAs(page, hall, token);
+    const root = await startedWindow(page, "root");
+    const state = root.locator("#html_deckstate");
+    await expect(state).toContainText("网络不可用");
+    await page.unroute("**/index.php/wap/Customer/query_all_account*");
+    await state.getByRole("button", { name: "重试" }).click();
+    await shownCard(root);
+    await expect(state).toBeEmpty();
+  });
+
+  test("a payment tapped offline is refused with a message and is never sent later", async ({
+    page,
+    hall,
+  }) => {
+    const token = await apiLogin(page.request, hall);
+    await openAppAs(page, hall, token);
+    const order = await openScreen(page, "../payment/order.html", {
+      companynames: "滨江水务城区供水有限公司",
+      customer_code: "1000001",
+      payname: "微信支付",
+      companyid: "101",
+      proxyaccountid: "1",
+      money: "132.70",
+      trade_type: "NATIVE",
+    });
+    await expect(order.locator(".order-card-total")).toBeVisible();
+    const countOrders = () => (hall.db.prepare("SELECT COUNT(*) AS n FROM orders").get() as { n: number }).n;
+    const ordersBefore = countOrders();
+    const answered: string[] = [];
+    page.on("response", (response) => {
+      if (response.url().includes(produce_order.path)) answered.push(response.url());
+    });
+    await page.context().setOffline(true);
+    await order.getByRole("button", { name: "立即支付" }).click();
+    // the payment says the network failed and offers to try again; the user lets it be
+    const question = order.getByRole("dialog");
+    await expect(question).toContainText("网络连接失败，请检查网络后重试");
+    await question.getByRole("button", { name: "取消" }).click();
+    await page.context().setOffline(false);
+    await page.waitForTimeout(3000);
+    expect(answered).toEqual([]);
+    expect(countOrders()).toBe(ordersBefore);
+  });
+});
+
+test("signing out removes the figures kept on the phone", async ({ page, hall }) => {
+  const token = await apiLogin(page.request, hall);
+  await openAppAs(page, hall, token);
+  await shownCard(await startedWindow(page, "root"));
+  await expect.poll(() => keptCopies(page)).toEqual(["hallAccounts", "hallAmounts"]);
+  const settings = await openScreen(page, "../seting/index.html");
+  await settings.getByRole("button", { name: "退出登录" }).click();
+  await startedWindow(page, "../login/index.html");
+  await expect.poll(() => keptCopies(page)).toEqual([]);
+});
