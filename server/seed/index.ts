@@ -2,6 +2,7 @@ import type { HallDatabase } from "../db.ts";
 import { seedAccounts } from "./accounts.ts";
 import { seedApplicationFees } from "./applicationfees.ts";
 import { seedBusinessApplications, seedBusinessTypes } from "./business.ts";
+import { seedForms } from "./forms.ts";
 import { seedInvoices } from "./invoices.ts";
 import { seedMessages, seedNotices } from "./notices.ts";
 import { seedOutlets } from "./outlets.ts";
@@ -30,6 +31,7 @@ export function seedDatabase(db: HallDatabase, options: SeedOptions): boolean {
     seedTenant(db, now);
     seedNotices(db, now);
     seedBusinessTypes(db, now);
+    seedForms(db);
     seedPayments(db);
     seedAccounts(db, now);
     seedDemoCustomer(db, options.demoPassword, now);
