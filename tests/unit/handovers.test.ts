@@ -88,6 +88,7 @@ const screens = {
   "form/verifyparam": "built",
   "form/workingday": "built",
   "form/protocol": "built",
+  "form/form": "built",
   "form/success": "built",
 } satisfies Record<ScreenName, "built" | "to come">;
 
