@@ -140,6 +140,9 @@ test("a change of holder through its steps and the form, with every field and pi
 
   // the card and a large photo through the chooser of the remark: compressed, recognised
   const chooser = block(form, "身份证人像面").locator("input[type=file]");
+  // the server's markup reaches the screen's operation through the sanitiser, never as script
+  await expect(chooser).toHaveAttribute("data-call", "xmTanUploadImgOcr");
+  expect(await chooser.getAttribute("onchange")).toBeNull();
   const photo = await bigPhoto(form, 1_073_152);
   await chooser.setInputFiles([
     { name: "card.jpg", mimeType: "image/jpeg", buffer: sampleCard },

@@ -175,11 +175,27 @@ export class FormEngine {
       label: "value",
       selected,
     });
-    if (!picked) return;
-    const id = String(picked.item.id);
-    select.chosen = id === "" ? null : picked.item;
+    if (picked) this.confirmChoice(select, picked.item, cascade);
+  }
+
+  /** A confirmed choice: the empty entry empties the select and leaves its children; any other reloads them. */
+  private confirmChoice(select: SelectState, option: SelectOption, cascade: boolean): void {
+    const id = String(option.id);
+    select.chosen = id === "" ? null : option;
     this.host.changed();
     if (id !== "" && cascade) this.loadChildren(select.field, id);
+  }
+
+  /** Chooses an option of a top-level select by its id, as its picker does. */
+  chooseOption(fieldId: string, optionId: string): void {
+    const select = this.selects.get(fieldId);
+    const option = select?.options.find((candidate) => String(candidate.id) === optionId);
+    if (select && option) this.confirmChoice(select, option, true);
+  }
+
+  /** The options and the choice of a top-level select. */
+  selectOf(fieldId: string): Readonly<SelectState> | undefined {
+    return this.selects.get(fieldId);
   }
 
   /**
