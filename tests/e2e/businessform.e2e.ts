@@ -239,3 +239,86 @@ test.describe("refusals", () => {
     expect(count).toBe(0);
   });
 });
+
+test.describe("map tiles that do not load", () => {
+  test.use({ allowedErrors: [/Failed to load resource: net::ERR_FAILED/] });
+
+  test("the location field: filled from the position, searched on a map whose tiles do not load, the marker dragged", async ({
+    page,
+    hall,
+  }) => {
+    await page.context().grantPermissions(["geolocation"]);
+    // next to the seeded 市民中心 on 解放路
+    await page.context().setGeolocation({ longitude: 120.2146, latitude: 30.2353 });
+    await page.route("**/tiles/**", (route) => route.abort());
+    const token = await openAppLoggedIn(page, hall);
+    const form = await openForm(page, hall, token, "hall_Repair");
+    const location = form.locator("textarea[name=Addresslocation]");
+    await expect(location).toHaveValue("江东省滨江市城区解放路128号");
+    await location.fill("江北区望江街");
+    await form.getByRole("button", { name: "定位" }).click();
+    const sheet = form.getByRole("dialog", { name: "地图定位" });
+    await expect(sheet.locator(".form-map-status")).toHaveText("望江花园：滨江市江北区望江街88号");
+    const marker = sheet.getByRole("button", { name: "拖动标记选择位置" });
+    const box = (await marker.boundingBox()) as { x: number; y: number; width: number; height: number };
+    expect(Math.round(box.width)).toBe(30);
+    // dragged a little way south-east, still nearest to 滨河路公园
+    await page.mouse.move(box.x + 15, box.y + 15);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 200, box.y + 150, { steps: 8 });
+    await page.mouse.up();
+    await expect(location).not.toHaveValue("江北区望江街");
+    await expect(location).toHaveValue(/^滨江市江北区/);
+    await sheet.getByRole("button", { name: "确认" }).click();
+    await expect(sheet).toHaveCount(0);
+  });
+});
+
+test("a cascade three levels deep loads each level, and composite groups are added and kept", async ({
+  page,
+  hall,
+}) => {
+  const token = await openAppLoggedIn(page, hall);
+  const form = await openForm(page, hall, token, "hall_install_2");
+  await pick(form, "所在区域", "江北区");
+  await pick(form, "所在街道", "江北新城街道");
+  await pick(form, "所在社区", "锦园社区");
+  await expect(form.locator("input[name=Community]")).toHaveValue("1020202");
+  // a new district empties the levels below it
+  await pick(form, "所在区域", "城区");
+  await expect(form.locator("input[name=Street]")).toHaveValue("");
+  await expect(form.locator("input[name=Community]")).toHaveValue("");
+  await expect(form.locator(".form-select", { hasText: "所在社区" }).locator(".chooser-text")).toHaveText(
+    "请选择",
+  );
+  const contacts = form.getByRole("region", { name: "联系人" });
+  await contacts.getByRole("button", { name: "添加" }).click();
+  await expect(contacts.locator("[name='Contacts[1][ContactName]']")).toBeVisible();
+  await contacts.getByRole("button", { name: "删除" }).first().click();
+  await expect(contacts.locator(".form-group")).toHaveCount(1);
+  await contacts.getByRole("button", { name: "删除" }).click();
+  expect(await alertText(form)).toBe("至少填写一组");
+  expect(await fitsWidth(form)).toBe(true);
+  await settledScreenshot(page, "businessform-install.png");
+});
+
+test.describe("a broken answer", () => {
+  test.use({ allowedErrors: [/status of 502/] });
+
+  test("an upload that gets no answer ends its marker with 网络问题 and keeps the block usable", async ({
+    page,
+    hall,
+  }) => {
+    const token = await openAppLoggedIn(page, hall);
+    const form = await openForm(page, hall, token, "hall_Repair");
+    await page.request.post(`${hall.url}/__faults`, {
+      data: { path: "wap/Uploadfile/uploadfile", kind: "broken" },
+    });
+    await pickThroughShell(page, form, "现场照片");
+    await expect(page.locator(".hall-toast.is-shown .hall-toast-text")).toHaveText("网络问题");
+    await expect(block(form, "现场照片").locator(".picture-marker")).toHaveCount(0);
+    await expect(block(form, "现场照片").getByRole("button", { name: "上传现场照片" })).toBeVisible();
+    await pickThroughShell(page, form, "现场照片");
+    await expect(block(form, "现场照片").locator(".picture-thumb")).toHaveCount(1);
+  });
+});
