@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import type { Frame, Page } from "@playwright/test";
 import { SAMPLE_IDCARD } from "../../server/seed/forms.ts";
 import { getBusinessCode } from "../../src/domains/business/endpoints.ts";
@@ -38,6 +39,26 @@ async function bigPhoto(frame: Frame, minBytes: number): Promise<Buffer> {
     return "";
   }, minBytes);
   return Buffer.from(dataUrl.slice(dataUrl.indexOf(",") + 1), "base64");
+}
+
+/** The photo with an EXIF block saying it was taken turned a quarter (orientation 6: rotate 90° clockwise). */
+function turnedQuarter(jpeg: Buffer): Buffer {
+  const exif = Buffer.from(
+    "FFE10022" + "457869660000" + "4D4D002A00000008" + "0001" + "011200030000000100060000" + "00000000",
+    "hex",
+  );
+  return Buffer.concat([jpeg.subarray(0, 2), exif, jpeg.subarray(2)]);
+}
+
+/** Width and height of a JPEG, from its frame header. */
+function jpegSize(jpeg: Buffer): { width: number; height: number } {
+  for (let at = 2; at < jpeg.length; ) {
+    const marker = jpeg.readUInt16BE(at);
+    if (marker >= 0xffc0 && marker <= 0xffc2)
+      return { height: jpeg.readUInt16BE(at + 5), width: jpeg.readUInt16BE(at + 7) };
+    at += 2 + jpeg.readUInt16BE(at + 2);
+  }
+  throw new Error("no frame header");
 }
 
 /** Starts an application through the API and opens the form step, as the step before it does. */
@@ -210,6 +231,22 @@ test("a change of holder through its steps and the form, with every field and pi
     .pluck()
     .get(application.id);
   expect(steps).toBe(1);
+});
+
+test("a large photo taken turned is compressed upright, by its EXIF orientation", async ({ page, hall }) => {
+  const token = await openAppLoggedIn(page, hall);
+  const form = await openForm(page, hall, token, "hall_install_2");
+  const photo = await bigPhoto(form, 1_073_152);
+  const { width, height } = jpegSize(photo);
+  expect(width).toBeGreaterThan(height);
+  await block(form, "身份证人像面")
+    .locator("input[type=file]")
+    .setInputFiles({ name: "turned.jpg", mimeType: "image/jpeg", buffer: turnedQuarter(photo) });
+  await expect(block(form, "身份证人像面").locator(".picture-thumb")).toHaveCount(1);
+  const name = hall.db.prepare("SELECT stored_name FROM uploads").pluck().get() as string;
+  const stored = readFileSync(join(hall.dataDir as string, "uploads", name));
+  expect(jpegSize(stored)).toEqual({ width: height, height: width });
+  expect(stored.length).toBeLessThan(photo.length);
 });
 
 test.describe("refusals", () => {
