@@ -1,6 +1,7 @@
 import { request } from "playwright";
 import { startHallServer } from "../server/app.ts";
 import { apiLogin, apiPost, apiRegister, captcha, demoUser } from "../tests/e2e/support/hall.ts";
+import { seedLargeForm } from "./formrender.ts";
 
 /** A demo service hall on a free loopback port with a fresh seeded database, and its customers. */
 export interface BenchHall {
@@ -31,6 +32,7 @@ export async function startBenchHall(staticDir: string): Promise<BenchHall> {
     demoPassword: demoUser.password,
     staticDir,
   });
+  seedLargeForm(server.db);
   const hall = { url: server.url, api: (path: string) => `${server.url}/index.php/${path}?caid=1069` };
   const client = await request.newContext();
   try {

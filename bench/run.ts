@@ -5,6 +5,8 @@ import { cpus } from "node:os";
 import { join, resolve } from "node:path";
 import { measureListBinding } from "./binding.ts";
 import { cpuSlowdown, phone, startChromium } from "./chromium.ts";
+import { measureCompression } from "./compress.ts";
+import { largeFormDrawn, measureLargeForm } from "./formrender.ts";
 import { startBenchHall } from "./hall.ts";
 import { measureLighthouse } from "./lighthouse.ts";
 import type { RunPlan } from "./measure.ts";
@@ -27,7 +29,7 @@ const plan: RunPlan = { warmups: 2, runs: Math.max(1, Math.floor(Number(process.
 /** Lighthouse: the same runs after one warm-up, which also finds the pages it cannot score. */
 const lighthousePlan: RunPlan = { warmups: 1, runs: plan.runs };
 /** Measures to run, e.g. BENCH_ONLY=1,5 while working on them; all by default. */
-const only = new Set((process.env.BENCH_ONLY ?? "1,2,3,4,5,6").split(",").map((part) => part.trim()));
+const only = new Set((process.env.BENCH_ONLY ?? "1,2,3,4,5,6,7,8").split(",").map((part) => part.trim()));
 
 async function main(): Promise<void> {
   const started = Date.now();
@@ -37,12 +39,18 @@ async function main(): Promise<void> {
   const rows: FigureRow[] = [];
   try {
     if (only.has("1")) rows.push(...(await measureColdStart(chromium, hall.url, hall.oneAccountToken, plan)));
-    if (only.has("2") || only.has("3") || only.has("4")) {
-      const session = await openHall(chromium, hall.url, hall.demoToken, [...openedScreens, emptyPage]);
+    if (["2", "3", "4", "7", "8"].some((measure) => only.has(measure))) {
+      const session = await openHall(chromium, hall.url, hall.demoToken, [
+        ...openedScreens,
+        emptyPage,
+        largeFormDrawn,
+      ]);
       try {
         if (only.has("2")) rows.push(...(await measureScreenOpening(session, servedBuild, plan)));
         if (only.has("3")) rows.push(...(await measurePipeline(session, plan)));
         if (only.has("4")) rows.push(...(await measureListBinding(session, servedBuild, plan)));
+        if (only.has("7")) rows.push(...(await measureCompression(session, plan)));
+        if (only.has("8")) rows.push(...(await measureLargeForm(session, plan)));
       } finally {
         await session.context.close();
       }

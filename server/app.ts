@@ -17,6 +17,8 @@ import { registerUsageRoutes } from "./domains/accounts/usageroutes.ts";
 import { Applications } from "./domains/business/applications.ts";
 import { registerFollowUpRoutes } from "./domains/business/followroutes.ts";
 import { FollowUps } from "./domains/business/followups.ts";
+import { registerFormRoutes } from "./domains/business/formroutes.ts";
+import { BusinessForms } from "./domains/business/forms.ts";
 import { registerBusinessRoutes } from "./domains/business/routes.ts";
 import { SmsCodes } from "./domains/business/smscodes.ts";
 import { BusinessTypes } from "./domains/business/store.ts";
@@ -27,6 +29,7 @@ import { Invoices } from "./domains/invoices/store.ts";
 import { Messages } from "./domains/notices/messages.ts";
 import { registerNoticeRoutes } from "./domains/notices/routes.ts";
 import { Notices } from "./domains/notices/store.ts";
+import { IdCardPictures, registerOcrRoutes } from "./domains/ocr/routes.ts";
 import { registerOutletRoutes } from "./domains/outlets/routes.ts";
 import { Outlets } from "./domains/outlets/store.ts";
 import { registerTiles } from "./domains/outlets/tiles.ts";
@@ -35,6 +38,7 @@ import { Channels } from "./domains/payment/channels.ts";
 import { registerApplicationFeeRoutes } from "./domains/payment/feeroutes.ts";
 import { Ledger } from "./domains/payment/ledger.ts";
 import { registerPaymentRoutes } from "./domains/payment/routes.ts";
+import { Places, registerPlaceRoutes } from "./domains/places/routes.ts";
 import { registerProfileRoutes } from "./domains/profile/routes.ts";
 import { Profiles } from "./domains/profile/store.ts";
 import { registerCaptcha, registerSigninRoutes } from "./domains/signin/routes.ts";
@@ -44,7 +48,16 @@ import { registerUploadRoutes } from "./domains/uploads/routes.ts";
 import { Uploads } from "./domains/uploads/store.ts";
 import { Code, envelope, fail, HallError } from "./errors.ts";
 import { registerFaults } from "./faults.ts";
-import { API_BASE, apiHeaders, bodyLimits, type HallEnv, tenantMiddleware, userMiddleware } from "./http.ts";
+import {
+  API_BASE,
+  apiHeaders,
+  bodyLimits,
+  type HallEnv,
+  MAX_PICTURE_BODY_BYTES,
+  MAX_UPLOAD_BYTES,
+  tenantMiddleware,
+  userMiddleware,
+} from "./http.ts";
 import { registerIdentityPages } from "./outside/identity.ts";
 import { registerOutsidePages } from "./outside/pages.ts";
 import { seedDatabase } from "./seed/index.ts";
@@ -100,6 +113,8 @@ export interface HallOptions {
   /** SMTP server of invoice e-mails (smtp://host:port); none: .eml files in the data folder's `mail/`. */
   smtpUrl?: string;
   mailFrom?: string;
+  /** Access key the place-search stand-in takes; the demo map key by default. */
+  mapKey?: string;
 }
 
 export interface HallInstance {
@@ -133,6 +148,7 @@ export function createHallApp(options: HallOptions = {}): HallInstance {
 
   const now = () => Date.now();
   const ledger = new Ledger(db);
+  const applications = new Applications(db);
   const hour = 60 * 60 * 1000;
   const tokenIdleMs = (options.tokenIdleHours ?? DEFAULT_TOKEN_IDLE_HOURS) * hour;
   let origin = publicOrigin(options.publicUrl ?? `http://${DEFAULT_HOST}:${DEFAULT_PORT}`, "publicUrl");
@@ -160,8 +176,10 @@ export function createHallApp(options: HallOptions = {}): HallInstance {
     profiles: new Profiles(db),
     uploads: new Uploads(db, join(dataDir, "uploads")),
     auth: userMiddleware(db, now, tokenIdleMs),
-    applications: new Applications(db),
+    applications,
     followUps: new FollowUps(db),
+    forms: new BusinessForms(db, applications),
+    idCards: new IdCardPictures(db),
     smsCodes: new SmsCodes(db, { fixedCode: options.smsCode, ttlMs: options.smsCodeTtlMs }),
     history: new AccountHistory(db),
     usage: new UsageStats(db),
@@ -185,7 +203,7 @@ export function createHallApp(options: HallOptions = {}): HallInstance {
     return c.json(envelope(Code.notFound, "页面不存在"), 404);
   });
 
-  app.use("*", bodyLimits([uploadfile.path, OcrIdCard.path]));
+  app.use("*", bodyLimits({ [uploadfile.path]: MAX_PICTURE_BODY_BYTES, [OcrIdCard.path]: MAX_UPLOAD_BYTES }));
   app.use(`${API_BASE}*`, apiHeaders);
   if (options.faults) registerFaults(app);
   registerCaptcha(app, services);
@@ -201,12 +219,15 @@ export function createHallApp(options: HallOptions = {}): HallInstance {
   registerBusinessRoutes(app, services);
   registerFollowUpRoutes(app, services);
   registerUploadRoutes(app, services);
+  registerFormRoutes(app, services);
+  registerOcrRoutes(app, services);
   registerOutletRoutes(app, services);
   registerInvoiceRoutes(app, services);
   registerOutsidePages(app, services);
   registerIdentityPages(app, services);
   registerMedia(app, mediaDir);
   registerTiles(app);
+  registerPlaceRoutes(app, new Places(db), options.mapKey);
   registerApp(app, options.staticDir ?? join(repoRoot, "dist"));
 
   let closed = false;

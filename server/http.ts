@@ -53,24 +53,33 @@ export type HallContext = Context<HallEnv>;
 
 /** Largest body of an ordinary request. */
 export const MAX_BODY_BYTES = 1024 * 1024;
-/** Largest body of a picture upload. */
+/** Largest body of a request that carries a picture. */
 export const MAX_UPLOAD_BYTES = 12 * 1024 * 1024;
+/**
+ * Largest body of the picture upload: a picture of up to 10 MB, written in base64 (a third more)
+ * and form-encoded (where "+" and "/" take three characters each), with room to spare.
+ */
+export const MAX_PICTURE_BODY_BYTES = 20 * 1024 * 1024;
 
 /**
  * Refuses a body over the limit while it is read: a body without a length is counted as it
- * arrives and dropped at the limit, before any route, login check or parser sees it. Paths of
- * uploads (after the API base) get the larger limit.
+ * arrives and dropped at the limit, before any route, login check or parser sees it. The paths
+ * given (after the API base) get limits of their own.
  */
-export function bodyLimits(uploadPaths: readonly string[]): MiddlewareHandler<HallEnv> {
+export function bodyLimits(larger: Readonly<Record<string, number>>): MiddlewareHandler<HallEnv> {
   const tooLarge = (c: Context) => {
     const answer = envelope(Code.badInput, "提交的内容过大");
     // the API answers in its envelope; a page answers with the HTTP status
     return c.req.path.startsWith(API_BASE) ? c.json(answer) : c.json(answer, 413);
   };
   const ordinary = bodyLimit({ maxSize: MAX_BODY_BYTES, onError: tooLarge });
-  const upload = bodyLimit({ maxSize: MAX_UPLOAD_BYTES, onError: tooLarge });
-  const uploads = new Set(uploadPaths.map((path) => (API_BASE + path).toLowerCase()));
-  return (c, next) => (uploads.has(c.req.path.toLowerCase()) ? upload(c, next) : ordinary(c, next));
+  const limits = new Map(
+    Object.entries(larger).map(([path, maxSize]) => [
+      (API_BASE + path).toLowerCase(),
+      bodyLimit({ maxSize, onError: tooLarge }),
+    ]),
+  );
+  return (c, next) => (limits.get(c.req.path.toLowerCase()) ?? ordinary)(c, next);
 }
 
 /** Headers of every API answer: personal data is neither kept by caches nor sniffed as another type. */

@@ -6,6 +6,7 @@ import type { Registry } from "./domains/accounts/registry.ts";
 import type { UsageStats } from "./domains/accounts/usage.ts";
 import type { Applications } from "./domains/business/applications.ts";
 import type { FollowUps } from "./domains/business/followups.ts";
+import type { BusinessForms } from "./domains/business/forms.ts";
 import type { SmsCodes } from "./domains/business/smscodes.ts";
 import type { BusinessTypes } from "./domains/business/store.ts";
 import type { Collectives } from "./domains/invoices/collective.ts";
@@ -13,6 +14,7 @@ import type { Mailer } from "./domains/invoices/mailer.ts";
 import type { Invoices } from "./domains/invoices/store.ts";
 import type { Messages } from "./domains/notices/messages.ts";
 import type { Notices } from "./domains/notices/store.ts";
+import type { IdCardPictures } from "./domains/ocr/routes.ts";
 import type { Outlets } from "./domains/outlets/store.ts";
 import type { ApplicationFees } from "./domains/payment/applicationfees.ts";
 import type { Channels } from "./domains/payment/channels.ts";
@@ -59,6 +61,10 @@ export interface HallServices {
   applications: Applications;
   /** Submitted applications: list, detail, signatures, evaluations, face checks, e-signatures. */
   followUps: FollowUps;
+  /** The forms of the business types and the fields submitted with them. */
+  forms: BusinessForms;
+  /** The identity-card pictures the recognition stand-in knows. */
+  idCards: IdCardPictures;
   smsCodes: SmsCodes;
   history: AccountHistory;
   usage: UsageStats;

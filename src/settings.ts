@@ -41,6 +41,11 @@ export const settings = {
    * the demo service hall draws on the app's own origin.
    */
   mapTiles: setting(env.VITE_MAP_TILES, `${appOrigin()}/tiles/{z}/{x}/{y}.svg`),
+  /**
+   * Address of the place search and reverse geocoding of the location field (VITE_GEOCODER); by
+   * default the stand-in of the demo service hall on the app's own origin.
+   */
+  geocoder: setting(env.VITE_GEOCODER, `${appOrigin()}/geo/`),
   /** Highest zoom level of the tiles (VITE_MAP_MAX_ZOOM). */
   mapMaxZoom: numberSetting(env.VITE_MAP_MAX_ZOOM, 18),
   /** Centre of the map of all outlets, "longitude,latitude" (VITE_MAP_CENTER). */

@@ -3,6 +3,7 @@ import { seedAccounts } from "./accounts.ts";
 import { seedApplicationFees } from "./applicationfees.ts";
 import { seedDemoApplications, seedSigningTypes } from "./applications.ts";
 import { seedBusinessApplications, seedBusinessTypes } from "./business.ts";
+import { seedForms } from "./forms.ts";
 import { seedInvoices } from "./invoices.ts";
 import { seedMessages, seedNotices } from "./notices.ts";
 import { seedOutlets } from "./outlets.ts";
@@ -32,6 +33,7 @@ export function seedDatabase(db: HallDatabase, options: SeedOptions): boolean {
     seedNotices(db, now);
     seedBusinessTypes(db, now);
     seedSigningTypes(db, now);
+    seedForms(db);
     seedPayments(db);
     seedAccounts(db, now);
     seedDemoCustomer(db, options.demoPassword, now);

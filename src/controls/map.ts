@@ -32,6 +32,16 @@ export interface HallMap {
   openBubble(id: string): void;
   /** The zoom the map shows. */
   zoom(): number;
+  /** Centres the map on a point at a zoom (brought within the tile layer's). */
+  centre(longitude: unknown, latitude: unknown, zoom: number): void;
+  /**
+   * Puts a marker of `size` pixels that the user can drag; `onDrop` gets where it was dropped.
+   * Answers a way to show a text in its bubble, or null for a point without a usable position.
+   */
+  addDraggable(
+    point: { longitude: unknown; latitude: unknown; size: number; label: string },
+    onDrop: (longitude: number, latitude: number) => void,
+  ): { showBubble(text: string): void } | null;
   destroy(): void;
 }
 
@@ -113,6 +123,35 @@ export function createMap(element: HTMLElement, options: MapOptions): HallMap {
       markers.get(id)?.openPopup();
     },
     zoom: () => view.getZoom(),
+    centre(longitude, latitude, zoom) {
+      const position = mapPosition(longitude, latitude);
+      if (position) view.setView(position, usableZoom(zoom, maxZoom));
+    },
+    addDraggable(point, onDrop) {
+      const position = mapPosition(point.longitude, point.latitude);
+      if (!position) return null;
+      const icon = divIcon({
+        className: "hall-map-pin is-draggable",
+        html: '<span class="hall-map-pin-head"></span>',
+        iconSize: [point.size, point.size],
+        iconAnchor: [point.size / 2, point.size],
+        popupAnchor: [0, -point.size],
+      });
+      const pin = marker(position, { icon, draggable: true, title: point.label, keyboard: true }).addTo(view);
+      pin.getElement()?.setAttribute("aria-label", point.label);
+      pin.on("dragend", () => {
+        const { lat, lng } = pin.getLatLng();
+        onDrop(lng, lat);
+      });
+      return {
+        showBubble(text) {
+          const box = document.createElement("p");
+          box.className = "hall-map-bubble-title";
+          box.textContent = text;
+          pin.bindPopup(box, { className: "hall-map-popup", autoPan: true }).openPopup();
+        },
+      };
+    },
     destroy: () => view.remove(),
   };
 }

@@ -1,16 +1,22 @@
 import DOMPurify from "dompurify";
 import { unsafeHTML } from "lit-html/directives/unsafe-html.js";
 
-/** Operations that server markup may name in an inline handler; they become `data-call` attributes. */
+/**
+ * Operations that server markup may name in an inline handler (a tap, or a change of a file
+ * chooser); they become `data-call`, `data-on` and `data-args` attributes, never script.
+ */
 const callable = new Set(["downform", "checkimg", "xmTanUploadImgOcr"]);
 const callPattern = /^\s*([A-Za-z_]\w*)\s*\(([^()]*)\)\s*;?\s*$/;
+const handlerEvents: Record<string, string> = { onclick: "click", onchange: "change" };
 
 const purifier = DOMPurify();
 purifier.addHook("uponSanitizeAttribute", (node, data) => {
-  if (data.attrName !== "onclick") return;
+  const on = handlerEvents[data.attrName];
+  if (!on) return;
   const match = callPattern.exec(data.attrValue);
   if (match && callable.has(match[1])) {
     node.setAttribute("data-call", match[1]);
+    node.setAttribute("data-on", on);
     node.setAttribute("data-args", match[2].trim());
   }
 });
@@ -32,23 +38,27 @@ export function richText(markup: unknown) {
   return unsafeHTML(sanitize(markup));
 }
 
+/** An operation that server markup calls: the element that called it and the call's literal texts and numbers. */
+export type ServerCall = (element: HTMLElement, ...args: string[]) => void;
+
 /**
  * Runs the screen's operation named by a `data-call` attribute of sanitised server markup when an
- * element carrying it is tapped. The arguments are the call's literal texts and numbers.
+ * element carrying it is tapped (or, for a file chooser, changed). `this` in the call is the element.
  */
-export function onServerCalls(
-  root: HTMLElement,
-  operations: Partial<Record<string, (...args: string[]) => void>>,
-): void {
-  root.addEventListener("click", (event) => {
+export function onServerCalls(root: HTMLElement, operations: Partial<Record<string, ServerCall>>): void {
+  const run = (event: Event) => {
     const element = (event.target as Element | null)?.closest?.("[data-call]");
-    const operation = element && operations[element.getAttribute("data-call") ?? ""];
+    if (!(element instanceof HTMLElement) || (element.getAttribute("data-on") ?? "click") !== event.type)
+      return;
+    const operation = operations[element.getAttribute("data-call") ?? ""];
     if (!operation) return;
-    event.preventDefault();
+    if (event.type === "click") event.preventDefault();
     const args = (element.getAttribute("data-args") ?? "")
       .split(",")
       .map((arg) => arg.trim().replace(/^(['"])(.*)\1$/, "$2"))
-      .filter((arg) => arg !== "");
-    operation(...args);
-  });
+      .filter((arg) => arg !== "" && arg !== "this");
+    operation(element, ...args);
+  };
+  root.addEventListener("click", run);
+  root.addEventListener("change", run);
 }

@@ -66,9 +66,8 @@ describe("picture upload", () => {
   });
 
   it("refuses a picture over the limit", () => {
-    // The route's body limit is lower today, so the picture's own limit is checked where it is applied.
     const tooLarge = Buffer.alloc(MAX_PICTURE_BYTES + 1).toString("base64");
-    expect(() => decodePicture(tooLarge)).toThrow("图片不能超过4MB");
+    expect(() => decodePicture(tooLarge)).toThrow("图片不能超过10MB");
   });
 
   it("needs a login", async () => {

@@ -90,6 +90,7 @@ const screens = {
   "form/verifyparam": "built",
   "form/workingday": "built",
   "form/protocol": "built",
+  "form/form": "built",
   "form/success": "built",
   "form/sign": "built",
   "form/signs": "built",

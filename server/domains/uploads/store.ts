@@ -8,7 +8,7 @@ import { randomSecret } from "../../security.ts";
 /** Pictures uploaded by users: checked, stored under random names, and looked up by owner. */
 
 /** The largest picture accepted, decoded. */
-export const MAX_PICTURE_BYTES = 4 * 1024 * 1024;
+export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 /** Where a stored picture is served; the file name follows. */
 export const UPLOADS_PATH = "/uploads/";
 
@@ -49,9 +49,9 @@ export function decodePicture(stream: string): { bytes: Buffer; kind: PictureKin
   data = data.replace(/\s+/g, "");
   if (data === "") throw badInput("请选择图片");
   if (!/^[A-Za-z0-9+/]+={0,2}$/.test(data) || data.length % 4 === 1) throw badInput("图片数据有误");
-  if ((data.length * 3) / 4 > MAX_PICTURE_BYTES + 3) throw badInput("图片不能超过4MB");
+  if ((data.length * 3) / 4 > MAX_PICTURE_BYTES + 3) throw badInput("图片不能超过10MB");
   const bytes = Buffer.from(data, "base64");
-  if (bytes.length > MAX_PICTURE_BYTES) throw badInput("图片不能超过4MB");
+  if (bytes.length > MAX_PICTURE_BYTES) throw badInput("图片不能超过10MB");
   const kind = PICTURE_KINDS.find((candidate) => candidate.matches(bytes));
   if (!kind) throw badInput("请上传PNG、JPG、GIF或WEBP格式的图片");
   return { bytes, kind };

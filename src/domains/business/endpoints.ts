@@ -1,6 +1,7 @@
 /** Endpoints of business applications: flows, forms, pictures, signatures, face checks and the user's list. */
 import { endpoint, type Fields } from "../../env/endpoint.ts";
 import type { Num } from "../../env/values.ts";
+import type { FormDefinition, IdCardReading, SelectOption } from "./formrecords.ts";
 import type {
   ApplicationState,
   Assessment,
@@ -50,9 +51,17 @@ export const isNotWorkingDay = endpoint<Partial<StepFields>, Num>("business/Busi
 /** Check the parameters that identify an earlier application (the type's own inputs). */
 export const verifyParamApi = endpoint<StepFields & Fields, "">("business/Business/verifyParam");
 /** The form definition of a business type. */
-export const getCustomizeForm = endpoint("business/Business/getCustomizeForm");
-/** Submit an application form. */
-export const saveform = endpoint("business/Business/submit");
+export const getCustomizeForm = endpoint<
+  { business_type_code: string; business_code: string; CustomerCode: string },
+  FormDefinition
+>("business/Business/getCustomizeForm");
+/** Submit an application form: its fields as the form sends them. */
+export const saveform = endpoint<StepFields & Fields, "">("business/Business/submit");
+/**
+ * The areas under one (districts, streets, communities of the demo city), as a child select's
+ * options; the forms name it in their `source_url`.
+ */
+export const getAreaList = endpoint<{ parent_id: string }, SelectOption[]>("business/Business/getAreaList");
 /** The protocol texts of a business type. */
 export const getProtocolForm = endpoint<{ business_type_code: string }, ProtocolList>(
   "business/Business/getProtocolForm",
@@ -75,8 +84,8 @@ export const checkFaceQuery = endpoint<{ transId: string; business_type_code: st
 export const getBusinessDetail = endpoint<{ business_code: string }, ApplicationState>(
   "myself/Myself/getBusinessDetail",
 );
-/** Recognise an identity-card photo. */
-export const OcrIdCard = endpoint("wap/ocr/OcrIdCard");
+/** Recognise an identity-card photo: the same fields as the chooser's upload. */
+export const OcrIdCard = endpoint<PictureUpload, IdCardReading>("wap/ocr/OcrIdCard");
 /** Upload a picture; answers its address. */
 export const uploadfile = endpoint<PictureUpload, string>("wap/Uploadfile/uploadfile");
 /** An application's evaluation. */

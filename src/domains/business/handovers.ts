@@ -23,6 +23,8 @@ declare module "../../env/pages.ts" {
     "form/verifyparam": StepParams;
     "form/workingday": StepParams;
     "form/protocol": StepParams;
+    /** The application form; `NewCustomerTel` from the phone step, `type` "bussigndata" from a contract re-sign. */
+    "form/form": StepParams;
     /** The end of an application. */
     "form/success": NoParams;
     "form/sign": StepParams;

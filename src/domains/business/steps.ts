@@ -45,6 +45,20 @@ export function replyData(value: unknown): unknown {
 }
 
 /**
+ * What earlier steps chose and later ones need (the account, the confirmed phone): handed on by
+ * every step, also by those that set nothing themselves, so the form still finds them after a
+ * protocol or service-hours step.
+ */
+function carried(): PageParams {
+  const kept: PageParams = {};
+  for (const name of ["CustomerCode", "NewCustomerTel"]) {
+    const value = getparaText(name);
+    if (value !== "") kept[name] = value;
+  }
+  return kept;
+}
+
+/**
  * The step advance: opens the screen of the step after `own` in the flow with the application
  * parameters and `extra`, or the success screen after the last step. A flow that does not hold
  * `own`, or names a step with no screen, shows a message and opens nothing.
@@ -65,7 +79,7 @@ export function advance(flow: unknown, own: string, params: ApplicationParams, e
     showerror(BROKEN_FLOW);
     return;
   }
-  jumpurl(address, { ...extra, ...stepFields(params), html: next.step });
+  jumpurl(address, { ...carried(), ...extra, ...stepFields(params), html: next.step });
 }
 
 /** An alert of the step screens: title "提示", the one button "确定"; closing it changes nothing. */

@@ -1,0 +1,361 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Frame, Page } from "@playwright/test";
+import { SAMPLE_IDCARD } from "../../server/seed/forms.ts";
+import { getBusinessCode } from "../../src/domains/business/endpoints.ts";
+import { apiPost, expect, type HallServer, openAppLoggedIn, test } from "./support/hall.ts";
+import { fitsWidth, openScreen, settledScreenshot, startedWindow } from "./support/screens.ts";
+
+// The application form: drawn from the server's definition, filled by hand, by the shell's picture
+// source and by a file chooser with compression and identity-card recognition, then submitted.
+
+const png = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
+  "base64",
+);
+const sampleCard = readFileSync(SAMPLE_IDCARD.file);
+
+/** A noisy photo drawn by the browser, as a JPEG of at least `minBytes` (so the chooser compresses it). */
+async function bigPhoto(frame: Frame, minBytes: number): Promise<Buffer> {
+  const dataUrl = await frame.evaluate(async (minBytes) => {
+    for (let side = 1200; side < 6000; side += 400) {
+      const canvas = document.createElement("canvas");
+      canvas.width = side;
+      canvas.height = Math.round(side * 0.75);
+      const context = canvas.getContext("2d") as CanvasRenderingContext2D;
+      const pixels = context.createImageData(canvas.width, canvas.height);
+      for (let i = 0; i < pixels.data.length; i++) pixels.data[i] = i % 4 === 3 ? 255 : Math.random() * 256;
+      context.putImageData(pixels, 0, 0);
+      const blob = await new Promise<Blob>((resolve) =>
+        canvas.toBlob((b) => resolve(b as Blob), "image/jpeg", 0.95),
+      );
+      if (blob.size >= minBytes)
+        return new Promise<string>((resolve) => {
+          const reader = new FileReader();
+          reader.onload = () => resolve(String(reader.result));
+          reader.readAsDataURL(blob);
+        });
+    }
+    return "";
+  }, minBytes);
+  return Buffer.from(dataUrl.slice(dataUrl.indexOf(",") + 1), "base64");
+}
+
+/** The photo with an EXIF block saying it was taken turned a quarter (orientation 6: rotate 90° clockwise). */
+function turnedQuarter(jpeg: Buffer): Buffer {
+  const exif = Buffer.from(
+    "FFE10022" + "457869660000" + "4D4D002A00000008" + "0001" + "011200030000000100060000" + "00000000",
+    "hex",
+  );
+  return Buffer.concat([jpeg.subarray(0, 2), exif, jpeg.subarray(2)]);
+}
+
+/** Width and height of a JPEG, from its frame header. */
+function jpegSize(jpeg: Buffer): { width: number; height: number } {
+  for (let at = 2; at < jpeg.length; ) {
+    const marker = jpeg.readUInt16BE(at);
+    if (marker >= 0xffc0 && marker <= 0xffc2)
+      return { height: jpeg.readUInt16BE(at + 5), width: jpeg.readUInt16BE(at + 7) };
+    at += 2 + jpeg.readUInt16BE(at + 2);
+  }
+  throw new Error("no frame header");
+}
+
+/** Starts an application through the API and opens the form step, as the step before it does. */
+async function openForm(
+  page: Page,
+  hall: HallServer,
+  token: string,
+  type: string,
+  flowStep = "form",
+): Promise<Frame> {
+  const started = await apiPost(page.request, hall, token, getBusinessCode.path, {
+    business_type_code: type,
+  });
+  const business_code = (started.data as { business_code: string }).business_code;
+  return openScreen(page, "../form/form.html", { business_type_code: type, business_code, html: flowStep });
+}
+
+/** The alert's text, closed with its last button. */
+async function alertText(frame: Frame): Promise<string> {
+  const dialog = frame.getByRole("dialog");
+  await expect(dialog).toBeVisible();
+  const text = (await dialog.locator(".hall-dialog-msg").textContent()) ?? "";
+  await dialog.locator(".hall-dialog-button").last().click();
+  await expect(dialog).toHaveCount(0);
+  return text;
+}
+
+/** Picks an option on a select's wheel and confirms it. */
+async function pick(frame: Frame, row: string, option: string): Promise<void> {
+  await frame.locator(".form-select", { hasText: row }).locator(".chooser").click();
+  const wheel = frame.getByRole("listbox");
+  await wheel.getByRole("option", { name: option, exact: true }).click();
+  await expect(wheel.getByRole("option", { name: option, exact: true })).toHaveAttribute(
+    "aria-selected",
+    "true",
+  );
+  await frame.locator(".hall-picker-confirm").click();
+  await expect(wheel).toHaveCount(0);
+}
+
+const block = (frame: Frame, title: string) =>
+  frame.locator(".picture-block", { has: frame.locator(".picture-title", { hasText: title }) });
+
+/** Uploads a picture into a block through its upload button: the shell's sheet, the album, the file. */
+async function pickThroughShell(page: Page, frame: Frame, title: string): Promise<void> {
+  await block(frame, title)
+    .getByRole("button", { name: `上传${title}` })
+    .click();
+  const chooser = page.waitForEvent("filechooser");
+  await page.locator(".hall-sheet-button", { hasText: "从手机相册选择" }).click();
+  await (await chooser).setFiles({ name: "photo.png", mimeType: "image/png", buffer: png });
+}
+
+test("a change of holder through its steps and the form, with every field and picture on the server", async ({
+  page,
+  hall,
+}) => {
+  await page.context().grantPermissions(["geolocation"]);
+  const token = await openAppLoggedIn(page, hall);
+  const started = await apiPost(page.request, hall, token, getBusinessCode.path, {
+    business_type_code: "OneTransfer",
+  });
+  const business_code = (started.data as { business_code: string }).business_code;
+  const confirm = await openScreen(page, "../form/confirmcode.html", {
+    business_type_code: "OneTransfer",
+    business_code,
+    html: "confirmcode",
+  });
+  await confirm.locator("#account_line").click();
+  await confirm.getByRole("listbox").getByRole("option", { name: "1000006", exact: true }).click();
+  await confirm.locator(".hall-picker-confirm").click();
+  await expect(confirm.getByRole("region", { name: "户号信息" })).toContainText("刘洋");
+  await confirm.getByRole("button", { name: "下一步" }).click();
+  const protocol = await startedWindow(page, "../form/protocol.html");
+  await protocol.getByLabel("我已阅读以上内容并同意相关协议").check();
+  await protocol.getByRole("button", { name: "继续" }).click();
+
+  const form = await startedWindow(page, "../form/form.html");
+  await expect(form.locator(".hall-bar-title")).toHaveText("过户");
+  const meter = await form.evaluate(
+    () => JSON.parse(localStorage.getItem("moreCodeForm") ?? "{}").CustomerCode,
+  );
+  await expect(form.locator("[name=CustomerCode]")).toHaveValue("1000006");
+  await expect(form.locator("[name=CustomerCode]")).toHaveJSProperty("readOnly", true);
+  await expect(form.locator("[name=WaterMeter]")).toHaveValue(meter);
+  // a field of type 4 and one of column_is_null 2 draw nothing
+  await expect(form.locator("[name=ApplyFile], [name=InnerNo]")).toHaveCount(0);
+  await expect(form.locator(".form-copy")).toContainText("复制下载地址");
+
+  await form.locator("[name=Tel]").fill("13900139000");
+  await pick(form, "过户原因", "继承");
+  await form.locator("[name=TransferDate]").click();
+  await form.locator(".hall-picker-confirm").click();
+  await expect(form.locator("[name=TransferDate]")).toHaveValue(/^\d{4}-\d{2}-\d{2}$/);
+
+  // the validator runs before the picture check: two failures at once show the validator's
+  const submit = form.getByRole("button", { name: "提交预约" });
+  await submit.click();
+  await expect(form.locator(".hall-toast.is-shown")).toContainText("输入不能为空");
+
+  // the card and a large photo through the chooser of the remark: compressed, recognised
+  const chooser = block(form, "身份证人像面").locator("input[type=file]");
+  // the server's markup reaches the screen's operation through the sanitiser, never as script
+  await expect(chooser).toHaveAttribute("data-call", "xmTanUploadImgOcr");
+  expect(await chooser.getAttribute("onchange")).toBeNull();
+  const photo = await bigPhoto(form, 1_073_152);
+  await chooser.setInputFiles([
+    { name: "card.jpg", mimeType: "image/jpeg", buffer: sampleCard },
+    { name: "photo.jpg", mimeType: "image/jpeg", buffer: photo },
+  ]);
+  await expect(block(form, "身份证人像面").locator(".picture-thumb")).toHaveCount(2);
+  await expect(form.locator("[name=CustomerName]")).toHaveValue("王芳");
+  await expect(form.locator("[name=CardNo]")).toHaveValue("330106199003070022");
+  await expect(block(form, "身份证人像面").locator(".picture-marker")).toHaveCount(0);
+
+  await submit.click();
+  expect(await alertText(form)).toBe("请上传身份证国徽面");
+  await pickThroughShell(page, form, "身份证国徽面");
+  await expect(block(form, "身份证国徽面").locator(".picture-thumb img")).toHaveJSProperty("complete", true);
+  await pickThroughShell(page, form, "房产证明");
+  await expect(block(form, "房产证明").locator(".picture-thumb")).toHaveCount(1);
+  // a deleted picture leaves the form
+  await pickThroughShell(page, form, "其他证明材料");
+  await expect(block(form, "其他证明材料").locator(".picture-thumb")).toHaveCount(1);
+  await block(form, "其他证明材料").getByRole("button", { name: "删除其他证明材料" }).click();
+  await expect(block(form, "其他证明材料").locator(".picture-thumb")).toHaveCount(0);
+  expect(await fitsWidth(form)).toBe(true);
+  await settledScreenshot(page, "businessform-filled.png");
+
+  // a second submission while the first waits, or after it, sends nothing
+  await submit.click();
+  await form.evaluate(() => document.querySelector("form")?.requestSubmit());
+  await startedWindow(page, "../form/success.html");
+  await form.evaluate(() => document.querySelector("form")?.requestSubmit());
+  const application = hall.db
+    .prepare("SELECT id, state FROM business_applications WHERE business_code = ?")
+    .get(business_code) as { id: number; state: string };
+  expect(application.state).toBe("submitted");
+  const rows = hall.db
+    .prepare("SELECT name, value, kind FROM application_fields WHERE application_id = ? ORDER BY sort")
+    .all(application.id) as { name: string; value: string; kind: string }[];
+  const text = Object.fromEntries(
+    rows.filter((row) => row.kind === "text").map((row) => [row.name, row.value]),
+  );
+  expect(text).toMatchObject({
+    CustomerCode: "1000006",
+    WaterMeter: meter,
+    CustomerName: "王芳",
+    CardNo: "330106199003070022",
+    Tel: "13900139000",
+    Email: "",
+    TransferReason: "继承",
+  });
+  const pictures = rows.filter((row) => row.kind === "picture").map((row) => row.name);
+  expect(pictures).toEqual(["IdCardFront", "IdCardFront", "IdCardBack", "PropertyCert"]);
+  // the large photo arrived as a smaller JPEG; the card as it was chosen
+  const stored = hall.db
+    .prepare(
+      `SELECT u.media_type, u.bytes FROM application_fields f JOIN uploads u ON '/uploads/' || u.stored_name = f.value
+        WHERE f.application_id = ? AND f.name = 'IdCardFront' ORDER BY f.sort`,
+    )
+    .all(application.id) as { media_type: string; bytes: number }[];
+  expect(stored.map((row) => row.media_type)).toEqual(["image/jpeg", "image/jpeg"]);
+  const sizes = stored.map((row) => row.bytes).sort((a, b) => a - b);
+  expect(sizes).toContain(sampleCard.length);
+  expect(Math.max(...sizes)).toBeLessThan(photo.length);
+  // one submission, whatever the taps
+  const steps = hall.db
+    .prepare("SELECT COUNT(*) FROM business_steps WHERE application_id = ? AND step = 'form'")
+    .pluck()
+    .get(application.id);
+  expect(steps).toBe(1);
+});
+
+test("a large photo taken turned is compressed upright, by its EXIF orientation", async ({ page, hall }) => {
+  const token = await openAppLoggedIn(page, hall);
+  const form = await openForm(page, hall, token, "hall_install_2");
+  const photo = await bigPhoto(form, 1_073_152);
+  const { width, height } = jpegSize(photo);
+  expect(width).toBeGreaterThan(height);
+  await block(form, "身份证人像面")
+    .locator("input[type=file]")
+    .setInputFiles({ name: "turned.jpg", mimeType: "image/jpeg", buffer: turnedQuarter(photo) });
+  await expect(block(form, "身份证人像面").locator(".picture-thumb")).toHaveCount(1);
+  const name = hall.db.prepare("SELECT stored_name FROM uploads").pluck().get() as string;
+  const stored = readFileSync(join(hall.dataDir as string, "uploads", name));
+  expect(jpegSize(stored)).toEqual({ width: height, height: width });
+  expect(stored.length).toBeLessThan(photo.length);
+});
+
+test.describe("refusals", () => {
+  test.use({ allowedErrors: [/status of 4\d\d/] });
+
+  test("an SVG called a JPEG is refused with the server's message, and the chooser stays usable", async ({
+    page,
+    hall,
+  }) => {
+    const token = await openAppLoggedIn(page, hall);
+    const form = await openForm(page, hall, token, "hall_install_2");
+    await expect(form.locator(".hall-bar-title")).toHaveText("立户报装（个人）");
+    const chooser = block(form, "身份证人像面").locator("input[type=file]");
+    await chooser.setInputFiles({
+      name: "card.jpg",
+      mimeType: "image/jpeg",
+      buffer: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+    });
+    const dialog = form.getByRole("dialog");
+    await expect(dialog.locator(".hall-dialog-title")).toHaveText("上传图片失败");
+    await expect(dialog.locator(".hall-dialog-msg")).toHaveText("请上传PNG、JPG、GIF或WEBP格式的图片");
+    await dialog.locator(".hall-dialog-button").last().click();
+    await expect(block(form, "身份证人像面").locator(".picture-thumb")).toHaveCount(0);
+    await expect(block(form, "身份证人像面").locator(".picture-marker")).toHaveCount(0);
+    await expect(block(form, "身份证人像面").locator("label:has(input[type=file])")).toBeVisible();
+    const count = hall.db.prepare("SELECT COUNT(*) FROM uploads").pluck().get();
+    expect(count).toBe(0);
+  });
+});
+
+test.describe("map tiles that do not load", () => {
+  test.use({ allowedErrors: [/Failed to load resource: net::ERR_FAILED/] });
+
+  test("the location field: filled from the position, searched on a map whose tiles do not load, the marker dragged", async ({
+    page,
+    hall,
+  }) => {
+    await page.context().grantPermissions(["geolocation"]);
+    // next to the seeded 市民中心 on 解放路
+    await page.context().setGeolocation({ longitude: 120.2146, latitude: 30.2353 });
+    await page.route("**/tiles/**", (route) => route.abort());
+    const token = await openAppLoggedIn(page, hall);
+    const form = await openForm(page, hall, token, "hall_Repair");
+    const location = form.locator("textarea[name=Addresslocation]");
+    await expect(location).toHaveValue("江东省滨江市城区解放路128号");
+    await location.fill("江北区望江街");
+    await form.getByRole("button", { name: "定位" }).click();
+    const sheet = form.getByRole("dialog", { name: "地图定位" });
+    await expect(sheet.locator(".form-map-status")).toHaveText("望江花园：滨江市江北区望江街88号");
+    const marker = sheet.getByRole("button", { name: "拖动标记选择位置" });
+    const box = (await marker.boundingBox()) as { x: number; y: number; width: number; height: number };
+    expect(Math.round(box.width)).toBe(30);
+    // dragged a little way south-east, still nearest to 滨河路公园
+    await page.mouse.move(box.x + 15, box.y + 15);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 200, box.y + 150, { steps: 8 });
+    await page.mouse.up();
+    await expect(location).not.toHaveValue("江北区望江街");
+    await expect(location).toHaveValue(/^滨江市江北区/);
+    await sheet.getByRole("button", { name: "确认" }).click();
+    await expect(sheet).toHaveCount(0);
+  });
+});
+
+test("a cascade three levels deep loads each level, and composite groups are added and kept", async ({
+  page,
+  hall,
+}) => {
+  const token = await openAppLoggedIn(page, hall);
+  const form = await openForm(page, hall, token, "hall_install_2");
+  await pick(form, "所在区域", "江北区");
+  await pick(form, "所在街道", "江北新城街道");
+  await pick(form, "所在社区", "锦园社区");
+  await expect(form.locator("input[name=Community]")).toHaveValue("1020202");
+  // a new district empties the levels below it
+  await pick(form, "所在区域", "城区");
+  await expect(form.locator("input[name=Street]")).toHaveValue("");
+  await expect(form.locator("input[name=Community]")).toHaveValue("");
+  await expect(form.locator(".form-select", { hasText: "所在社区" }).locator(".chooser-text")).toHaveText(
+    "请选择",
+  );
+  const contacts = form.getByRole("region", { name: "联系人" });
+  await contacts.getByRole("button", { name: "添加" }).click();
+  await expect(contacts.locator("[name='Contacts[1][ContactName]']")).toBeVisible();
+  await contacts.getByRole("button", { name: "删除" }).first().click();
+  await expect(contacts.locator(".form-group")).toHaveCount(1);
+  await contacts.getByRole("button", { name: "删除" }).click();
+  expect(await alertText(form)).toBe("至少填写一组");
+  expect(await fitsWidth(form)).toBe(true);
+  await settledScreenshot(page, "businessform-install.png");
+});
+
+test.describe("a broken answer", () => {
+  test.use({ allowedErrors: [/status of 502/] });
+
+  test("an upload that gets no answer ends its marker with 网络问题 and keeps the block usable", async ({
+    page,
+    hall,
+  }) => {
+    const token = await openAppLoggedIn(page, hall);
+    const form = await openForm(page, hall, token, "hall_Repair");
+    await page.request.post(`${hall.url}/__faults`, {
+      data: { path: "wap/Uploadfile/uploadfile", kind: "broken" },
+    });
+    await pickThroughShell(page, form, "现场照片");
+    await expect(page.locator(".hall-toast.is-shown .hall-toast-text")).toHaveText("网络问题");
+    await expect(block(form, "现场照片").locator(".picture-marker")).toHaveCount(0);
+    await expect(block(form, "现场照片").getByRole("button", { name: "上传现场照片" })).toBeVisible();
+    await pickThroughShell(page, form, "现场照片");
+    await expect(block(form, "现场照片").locator(".picture-thumb")).toHaveCount(1);
+  });
+});
