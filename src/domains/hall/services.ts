@@ -38,7 +38,8 @@ const entry = (label: string, icon: string, tint: Tint, action: ServiceAction): 
   tint,
   action,
 });
-const business = (label: string, icon: string, tint: Tint, code: string) =>
+/** An entry that starts an application of a business type (its code as the server spells it). */
+export const business = (label: string, icon: string, tint: Tint, code: string) =>
   entry(label, icon, tint, { business: code });
 
 /** The basic services of the hall tab. */

@@ -16,6 +16,7 @@ import {
   type ServiceAction,
   unitBusiness,
 } from "../../domains/hall/services.ts";
+import { hookSubTabs, showTab } from "../../domains/hall/tabs.ts";
 import { jumpurl, onAppEvent, onSignInChange, pagedoc } from "../../env/index.ts";
 import "../../domains/hall/hall.css";
 
@@ -78,34 +79,10 @@ function onService(action: ServiceAction): void {
 }
 
 function chooseTab(number: number): void {
-  document.querySelectorAll<HTMLElement>(".tabbar-item").forEach((item) => {
-    const active = Number(item.dataset.tab) === number;
-    item.classList.toggle("is-active", active);
-    if (active) item.setAttribute("aria-current", "page");
-    else item.removeAttribute("aria-current");
-  });
-  document.querySelectorAll<HTMLElement>(".hall-tab").forEach((section) => {
-    section.hidden = section.id !== `tab_${number}`;
-  });
+  showTab(number);
   const bar = header();
   bar.dataset.tab = String(number);
   const title = bar.querySelector(".hall-bar-title");
   if (title) title.textContent = tabTitles[number - 1] ?? "";
-  window.scrollTo(0, 0);
   if (number === 1) loadDeck();
-}
-
-function hookSubTabs(): void {
-  const subTabs = [...document.querySelectorAll<HTMLElement>(".subtab")];
-  for (const subTab of subTabs) {
-    subTab.addEventListener("click", () => {
-      for (const other of subTabs) {
-        const active = other === subTab;
-        other.classList.toggle("is-active", active);
-        other.setAttribute("aria-selected", String(active));
-        const list = document.getElementById(other.dataset.list ?? "");
-        if (list) list.hidden = !active;
-      }
-    });
-  }
 }

@@ -1,11 +1,14 @@
 import "../../header.ts";
-import { html } from "lit-html";
+import { html, render } from "lit-html";
 import { startBusiness } from "../../domains/business/start.ts";
 import { loadNoticeTypes, loadUserBlock } from "../../domains/hall/blocks.ts";
 import { accountCards, loadDeck, rememberedAccount } from "../../domains/hall/deck.ts";
+import { iconGrid } from "../../domains/hall/grid.ts";
 import { askForCamera, openGuarded } from "../../domains/hall/guards.ts";
-import { lobbyServices, type ServiceIcon } from "../../domains/hall/lobbyServices.ts";
-import { binddata, jumpurl, onAppEvent, onSignInChange, pagedoc, template } from "../../env/index.ts";
+import { lobbyServices } from "../../domains/hall/lobbyServices.ts";
+import type { ServiceAction } from "../../domains/hall/services.ts";
+import { hookSubTabs, showTab } from "../../domains/hall/tabs.ts";
+import { jumpurl, onAppEvent, onSignInChange, pagedoc } from "../../env/index.ts";
 import "../../domains/hall/hall.css";
 import "./lobby.css";
 
@@ -49,28 +52,24 @@ accountCards(
   </div>`,
 );
 
+/** The business grids, drawn from the layout's table with the hall's grid. */
 function drawServices(): void {
-  for (const [key, icons] of Object.entries(lobbyServices)) binddata({ key, data: icons });
+  for (const [key, entries] of Object.entries(lobbyServices))
+    render(iconGrid(entries, onService), document.getElementById(`html_${key}`) as HTMLElement);
 }
 
-const serviceGrid = ({ data }: { data: ServiceIcon[] }) =>
-  html`${data.map(
-    (icon) => html`<button type="button" class="icon-item" data-business=${icon.code} tapmode>
-      <span class="tile tile-${icon.tile}"><i class="icon icon-${icon.icon}"></i></span>
-      <span class="icon-label">${icon.label}</span>
-    </button>`,
-  )}`;
-for (const key of Object.keys(lobbyServices)) template(key, serviceGrid);
+function onService(action: ServiceAction): void {
+  if ("business" in action) startBusiness(action.business);
+  else openGuarded(action.open, action.guard, rememberedAccount());
+}
 
 // Handlers: the footer, the sub-tabs, the notice links and the links of the tabs with their guards.
 function onTap(event: Event): void {
   const target = event.target as Element;
   const tab = target.closest<HTMLElement>(".tabbar-item");
-  const business = target.closest<HTMLElement>("[data-business]");
   const notice = target.closest<HTMLElement>("[data-notice]");
   const link = target.closest<HTMLElement>("[data-open]");
   if (tab) chooseTab(Number(tab.dataset.tab));
-  else if (business) startBusiness(business.dataset.business ?? "");
   else if (notice)
     jumpurl("../information/list.html", {
       id: Number(notice.dataset.notice),
@@ -80,33 +79,9 @@ function onTap(event: Event): void {
 }
 
 function chooseTab(number: number): void {
-  document.querySelectorAll<HTMLElement>(".tabbar-item").forEach((item) => {
-    const active = Number(item.dataset.tab) === number;
-    item.classList.toggle("is-active", active);
-    if (active) item.setAttribute("aria-current", "page");
-    else item.removeAttribute("aria-current");
-  });
-  document.querySelectorAll<HTMLElement>(".hall-tab").forEach((section) => {
-    section.hidden = section.id !== `tab_${number}`;
-  });
+  showTab(number);
   const title = document.querySelector("header .hall-bar-title");
   if (title) title.textContent = headerTexts[number - 1] ?? "";
   document.title = pageTitles[number - 1] ?? "";
-  window.scrollTo(0, 0);
   if (number === 1) loadDeck();
-}
-
-function hookSubTabs(): void {
-  const subTabs = [...document.querySelectorAll<HTMLElement>(".subtab")];
-  for (const subTab of subTabs) {
-    subTab.addEventListener("click", () => {
-      for (const other of subTabs) {
-        const active = other === subTab;
-        other.classList.toggle("is-active", active);
-        other.setAttribute("aria-selected", String(active));
-        const list = document.getElementById(other.dataset.list ?? "");
-        if (list) list.hidden = !active;
-      }
-    });
-  }
 }
