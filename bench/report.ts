@@ -2,7 +2,7 @@ import type { ScriptsAndStyles, ShippingReport } from "./sizes.ts";
 import { pairedRatio, ratio, type Summary, summarise } from "./stats.ts";
 
 /** How a figure is written. */
-export type Unit = "ms" | "score" | "shift";
+export type Unit = "ms" | "score" | "shift" | "MB";
 
 export function formatValue(value: number, unit: Unit): string {
   if (!Number.isFinite(value)) return "—";
@@ -13,6 +13,8 @@ export function formatValue(value: number, unit: Unit): string {
       return value.toFixed(0);
     case "shift":
       return value.toFixed(3);
+    case "MB":
+      return `${value.toFixed(2)} MB`;
   }
 }
 

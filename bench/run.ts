@@ -5,9 +5,11 @@ import { cpus } from "node:os";
 import { join, resolve } from "node:path";
 import { measureListBinding } from "./binding.ts";
 import { cpuSlowdown, phone, startChromium } from "./chromium.ts";
+import { type FirstVisit, firstVisitTable, measureFirstVisit } from "./downloads.ts";
 import { startBenchHall } from "./hall.ts";
 import { measureLighthouse } from "./lighthouse.ts";
 import type { RunPlan } from "./measure.ts";
+import { measureWindowMemory } from "./memory.ts";
 import { measurePipeline } from "./pipeline.ts";
 import { type FigureRow, shippingTable, timingTable } from "./report.ts";
 import { emptyPage, measureScreenOpening, openedScreens } from "./screens.ts";
@@ -26,8 +28,15 @@ const resultsDir = join(root, "bench/results");
 const plan: RunPlan = { warmups: 2, runs: Math.max(1, Math.floor(Number(process.env.BENCH_RUNS)) || 15) };
 /** Lighthouse: the same runs after one warm-up, which also finds the pages it cannot score. */
 const lighthousePlan: RunPlan = { warmups: 1, runs: plan.runs };
+/** Lighthouse of every other screen page: one run each, or BENCH_LIGHTHOUSE_EACH. */
+const everyPagePlan: RunPlan = {
+  warmups: 0,
+  runs: Math.max(1, Math.floor(Number(process.env.BENCH_LIGHTHOUSE_EACH)) || 1),
+};
+/** Memory: the heap after a full collection varies little; fewer runs, each opening 20 windows. */
+const memoryPlan: RunPlan = { warmups: 1, runs: Math.min(plan.runs, 5) };
 /** Measures to run, e.g. BENCH_ONLY=1,5 while working on them; all by default. */
-const only = new Set((process.env.BENCH_ONLY ?? "1,2,3,4,5,6").split(",").map((part) => part.trim()));
+const only = new Set((process.env.BENCH_ONLY ?? "1,2,3,4,5,6,7").split(",").map((part) => part.trim()));
 
 async function main(): Promise<void> {
   const started = Date.now();
@@ -35,21 +44,38 @@ async function main(): Promise<void> {
   const hall = await startBenchHall(servedBuild);
   const chromium = await startChromium();
   const rows: FigureRow[] = [];
+  let firstVisit: FirstVisit | null = null;
   try {
+    if (only.has("5")) {
+      const shipped = await startBenchHall(shippedBuild);
+      try {
+        firstVisit = await measureFirstVisit(chromium, shipped.url, shipped.oneAccountToken);
+      } finally {
+        await shipped.close();
+      }
+    }
     if (only.has("1")) rows.push(...(await measureColdStart(chromium, hall.url, hall.oneAccountToken, plan)));
-    if (only.has("2") || only.has("3") || only.has("4")) {
+    if (["2", "3", "4", "7"].some((measure) => only.has(measure))) {
       const session = await openHall(chromium, hall.url, hall.demoToken, [...openedScreens, emptyPage]);
       try {
         if (only.has("2")) rows.push(...(await measureScreenOpening(session, servedBuild, plan)));
         if (only.has("3")) rows.push(...(await measurePipeline(session, plan)));
         if (only.has("4")) rows.push(...(await measureListBinding(session, servedBuild, plan)));
+        if (only.has("7")) rows.push(...(await measureWindowMemory(session, servedBuild, memoryPlan)));
       } finally {
         await session.context.close();
       }
     }
     if (only.has("6"))
       rows.push(
-        ...(await measureLighthouse(chromium, servedBuild, hall.url, hall.oneAccountToken, lighthousePlan)),
+        ...(await measureLighthouse(
+          chromium,
+          servedBuild,
+          hall.url,
+          hall.oneAccountToken,
+          lighthousePlan,
+          everyPagePlan,
+        )),
       );
   } finally {
     await chromium.close();
@@ -73,6 +99,12 @@ async function main(): Promise<void> {
         : "\nNo screen's own JS is over budget.",
     );
   }
+  if (firstVisit) {
+    console.log(
+      "\n5 what a first visit to the hall downloads (read in the browser, the shipped build served compressed):\n",
+    );
+    console.log(firstVisitTable(firstVisit));
+  }
   console.log(`\nTook ${seconds} s.`);
 
   mkdirSync(resultsDir, { recursive: true });
@@ -84,9 +116,17 @@ async function main(): Promise<void> {
         measuredAt: new Date(started).toISOString(),
         seconds,
         machine: { cpus: cpus().length, node: process.version },
-        setup: { ...plan, lighthouse: lighthousePlan, cpuSlowdown, phone: phone.viewport },
+        setup: {
+          ...plan,
+          lighthouse: lighthousePlan,
+          lighthouseEveryPage: everyPagePlan,
+          memory: memoryPlan,
+          cpuSlowdown,
+          phone: phone.viewport,
+        },
         figures: rows,
         shipping: sizes,
+        firstVisit,
       },
       null,
       2,

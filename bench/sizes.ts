@@ -112,7 +112,8 @@ export interface ShippingReport {
 const hostPage = "index.html";
 const hallPage = "src/pages/tab/hall.html";
 
-function filesUnder(dir: string, ending: RegExp): string[] {
+/** Files below `dir` whose names match `ending`, as sorted paths relative to it with "/" between folders. */
+export function filesUnder(dir: string, ending: RegExp): string[] {
   const found: string[] = [];
   const walk = (current: string) => {
     for (const name of readdirSync(current)) {
