@@ -71,12 +71,13 @@ export function splitDownloads(downloads: readonly Download[]): DownloadSplit {
   return { byKind, total, uncompressed };
 }
 
-/** The sizes of one response, or null for one without a body of its own (a redirect, a failure). */
+/** The sizes of one response; null for one that brought no body (a redirect, a failure, a cache hit). */
 async function downloadOf(response: Response): Promise<Download | null> {
   const request = response.request();
   const sizes = await request.sizes().catch(() => null);
   const body = await response.body().catch(() => null);
-  if (!sizes || !body) return null;
+  // a file the host page loaded already comes from the memory cache: no body over the wire
+  if (!sizes || !body || sizes.responseBodySize < 0) return null;
   return {
     url: response.url(),
     kind: kindOf(request.resourceType(), response.url()),

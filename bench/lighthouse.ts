@@ -62,7 +62,8 @@ function failureOf(lhr: LighthouseResult): string {
     const code = /\(([A-Z_]+)\)\s*$/.exec(lhr.audits[id]?.errorMessage ?? "")?.[1];
     if (code) return code;
   }
-  return "no score";
+  const message = lhr.audits["first-contentful-paint"]?.errorMessage ?? lhr.runWarnings?.[0];
+  return message ? `no score: ${message.split("\n")[0].slice(0, 120)}` : "no score";
 }
 
 /**
@@ -178,7 +179,7 @@ export async function measureLighthouse(
       const values = series[`${baselinePage.name}|${metric.key}`] ?? [];
       rows.push(baselineRow(measure, `${baselinePage.name}: ${metric.label}`, values, metric.unit));
     }
-    if (everyOther.length > 0)
+    if (everyOther.length > 0 && eachPlan.runs > 0)
       rows.push(
         ...everyPageRows(await measureRuns(`${measure}, every other screen`, eachPlan, auditRun(everyOther))),
       );

@@ -28,10 +28,10 @@ const resultsDir = join(root, "bench/results");
 const plan: RunPlan = { warmups: 2, runs: Math.max(1, Math.floor(Number(process.env.BENCH_RUNS)) || 15) };
 /** Lighthouse: the same runs after one warm-up, which also finds the pages it cannot score. */
 const lighthousePlan: RunPlan = { warmups: 1, runs: plan.runs };
-/** Lighthouse of every other screen page: one run each, or BENCH_LIGHTHOUSE_EACH. */
+/** Lighthouse of every other screen page: one run each, or BENCH_LIGHTHOUSE_EACH (0: none). */
 const everyPagePlan: RunPlan = {
   warmups: 0,
-  runs: Math.max(1, Math.floor(Number(process.env.BENCH_LIGHTHOUSE_EACH)) || 1),
+  runs: Math.max(0, Math.floor(Number(process.env.BENCH_LIGHTHOUSE_EACH ?? 1)) || 0),
 };
 /** Memory: the heap after a full collection varies little; fewer runs, each opening 20 windows. */
 const memoryPlan: RunPlan = { warmups: 1, runs: Math.min(plan.runs, 5) };
