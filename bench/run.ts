@@ -1,5 +1,6 @@
 // The benchmarks of the app (`npm run bench`): the demo service hall on a loopback port, Debian's
 // Chromium as a slowed phone, each figure beside a baseline measured in the same runs.
+import { execFileSync } from "node:child_process";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { cpus } from "node:os";
 import { join, resolve } from "node:path";
@@ -83,29 +84,31 @@ async function main(): Promise<void> {
   }
 
   const seconds = Math.round((Date.now() - started) / 1000);
-  console.log(
+  // the printed report, kept as it is in the results file too
+  const printed: string[] = [
     `\nMedian, minimum and maximum over ${plan.runs} runs after ${plan.warmups} warm-ups (Lighthouse: ` +
       `${lighthousePlan.warmups}); CPU slowed ${cpuSlowdown}x, ` +
       `${phone.viewport.width}x${phone.viewport.height} phone screen. Ratio: median of the run-by-run ratios to the baseline.\n`,
-  );
-  console.log(timingTable(rows));
+    timingTable(rows),
+  ];
   if (sizes) {
-    console.log("\n5 what each screen ships (the production build, without test pages):\n");
-    console.log(shippingTable(sizes));
     const over = sizes.screens.filter((screen) => screen.overBudget).map((screen) => screen.screen);
-    console.log(
+    printed.push(
+      "\n5 what each screen ships (the production build, without test pages):\n",
+      shippingTable(sizes),
       over.length
         ? `\nFLAGGED, own JS over budget: ${over.join(", ")}`
         : "\nNo screen's own JS is over budget.",
     );
   }
   if (firstVisit) {
-    console.log(
+    printed.push(
       "\n5 what a first visit to the hall downloads (read in the browser, the shipped build served compressed):\n",
+      firstVisitTable(firstVisit),
     );
-    console.log(firstVisitTable(firstVisit));
   }
-  console.log(`\nTook ${seconds} s.`);
+  printed.push(`\nTook ${seconds} s.`);
+  for (const text of printed) console.log(text);
 
   mkdirSync(resultsDir, { recursive: true });
   const file = join(resultsDir, "latest.json");
@@ -114,6 +117,7 @@ async function main(): Promise<void> {
     `${JSON.stringify(
       {
         measuredAt: new Date(started).toISOString(),
+        commit: gitCommit(),
         seconds,
         machine: { cpus: cpus().length, node: process.version },
         setup: {
@@ -127,12 +131,24 @@ async function main(): Promise<void> {
         figures: rows,
         shipping: sizes,
         firstVisit,
+        table: printed.join("\n").split("\n"),
       },
       null,
       2,
     )}\n`,
   );
   console.log(`Written to ${file}`);
+}
+
+/** The commit the measured code is at, with "+changes" when the worktree differs from it. */
+function gitCommit(): string | null {
+  try {
+    const git = (...args: string[]) => execFileSync("git", args, { cwd: root, encoding: "utf8" }).trim();
+    const changed = git("status", "--porcelain", "--untracked-files=no", "--", "src", "server", "bench");
+    return `${git("rev-parse", "--short", "HEAD")}${changed ? "+changes" : ""}`;
+  } catch {
+    return null;
+  }
 }
 
 await main();
