@@ -59,7 +59,9 @@ function audit(lhr: LighthouseResult, id: string): number | null {
 function failureOf(lhr: LighthouseResult): string {
   if (lhr.runtimeError) return lhr.runtimeError.code;
   for (const id of ["first-contentful-paint", "largest-contentful-paint"]) {
-    const code = /\(([A-Z_]+)\)\s*$/.exec(lhr.audits[id]?.errorMessage ?? "")?.[1];
+    // "... (NO_FCP)" or the code alone
+    const found = /\(([A-Z_]+)\)\s*$|^([A-Z_]+)$/.exec(lhr.audits[id]?.errorMessage?.trim() ?? "");
+    const code = found?.[1] ?? found?.[2];
     if (code) return code;
   }
   const message = lhr.audits["first-contentful-paint"]?.errorMessage ?? lhr.runWarnings?.[0];
