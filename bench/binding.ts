@@ -2,7 +2,6 @@ import { measureRuns, type RunPlan } from "./measure.ts";
 import { baselineRow, comparedRow, type FigureRow, missingRow } from "./report.ts";
 import { isBuilt } from "./screens.ts";
 import { closeToHall, type HallSession, openFromHall } from "./shell.ts";
-import { clearSeen, seenAt } from "./watch.ts";
 
 /** The screens whose account list template is rendered, the first one built is used. */
 const listScreens = ["payment/choice.html", "bound/edit.html"];
@@ -36,11 +35,11 @@ export async function measureListBinding(
     return [missingRow(measure, `${entries} entries through binddata`, "not available yet")];
   }
   const figure = `${entries} entries, ${page.replace(/\.html$/, "")} template`;
-  await clearSeen(session.page);
+  session.watch.clear();
   const address = `../${page}`;
   await openFromHall(session, address);
   try {
-    if ((await seenAt(session.page, page, 15_000)) === null) {
+    if ((await session.watch.seenAt(page, 15_000)) === null) {
       return [missingRow(measure, figure, "not available yet (the screen bound no data)")];
     }
     const frame = session.page.frames().find((candidate) => candidate.name() === address);

@@ -4,7 +4,7 @@ import { measureRuns, type RunPlan } from "./measure.ts";
 import { baselineRow, comparedRow, type FigureRow, missingRow } from "./report.ts";
 import { emptyPage } from "./screens.ts";
 import { closeToHall, type HallSession } from "./shell.ts";
-import { clearSeen, type ReadyCondition, seenAt } from "./watch.ts";
+import type { ReadyCondition } from "./watch.ts";
 
 /** A business type whose form has 300 fields, seeded for the bench only. */
 export const LARGE_FORM_TYPE = "BenchLargeForm";
@@ -107,7 +107,7 @@ async function timeOpening(
   condition: ReadyCondition,
   params: Record<string, string>,
 ): Promise<number | null> {
-  await clearSeen(session.page);
+  session.watch.clear();
   const address = `../${condition.page}`;
   const start = await session.hall.evaluate(
     ({ address, params }) => {
@@ -124,7 +124,7 @@ async function timeOpening(
     },
     { address, params },
   );
-  const seen = await seenAt(session.page, condition.page, 20_000);
+  const seen = await session.watch.seenAt(condition.page, 20_000);
   await closeToHall(session);
   return seen === null ? null : seen - start;
 }

@@ -2,6 +2,7 @@ import { request } from "playwright";
 import { startHallServer } from "../server/app.ts";
 import { apiLogin, apiPost, apiRegister, captcha, demoUser } from "../tests/e2e/support/hall.ts";
 import { seedLargeForm } from "./formrender.ts";
+import { filesUnder } from "./sizes.ts";
 
 /** A demo service hall on a free loopback port with a fresh seeded database, and its customers. */
 export interface BenchHall {
@@ -33,6 +34,7 @@ export async function startBenchHall(staticDir: string): Promise<BenchHall> {
     staticDir,
   });
   seedLargeForm(server.db);
+  await compressAhead(server.url, staticDir);
   const hall = { url: server.url, api: (path: string) => `${server.url}/index.php/${path}?caid=1069` };
   const client = await request.newContext();
   try {
@@ -57,5 +59,19 @@ export async function startBenchHall(staticDir: string): Promise<BenchHall> {
     throw error;
   } finally {
     await client.dispose();
+  }
+}
+
+/**
+ * Asks once for every built file in each encoding, so the hall has compressed them all before
+ * anything is timed, as files compressed at deployment would be.
+ */
+async function compressAhead(url: string, staticDir: string): Promise<void> {
+  const files = filesUnder(staticDir, /\.(html|m?js|css|json|svg)$/);
+  for (const encoding of ["br", "gzip"]) {
+    for (const file of files) {
+      const response = await fetch(`${url}/${file}`, { headers: { "accept-encoding": encoding } });
+      await response.arrayBuffer();
+    }
   }
 }

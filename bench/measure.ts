@@ -36,3 +36,21 @@ export async function measureRuns(
   process.stdout.write("\n");
   return series;
 }
+
+/**
+ * Measures the subject and the baseline of one run back to back, the subject first in even runs
+ * and the baseline first in odd ones, so whichever goes first (a colder cache, a busier machine)
+ * weighs on both alike.
+ */
+export async function inTurn<S, B>(
+  index: number,
+  subject: () => Promise<S>,
+  baseline: () => Promise<B>,
+): Promise<{ subject: S; baseline: B }> {
+  if (index % 2 === 0) {
+    const first = await subject();
+    return { subject: first, baseline: await baseline() };
+  }
+  const first = await baseline();
+  return { subject: await subject(), baseline: first };
+}

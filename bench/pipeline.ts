@@ -36,15 +36,18 @@ export async function measurePipeline(session: HallSession, plan: RunPlan): Prom
         async ({ path, requests }) => {
           const page = window as unknown as PipelineWindow;
           const address = `${location.origin}/index.php/${path}`;
+          // a request that fails is not a fast one: the run then measures nothing
+          let failed = false;
           const viaPipeline = () =>
             new Promise<number>((resolve, reject) => {
               const timer = setTimeout(() => reject(new Error("the pipeline gave no answer")), 10_000);
               const start = performance.now();
-              const done = () => {
+              const done = (ok: boolean) => () => {
                 clearTimeout(timer);
+                if (!ok) failed = true;
                 resolve(performance.now() - start);
               };
-              page.pagedoc.Post(address, "", true, done, done);
+              page.pagedoc.Post(address, "", true, done(true), done(false));
             });
           // what the pipeline sends: the tenant in the address, the token header, an empty form body
           const viaFetch = async () => {
@@ -59,8 +62,10 @@ export async function measurePipeline(session: HallSession, plan: RunPlan): Prom
               body: "",
               credentials: "include",
             });
-            await response.json();
-            return performance.now() - start;
+            const answer = (await response.json()) as { code?: unknown };
+            const elapsed = performance.now() - start;
+            if (!response.ok || String(answer.code) !== "9999") failed = true;
+            return elapsed;
           };
           let pipeline = 0;
           let plain = 0;
@@ -73,6 +78,7 @@ export async function measurePipeline(session: HallSession, plan: RunPlan): Prom
               pipeline += await viaPipeline();
             }
           }
+          if (failed) return { pipeline: null, fetch: null };
           return { pipeline: pipeline / requests, fetch: plain / requests };
         },
         { path: cheapEndpoint, requests: requestsPerRun },

@@ -2,7 +2,7 @@ import type { ScriptsAndStyles, ShippingReport } from "./sizes.ts";
 import { pairedRatio, ratio, type Summary, summarise } from "./stats.ts";
 
 /** How a figure is written. */
-export type Unit = "ms" | "score" | "shift" | "bytes";
+export type Unit = "ms" | "score" | "shift" | "bytes" | "MB";
 
 export function formatValue(value: number, unit: Unit): string {
   if (!Number.isFinite(value)) return "—";
@@ -15,6 +15,8 @@ export function formatValue(value: number, unit: Unit): string {
       return value.toFixed(3);
     case "bytes":
       return formatBytes(value);
+    case "MB":
+      return `${value.toFixed(2)} MB`;
   }
 }
 

@@ -1,15 +1,18 @@
 // The benchmarks of the app (`npm run bench`): the demo service hall on a loopback port, Debian's
 // Chromium as a slowed phone, each figure beside a baseline measured in the same runs.
+import { execFileSync } from "node:child_process";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { cpus } from "node:os";
 import { join, resolve } from "node:path";
 import { measureListBinding } from "./binding.ts";
 import { cpuSlowdown, phone, startChromium } from "./chromium.ts";
 import { measureCompression } from "./compress.ts";
+import { type FirstVisit, firstVisitTable, measureFirstVisit } from "./downloads.ts";
 import { largeFormDrawn, measureLargeForm } from "./formrender.ts";
 import { startBenchHall } from "./hall.ts";
 import { measureLighthouse } from "./lighthouse.ts";
 import type { RunPlan } from "./measure.ts";
+import { measureWindowMemory } from "./memory.ts";
 import { measurePipeline } from "./pipeline.ts";
 import { type FigureRow, shippingTable, timingTable } from "./report.ts";
 import { emptyPage, measureScreenOpening, openedScreens } from "./screens.ts";
@@ -28,8 +31,15 @@ const resultsDir = join(root, "bench/results");
 const plan: RunPlan = { warmups: 2, runs: Math.max(1, Math.floor(Number(process.env.BENCH_RUNS)) || 15) };
 /** Lighthouse: the same runs after one warm-up, which also finds the pages it cannot score. */
 const lighthousePlan: RunPlan = { warmups: 1, runs: plan.runs };
+/** Lighthouse of every other screen page: one run each, or BENCH_LIGHTHOUSE_EACH (0: none). */
+const everyPagePlan: RunPlan = {
+  warmups: 0,
+  runs: Math.max(0, Math.floor(Number(process.env.BENCH_LIGHTHOUSE_EACH ?? 1)) || 0),
+};
+/** Memory: the heap after a full collection varies little; fewer runs, each opening 20 windows. */
+const memoryPlan: RunPlan = { warmups: 1, runs: Math.min(plan.runs, 5) };
 /** Measures to run, e.g. BENCH_ONLY=1,5 while working on them; all by default. */
-const only = new Set((process.env.BENCH_ONLY ?? "1,2,3,4,5,6,7,8").split(",").map((part) => part.trim()));
+const only = new Set((process.env.BENCH_ONLY ?? "1,2,3,4,5,6,7,8,9").split(",").map((part) => part.trim()));
 
 async function main(): Promise<void> {
   const started = Date.now();
@@ -37,9 +47,18 @@ async function main(): Promise<void> {
   const hall = await startBenchHall(servedBuild);
   const chromium = await startChromium();
   const rows: FigureRow[] = [];
+  let firstVisit: FirstVisit | null = null;
   try {
+    if (only.has("5")) {
+      const shipped = await startBenchHall(shippedBuild);
+      try {
+        firstVisit = await measureFirstVisit(chromium, shipped.url, shipped.oneAccountToken);
+      } finally {
+        await shipped.close();
+      }
+    }
     if (only.has("1")) rows.push(...(await measureColdStart(chromium, hall.url, hall.oneAccountToken, plan)));
-    if (["2", "3", "4", "7", "8"].some((measure) => only.has(measure))) {
+    if (["2", "3", "4", "7", "8", "9"].some((measure) => only.has(measure))) {
       const session = await openHall(chromium, hall.url, hall.demoToken, [
         ...openedScreens,
         emptyPage,
@@ -51,13 +70,21 @@ async function main(): Promise<void> {
         if (only.has("4")) rows.push(...(await measureListBinding(session, servedBuild, plan)));
         if (only.has("7")) rows.push(...(await measureCompression(session, plan)));
         if (only.has("8")) rows.push(...(await measureLargeForm(session, plan)));
+        if (only.has("9")) rows.push(...(await measureWindowMemory(session, servedBuild, memoryPlan)));
       } finally {
         await session.context.close();
       }
     }
     if (only.has("6"))
       rows.push(
-        ...(await measureLighthouse(chromium, servedBuild, hall.url, hall.oneAccountToken, lighthousePlan)),
+        ...(await measureLighthouse(
+          chromium,
+          servedBuild,
+          hall.url,
+          hall.oneAccountToken,
+          lighthousePlan,
+          everyPagePlan,
+        )),
       );
   } finally {
     await chromium.close();
@@ -65,23 +92,31 @@ async function main(): Promise<void> {
   }
 
   const seconds = Math.round((Date.now() - started) / 1000);
-  console.log(
+  // the printed report, kept as it is in the results file too
+  const printed: string[] = [
     `\nMedian, minimum and maximum over ${plan.runs} runs after ${plan.warmups} warm-ups (Lighthouse: ` +
       `${lighthousePlan.warmups}); CPU slowed ${cpuSlowdown}x, ` +
       `${phone.viewport.width}x${phone.viewport.height} phone screen. Ratio: median of the run-by-run ratios to the baseline.\n`,
-  );
-  console.log(timingTable(rows));
+    timingTable(rows),
+  ];
   if (sizes) {
-    console.log("\n5 what each screen ships (the production build, without test pages):\n");
-    console.log(shippingTable(sizes));
     const over = sizes.screens.filter((screen) => screen.overBudget).map((screen) => screen.screen);
-    console.log(
+    printed.push(
+      "\n5 what each screen ships (the production build, without test pages):\n",
+      shippingTable(sizes),
       over.length
         ? `\nFLAGGED, own JS over budget: ${over.join(", ")}`
         : "\nNo screen's own JS is over budget.",
     );
   }
-  console.log(`\nTook ${seconds} s.`);
+  if (firstVisit) {
+    printed.push(
+      "\n5 what a first visit to the hall downloads (read in the browser, the shipped build served compressed):\n",
+      firstVisitTable(firstVisit),
+    );
+  }
+  printed.push(`\nTook ${seconds} s.`);
+  for (const text of printed) console.log(text);
 
   mkdirSync(resultsDir, { recursive: true });
   const file = join(resultsDir, "latest.json");
@@ -90,17 +125,38 @@ async function main(): Promise<void> {
     `${JSON.stringify(
       {
         measuredAt: new Date(started).toISOString(),
+        commit: gitCommit(),
         seconds,
         machine: { cpus: cpus().length, node: process.version },
-        setup: { ...plan, lighthouse: lighthousePlan, cpuSlowdown, phone: phone.viewport },
+        setup: {
+          ...plan,
+          lighthouse: lighthousePlan,
+          lighthouseEveryPage: everyPagePlan,
+          memory: memoryPlan,
+          cpuSlowdown,
+          phone: phone.viewport,
+        },
         figures: rows,
         shipping: sizes,
+        firstVisit,
+        table: printed.join("\n").split("\n"),
       },
       null,
       2,
     )}\n`,
   );
   console.log(`Written to ${file}`);
+}
+
+/** The commit the measured code is at, with "+changes" when the worktree differs from it. */
+function gitCommit(): string | null {
+  try {
+    const git = (...args: string[]) => execFileSync("git", args, { cwd: root, encoding: "utf8" }).trim();
+    const changed = git("status", "--porcelain", "--untracked-files=no", "--", "src", "server", "bench");
+    return `${git("rev-parse", "--short", "HEAD")}${changed ? "+changes" : ""}`;
+  } catch {
+    return null;
+  }
 }
 
 await main();

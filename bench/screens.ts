@@ -1,9 +1,9 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import { measureRuns, type RunPlan } from "./measure.ts";
+import { inTurn, measureRuns, type RunPlan } from "./measure.ts";
 import { baselineRow, comparedRow, type FigureRow, missingRow } from "./report.ts";
 import { closeToHall, type HallSession, openFromHall } from "./shell.ts";
-import { clearSeen, type ReadyCondition, seenAt } from "./watch.ts";
+import type { ReadyCondition } from "./watch.ts";
 
 /** An account number (seven digits) shown in the list of a screen's data source. */
 const accountListed = "\\d{7}";
@@ -32,9 +32,9 @@ function addressFromHall(page: string): string {
 
 /** Opens the page in a new window from the hall; the milliseconds until it met its condition, or null. */
 async function timeOpening(session: HallSession, condition: ReadyCondition): Promise<number | null> {
-  await clearSeen(session.page);
+  session.watch.clear();
   const start = await openFromHall(session, addressFromHall(condition.page));
-  const seen = await seenAt(session.page, condition.page, waitLimitMs);
+  const seen = await session.watch.seenAt(condition.page, waitLimitMs);
   await closeToHall(session);
   return seen === null ? null : seen - start;
 }
@@ -49,13 +49,20 @@ export async function measureScreenOpening(
   const built = openedScreens.filter((screen) => isBuilt(distDir, screen.page));
   const bound = new Set(built.map((screen) => screen.page));
   const series = await measureRuns(measure, plan, async (index) => {
-    const figures: Record<string, number | null> = { empty: await timeOpening(session, emptyPage) };
-    for (const screen of built) {
-      if (!bound.has(screen.page)) continue;
-      figures[screen.page] = await timeOpening(session, screen);
-      if (index === 0 && figures[screen.page] === null) bound.delete(screen.page);
-    }
-    return figures;
+    const { subject, baseline } = await inTurn(
+      index,
+      async () => {
+        const figures: Record<string, number | null> = {};
+        for (const screen of built) {
+          if (!bound.has(screen.page)) continue;
+          figures[screen.page] = await timeOpening(session, screen);
+          if (index === 0 && figures[screen.page] === null) bound.delete(screen.page);
+        }
+        return figures;
+      },
+      () => timeOpening(session, emptyPage),
+    );
+    return { ...subject, empty: baseline };
   });
   const empty = series.empty ?? [];
   return [

@@ -1,6 +1,6 @@
 import type { BrowserContext, Frame, Page } from "playwright";
 import { phoneContext, type RunningChromium, slowPhonePage } from "./chromium.ts";
-import { type ReadyCondition, watchForReady } from "./watch.ts";
+import { type ReadyCondition, type ReadyWatch, watchForReady } from "./watch.ts";
 
 /** The host page's window stack, as a page of the app reaches it. */
 interface HostWindow extends Window {
@@ -16,6 +16,8 @@ export interface HallSession {
   page: Page;
   /** The root window's frame. */
   hall: Frame;
+  /** What the pages of the session report. */
+  watch: ReadyWatch;
 }
 
 /** Opens the host page logged in with `token`, and waits until the hall's framework has started. */
@@ -26,14 +28,14 @@ export async function openHall(
   conditions: ReadyCondition[],
 ): Promise<HallSession> {
   const context = await phoneContext(chromium.browser, { origin: hallUrl, values: { token } });
-  await watchForReady(context, conditions);
+  const watch = await watchForReady(context, conditions);
   const page = await slowPhonePage(context);
   await page.goto(`${hallUrl}/index.html`);
   const hall = await windowFrame(page, "root", 20_000);
   if (!hall) throw new Error("the hall did not start in the root window");
   // let the hall's own start-up requests settle before anything is timed
   await page.waitForLoadState("networkidle", { timeout: 10_000 }).catch(() => undefined);
-  return { context, page, hall };
+  return { context, page, hall, watch };
 }
 
 /** The loaded frame of the open window of that name, or null when none appears in time. */

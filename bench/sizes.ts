@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, posix, relative, sep } from "node:path";
-import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import { brotliCompressSync, gzipSync } from "node:zlib";
+import { compressionSettings } from "../server/static.ts";
 
 /** Bytes of a file as stored, after gzip and after brotli. */
 export interface Sizes {
@@ -14,21 +15,12 @@ export const noBytes: Sizes = { raw: 0, gzip: 0, brotli: 0 };
 /** A screen's own JavaScript above this many bytes after gzip is flagged. */
 export const ownScriptBudget = 20_000;
 
-/**
- * Sizes at the strongest settings, the way static files are compressed once at deployment
- * (gzip level 9, brotli quality 11 in text mode).
- */
+/** Sizes at the settings the demo service hall compresses its files with (gzip 9, brotli 11). */
 export function compressedSizes(content: Uint8Array): Sizes {
   return {
     raw: content.byteLength,
-    gzip: gzipSync(content, { level: 9 }).byteLength,
-    brotli: brotliCompressSync(content, {
-      params: {
-        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-        [constants.BROTLI_PARAM_SIZE_HINT]: content.byteLength,
-      },
-    }).byteLength,
+    gzip: gzipSync(content, compressionSettings.gzip()).byteLength,
+    brotli: brotliCompressSync(content, compressionSettings.br(content.byteLength)).byteLength,
   };
 }
 
@@ -120,7 +112,8 @@ export interface ShippingReport {
 const hostPage = "index.html";
 const hallPage = "src/pages/tab/hall.html";
 
-function filesUnder(dir: string, ending: RegExp): string[] {
+/** Files below `dir` whose names match `ending`, as sorted paths relative to it with "/" between folders. */
+export function filesUnder(dir: string, ending: RegExp): string[] {
   const found: string[] = [];
   const walk = (current: string) => {
     for (const name of readdirSync(current)) {

@@ -1,7 +1,7 @@
 import { phoneContext, type RunningChromium, type StartingStorage, slowPhonePage } from "./chromium.ts";
-import { measureRuns, type RunPlan } from "./measure.ts";
+import { inTurn, measureRuns, type RunPlan } from "./measure.ts";
 import { baselineRow, comparedRow, type FigureRow, missingRow } from "./report.ts";
-import { type ReadyCondition, seenAt, watchForReady } from "./watch.ts";
+import { type ReadyCondition, watchForReady } from "./watch.ts";
 
 /** The hall's account deck shows a card with its balance: "余额", spaces, then an amount. */
 export const hallShowsBalance: ReadyCondition = {
@@ -33,11 +33,11 @@ async function timeColdLoad(
 ): Promise<number | null> {
   const context = await phoneContext(chromium.browser, storage);
   try {
-    await watchForReady(context, [condition]);
+    const watch = await watchForReady(context, [condition]);
     const page = await slowPhonePage(context);
     await page.goto(url, { waitUntil: "commit" });
     // the top document's clock starts with its navigation
-    return await seenAt(page, condition.page, waitLimitMs);
+    return await watch.seenAt(condition.page, waitLimitMs);
   } finally {
     await context.close();
   }
@@ -54,11 +54,13 @@ export async function measureColdStart(
   const storage = { origin: hallUrl, values: { token } };
   let hallShown = true;
   const series = await measureRuns(measure, plan, async (index) => {
-    const hall = hallShown
-      ? await timeColdLoad(chromium, `${hallUrl}/index.html`, hallShowsBalance, storage)
-      : null;
+    const { subject: hall, baseline: blank } = await inTurn(
+      index,
+      async () =>
+        hallShown ? await timeColdLoad(chromium, `${hallUrl}/index.html`, hallShowsBalance, storage) : null,
+      () => timeColdLoad(chromium, hallUrl + blankPagePath, blankPageImage),
+    );
     if (index === 0 && hall === null) hallShown = false;
-    const blank = await timeColdLoad(chromium, hallUrl + blankPagePath, blankPageImage);
     return { hall, blank };
   });
   const figure = "host page to first card with balance";

@@ -1,4 +1,4 @@
-import type { BrowserContext, Frame, Page } from "playwright";
+import type { BrowserContext, Request, Response } from "playwright";
 
 /** When a page counts as showing its data, seen from outside in its DOM. */
 export interface ReadyCondition {
@@ -12,20 +12,19 @@ export interface ReadyCondition {
   image?: boolean;
 }
 
-interface WatchedWindow extends Window {
-  /** When each watched page first met its condition, on the top document's clock (ms). */
-  __benchSeen?: Record<string, number>;
-}
+/** The function the watching script calls, once per page load, when its condition holds. */
+const reportName = "__benchReportSeen";
 
 /**
  * Runs at the start of every document of a context (an init script): in the pages that have a
- * condition, notes on the top window's clock the moment the condition first holds. It checks after
- * every change of the DOM and every loaded resource, so the moment is not that of a poll.
+ * condition, takes the moment on the top window's clock when the condition first holds, marks it
+ * there (`performance.mark`, so it shows in a trace) and reports it once to the bench. It checks
+ * after each batch of DOM changes and each loaded resource; nothing polls.
  */
-function watchReady(conditions: ReadyCondition[]): void {
+function watchReady({ conditions, report }: { conditions: ReadyCondition[]; report: string }): void {
   const condition = conditions.find((entry) => location.pathname.endsWith(`/src/pages/${entry.page}`));
   if (!condition) return;
-  const top = (window.top ?? window) as WatchedWindow;
+  const top = window.top ?? window;
   const pattern = condition.text === undefined ? null : new RegExp(condition.text);
   const holds = (element: Element) =>
     (pattern === null || pattern.test(element.textContent ?? "")) &&
@@ -35,41 +34,85 @@ function watchReady(conditions: ReadyCondition[]): void {
   const check = () => {
     if (seen || ![...document.querySelectorAll(condition.selector)].some(holds)) return;
     seen = true;
-    top.__benchSeen ??= {};
-    top.__benchSeen[condition.page] = top.performance.now();
+    const at = top.performance.now();
     observer.disconnect();
+    top.performance.mark(`seen ${condition.page}`, { startTime: at });
+    void (window as unknown as Record<string, (page: string, at: number) => Promise<void>>)[report]?.(
+      condition.page,
+      at,
+    );
   };
   const observer = new MutationObserver(check);
-  observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+  // a picture's address may change without any node being added; text needs no attributes
+  observer.observe(document, {
+    childList: true,
+    subtree: true,
+    characterData: !condition.image,
+    attributes: Boolean(condition.image),
+    attributeFilter: condition.image ? ["src"] : undefined,
+  });
   // a picture's load changes no DOM; the load events of elements reach the document in capture
-  document.addEventListener("load", check, true);
+  if (condition.image) document.addEventListener("load", check, true);
   document.addEventListener("DOMContentLoaded", check);
 }
 
-export async function watchForReady(context: BrowserContext, conditions: ReadyCondition[]): Promise<void> {
-  await context.addInitScript(watchReady, conditions);
+/** The moments the pages of a context reported, and the requests of theirs that failed. */
+export interface ReadyWatch {
+  /** Forgets what was seen and what failed, before the next run in the same context. */
+  clear(): void;
+  /**
+   * Waits until the page of that path reported its condition; answers the moment on the top
+   * document's clock, or null when it did not within `timeoutMs` or a request failed since the
+   * last `clear` (a failed request makes a run look faster than it is).
+   */
+  seenAt(page: string, timeoutMs: number): Promise<number | null>;
+  /** The requests that failed since the last `clear`, as "status address" lines. */
+  failures(): readonly string[];
 }
 
-/** Forgets what was seen, before the next run in the same page. */
-export async function clearSeen(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    (window as WatchedWindow).__benchSeen = {};
+export async function watchForReady(
+  context: BrowserContext,
+  conditions: ReadyCondition[],
+): Promise<ReadyWatch> {
+  const seen = new Map<string, number>();
+  const waiting = new Map<string, Set<() => void>>();
+  let failed: string[] = [];
+  await context.exposeBinding(reportName, (_source, page: string, at: number) => {
+    if (seen.has(page)) return;
+    seen.set(page, at);
+    for (const wake of waiting.get(page) ?? []) wake();
   });
-}
-
-/**
- * Waits until the page of that path met its condition; answers the moment on the top document's
- * clock, or null when it did not within `timeoutMs`.
- */
-export async function seenAt(page: Page | Frame, path: string, timeoutMs: number): Promise<number | null> {
-  const handle = await page
-    .waitForFunction((key) => (window as WatchedWindow).__benchSeen?.[key], path, {
-      timeout: timeoutMs,
-      polling: 50,
-    })
-    .catch(() => null);
-  if (!handle) return null;
-  const value = (await handle.jsonValue()) as number;
-  await handle.dispose();
-  return value;
+  context.on("response", (response: Response) => {
+    if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
+  });
+  context.on("requestfailed", (request: Request) => {
+    const reason = request.failure()?.errorText ?? "failed";
+    // the bench's own closing of windows aborts what they still load
+    if (reason !== "net::ERR_ABORTED") failed.push(`${reason} ${request.url()}`);
+  });
+  await context.addInitScript(watchReady, { conditions, report: reportName });
+  return {
+    clear() {
+      seen.clear();
+      failed = [];
+    },
+    failures: () => failed,
+    async seenAt(page, timeoutMs) {
+      if (!seen.has(page)) {
+        await new Promise<void>((resolve) => {
+          const wakers = waiting.get(page) ?? new Set();
+          waiting.set(page, wakers);
+          const wake = () => {
+            clearTimeout(timer);
+            wakers.delete(wake);
+            resolve();
+          };
+          const timer = setTimeout(wake, timeoutMs);
+          wakers.add(wake);
+        });
+      }
+      const at = seen.get(page);
+      return at === undefined || failed.length > 0 ? null : at;
+    },
+  };
 }

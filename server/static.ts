@@ -1,6 +1,9 @@
 import { readFile, stat } from "node:fs/promises";
 import { extname, resolve, sep } from "node:path";
+import { promisify } from "node:util";
+import { type BrotliOptions, brotliCompress, constants, gzip, type ZlibOptions } from "node:zlib";
 import type { Context } from "hono";
+import { accepts } from "hono/accepts";
 import type { HallApp } from "./http.ts";
 
 /** Files of the built app and the hall's own pictures. */
@@ -28,11 +31,16 @@ const TYPES: Record<string, string> = {
   ".zip": "application/zip",
 };
 
+/** A file as read from disk: its bytes and type, and where and when it was written, to key its encodings. */
+export interface ServedFile {
+  body: Buffer;
+  type: string;
+  path: string;
+  modified: number;
+}
+
 /** Reads a file below `root` named by a request path; null for anything outside it, hidden or missing. */
-export async function readServedFile(
-  root: string,
-  requestPath: string,
-): Promise<{ body: Buffer; type: string } | null> {
+export async function readServedFile(root: string, requestPath: string): Promise<ServedFile | null> {
   let decoded: string;
   try {
     decoded = decodeURIComponent(requestPath);
@@ -50,7 +58,7 @@ export async function readServedFile(
   try {
     const info = await stat(full);
     if (!info.isFile()) return null;
-    return { body: await readFile(full), type };
+    return { body: await readFile(full), type, path: full, modified: info.mtimeMs };
   } catch {
     return null;
   }
@@ -80,12 +88,7 @@ const workerHeaders: Record<string, string> = {
   "Content-Security-Policy": "default-src 'self'; script-src 'self'; connect-src 'self'",
 };
 
-function sendFile(
-  c: Context,
-  file: { body: Buffer; type: string },
-  cache: string,
-  extra: Record<string, string> = {},
-) {
+async function sendFile(c: Context, file: ServedFile, cache: string, extra: Record<string, string> = {}) {
   const headers: Record<string, string> = {
     "Content-Type": file.type,
     "Cache-Control": cache,
@@ -96,7 +99,90 @@ function sendFile(
     headers["Content-Security-Policy"] = pagePolicy(file.body.toString("utf8"));
     headers["X-Frame-Options"] = "SAMEORIGIN";
   }
-  return c.body(new Uint8Array(file.body), 200, headers);
+  const body = await encodedBody(c, file, headers);
+  return c.body(new Uint8Array(body), 200, headers);
+}
+
+/** Encodings the files are kept in besides their own bytes, the better one first. */
+export type FileEncoding = "br" | "gzip";
+const ENCODINGS: readonly FileEncoding[] = ["br", "gzip"];
+
+/** Text of these types is worth compressing; pictures, fonts and archives are compressed already. */
+const COMPRESSIBLE = /^(text\/|application\/(json|wasm)|image\/svg\+xml)/;
+/** Below this many bytes the headers weigh more than what compression saves. */
+const MIN_COMPRESSED_BYTES = 256;
+
+/**
+ * The strongest settings, as files are compressed once and kept: gzip level 9, brotli quality 11
+ * in text mode. The benchmark's size figures use the same settings.
+ */
+export const compressionSettings = {
+  gzip: (): ZlibOptions => ({ level: 9 }),
+  br: (size: number): BrotliOptions => ({
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+      [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+      [constants.BROTLI_PARAM_SIZE_HINT]: size,
+    },
+  }),
+};
+
+const compressors: Record<FileEncoding, (body: Buffer) => Promise<Buffer>> = {
+  gzip: (body) => promisify(gzip)(body, compressionSettings.gzip()),
+  br: (body) => promisify(brotliCompress)(body, compressionSettings.br(body.byteLength)),
+};
+
+/**
+ * The encoding to send, from the request's Accept-Encoding: the highest weight the client gives,
+ * brotli before gzip where it gives both the same; null for the file's own bytes.
+ */
+export function chooseEncoding(c: Context): FileEncoding | null {
+  const chosen = accepts(c, {
+    header: "Accept-Encoding",
+    supports: [...ENCODINGS],
+    default: "identity",
+    match: (offered) => {
+      const weight = (encoding: string) =>
+        offered.find((entry) => entry.type.toLowerCase() === encoding)?.q ??
+        offered.find((entry) => entry.type === "*")?.q ??
+        0;
+      let best: { encoding: string; q: number } = { encoding: "identity", q: 0 };
+      for (const encoding of ENCODINGS) {
+        const q = weight(encoding);
+        if (q > best.q) best = { encoding, q };
+      }
+      return best.encoding;
+    },
+  });
+  return chosen === "br" || chosen === "gzip" ? chosen : null;
+}
+
+/** Compressed bytes of each file, made on the first request and kept while the file is unchanged. */
+const encodedFiles = new Map<string, { modified: number; size: number; body: Promise<Buffer> }>();
+
+function encodedFile(file: ServedFile, encoding: FileEncoding): Promise<Buffer> {
+  const key = `${encoding} ${file.path}`;
+  const kept = encodedFiles.get(key);
+  if (kept && kept.modified === file.modified && kept.size === file.body.byteLength) return kept.body;
+  const body = compressors[encoding](file.body);
+  encodedFiles.set(key, { modified: file.modified, size: file.body.byteLength, body });
+  body.catch(() => encodedFiles.delete(key));
+  return body;
+}
+
+/**
+ * The bytes to send for a file: compressed when its type is text, the client accepts an encoding
+ * and the result is smaller; sets Content-Encoding and Vary on `headers` accordingly.
+ */
+async function encodedBody(c: Context, file: ServedFile, headers: Record<string, string>): Promise<Buffer> {
+  if (!COMPRESSIBLE.test(file.type) || file.body.byteLength < MIN_COMPRESSED_BYTES) return file.body;
+  headers.Vary = "Accept-Encoding";
+  const encoding = chooseEncoding(c);
+  if (!encoding) return file.body;
+  const encoded = await encodedFile(file, encoding);
+  if (encoded.byteLength >= file.body.byteLength) return file.body;
+  headers["Content-Encoding"] = encoding;
+  return encoded;
 }
 
 export function registerMedia(app: HallApp, mediaDir: string): void {
