@@ -24,7 +24,7 @@ export function iconGrid(entries: readonly ServiceEntry[], onService: OnService)
   )}`;
 }
 
-/** Large tiles, two to a row, each its icon beside its name on one line. */
+/** Large tiles, two to a row, each its icon over its name on one line. */
 export function mainGrid(entries: readonly ServiceEntry[], onService: OnService): TemplateResult {
   return html`${entries.map(
     (
