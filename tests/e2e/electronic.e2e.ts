@@ -249,7 +249,8 @@ function invoiceCalls(page: Page): string[] {
 
 const labelColour = (frame: Frame, id: string) =>
   frame.locator(`label[for=${id}]`).evaluate((label) => getComputedStyle(label).color);
-const red = "rgb(229, 72, 77)";
+// The light scheme's danger colour (`--danger`).
+const red = "rgb(201, 37, 44)";
 
 test("a masked holder's name is checked, then the missing VAT number is asked for before the request", async ({
   page,

@@ -24,6 +24,19 @@ export function iconGrid(entries: readonly ServiceEntry[], onService: OnService)
   )}`;
 }
 
+/** Large tiles, two to a row, each its icon over its name on one line. */
+export function mainGrid(entries: readonly ServiceEntry[], onService: OnService): TemplateResult {
+  return html`${entries.map(
+    (
+      entry,
+    ) => html`<button type="button" class="main-item" data-business=${businessCode(entry.action) ?? nothing} tapmode
+      @click=${() => onService(entry.action)}>
+      <span class="tile tile-${entry.tint}"><i class="icon icon-${entry.icon}"></i></span>
+      <span class="main-label">${entry.label.join("")}</span>
+    </button>`,
+  )}`;
+}
+
 /** Picture buttons, two to a row. */
 export function promoGrid(entries: readonly PromoEntry[], onService: OnService): TemplateResult {
   return html`${entries.map(

@@ -50,6 +50,19 @@ export const basics: readonly ServiceEntry[] = [
   entry("水费缴纳", "pay", "green", open("../payment/choice.html", "account")),
 ];
 
+/**
+ * The main services, all the hall tab shows in the large-text mode: paying, the account and its
+ * bills, binding, the outage notices and a repair report.
+ */
+export const mainServices: readonly ServiceEntry[] = [
+  entry("水费缴纳", "pay", "green", open("../payment/choice.html", "account")),
+  entry("我的账户", "account", "orange", open("../paymw/index.html")),
+  entry("户号绑定", "bind", "blue", open("../bound/index.html", "login")),
+  entry("停水公告", "outage", "cyan", open("../information/water.html")),
+  business("报修报漏", "repair", "red", "hall_Repair"),
+  entry("营业网点", "outlets", "violet", open("../branches/list.html")),
+];
+
 /** The picture buttons under the basics. */
 export const promos: readonly PromoEntry[] = [
   {

@@ -20,5 +20,7 @@ declare module "../../env/storage.ts" {
   interface StoredRecords {
     /** The user's profile as the hall last loaded it. */
     userInfo: UserProfile;
+    /** "1" while the large-text mode is on; absent when it is off. */
+    largeText: "1";
   }
 }

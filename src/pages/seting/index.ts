@@ -1,7 +1,18 @@
 import "../../header.ts";
 import { signOutHere } from "../../domains/profile/edits.ts";
+import { largeTextOn, setLargeText } from "../../domains/profile/largetext.ts";
 import { jumpt, pagedoc } from "../../env/index.ts";
 import "../../domains/profile/profile.css";
+
+// The switch shows the stored mode from the start, so it never flips once the page is shown.
+const largeText = document.getElementById("largetext") as HTMLInputElement;
+const showSwitch = () => largeText.setAttribute("aria-checked", String(largeText.checked));
+largeText.checked = largeTextOn();
+showSwitch();
+largeText.addEventListener("change", () => {
+  setLargeText(largeText.checked);
+  showSwitch();
+});
 
 pagedoc.OnReady(() => {
   for (const row of document.querySelectorAll<HTMLElement>("[data-open]"))

@@ -3,13 +3,14 @@ import { html, render, type TemplateResult } from "lit-html";
 import { startBusiness } from "../../domains/business/start.ts";
 import { loadNoticeTypes, loadUserBlock } from "../../domains/hall/blocks.ts";
 import { accountCards, goIcon, loadDeck, rememberedAccount } from "../../domains/hall/deck.ts";
-import { iconGrid, promoGrid, serviceRows } from "../../domains/hall/grid.ts";
+import { iconGrid, mainGrid, promoGrid, serviceRows } from "../../domains/hall/grid.ts";
 import { askForCamera, openGuarded } from "../../domains/hall/guards.ts";
 import {
   basics,
   customerService,
   informationRows,
   installBusiness,
+  mainServices,
   personalBusiness,
   personalRows,
   promos,
@@ -54,8 +55,10 @@ accountCards(
   </div>`,
 );
 
-// The service grids and rows, drawn from the hall's tables at once: they need no data.
+// The service grids and rows, drawn from the hall's tables at once: they need no data. The styles
+// show the main services in the large-text mode and the basics with the picture buttons otherwise.
 const serviceViews: [id: string, view: TemplateResult][] = [
+  ["grid_main", mainGrid(mainServices, onService)],
   ["grid_basics", iconGrid(basics, onService)],
   ["grid_promos", promoGrid(promos, onService)],
   ["list_unit", iconGrid(unitBusiness, onService)],

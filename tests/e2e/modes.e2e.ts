@@ -1,0 +1,174 @@
+import type { Frame, Page } from "@playwright/test";
+import { expect, openAppLoggedIn, test } from "./support/hall.ts";
+import { fitsWidth, openScreen, settledScreenshot, startedWindow } from "./support/screens.ts";
+
+// The dark scheme of the phone and the large-text mode: the hall, the settings and the main
+// screens at a narrow and a wide phone, and the switch kept across a restart.
+
+const widths = [360, 430];
+const screens = [
+  { name: "hall", address: "root" },
+  { name: "settings", address: "../seting/index.html" },
+  { name: "choice", address: "../payment/choice.html" },
+  { name: "account", address: "../paymw/index.html" },
+  { name: "outages", address: "../information/water.html" },
+];
+
+/** Opens the app signed in, with the large-text mode stored as on or off, and restarts it. */
+async function startApp(
+  page: Page,
+  hall: Parameters<typeof openAppLoggedIn>[1],
+  large: boolean,
+): Promise<void> {
+  await openAppLoggedIn(page, hall);
+  await page.evaluate((large) => {
+    if (large) localStorage.setItem("largeText", "1");
+    else localStorage.removeItem("largeText");
+  }, large);
+  await page.reload();
+}
+
+/** Visible text and tappable things of a window that are smaller than they may be. */
+function undersized(frame: Frame, smallestText: number, smallestTarget: number) {
+  return frame.evaluate(
+    ({ smallestText, smallestTarget }) => {
+      const shown = (element: Element) => {
+        const box = element.getBoundingClientRect();
+        return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== "hidden";
+      };
+      const texts: string[] = [];
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const parent = node.parentElement;
+        if (!parent || !node.textContent?.trim() || !shown(parent)) continue;
+        if (parent.closest("[aria-hidden=true], .visually-hidden")) continue;
+        const size = Number.parseFloat(getComputedStyle(parent).fontSize);
+        if (size < smallestText) texts.push(`${node.textContent.trim()} (${size}px)`);
+      }
+      // A control inside a label is tapped anywhere on its label.
+      const targets = [...document.querySelectorAll("button, a[href], input, select, [tapmode]")]
+        .map((element) => element.closest("label") ?? element)
+        .filter(shown)
+        .filter((element) => element.getBoundingClientRect().height < smallestTarget)
+        .map(
+          (element) =>
+            `${element.className || element.tagName} (${element.getBoundingClientRect().height}px)`,
+        );
+      return { texts, targets };
+    },
+    { smallestText, smallestTarget },
+  );
+}
+
+function bodyFontSize(frame: Frame): Promise<number> {
+  return frame.evaluate(() => Number.parseFloat(getComputedStyle(document.body).fontSize));
+}
+
+/** The relative luminance of the page's background, 0 (black) to 1 (white). */
+function backgroundLuminance(frame: Frame): Promise<number> {
+  return frame.evaluate(() => {
+    const [r = 0, g = 0, b = 0] = (getComputedStyle(document.body).backgroundColor.match(/\d+/g) ?? []).map(
+      Number,
+    );
+    const lin = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+    return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+  });
+}
+
+for (const scheme of ["light", "dark"] as const) {
+  for (const large of [false, true]) {
+    const mode = large ? "large" : "normal";
+    test(`the ${scheme} scheme in the ${mode} mode fits and reads on the main screens`, async ({
+      page,
+      hall,
+    }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await startApp(page, hall, large);
+      const host = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+      expect(host === "rgb(232, 237, 243)").toBe(scheme === "light");
+      for (const screen of screens) {
+        const frame =
+          screen.address === "root"
+            ? await startedWindow(page, "root")
+            : await openScreen(page, screen.address);
+        await expect(frame.locator("main [aria-busy=true]")).toHaveCount(0);
+        if (large) await expect(frame.locator("html")).toHaveAttribute("data-large-text");
+        else await expect(frame.locator("html")).not.toHaveAttribute("data-large-text");
+        const luminance = await backgroundLuminance(frame);
+        if (scheme === "dark") expect(luminance, screen.name).toBeLessThan(0.05);
+        else expect(luminance, screen.name).toBeGreaterThan(0.8);
+        for (const width of widths) {
+          await page.setViewportSize({ width, height: 800 });
+          expect(await fitsWidth(frame), `${screen.name} at ${width}px`).toBe(true);
+          await settledScreenshot(page, `modes-${scheme}-${mode}-${screen.name}-${width}.png`);
+        }
+        if (large) {
+          expect(await bodyFontSize(frame), screen.name).toBeGreaterThanOrEqual(18);
+          expect(await undersized(frame, 16, 48), screen.name).toEqual({ texts: [], targets: [] });
+        } else {
+          expect(await bodyFontSize(frame), screen.name).toBe(15);
+        }
+        if (screen.address !== "root") await page.evaluate(() => history.back());
+      }
+    });
+  }
+}
+
+test("the large-text mode shows the hall's main services in place of the basics", async ({ page, hall }) => {
+  await startApp(page, hall, true);
+  const root = await startedWindow(page, "root");
+  await expect(root.locator("#grid_main .main-item")).toHaveText([
+    "水费缴纳",
+    "我的账户",
+    "户号绑定",
+    "停水公告",
+    "报修报漏",
+    "营业网点",
+  ]);
+  await expect(root.locator("#grid_basics")).toBeHidden();
+  await expect(root.locator("#grid_promos")).toBeHidden();
+  // Two big tiles to a row, each a full touch target.
+  const [first, second] = await root
+    .locator("#grid_main .main-item")
+    .evaluateAll((items) =>
+      items.slice(0, 2).map((item) => item.getBoundingClientRect().toJSON() as DOMRect),
+    );
+  expect(first?.y).toBe(second?.y);
+  expect(first?.height).toBeGreaterThanOrEqual(64);
+  await root.getByRole("button", { name: "停水公告" }).click();
+  await startedWindow(page, "../information/water.html");
+});
+
+test("the switch in the settings turns the mode on in every window and keeps it across a restart", async ({
+  page,
+  hall,
+}) => {
+  await startApp(page, hall, false);
+  const root = await startedWindow(page, "root");
+  await expect(root.locator("#grid_basics")).toBeVisible();
+  await expect(root.locator("#grid_main")).toBeHidden();
+  let settings = await openScreen(page, "../seting/index.html");
+  const lever = settings.getByRole("switch", { name: /长辈模式/ });
+  await expect(lever).not.toBeChecked();
+  await lever.click();
+  await expect(lever).toBeChecked();
+  await expect(lever).toHaveAttribute("aria-checked", "true");
+  await expect(settings.locator("html")).toHaveAttribute("data-large-text");
+  expect(await bodyFontSize(settings)).toBeGreaterThanOrEqual(18);
+  // The hall under it follows at once.
+  await expect(root.locator("html")).toHaveAttribute("data-large-text");
+  await expect(root.locator("#grid_main")).toBeVisible();
+
+  await page.reload();
+  const restarted = await startedWindow(page, "root");
+  await expect(restarted.locator("html")).toHaveAttribute("data-large-text");
+  await expect(restarted.locator("#grid_main")).toBeVisible();
+  settings = await openScreen(page, "../seting/index.html");
+  await expect(settings.getByRole("switch", { name: /长辈模式/ })).toBeChecked();
+
+  await settings.getByRole("switch", { name: /长辈模式/ }).click();
+  await expect(settings.locator("html")).not.toHaveAttribute("data-large-text");
+  await expect(restarted.locator("html")).not.toHaveAttribute("data-large-text");
+  await page.reload();
+  await expect((await startedWindow(page, "root")).locator("#grid_basics")).toBeVisible();
+});
