@@ -1,21 +1,46 @@
+import type { Socket } from "node:net";
+import type { Context } from "hono";
 import { envelope } from "./errors.ts";
-import { API_BASE, type HallApp } from "./http.ts";
+import { API_BASE, type HallApp, type HallEnv } from "./http.ts";
 
 /**
- * Fault mode for reliability tests: `POST /__faults` with `{path, kind, times}` makes the next
- * `times` answers of an API path misbehave; `DELETE /__faults` clears every fault. Kinds:
- * `latency:<ms>` (answers late), `code:<n>` (a failure envelope with that code), `broken` (a body
- * that is not JSON), `401` (the logged-out answer). The path is the one after "/index.php/", or "*".
+ * Fault mode for reliability tests: `POST /__faults` with a rule makes answers of an API path
+ * misbehave; `GET /__faults` lists the rules still waiting; `DELETE /__faults` clears them. Kinds:
+ * `latency:<ms>` (answers late), `code:<n>` (a failure envelope with that code and `msg`), `broken`
+ * (an HTML body, not JSON), `truncated` (the real answer cut short), `401` (the logged-out
+ * answer), `drop` (the connection closes with no answer) and `malformed:<shape>` (the real
+ * envelope with its `data` rewritten: see `malformedData`). The path is the one after
+ * "/index.php/", or "*". A rule strikes a request with the chance `rate` (drawn from its own
+ * generator started at `seed`, so a run repeats), skips the first `after` requests it matches,
+ * and ends after `times` faults. `from` limits it to requests sent by one screen ("payment/all").
  */
 
 export interface FaultRule {
   path: string;
   kind: string;
   times: number;
+  rate: number;
+  seed: number;
+  after: number;
+  from: string;
+  msg: string;
 }
 
-const KIND = /^(latency:\d{1,6}|code:\d{1,6}|broken|401)$/;
+interface ActiveRule extends FaultRule {
+  random: () => number;
+}
+
+export const MALFORMED_SHAPES = ["null", "empty", "number", "text", "missing", "types", "huge"] as const;
+export type MalformedShape = (typeof MALFORMED_SHAPES)[number];
+
+const KIND = new RegExp(
+  `^(latency:\\d{1,6}|code:\\d{1,6}|broken|truncated|401|drop|malformed:(${MALFORMED_SHAPES.join("|")}))$`,
+);
+const FROM = /^[A-Za-z0-9_]+\/[A-Za-z0-9_]+$/;
 const MAX_TIMES = 10_000;
+/** How long a list grows under `malformed:huge`. */
+export const HUGE_LIST_LENGTH = 2000;
+const DEFAULT_MESSAGE = "服务暂时不可用（模拟故障）";
 
 /** "/index.php/wap/Customer/bound" and "wap/Customer/bound" name the same path. */
 export function faultPath(path: string): string {
@@ -24,49 +49,208 @@ export function faultPath(path: string): string {
   return p.replace(/^\/+/, "");
 }
 
+/** A small seeded generator (mulberry32): the same seed draws the same chances. */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/**
+ * The payload of a real answer rewritten into a shape a screen does not expect: `null`, an empty
+ * record, a number or a text in its place; `missing`: every record of it without its fields;
+ * `types`: every value of another type (texts become records, numbers texts, lists numbers);
+ * `huge`: every list repeated to `HUGE_LIST_LENGTH` entries.
+ */
+export function malformedData(data: unknown, shape: MalformedShape): unknown {
+  switch (shape) {
+    case "null":
+      return null;
+    case "empty":
+      return {};
+    case "number":
+      return 42;
+    case "text":
+      return "模拟的异常数据";
+    case "missing":
+      return Array.isArray(data) ? data.map(() => ({})) : typeof data === "object" && data ? {} : data;
+    case "types":
+      return wrongTypes(data, 0);
+    case "huge":
+      return huge(data);
+  }
+}
+
+function wrongTypes(value: unknown, depth: number): unknown {
+  if (Array.isArray(value)) return depth === 0 ? value.map((item) => wrongTypes(item, 1)) : 7;
+  if (typeof value === "object" && value !== null) {
+    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, wrongTypes(item, depth + 1)]));
+  }
+  if (typeof value === "string") return { text: value };
+  if (typeof value === "number") return "非数字";
+  if (typeof value === "boolean") return [value];
+  return value;
+}
+
+function huge(value: unknown): unknown {
+  if (Array.isArray(value)) {
+    if (value.length === 0) return value;
+    return Array.from({ length: HUGE_LIST_LENGTH }, (_, index) => huge(value[index % value.length]));
+  }
+  if (typeof value === "object" && value !== null) {
+    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, huge(item)]));
+  }
+  return value;
+}
+
+/** The rule of a `POST /__faults` body, or null when it is not one. */
+export function parseRule(body: Partial<Record<keyof FaultRule, unknown>>): FaultRule | null {
+  const path = typeof body.path === "string" ? faultPath(body.path) : "";
+  const kind = typeof body.kind === "string" ? body.kind.trim() : "";
+  const times = body.times === undefined ? 1 : Number(body.times);
+  const rate = body.rate === undefined ? 1 : Number(body.rate);
+  const seed = body.seed === undefined ? 1 : Number(body.seed);
+  const after = body.after === undefined ? 0 : Number(body.after);
+  const from = body.from === undefined ? "" : String(body.from).trim();
+  const msg = body.msg === undefined ? DEFAULT_MESSAGE : String(body.msg);
+  const valid =
+    path !== "" &&
+    KIND.test(kind) &&
+    Number.isInteger(times) &&
+    times >= 1 &&
+    times <= MAX_TIMES &&
+    Number.isFinite(rate) &&
+    rate > 0 &&
+    rate <= 1 &&
+    Number.isInteger(seed) &&
+    Number.isInteger(after) &&
+    after >= 0 &&
+    after <= MAX_TIMES &&
+    (from === "" || FROM.test(from)) &&
+    msg.length <= 200;
+  return valid ? { path, kind, times, rate, seed, after, from, msg } : null;
+}
+
+/** The screen ("payment/all") whose page sent the request, from its referrer. */
+function senderScreen(c: Context<HallEnv>): string {
+  const referrer = c.req.header("referer");
+  if (!referrer) return "";
+  try {
+    return new URL(referrer).pathname
+      .replace(/\.html$/, "")
+      .split("/")
+      .slice(-2)
+      .join("/");
+  } catch {
+    return "";
+  }
+}
+
+function matches(rule: ActiveRule, path: string, from: string): boolean {
+  return (rule.path === path || rule.path === "*") && (rule.from === "" || rule.from === from);
+}
+
+/** Draws whether a matching request is struck, counting down the skips and the faults. */
+function strikes(rule: ActiveRule): boolean {
+  if (rule.after > 0) {
+    rule.after -= 1;
+    return false;
+  }
+  if (rule.rate < 1 && rule.random() >= rule.rate) return false;
+  rule.times -= 1;
+  return true;
+}
+
+/** The socket of the request when the hall runs on a real port (in process there is none). */
+function socketOf(c: Context<HallEnv>): Socket | undefined {
+  const incoming = (c.env as { incoming?: { socket?: Socket } } | undefined)?.incoming;
+  return incoming?.socket;
+}
+
 export function registerFaults(app: HallApp): void {
-  const rules: FaultRule[] = [];
+  const rules: ActiveRule[] = [];
+  const shown = () => rules.map(({ random: _random, ...rule }) => rule);
 
   app.post("/__faults", async (c) => {
     let body: Partial<Record<keyof FaultRule, unknown>>;
     try {
       body = (await c.req.json()) as typeof body;
     } catch {
-      return c.json(envelope(1001, "需要JSON格式的 {path, kind, times}"), 400);
+      return c.json(envelope(1001, "需要JSON格式的 {path, kind, times, rate, seed, after, from, msg}"), 400);
     }
-    const path = typeof body.path === "string" ? faultPath(body.path) : "";
-    const kind = typeof body.kind === "string" ? body.kind.trim() : "";
-    const times = body.times === undefined ? 1 : Number(body.times);
-    if (path === "" || !KIND.test(kind) || !Number.isInteger(times) || times < 1 || times > MAX_TIMES) {
-      return c.json(envelope(1001, "path、kind 或 times 不正确"), 400);
-    }
-    rules.push({ path, kind, times });
-    return c.json(envelope(9999, "成功", rules));
+    const rule = typeof body === "object" && body !== null ? parseRule(body) : null;
+    if (!rule) return c.json(envelope(1001, "path、kind、times、rate、seed、after 或 from 不正确"), 400);
+    rules.push({ ...rule, random: seededRandom(rule.seed) });
+    return c.json(envelope(9999, "成功", shown()));
   });
 
-  app.get("/__faults", (c) => c.json(envelope(9999, "成功", rules)));
+  app.get("/__faults", (c) => c.json(envelope(9999, "成功", shown())));
 
   app.delete("/__faults", (c) => {
     rules.length = 0;
-    return c.json(envelope(9999, "成功", rules));
+    return c.json(envelope(9999, "成功", shown()));
   });
 
   app.use(`${API_BASE}*`, async (c, next) => {
     const path = faultPath(c.req.path);
-    const index = rules.findIndex((rule) => rule.path === path || rule.path === "*");
-    if (index === -1) return next();
-    const rule = rules[index];
-    rule.times -= 1;
-    if (rule.times <= 0) rules.splice(index, 1);
+    const from = senderScreen(c);
+    const rule = rules.find((candidate) => matches(candidate, path, from) && strikes(candidate));
+    if (!rule) return next();
+    if (rule.times <= 0) rules.splice(rules.indexOf(rule), 1);
     const [name, value] = rule.kind.split(":");
     switch (name) {
       case "latency":
         await new Promise((resolve) => setTimeout(resolve, Number(value)));
         return next();
       case "code":
-        return c.json(envelope(Number(value), "服务暂时不可用（模拟故障）"));
+        return c.json(envelope(Number(value), rule.msg));
       case "401":
         return c.json(envelope(401, "登录已失效，请重新登录"));
+      case "drop": {
+        const socket = socketOf(c);
+        if (socket) {
+          socket.destroy();
+          return c.body(null, 204);
+        }
+        // In process there is no connection to close: a body that fails to read is the same loss.
+        return new Response(
+          new ReadableStream({
+            start(controller) {
+              controller.error(new Error("connection dropped"));
+            },
+          }),
+        );
+      }
+      case "truncated": {
+        await next();
+        const text = await c.res.text();
+        c.res = new Response(text.slice(0, Math.floor(text.length / 2)), {
+          status: c.res.status,
+          headers: { "Content-Type": c.res.headers.get("Content-Type") ?? "application/json" },
+        });
+        return;
+      }
+      case "malformed": {
+        await next();
+        let answer: unknown;
+        try {
+          answer = await c.res.clone().json();
+        } catch {
+          return;
+        }
+        if (typeof answer !== "object" || answer === null || !("data" in answer)) return;
+        const data = malformedData(answer.data, value as MalformedShape);
+        c.res = new Response(JSON.stringify({ ...answer, data }), {
+          status: c.res.status,
+          headers: { "Content-Type": "application/json" },
+        });
+        return;
+      }
       default:
         return c.body("<html><body><h1>502 Bad Gateway</h1></body></html>", 502, {
           "Content-Type": "text/html; charset=utf-8",
