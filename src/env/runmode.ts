@@ -1,5 +1,6 @@
 import { shell } from "../shell/index.ts";
 import { appTransport, pagedoc } from "./index.ts";
+import { watchUserActions } from "./loadfailure.ts";
 
 /** Pressed-state feedback for elements marked `tapmode`. */
 function activateTapmode(): void {
@@ -37,6 +38,7 @@ export function startPage(): void {
     if (started) return;
     started = true;
     activateTapmode();
+    watchUserActions();
     hookSubmit();
     pagedoc.Ajax = appTransport;
     (window as Window & { pagedoc?: typeof pagedoc }).pagedoc = pagedoc;

@@ -26,7 +26,14 @@ export function binddata(record: { key: number | string; data: unknown }, doc: D
     target.removeAttribute("aria-busy");
     rendered.add(target);
   }
+  // Data came after all: the message of a failed first load goes.
+  for (const failure of target.querySelectorAll(":scope > .load-failure")) failure.remove();
   render((fn as (data: unknown) => TemplateResult)(value), target);
+}
+
+/** Whether a template has been rendered into the element (its content is then the template's). */
+export function isBound(target: Element): boolean {
+  return rendered.has(target);
 }
 
 /**

@@ -76,6 +76,8 @@ export interface PageServices {
   openLogin(message: string): void;
   /** A request got no answer, or one that is not an envelope. */
   transportFailed(): void;
+  /** A request was refused (after the screen's failure step ran), with the server's message. */
+  refused(message: string): void;
   showLoading(): void;
   hideLoading(): void;
   showError(message: string): void;
@@ -236,8 +238,10 @@ export class CustomTrigger {
         services.removeToken();
         services.openLogin(envelope.msg ? String(envelope.msg) : "");
       } else {
-        services.showError(envelope.msg ? String(envelope.msg) : "操作失败，请稍后重试");
+        const message = envelope.msg ? String(envelope.msg) : "操作失败，请稍后重试";
+        services.showError(message);
         (errback ?? callback)?.(value);
+        services.refused(message);
       }
     };
     option.error = () => {

@@ -48,6 +48,7 @@ function fakePage(answer: (option: AjaxOption) => void) {
     login: 0,
     loginMessages: [] as string[],
     transportFailures: 0,
+    refusals: [] as string[],
     tokenRemoved: 0,
     unanswered: 0,
     bound: [] as unknown[],
@@ -64,6 +65,7 @@ function fakePage(answer: (option: AjaxOption) => void) {
       seen.loginMessages.push(message);
     },
     transportFailed: () => seen.transportFailures++,
+    refused: (message) => seen.refusals.push(message),
     showLoading: () => seen.loading++,
     hideLoading: () => seen.hidden++,
     showError: (message) => seen.errors.push(message),
@@ -141,6 +143,8 @@ describe("request pipeline", () => {
     expect(callback).toHaveBeenCalledTimes(1);
     expect(callback).toHaveBeenCalledWith(answerWith);
     expect(seen.errors).toEqual(["余额不足", "余额不足"]);
+    // after the screen's step: a screen still waiting for its data then says the load failed
+    expect(seen.refusals).toEqual(["余额不足", "余额不足"]);
   });
 
   it.each([
