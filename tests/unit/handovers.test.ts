@@ -1,8 +1,7 @@
-import { readdirSync } from "node:fs";
-import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { jumpurl, type ScreenName, setStorageItem } from "../../src/env/index.ts";
 import { getStoredRecord } from "../../src/env/storage.ts";
+import { builtPages } from "../builtpages.ts";
 
 /**
  * Every declared screen, and whether its page is built yet. The type check holds this list to the
@@ -98,19 +97,6 @@ const screens = {
   "form/Esign": "built",
   "form/checkface": "built",
 } satisfies Record<ScreenName, "built" | "to come">;
-
-/** The screens of the shipped build (the framework's probe pages under `dev/` are not screens). */
-function builtPages(): string[] {
-  const root = join(process.cwd(), "src/pages");
-  return readdirSync(root, { withFileTypes: true })
-    .filter((entry) => entry.isDirectory() && entry.name !== "dev")
-    .flatMap((feature) =>
-      readdirSync(join(root, feature.name))
-        .filter((file) => file.endsWith(".html"))
-        .map((file) => `${feature.name}/${file.slice(0, -5)}`),
-    )
-    .sort();
-}
 
 describe("hand-overs between windows", () => {
   it("the declared screens are the pages the build finds, apart from those still to come", () => {

@@ -25,6 +25,16 @@ export async function openScreen(
   address: string,
   params: Record<string, string | number> = {},
 ): Promise<Frame> {
+  await openWindowOver(page, address, params);
+  return startedWindow(page, address);
+}
+
+/** Opens a window over the root as `openScreen` does; answers its frame once loaded, started or not. */
+export async function openWindowOver(
+  page: Page,
+  address: string,
+  params: Record<string, string | number> = {},
+): Promise<Frame> {
   await startedWindow(page, "root");
   await page.evaluate(
     ({ address, params }) => {
@@ -34,7 +44,7 @@ export async function openScreen(
     },
     { address, params },
   );
-  return startedWindow(page, address);
+  return windowNamed(page, address);
 }
 
 /**
