@@ -35,7 +35,6 @@ async function crawl(
     const outcome = await crawlScreen(page, hall, token, screen, await rowOf(screen, context), fault);
     if (outcome.problems.length > 0) failed.push(outcome);
     if (outcome.struck) struck += 1;
-    console.log(Date.now() % 100000, screen, outcome.struck, outcome.problems.join("; "));
   }
   test.info().annotations.push({
     type: "crawl",
