@@ -1,9 +1,10 @@
 import type { Frame, Page } from "@playwright/test";
 import { addressPayloads, pwnedFlag, textPayloads } from "../../server/seed/hostile.ts";
 import type { ScreenName } from "../../src/env/index.ts";
+import { openWindowCount, windowNamed } from "./support/app.ts";
 import { crawlContext, crawlRows, crawlScreen, rowOf } from "./support/crawl.ts";
 import { expect, openAppLoggedIn, test } from "./support/hall.ts";
-import { openScreen } from "./support/screens.ts";
+import { openScreen, openWindowOver } from "./support/screens.ts";
 
 // Every screen opened over a hall whose shown texts carry script and markup payloads and whose
 // handed addresses have schemes that run code: none may run, none may be opened or framed, and
@@ -136,4 +137,39 @@ test("the check sees a payload's flag, handler and link of another scheme", asyn
     "../seting/withRegard.html: handler img[onerror]",
     "../seting/withRegard.html: a to javascript:void 0",
   ]);
+});
+
+test("a web window handed an address of another scheme frames nothing and says so", async ({
+  page,
+  hall,
+}) => {
+  const opened = watchAddresses(page);
+  await openAppLoggedIn(page, hall);
+  for (const [i, payload] of addressPayloads.entries()) {
+    const address = payload(`jump/win#${i}`);
+    const win = await openWindowOver(page, "../jump/win.html", { url: address, name: "外部" });
+    await expect(win.locator(".jump-win-refused")).toHaveText("无法打开该地址");
+    await expect(win.locator("iframe")).toHaveCount(0);
+    await page.evaluate(() =>
+      (window as { __hallShell?: { closeToRoot(): void } }).__hallShell?.closeToRoot(),
+    );
+    await expect.poll(() => openWindowCount(page)).toBe(1);
+  }
+  expect([...opened, ...(await liveAnywhere(page))]).toEqual([]);
+});
+
+test("a notice whose link has another scheme opens as an article, not the link", async ({ page, hall }) => {
+  const opened = watchAddresses(page);
+  await openAppLoggedIn(page, hall);
+  const type = hall.db.prepare("SELECT id, name FROM announcement_types ORDER BY sort LIMIT 1").get() as {
+    id: number;
+    name: string;
+  };
+  const list = await openScreen(page, "../information/list.html", { id: type.id, title: type.name });
+  const first = list.locator(".notice-row").first();
+  await expect(first).toBeVisible();
+  await first.tap();
+  const detail = await windowNamed(page, "../information/detail.html");
+  await expect(detail.locator(".kept-markup b")).toHaveText("加粗");
+  expect([...opened, ...(await liveAnywhere(page))]).toEqual([]);
 });
