@@ -1,0 +1,122 @@
+import type { Frame, Page } from "@playwright/test";
+import { bound } from "../../src/domains/accounts/endpoints.ts";
+import { agreeProtocol, getBusinessCode } from "../../src/domains/business/endpoints.ts";
+import { openWindowNames } from "./support/app.ts";
+import {
+  apiPost,
+  apiRegister,
+  expect,
+  type HallServer,
+  openAppAs,
+  openAppLoggedIn,
+  test,
+} from "./support/hall.ts";
+import { openScreen, startedWindow } from "./support/screens.ts";
+
+// A submission whose answer is lost or refused, and the user's tap again: what they typed is still
+// there, and the server holds one binding or one application, never two.
+
+test.use({
+  // The struck answers are reported on the console.
+  allowedErrors: [/Failed to load resource|net::ERR_/],
+});
+
+/** Faults of a submission: lost before the server (drop), lost after it acted (truncated, broken), refused. */
+const faults = ["drop", "truncated", "broken", "code:5000"] as const;
+
+async function strike(page: Page, hall: HallServer, path: string, kind: string): Promise<void> {
+  await page.request.delete(`${hall.url}/__faults`);
+  // Chromium sends a request again once when a kept-alive connection drops: both are dropped.
+  await page.request.post(`${hall.url}/__faults`, { data: { path, kind, times: kind === "drop" ? 2 : 1 } });
+}
+
+/** Taps the button again until the screen leaves, as a user would after a failure; at most a few times. */
+async function tapUntilLeft(page: Page, screen: string, frame: Frame, button: string): Promise<void> {
+  for (let tap = 0; tap < 4 && (await openWindowNames(page)).at(-1) === screen; tap += 1) {
+    await closeNotice(frame);
+    await frame.getByRole("button", { name: button }).tap();
+    await frame.waitForTimeout(800);
+  }
+}
+
+async function closeNotice(frame: Frame): Promise<void> {
+  const dialog = frame.getByRole("dialog");
+  if (await dialog.isVisible().catch(() => false)) await dialog.getByRole("button").last().click();
+}
+
+let phones = 0;
+
+for (const kind of faults) {
+  test(`a binding whose answer meets "${kind}" binds once when tapped again`, async ({ page, hall }) => {
+    phones += 1;
+    const phone = `1770001${String(process.pid % 100).padStart(2, "0")}${String(phones).padStart(2, "0")}`;
+    const token = await apiRegister(page.request, hall, phone);
+    await openAppAs(page, hall, token);
+    const form = await openScreen(page, "../bound/index.html");
+    await form.getByPlaceholder("请输入户号").fill("1000003");
+    await form.getByPlaceholder("请输入户名").fill("王芳");
+    await form.getByRole("button", { name: "提交信息" }).click();
+    const check = await startedWindow(page, "../bound/showinfo.html");
+    await strike(page, hall, bound.path, kind);
+    await check.getByRole("button", { name: "确认绑定" }).tap();
+    await check.waitForTimeout(800);
+    await tapUntilLeft(page, "../bound/showinfo.html", check, "确认绑定");
+    // Also a refused binding opens management, which shows what the server holds.
+    const management = await startedWindow(page, "../bound/edit.html");
+    const refused = kind.startsWith("code:");
+    await expect(management.getByText("1000003")).toHaveCount(refused ? 0 : 1);
+    const held = hall.db
+      .prepare(
+        "SELECT COUNT(*) FROM bindings b JOIN users u ON u.id = b.user_id JOIN accounts a ON a.id = b.account_id WHERE u.phone = ? AND a.customer_code = '1000003'",
+      )
+      .pluck()
+      .get(phone);
+    expect(held).toBe(refused ? 0 : 1);
+  });
+}
+
+for (const kind of faults) {
+  test(`an application whose consent meets "${kind}" is submitted once when tapped again`, async ({
+    page,
+    hall,
+  }) => {
+    const token = await openAppLoggedIn(page, hall);
+    const started = await apiPost(page.request, hall, token, getBusinessCode.path, {
+      business_type_code: "CheckWater",
+    });
+    const business_code = (started.data as { business_code: string }).business_code;
+    const protocol = await openProtocolAfterAccount(page, business_code);
+    await protocol.getByLabel("我已阅读以上内容并同意相关协议").check();
+    await strike(page, hall, agreeProtocol.path, kind);
+    await protocol.getByRole("button", { name: "继续" }).tap();
+    await protocol.waitForTimeout(800);
+    // What the user ticked is still ticked.
+    if ((await openWindowNames(page)).at(-1) === "../form/protocol.html")
+      await expect(protocol.getByLabel("我已阅读以上内容并同意相关协议")).toBeChecked();
+    await tapUntilLeft(page, "../form/protocol.html", protocol, "继续");
+    const success = await startedWindow(page, "../form/success.html");
+    await expect(success.getByRole("status")).toHaveText("提交成功");
+    const submitted = hall.db
+      .prepare(
+        "SELECT COUNT(*) FROM business_applications WHERE business_type_code = 'CheckWater' AND state = 'submitted' AND customer_code = '1000006'",
+      )
+      .pluck()
+      .get();
+    expect(submitted).toBe(1);
+  });
+}
+
+async function openProtocolAfterAccount(page: Page, business_code: string): Promise<Frame> {
+  const confirm = await openScreen(page, "../form/confirmcode.html", {
+    business_type_code: "CheckWater",
+    business_code,
+    html: "confirmcode",
+  });
+  await confirm.locator("#account_line").click();
+  const wheel = confirm.getByRole("listbox", { name: "请选择户号" });
+  await wheel.getByRole("option", { name: "1000006", exact: true }).click();
+  await confirm.locator(".hall-picker-confirm").click();
+  await expect(confirm.locator("#account_line")).toHaveText("1000006");
+  await confirm.getByRole("button", { name: "下一步" }).click();
+  return startedWindow(page, "../form/protocol.html");
+}
