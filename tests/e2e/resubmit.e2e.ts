@@ -1,6 +1,7 @@
 import type { Frame, Page } from "@playwright/test";
-import { bound } from "../../src/domains/accounts/endpoints.ts";
+import { accountinfo, bound } from "../../src/domains/accounts/endpoints.ts";
 import { agreeProtocol, getBusinessCode } from "../../src/domains/business/endpoints.ts";
+import { updateSelfDetail } from "../../src/domains/profile/endpoints.ts";
 import { openWindowNames } from "./support/app.ts";
 import {
   apiPost,
@@ -46,12 +47,17 @@ async function closeNotice(frame: Frame): Promise<void> {
 
 let phones = 0;
 
+/** A newly registered customer without bindings, with the app open; answers their phone number. */
+async function openAsNewCustomer(page: Page, hall: HallServer): Promise<string> {
+  phones += 1;
+  const phone = `1770001${String(process.pid % 100).padStart(2, "0")}${String(phones).padStart(2, "0")}`;
+  await openAppAs(page, hall, await apiRegister(page.request, hall, phone));
+  return phone;
+}
+
 for (const kind of faults) {
   test(`a binding whose answer meets "${kind}" binds once when tapped again`, async ({ page, hall }) => {
-    phones += 1;
-    const phone = `1770001${String(process.pid % 100).padStart(2, "0")}${String(phones).padStart(2, "0")}`;
-    const token = await apiRegister(page.request, hall, phone);
-    await openAppAs(page, hall, token);
+    const phone = await openAsNewCustomer(page, hall);
     const form = await openScreen(page, "../bound/index.html");
     await form.getByPlaceholder("请输入户号").fill("1000003");
     await form.getByPlaceholder("请输入户名").fill("王芳");
@@ -119,4 +125,46 @@ async function openProtocolAfterAccount(page: Page, business_code: string): Prom
   await expect(confirm.locator("#account_line")).toHaveText("1000006");
   await confirm.getByRole("button", { name: "下一步" }).click();
   return startedWindow(page, "../form/protocol.html");
+}
+
+for (const kind of faults) {
+  test(`a lookup whose answer meets "${kind}" keeps the typed number and name, and goes on when sent again`, async ({
+    page,
+    hall,
+  }) => {
+    await openAsNewCustomer(page, hall);
+    const form = await openScreen(page, "../bound/index.html");
+    await form.getByPlaceholder("请输入户号").fill("1000003");
+    await form.getByPlaceholder("请输入户名").fill("王芳");
+    await strike(page, hall, accountinfo.path, kind);
+    await form.getByRole("button", { name: "提交信息" }).tap();
+    await form.waitForTimeout(800);
+    await closeNotice(form);
+    await expect(form.getByPlaceholder("请输入户号")).toHaveValue("1000003");
+    await expect(form.getByPlaceholder("请输入户名")).toHaveValue("王芳");
+    await tapUntilLeft(page, "../bound/index.html", form, "提交信息");
+    const check = await startedWindow(page, "../bound/showinfo.html");
+    await expect(check.locator(".check-line").filter({ hasText: "用户编号" })).toContainText("1000003");
+  });
+
+  test(`a nickname whose saving meets "${kind}" stays typed and is saved when sent again`, async ({
+    page,
+    hall,
+  }) => {
+    await openAppLoggedIn(page, hall);
+    const edit = await openScreen(page, "../seting/editNickname.html");
+    await edit.locator("#nickname").fill("水务小张");
+    await strike(page, hall, updateSelfDetail.path, kind);
+    await edit.getByRole("button", { name: "确定" }).tap();
+    await edit.waitForTimeout(800);
+    await closeNotice(edit);
+    await expect(edit.locator("#nickname")).toHaveValue("水务小张");
+    // Tapped again until saved, as a user would while the first answer is still out.
+    const saved = () =>
+      hall.db.prepare("SELECT nickname FROM users WHERE phone = '13800138000'").pluck().get();
+    await expect(async () => {
+      if (saved() !== "水务小张") await edit.getByRole("button", { name: "确定" }).tap();
+      await expect.poll(saved, { timeout: 1000 }).toBe("水务小张");
+    }).toPass({ timeout: 8000 });
+  });
 }
