@@ -96,6 +96,8 @@ export interface HallOptions {
   staticDir?: string;
   /** Enables the fault-mode control endpoint `/__faults`. */
   faults?: boolean;
+  /** "hostile": the seeded texts and addresses carry script and markup payloads, for security tests. */
+  seed?: "hostile";
   tokenTtlHours?: number;
   /** Hours a login token may stay unused before it is no longer accepted. */
   tokenIdleHours?: number;
@@ -144,7 +146,11 @@ export function createHallApp(options: HallOptions = {}): HallInstance {
     db = openDatabase(join(dataDir, "hall.sqlite"));
   }
   mkdirSync(join(dataDir, "uploads"), { recursive: true });
-  seedDatabase(db, { demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD, now: Date.now() });
+  seedDatabase(db, {
+    demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+    now: Date.now(),
+    hostile: options.seed === "hostile",
+  });
 
   const now = () => Date.now();
   const ledger = new Ledger(db);

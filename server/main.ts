@@ -10,6 +10,7 @@ const hall = await startHallServer({
   smsCode: settings.smsCode,
   demoPassword: settings.demoPassword,
   faults: settings.faults,
+  seed: settings.seed,
   tokenTtlHours: settings.tokenTtlHours,
   tokenIdleHours: settings.tokenIdleHours,
   maxTokens: settings.maxTokens,

@@ -4,6 +4,7 @@ import { seedApplicationFees } from "./applicationfees.ts";
 import { seedDemoApplications, seedSigningTypes } from "./applications.ts";
 import { seedBusinessApplications, seedBusinessTypes } from "./business.ts";
 import { seedForms } from "./forms.ts";
+import { seedHostile } from "./hostile.ts";
 import { seedInvoices } from "./invoices.ts";
 import { seedMessages, seedNotices } from "./notices.ts";
 import { seedOutlets } from "./outlets.ts";
@@ -21,6 +22,8 @@ import { seedDemoCustomer } from "./users.ts";
 export interface SeedOptions {
   demoPassword: string;
   now: number;
+  /** Follow the seeded texts and addresses with script and markup payloads. */
+  hostile?: boolean;
 }
 
 /** Fills an empty database; answers false when it already holds a tenant. */
@@ -44,6 +47,7 @@ export function seedDatabase(db: HallDatabase, options: SeedOptions): boolean {
     seedApplicationFees(db, now);
     seedDemoApplications(db, now);
     seedInvoices(db, now);
+    if (options.hostile) seedHostile(db);
   })();
   return true;
 }

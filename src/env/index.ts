@@ -13,6 +13,7 @@ import { binddata as bindInto } from "./template.ts";
 import { type AjaxOption, CustomTrigger, type RequestTarget } from "./trigger.ts";
 import { validateForm } from "./validform.ts";
 
+export { pictureAddress, webAddressOf } from "./addresses.ts";
 export type { Endpoint } from "./endpoint.ts";
 export { withQuery } from "./endpoint.ts";
 export { onAppEvent, sendEvent } from "./events.ts";

@@ -1,4 +1,5 @@
 import type { FormRecord } from "../shell/net.ts";
+import { releaseOnLoss } from "./busy.ts";
 import type { Endpoint } from "./endpoint.ts";
 import {
   type Callback,
@@ -224,6 +225,7 @@ export class CustomTrigger {
     option.type = method;
     option.data = data;
     option.headers = { token: services.token() };
+    const releaseGuard = releaseOnLoss();
     option.success = (answer) => {
       services.hideLoading();
       if (!isEnvelope(answer)) {
@@ -246,6 +248,7 @@ export class CustomTrigger {
     };
     option.error = () => {
       services.hideLoading();
+      releaseGuard();
       services.transportFailed();
       // A screen that handles the lost answer says it itself; otherwise the pipeline says the
       // network is down (only when the phone knows it is offline).

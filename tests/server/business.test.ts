@@ -116,8 +116,16 @@ describe("an application's road", () => {
       water_meter: meter,
       steps: ["confirmcode", "morecode", "protocol"],
     });
+    // a consent sent again (its answer lost) is answered as before and recorded once
+    expect((await demo.post(agreeProtocol, fields)).code).toBe(9999);
+    expect(record(code).steps).toEqual(["confirmcode", "morecode", "protocol"]);
     // a submitted application takes no further steps
-    expect((await demo.post(agreeProtocol, fields)).msg).toBe("该申请已提交，请从业务办理重新开始");
+    const again = await demo.get(checkBuinessExist, {
+      ...fields,
+      customer_code: "1000006",
+      water_meter: meter,
+    });
+    expect(again.msg).toBe("该申请已提交，请从业务办理重新开始");
   });
 
   it("refuses a step before the steps ahead of it", async () => {

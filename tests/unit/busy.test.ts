@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { BusyGuard, whileIdle } from "../../src/env/busy.ts";
+import { BusyGuard, releaseOnLoss, whileIdle } from "../../src/env/busy.ts";
 
 describe("whileIdle", () => {
   afterEach(() => vi.useRealTimers());
@@ -53,6 +53,38 @@ describe("BusyGuard", () => {
     vi.advanceTimersByTime(1000);
     guard.run(() => {});
     vi.advanceTimersByTime(999);
+    expect(guard.busy).toBe(true);
+  });
+});
+
+describe("releaseOnLoss", () => {
+  it("frees the guard whose action sent the lost request, and only that run of it", () => {
+    const lost: (() => void)[] = [];
+    let runs = 0;
+    const tap = whileIdle(() => {
+      runs += 1;
+      lost.push(releaseOnLoss());
+    });
+    tap();
+    tap();
+    expect(runs).toBe(1);
+    lost[0]();
+    tap();
+    expect(runs).toBe(2);
+    // The first request's loss told again does not free the second run.
+    lost[0]();
+    tap();
+    expect(runs).toBe(2);
+    lost[1]();
+    tap();
+    expect(runs).toBe(3);
+  });
+
+  it("outside a guarded action frees nothing", () => {
+    const guard = new BusyGuard();
+    const outside = releaseOnLoss();
+    guard.run(() => {});
+    outside();
     expect(guard.busy).toBe(true);
   });
 });

@@ -98,6 +98,15 @@ export class Applications {
     return row;
   }
 
+  /**
+   * Whether the user's application of that number has passed the step already: a step sent again
+   * after its answer was lost is answered as the first time and recorded once.
+   */
+  passedStep(userId: number, typeCode: string, businessCode: string, step: string): boolean {
+    const row = businessCode === "" ? undefined : this.byCode.get(userId, typeCode, businessCode);
+    return row !== undefined && this.steps(row.id).some((passed) => passed.step === step);
+  }
+
   steps(applicationId: number): StepRow[] {
     return this.stepList.all(applicationId);
   }

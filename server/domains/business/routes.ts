@@ -187,6 +187,15 @@ function protocolList(call: Call): ProtocolList {
 function protocolConsent(call: UserCall): "" {
   const { services } = call;
   const type = typeOf(call);
+  if (
+    services.applications.passedStep(
+      call.user.id,
+      type.code,
+      trimmed(call.fields, "business_code"),
+      "protocol",
+    )
+  )
+    return "";
   const application = draftAt(call, type, "protocol");
   const texts = services.businessTypes.protocols(type).map((row) => row.resource_id);
   services.applications.pass(

@@ -6,6 +6,7 @@ import {
   jumpurl,
   loginPage,
   pagedoc,
+  pictureAddress,
   replyRecord,
   sendEvent,
   setStorageItem,
@@ -52,7 +53,7 @@ template<UserBlock>("user", (block) => {
     return html`<button type="button" class="user-login" tapmode @click=${() => jumpurl(loginPage)}>点击登录</button>`;
   const profile = block.profile;
   if (!profile) return html`<span class="avatar skeleton"></span><span class="user-name skeleton"></span>`;
-  return html`<img class="avatar" src=${profile.avatar || defaultAvatar} alt="头像" @error=${showDefaultAvatar} />
+  return html`<img class="avatar" src=${pictureAddress(profile.avatar) || defaultAvatar} alt="头像" @error=${showDefaultAvatar} />
     <p class="user-name">${profile.nick_name}</p>`;
 });
 
@@ -63,7 +64,7 @@ template<{ data: NoticeType[] }>(
       (type) => html`<li>
       <button type="button" class="list-item hall-row chevron" tapmode
         @click=${() => jumpurl("../information/list.html", { id: type.id, title: type.name })}>
-        <span class="row-icon is-picture"><img src=${type.icon || nothing} alt="" /></span>
+        <span class="row-icon is-picture"><img src=${pictureAddress(type.icon) || nothing} alt="" /></span>
         <span class="grow">${type.name}</span>
       </button>
     </li>`,

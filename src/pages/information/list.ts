@@ -1,12 +1,20 @@
 import "../../header.ts";
-import { html } from "lit-html";
+import { html, nothing } from "lit-html";
 import { setBarTitle } from "../../apptitle.ts";
 import { openDateRoller } from "../../controls/dateroller.ts";
 import { emptyState } from "../../domains/notices/emptystate.ts";
 import { getResourceList } from "../../domains/notices/endpoints.ts";
 import type { ArticleSummary } from "../../domains/notices/records.ts";
 import { openableLink } from "../../domains/notices/rules.ts";
-import { binddata, getparaText, getStorageItem, jumpurl, pagedoc, template } from "../../env/index.ts";
+import {
+  binddata,
+  getparaText,
+  getStorageItem,
+  jumpurl,
+  pagedoc,
+  pictureAddress,
+  template,
+} from "../../env/index.ts";
 import "../../domains/notices/notices.css";
 import "./list.css";
 
@@ -46,7 +54,7 @@ template<{ data: ArticleSummary[] }>(1, ({ data: articles }) =>
         ${articles.map(
           (article) => html`<li>
             <button type="button" class="list-item notice-row chevron" tapmode @click=${() => openArticle(article)}>
-              <img class="notice-picture" src=${article.src} alt="" />
+              <img class="notice-picture" src=${pictureAddress(article.src) || nothing} alt="" />
               <span class="grow notice-title">${article.title}</span>
             </button>
           </li>`,

@@ -2,7 +2,15 @@ import "../../header.ts";
 import { html, nothing } from "lit-html";
 import { groupedAccounts } from "../../domains/accounts/endpoints.ts";
 import { type AccountGroupEntry, accountsOf, cardLinkText } from "../../domains/accounts/records.ts";
-import { binddata, jumpurl, onAppEvent, pagedoc, setStorageItem, template } from "../../env/index.ts";
+import {
+  binddata,
+  jumpurl,
+  onAppEvent,
+  pagedoc,
+  pictureAddress,
+  setStorageItem,
+  template,
+} from "../../env/index.ts";
 import "./mycard.css";
 
 pagedoc.config.api = groupedAccounts;
@@ -30,7 +38,7 @@ template<{ data: AccountGroupEntry[] }>(1, (value) => {
   if (accounts.length === 0) return html`<p class="empty">暂无数据</p>`;
   return html`${accounts.map(
     (account) => html`<article class="card card-entry">
-      <img class="card-entry-logo" src=${account.companylogo || nothing} alt="" />
+      <img class="card-entry-logo" src=${pictureAddress(account.companylogo) || nothing} alt="" />
       <div class="card-entry-text">
         <h2 class="card-entry-company one-line">${account.companyname}</h2>
         <p class="card-entry-code account-number">${account.customer_code}</p>

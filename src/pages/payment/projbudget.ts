@@ -12,9 +12,11 @@ import {
   getparaText,
   jumpurl,
   pagedoc,
+  pictureAddress,
   replyRecord,
   showerror,
   template,
+  webAddressOf,
   withQuery,
 } from "../../env/index.ts";
 import { toFen, yuanText } from "../../env/money.ts";
@@ -69,8 +71,8 @@ function render(): void {
 // Template: the picture and the box wait for the company.
 template<BudgetState>(1, ({ arrears, company, confirmed }) => {
   const infos = typeof arrears?.Infos === "object" && arrears.Infos !== null ? arrears.Infos : undefined;
-  const picture = String(infos?.imgs ?? "");
-  const archive = String(infos?.url ?? "");
+  const picture = pictureAddress(infos?.imgs);
+  const archive = webAddressOf(infos?.url) ?? "";
   return html`<section class="budget-picture" ?hidden=${!company}>
       ${picture === "" ? nothing : html`<img src=${picture} alt="工程图" />`}
     </section>

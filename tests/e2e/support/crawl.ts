@@ -119,7 +119,15 @@ export const crawlRows: Record<ScreenName, RowSource> = {
   }),
   "bound/query_bound": {},
   "bound/showinfo": async (context) => ({
-    storage: { showinfo: await context.data(accountinfo.path, { customer_code: "1000002", attach: "李华" }) },
+    storage: {
+      showinfo: await context.data(accountinfo.path, {
+        customer_code: "1000002",
+        attach: one<string>(
+          context.hall.db,
+          "SELECT holder_name FROM accounts WHERE customer_code = '1000002'",
+        ),
+      }),
+    },
   }),
   "mycard/mycard": {},
   "mycard/detail": { params: { customer_code: "1000001" } },
@@ -366,6 +374,8 @@ export async function crawlScreen(
   screen: ScreenName,
   row: CrawlRow,
   fault: Record<string, unknown> | null,
+  /** Further checks of the screen once it has settled, before its window closes. */
+  inspect?: (frame: Frame) => Promise<string[]>,
 ): Promise<CrawlOutcome> {
   await page.evaluate(
     ({ token, storage }) => {
@@ -415,6 +425,7 @@ export async function crawlScreen(
       if (fault?.kind === "401" && struck && names.includes(loginWindow)) problems = [];
       if (names.at(-1) !== address) problems = problems.filter((problem) => problem !== "blank");
     }
+    if (inspect) problems.push(...(await inspect(frame)));
   } catch (error) {
     problems = [`did not open: ${(error as Error).message.split("\n")[0]}`];
   } finally {

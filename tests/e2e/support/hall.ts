@@ -33,10 +33,13 @@ export const test = appTest.extend<{
   /** With the server's database, for reading back what a screen stored. */
   hall: HallServer & { db: StartedHall["db"] };
   hallDist: string;
+  /** "hostile": the hall's seeded texts and addresses carry script and markup payloads. */
+  hallSeed: "hostile" | undefined;
 }>({
   /** The built app the server serves; a test file of another build's layout names its folder. */
   hallDist: [process.env.HALL_DIST ?? "dist", { option: true }],
-  hall: async ({ hallDist }, use) => {
+  hallSeed: [undefined, { option: true }],
+  hall: async ({ hallDist, hallSeed }, use) => {
     const server = await startHallServer({
       memory: true,
       port: 0,
@@ -46,6 +49,7 @@ export const test = appTest.extend<{
       demoPassword: demoUser.password,
       staticDir: hallDist,
       faults: true,
+      seed: hallSeed,
       // requested invoices are issued after a second
       invoiceDelayMs: 1000,
     });
