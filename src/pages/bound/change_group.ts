@@ -5,6 +5,7 @@ import type { AccountGroup } from "../../domains/accounts/records.ts";
 import { showOverWindows } from "../../env/handover.ts";
 import { closeWin, getparaText, pagedoc, sendEvent, template } from "../../env/index.ts";
 import "./change_group.css";
+import { shownText } from "../../env/values.ts";
 
 // State: the binding to move.
 const accountid = getparaText("accountid");
@@ -18,7 +19,7 @@ template<{ data: AccountGroup[] }>(
     html`${(Array.isArray(value.data) ? value.data : []).map(
       (group) => html`<li class="list-item move-row">
       <button type="button" class="move-target chevron" tapmode @click=${() => moveTo(group)}>
-        <span class="move-name">${group.name}</span>
+        <span class="move-name">${shownText(group.name)}</span>
       </button>
     </li>`,
     )}`,

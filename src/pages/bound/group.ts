@@ -14,6 +14,7 @@ import {
 } from "../../env/index.ts";
 import { sameValue } from "../../env/values.ts";
 import "./group.css";
+import { shownText } from "../../env/values.ts";
 
 // State: the checked group's name, kept apart from the radio that holds its identifier.
 const givenGroupId = getparaText("groupid");
@@ -39,7 +40,7 @@ template<{ data: AccountGroup[] }>(
         @change=${() => {
           chosenName = group.name;
         }} />
-      <span class="group-name">${group.name}</span>
+      <span class="group-name">${shownText(group.name)}</span>
     </label>`,
     )}`,
 );

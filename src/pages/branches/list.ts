@@ -15,6 +15,7 @@ import {
   setStorageItem,
   template,
 } from "../../env/index.ts";
+import { shownText } from "../../env/values.ts";
 import { settings } from "../../settings.ts";
 
 // State: the reply as it came, for the row choice.
@@ -47,7 +48,7 @@ template<Shown>(1, (shown) => {
       (outlet) => html`<li data-name=${outlet.netname}>
         <button type="button" class="list-item outlet-row chevron" tapmode @click=${() => gomap(outlet.id)}>
           <img class="outlet-icon" src=${outletIcon} alt="" />
-          <span class="grow">${outlet.netname}</span>
+          <span class="grow">${shownText(outlet.netname)}</span>
         </button>
       </li>`,
     )}

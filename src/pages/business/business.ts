@@ -8,6 +8,7 @@ import { dialog, getStorageItem, jumpurl, pagedoc, screenView, withQuery } from 
 import { sameValue } from "../../env/values.ts";
 import { settings } from "../../settings.ts";
 import "./business.css";
+import { shownText } from "../../env/values.ts";
 
 // State: the tab shown, its list (undefined while the first load waits), and the load that counts.
 let tab = 0;
@@ -40,9 +41,9 @@ function card(item: BusinessSummary) {
   const evaluation = evaluationAction(item);
   const content = Array.isArray(item.content) ? item.content : [];
   return html`<li class="card biz-card">
-    <p class="biz-card-head"><strong>${item.business_type_name}</strong><span class="tag">${item.status_text}</span></p>
+    <p class="biz-card-head"><strong>${shownText(item.business_type_name)}</strong><span class="tag">${shownText(item.status_text)}</span></p>
     <button type="button" class="biz-card-body" tapmode @click=${() => jumpurl("../business/detail.html", { id: String(item.business_id) })}>
-      ${content.map((pair) => html`<span class="biz-line"><span class="title">${pair.title}</span><span class="value">${pair.value}</span></span>`)}
+      ${content.map((pair) => html`<span class="biz-line"><span class="title">${shownText(pair.title)}</span><span class="value">${shownText(pair.value)}</span></span>`)}
     </button>
     ${
       action || evaluation

@@ -9,6 +9,7 @@ import { openableLink } from "../../domains/notices/rules.ts";
 import { binddata, getparaText, getStorageItem, jumpurl, pagedoc, template } from "../../env/index.ts";
 import "../../domains/notices/notices.css";
 import "./list.css";
+import { shownText } from "../../env/values.ts";
 
 // State: the type shown, and the day of the filter ("" for none).
 const classifyId = getparaText("id");
@@ -47,7 +48,7 @@ template<{ data: ArticleSummary[] }>(1, ({ data: articles }) =>
           (article) => html`<li>
             <button type="button" class="list-item notice-row chevron" tapmode @click=${() => openArticle(article)}>
               <img class="notice-picture" src=${article.src} alt="" />
-              <span class="grow notice-title">${article.title}</span>
+              <span class="grow notice-title">${shownText(article.title)}</span>
             </button>
           </li>`,
         )}

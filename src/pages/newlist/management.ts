@@ -7,6 +7,7 @@ import { BusyGuard } from "../../env/busy.ts";
 import { showOverWindows } from "../../env/handover.ts";
 import { binddata, pagedoc, template } from "../../env/index.ts";
 import "./newlist.css";
+import { shownText } from "../../env/values.ts";
 
 pagedoc.config.api = getCancelMessageList;
 
@@ -19,8 +20,8 @@ template<{ data?: CancelledMessageType[] }>(1, ({ data: reply }) =>
       : html`<ul class="list">
           ${reply.map(
             (type) => html`<li class="list-item cancelled-row">
-              <span class="grow">${type.message_type_name}</span>
-              <button type="button" class="link" tapmode aria-label="重新订阅 ${type.message_type_name}"
+              <span class="grow">${shownText(type.message_type_name)}</span>
+              <button type="button" class="link" tapmode aria-label="重新订阅 ${shownText(type.message_type_name)}"
                 @click=${() => resubscribe(type)}>重新订阅</button>
             </li>`,
           )}

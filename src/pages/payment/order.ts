@@ -7,6 +7,7 @@ import { orderScreen } from "../../domains/payment/orderscreen.ts";
 import { OrderPoll } from "../../domains/payment/rules.ts";
 import { getStorageItem, pagedoc } from "../../env/index.ts";
 import "./order.css";
+import { shownText } from "../../env/values.ts";
 
 // State: the scan box of a QR-code payment, the status poll, and the order road (drawn at once).
 let scan: { title: string; content: string } | undefined;
@@ -24,7 +25,7 @@ const { road, render } = orderScreen(
   ${
     scan
       ? html`<section class="card scan-box" aria-labelledby="scan_title">
-          <p class="scan-title" id="scan_title">${scan.title}</p>
+          <p class="scan-title" id="scan_title">${shownText(scan.title)}</p>
           <div class="scan-code"><canvas id="scan_code" role="img" aria-label="支付二维码"></canvas></div>
         </section>`
       : nothing
