@@ -11,7 +11,7 @@ const screens = Object.keys(crawlRows).sort() as ScreenName[];
 /** Faults of the transport and of the server, each on a screen's first request. */
 const faults = ["drop", "truncated", "broken", "code:5000", "401"];
 /** The first reply of each screen with its payload out of shape. */
-const shapes = ["null", "empty", "number", "missing", "types", "huge"];
+const shapes = ["null", "empty", "number", "text", "missing", "types", "huge"];
 
 test.use({
   // Chromium reports the answers that failed as console errors; uncaught page errors still fail.

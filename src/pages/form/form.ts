@@ -22,6 +22,7 @@ import {
   serializeForm,
 } from "../../env/index.ts";
 import "./form.css";
+import { shownText } from "../../env/values.ts";
 
 // State: the application, its flow, the form drawn from the definition, the one submission.
 const params = applicationParams();
@@ -56,7 +57,7 @@ pagedoc.OnReady(() => {
   pagedoc.GetOnSuccess(withQuery(getCustomizeForm, query), true, (reply) => {
     const definition = replyRecord<FormDefinition>(reply);
     if (!definition) return;
-    setBarTitle(String(definition.business_type_name ?? ""));
+    setBarTitle(shownText(definition.business_type_name));
     engine = new FormEngine(form, Array.isArray(definition.forms) ? definition.forms : [], {
       changed: draw,
       locate: locateOnMap,

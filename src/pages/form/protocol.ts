@@ -10,6 +10,7 @@ import { whileIdle } from "../../env/busy.ts";
 import { withQuery } from "../../env/endpoint.ts";
 import { pagedoc, replyRecord } from "../../env/index.ts";
 import "./protocol.css";
+import { shownText } from "../../env/values.ts";
 
 // State: the flow, the protocol texts of the type, the one shown and its markup, the consent box.
 const params = applicationParams();
@@ -34,7 +35,7 @@ pagedoc.OnReady(() => {
     entries = Array.isArray(list) ? list : [];
     draw();
     if (entries.length === 0) return;
-    setBarTitle(String(entries[0].form_title ?? ""));
+    setBarTitle(shownText(entries[0].form_title));
     showText(0);
   });
 });
@@ -88,7 +89,7 @@ function showText(index: number): void {
     const resource = replyRecord(reply);
     if (mine !== textRequests || !resource) return;
     markup = resource.info;
-    setBarTitle(String(resource.title ?? ""));
+    setBarTitle(shownText(resource.title));
     draw();
   });
 }
