@@ -3,9 +3,8 @@ import { html } from "lit-html";
 import { query_account_group, update_account_group } from "../../domains/accounts/endpoints.ts";
 import type { AccountGroup } from "../../domains/accounts/records.ts";
 import { showOverWindows } from "../../env/handover.ts";
-import { closeWin, getparaText, pagedoc, sendEvent, template } from "../../env/index.ts";
+import { closeWin, getparaText, pagedoc, sendEvent, shownText, template } from "../../env/index.ts";
 import "./change_group.css";
-import { shownText } from "../../env/values.ts";
 
 // State: the binding to move.
 const accountid = getparaText("accountid");

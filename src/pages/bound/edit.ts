@@ -16,9 +16,17 @@ import {
   withEmptyGroups,
 } from "../../domains/accounts/records.ts";
 import { showOverWindows } from "../../env/handover.ts";
-import { binddata, dialog, jumpurl, onAppEvent, pagedoc, sendEvent, template } from "../../env/index.ts";
+import {
+  binddata,
+  dialog,
+  jumpurl,
+  onAppEvent,
+  pagedoc,
+  sendEvent,
+  shownText,
+  template,
+} from "../../env/index.ts";
 import "./edit.css";
-import { shownText } from "../../env/values.ts";
 
 pagedoc.config.api = groupedAccounts;
 

@@ -10,11 +10,11 @@ import {
   replyRecord,
   sendEvent,
   showerror,
+  shownText,
   template,
 } from "../../env/index.ts";
 import { sameValue } from "../../env/values.ts";
 import "./group.css";
-import { shownText } from "../../env/values.ts";
 
 // State: the checked group's name, kept apart from the radio that holds its identifier.
 const givenGroupId = getparaText("groupid");

@@ -21,11 +21,11 @@ import {
   replyRecord,
   setStorageItem,
   showerror,
+  shownText,
   template,
 } from "../../env/index.ts";
 import { sameValue } from "../../env/values.ts";
 import "./index.css";
-import { shownText } from "../../env/values.ts";
 
 // State: the group the binding goes to, and the extra identity item the tenant asks for.
 const givenCode = getparaText("CustomerCode");

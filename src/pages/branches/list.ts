@@ -13,9 +13,9 @@ import {
   jumpurl,
   pagedoc,
   setStorageItem,
+  shownText,
   template,
 } from "../../env/index.ts";
-import { shownText } from "../../env/values.ts";
 import { settings } from "../../settings.ts";
 
 // State: the reply as it came, for the row choice.

@@ -4,11 +4,18 @@ import noData from "../../assets/pictures/no-data.svg";
 import { cancleBusiness, deleteBusiness, myBusinessList } from "../../domains/business/endpoints.ts";
 import { BUSINESS_TABS, evaluationAction, mainAction } from "../../domains/business/mine.ts";
 import type { BusinessSummary } from "../../domains/business/records.ts";
-import { dialog, getStorageItem, jumpurl, pagedoc, screenView, withQuery } from "../../env/index.ts";
+import {
+  dialog,
+  getStorageItem,
+  jumpurl,
+  pagedoc,
+  screenView,
+  shownText,
+  withQuery,
+} from "../../env/index.ts";
 import { sameValue } from "../../env/values.ts";
 import { settings } from "../../settings.ts";
 import "./business.css";
-import { shownText } from "../../env/values.ts";
 
 // State: the tab shown, its list (undefined while the first load waits), and the load that counts.
 let tab = 0;

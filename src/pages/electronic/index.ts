@@ -23,12 +23,12 @@ import {
   pagedoc,
   replyRecord,
   setStorageItem,
+  shownText,
   template,
   toast,
 } from "../../env/index.ts";
 import { sameValue } from "../../env/values.ts";
 import "./index.css";
-import { shownText } from "../../env/values.ts";
 
 // State: the shown year, account and tab; the accounts the picker offers.
 let year = new Date().getFullYear();

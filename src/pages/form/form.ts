@@ -20,9 +20,9 @@ import {
   pagedoc,
   replyRecord,
   serializeForm,
+  shownText,
 } from "../../env/index.ts";
 import "./form.css";
-import { shownText } from "../../env/values.ts";
 
 // State: the application, its flow, the form drawn from the definition, the one submission.
 const params = applicationParams();

@@ -8,9 +8,8 @@ import { advance, applicationParams, stepAlert, stepFields } from "../../domains
 import { getResourceDetail } from "../../domains/notices/endpoints.ts";
 import { whileIdle } from "../../env/busy.ts";
 import { withQuery } from "../../env/endpoint.ts";
-import { pagedoc, replyRecord } from "../../env/index.ts";
+import { pagedoc, replyRecord, shownText } from "../../env/index.ts";
 import "./protocol.css";
-import { shownText } from "../../env/values.ts";
 
 // State: the flow, the protocol texts of the type, the one shown and its markup, the consent box.
 const params = applicationParams();

@@ -6,10 +6,17 @@ import { emptyState } from "../../domains/notices/emptystate.ts";
 import { getResourceList } from "../../domains/notices/endpoints.ts";
 import type { ArticleSummary } from "../../domains/notices/records.ts";
 import { openableLink } from "../../domains/notices/rules.ts";
-import { binddata, getparaText, getStorageItem, jumpurl, pagedoc, template } from "../../env/index.ts";
+import {
+  binddata,
+  getparaText,
+  getStorageItem,
+  jumpurl,
+  pagedoc,
+  shownText,
+  template,
+} from "../../env/index.ts";
 import "../../domains/notices/notices.css";
 import "./list.css";
-import { shownText } from "../../env/values.ts";
 
 // State: the type shown, and the day of the filter ("" for none).
 const classifyId = getparaText("id");

@@ -9,11 +9,11 @@ import {
   isEnvelope,
   pagedoc,
   sendEvent,
+  shownText,
   template,
   withQuery,
 } from "../../env/index.ts";
 import "./detail.css";
-import { shownText } from "../../env/values.ts";
 
 // State: the account of the card, and the logo that the card list kept.
 const customer_code = getparaText("customer_code");

@@ -5,9 +5,8 @@ import { exitMessage, getCancelMessageList } from "../../domains/notices/endpoin
 import type { CancelledMessageType } from "../../domains/notices/records.ts";
 import { BusyGuard } from "../../env/busy.ts";
 import { showOverWindows } from "../../env/handover.ts";
-import { binddata, pagedoc, template } from "../../env/index.ts";
+import { binddata, pagedoc, shownText, template } from "../../env/index.ts";
 import "./newlist.css";
-import { shownText } from "../../env/values.ts";
 
 pagedoc.config.api = getCancelMessageList;
 

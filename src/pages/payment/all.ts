@@ -26,13 +26,13 @@ import {
   replyRecord,
   setStorageItem,
   showerror,
+  shownText,
   template,
 } from "../../env/index.ts";
 import { sentAmount, toFen } from "../../env/money.ts";
 import { sameValue } from "../../env/values.ts";
 import { settings } from "../../settings.ts";
 import "./all.css";
-import { shownText } from "../../env/values.ts";
 
 // State
 const customerCode = getparaText("customer_code");

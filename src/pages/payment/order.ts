@@ -5,9 +5,8 @@ import { orderCard } from "../../domains/payment/ordercard.ts";
 import { askOrderStatus, carryOutPayReply, openSuccessScreen } from "../../domains/payment/orderroad.ts";
 import { orderScreen } from "../../domains/payment/orderscreen.ts";
 import { OrderPoll } from "../../domains/payment/rules.ts";
-import { getStorageItem, pagedoc } from "../../env/index.ts";
+import { getStorageItem, pagedoc, shownText } from "../../env/index.ts";
 import "./order.css";
-import { shownText } from "../../env/values.ts";
 
 // State: the scan box of a QR-code payment, the status poll, and the order road (drawn at once).
 let scan: { title: string; content: string } | undefined;

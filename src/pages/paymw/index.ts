@@ -18,10 +18,18 @@ import {
 } from "../../domains/payment/launcher.ts";
 import { openPayAddress } from "../../domains/payment/orderroad.ts";
 import type { AgentPaymentSetting } from "../../domains/payment/records.ts";
-import { binddata, dialog, getparaText, jumpurl, pagedoc, replyRecord, template } from "../../env/index.ts";
+import {
+  binddata,
+  dialog,
+  getparaText,
+  jumpurl,
+  pagedoc,
+  replyRecord,
+  shownText,
+  template,
+} from "../../env/index.ts";
 import { sameValue } from "../../env/values.ts";
 import "./account.css";
-import { shownText } from "../../env/values.ts";
 
 // State
 const account = new ShownAccount(render, true);

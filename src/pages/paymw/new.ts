@@ -17,13 +17,13 @@ import {
   jumpurl,
   pagedoc,
   setStorageItem,
+  shownText,
   template,
 } from "../../env/index.ts";
 import { sameValue } from "../../env/values.ts";
 import { settings } from "../../settings.ts";
 import { shell } from "../../shell/index.ts";
 import "./account.css";
-import { shownText } from "../../env/values.ts";
 
 // State
 const account = new ShownAccount(render, false);
