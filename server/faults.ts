@@ -65,7 +65,7 @@ export function seededRandom(seed: number): () => number {
  * The payload of a real answer rewritten into a shape a screen does not expect: `null`, an empty
  * record, a number or a text in its place; `missing`: every record of it without its fields;
  * `types`: every value of another type (texts become records, numbers texts, lists numbers);
- * `huge`: every list repeated to `HUGE_LIST_LENGTH` entries.
+ * `huge`: every outermost list repeated to `HUGE_LIST_LENGTH` entries.
  */
 export function malformedData(data: unknown, shape: MalformedShape): unknown {
   switch (shape) {
@@ -97,10 +97,14 @@ function wrongTypes(value: unknown, depth: number): unknown {
   return value;
 }
 
+/**
+ * Lists inside the entries of a grown list keep their length: grown too, a list of groups of
+ * accounts would come to millions of records, a reply no server sends and no test can wait for.
+ */
 function huge(value: unknown): unknown {
   if (Array.isArray(value)) {
     if (value.length === 0) return value;
-    return Array.from({ length: HUGE_LIST_LENGTH }, (_, index) => huge(value[index % value.length]));
+    return Array.from({ length: HUGE_LIST_LENGTH }, (_, index) => value[index % value.length]);
   }
   if (typeof value === "object" && value !== null) {
     return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, huge(item)]));

@@ -32,6 +32,7 @@ export * from "./storage.ts";
 export { screenView, template } from "./template.ts";
 export type { AjaxOption, Handler, RequestBody, RequestTarget, TriggerEvent } from "./trigger.ts";
 export { CustomTrigger, EventTrigger } from "./trigger.ts";
+export { listOf, shownText } from "./values.ts";
 
 /** The run mode of this build. */
 export const env = "app" as "app" | "h5";

@@ -3,6 +3,8 @@
  * sums, comparisons and rounding never go through floating point.
  */
 
+import { shownText } from "./values.ts";
+
 /** Largest amount read: anything longer cannot be a payment and would lose fen as a number. */
 const MAX_DIGITS = 13;
 
@@ -48,14 +50,18 @@ export function toSignedFen(value: unknown): number | undefined {
   return toFen(value);
 }
 
-/** A figure of a reply for the screen, with two decimals; unreadable as it came, missing as "--". */
+/**
+ * A figure of a reply for the screen, with two decimals; an unreadable text as it came, missing
+ * (or of another type: a record, a list, NaN) as "--".
+ */
 export function yuanText(value: unknown): string {
-  if (value === undefined || value === null || value === "") return "--";
   const fen = toSignedFen(value);
-  return fen === undefined ? String(value) : fenText(fen);
+  if (fen !== undefined) return fenText(fen);
+  const text = shownText(value);
+  return text === "" ? "--" : text;
 }
 
 /** An amount exactly as the server or the opening screen sent it; "" when there is none. */
 export function sentAmount(value: unknown): string {
-  return value === undefined || value === null ? "" : String(value);
+  return shownText(value);
 }

@@ -11,7 +11,7 @@ const screens = Object.keys(crawlRows).sort() as ScreenName[];
 /** Faults of the transport and of the server, each on a screen's first request. */
 const faults = ["drop", "truncated", "broken", "code:5000", "401"];
 /** The first reply of each screen with its payload out of shape. */
-const shapes = ["null", "empty", "number", "missing", "types", "huge"];
+const shapes = ["null", "empty", "number", "text", "missing", "types", "huge"];
 
 test.use({
   // Chromium reports the answers that failed as console errors; uncaught page errors still fail.
@@ -51,10 +51,10 @@ for (const kind of faults) {
   });
 }
 
-// Not yet passing: screens show "[object Object]" for values of the wrong type, stay on their
-// placeholders when the reply holds no record, and one throws on a number where a list belongs.
+// A screen shows what it can of a reply out of shape: never "undefined", "NaN" or "[object Object]",
+// never an empty screen, never an uncaught error.
 for (const shape of shapes) {
-  test.fixme(`every screen whose first reply is malformed (${shape}) still shows`, async ({ page, hall }) => {
+  test(`every screen whose first reply is malformed (${shape}) still shows`, async ({ page, hall }) => {
     test.setTimeout(240_000);
     expect(await crawl(page, hall, { kind: `malformed:${shape}` })).toEqual([]);
   });

@@ -157,7 +157,10 @@ test.describe("outage announcements", () => {
     await settledScreenshot(page, "information-waterdetail.png");
   });
 
-  test("an announcement whose record is broken shows nothing but the header", async ({ page, hall }) => {
+  test("an announcement whose record is broken shows no half notice, only that there is none", async ({
+    page,
+    hall,
+  }) => {
     await openAppAs(page, hall, null);
     const outages = (await (await page.request.get(`${hall.api(getAnnouncementList.path)}&type=1`)).json())
       .data as { id: number; title: string }[];
@@ -166,7 +169,8 @@ test.describe("outage announcements", () => {
     const detail = await openScreen(page, "../information/waterdetail.html", { id: Number(broken?.id) });
     await answered;
     await expect(detail.locator(".hall-bar-title")).toHaveText("停水公告");
-    await expect(detail.locator("#html_1")).toBeEmpty();
+    await expect(detail.locator(".outage-line")).toHaveCount(0);
+    await expect(detail.locator("#html_1")).toHaveText("暂无数据");
   });
 
   test("all announcements list every kind without their times", async ({ page, hall }) => {

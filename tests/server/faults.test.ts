@@ -108,6 +108,15 @@ describe("fault kinds", () => {
       { rows: [1], total: 1 },
       (out: unknown) => expect((out as { rows: unknown[] }).rows).toHaveLength(HUGE_LIST_LENGTH),
     ],
+    // a list inside the entries of a grown list keeps its length
+    [
+      [{ accountinfo: [1, 2] }],
+      (out: unknown) => {
+        const groups = out as { accountinfo: unknown[] }[];
+        expect(groups).toHaveLength(HUGE_LIST_LENGTH);
+        expect(groups[HUGE_LIST_LENGTH - 1].accountinfo).toEqual([1, 2]);
+      },
+    ],
     // an empty list stays empty: there is nothing to repeat
     [[], (out: unknown) => expect(out).toEqual([])],
   ])("repeats the lists of %j", (data, check) => {

@@ -31,6 +31,10 @@ describe("money", () => {
     ["", "--"],
     [undefined, "--"],
     ["待核算", "待核算"],
+    [null, "--"],
+    [{ text: "86.5" }, "--"],
+    [[86.5], "--"],
+    [Number.NaN, "--"],
   ])("yuanText(%j) = %j", (value, text) => {
     expect(yuanText(value)).toBe(text);
   });

@@ -11,6 +11,7 @@ import type { ArrearsSummary } from "../payment/records.ts";
 import { query_account_arrearage, query_bound_account_info, refresh_account_info } from "./endpoints.ts";
 import type { AccountDetailRecord, RefreshedHolder } from "./records.ts";
 import "./accountpage.css";
+import { shownText } from "../../env/values.ts";
 
 export class ShownAccount {
   detail: AccountDetailRecord | undefined;
@@ -46,8 +47,8 @@ export class ShownAccount {
       if (detail) steps.shown?.(detail);
       this.changed();
       const fields = {
-        company_id: String(detail?.companyid ?? ""),
-        customer_code: String(detail?.customer_code ?? ""),
+        company_id: shownText(detail?.companyid),
+        customer_code: shownText(detail?.customer_code),
       };
       pagedoc.Post(query_account_arrearage, fields, this.arrearsLoading, (reply) => {
         if (ask !== this.asked) return;
@@ -60,7 +61,7 @@ export class ShownAccount {
 
   /** Follows the account chosen on the account choice screen. */
   followChoice(steps: Parameters<ShownAccount["load"]>[1] = {}): void {
-    onAppEvent("codes", (extra) => this.load(String(extra?.customer_code ?? ""), steps));
+    onAppEvent("codes", (extra) => this.load(shownText(extra?.customer_code), steps));
   }
 
   /** "刷新": the holder's name and address as the utility has them; a refusal changes nothing. */
@@ -72,7 +73,7 @@ export class ShownAccount {
       const holder = replyRecord<RefreshedHolder>(value)?.UserInfos;
       const first = Array.isArray(holder) ? holder[0] : undefined;
       if (ask !== this.asked || !first || this.detail !== detail) return;
-      this.detail = { ...detail, name: String(first.Name ?? ""), address: String(first.Address ?? "") };
+      this.detail = { ...detail, name: shownText(first.Name), address: shownText(first.Address) };
       this.changed();
     });
   }
@@ -92,8 +93,8 @@ export function yuanOrBlank(value: unknown): string {
 /** The signed-in user's avatar and nickname, and "切换账号". */
 export function userStrip(detail: AccountDetailRecord | undefined): TemplateResult {
   return html`<section class="account-user">
-    <img class="account-user-avatar" src=${detail?.headerimgurl || nothing} alt="" />
-    <span class="account-user-name">${detail?.nickname ?? ""}</span>
+    <img class="account-user-avatar" src=${shownText(detail?.headerimgurl) || nothing} alt="" />
+    <span class="account-user-name">${shownText(detail?.nickname)}</span>
     <button type="button" class="link account-user-switch" tapmode @click=${() => jumpurl("../paymw/change.html")}>
       切换账号</button>
   </section>`;
@@ -111,8 +112,8 @@ export function historyLinks(
   extra: TemplateResult | typeof nothing = nothing,
 ): TemplateResult {
   const params = () => ({
-    customer_code: String(detail?.customer_code ?? ""),
-    company_id: String(detail?.companyid ?? ""),
+    customer_code: shownText(detail?.customer_code),
+    company_id: shownText(detail?.companyid),
   });
   return html`<ul class="list card account-links">
     <li><button type="button" class="list-item chevron" tapmode @click=${() => jumpurl("../paymw/bill.html", params())}>

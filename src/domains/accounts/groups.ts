@@ -2,6 +2,7 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { icon } from "../../controls/icons.ts";
 import type { AccountGroupEntry, AccountRecord } from "./records.ts";
 import "./groups.css";
+import { shownText } from "../../env/values.ts";
 
 /** A link in a group's heading. */
 export interface GroupLink {
@@ -36,8 +37,8 @@ function headingLinks(links: GroupLink[]) {
 }
 
 function accountText(account: AccountRecord) {
-  return html`<span class="account-row-name one-line">${account.name}</span>
-    <span class="account-row-code account-number one-line">${account.customer_code}</span>`;
+  return html`<span class="account-row-name one-line">${shownText(account.name)}</span>
+    <span class="account-row-code account-number one-line">${shownText(account.customer_code)}</span>`;
 }
 
 function accountRow(account: AccountRecord, group: AccountGroupEntry, options: AccountGroupsOptions) {
@@ -68,7 +69,7 @@ export function accountGroups(groups: AccountGroupEntry[], options: AccountGroup
   return html`${groups.map(
     (group) => html`<section class="card account-group" aria-label=${group.groupname}>
       <div class="account-group-head">
-        <h2 class="account-group-name one-line">${group.groupname}</h2>
+        <h2 class="account-group-name one-line">${shownText(group.groupname)}</h2>
         <div class="account-group-links">${headingLinks(options.links(group))}</div>
       </div>
       <ul class="list">

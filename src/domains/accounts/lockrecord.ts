@@ -1,10 +1,11 @@
 import { getStoredRecord } from "../../env/index.ts";
 import type { StorageKey } from "../../env/storage.ts";
+import { shownText } from "../../env/values.ts";
 import type { AccountDetailRecord, AccountStateBlock } from "./records.ts";
 
 /** The first "m3" of a tier text as "m³". */
 export function cubicMetres(text: unknown): string {
-  return String(text ?? "").replace("m3", "m³");
+  return shownText(text).replace("m3", "m³");
 }
 
 /** The account record with "m³" in its tier texts: the record the lock screens are handed. */

@@ -1,6 +1,6 @@
 /** Water accounts: bound accounts, their groups, the bind dialogue and the electronic card. */
 
-import { type Num, sameValue } from "../../env/values.ts";
+import { listOf, type Num, sameValue, shownText } from "../../env/values.ts";
 
 /** One bound account as the account lists deliver it. */
 export interface AccountRecord {
@@ -194,15 +194,30 @@ export function extraCheckField(checkFields: unknown): ExtraCheckField | null {
 
 /** Every account of every group, in group order and then account order. */
 export function accountsOf(groups: unknown): AccountRecord[] {
-  if (!Array.isArray(groups)) return [];
-  return (groups as AccountGroupEntry[]).flatMap((group) =>
-    Array.isArray(group?.accountinfo) ? group.accountinfo : [],
-  );
+  return groupsOf(groups).flatMap((group) => group.accountinfo);
 }
 
 /** The grouped list as a list, whatever a failure reply put in its place. */
 export function groupsOf(value: unknown): AccountGroupEntry[] {
-  return Array.isArray(value) ? (value as AccountGroupEntry[]) : [];
+  // A group, or an account in a group, listed twice is shown once: the first time it comes.
+  const seen = new Set<string>();
+  const groups: AccountGroupEntry[] = [];
+  for (const entry of listOf<AccountGroupEntry | null>(value)) {
+    if (typeof entry !== "object" || entry === null || seen.has(shownText(entry.groupid))) continue;
+    seen.add(shownText(entry.groupid));
+    groups.push({ ...entry, accountinfo: uniqueAccounts(listOf(entry.accountinfo)) });
+  }
+  return groups;
+}
+
+function uniqueAccounts(accounts: AccountRecord[]): AccountRecord[] {
+  const seen = new Set<string>();
+  return accounts.filter((account) => {
+    const code = typeof account === "object" && account !== null ? shownText(account.customer_code) : "";
+    if (seen.has(code)) return false;
+    seen.add(code);
+    return true;
+  });
 }
 
 /** Tenant whose customers call the card a water card. */

@@ -1,5 +1,5 @@
 /** Rules of the invoice screens: which tab a payment belongs to, names, numbers and dates. Pure. */
-import { sameValue } from "../../env/values.ts";
+import { sameValue, shownText } from "../../env/values.ts";
 import type { InvoiceHandover, InvoicePaymentRecord, NameCheckEntry, VoucherEntry } from "./records.ts";
 
 /** The tabs of the invoice list: requestable, being issued, issued. */
@@ -144,8 +144,8 @@ export function paidPart(bill: {
   PaidAmount?: unknown;
 }): { money: string; volume: string } {
   if (bill.PaidMoney !== undefined && bill.PaidAmount !== undefined) {
-    return { money: String(bill.PaidMoney), volume: String(bill.PaidAmount) };
+    return { money: shownText(bill.PaidMoney), volume: shownText(bill.PaidAmount) };
   }
-  if (sameValue(bill.IsPay, 1)) return { money: String(bill.Money), volume: String(bill.Amount) };
+  if (sameValue(bill.IsPay, 1)) return { money: shownText(bill.Money), volume: shownText(bill.Amount) };
   return { money: "0", volume: "0" };
 }

@@ -4,6 +4,7 @@ import { jumpurl, pagedoc, setStorageItem, toast } from "../../env/index.ts";
 import { applyInvoice } from "./endpoints.ts";
 import type { InvoiceHandover, InvoicePaymentRecord } from "./records.ts";
 import "./invoices.css";
+import { shownText } from "../../env/values.ts";
 
 /**
  * The invoice list opened again after a request: a window name of its own, so a new copy opens
@@ -33,8 +34,8 @@ export function openInvoiceDetail(record: InvoicePaymentRecord): void {
 export function handoverCard(handover: InvoiceHandover, heading: string): TemplateResult {
   return html`<section class="card invoice-handover" aria-label=${heading}>
     <h2 class="invoice-handover-title">${heading}</h2>
-    <p class="invoice-handover-row"><span>户号</span><span>${handover.code}</span></p>
-    <p class="invoice-handover-row"><span>用户名称</span><span>${handover.name}</span></p>
+    <p class="invoice-handover-row"><span>户号</span><span>${shownText(handover.code)}</span></p>
+    <p class="invoice-handover-row"><span>用户名称</span><span>${shownText(handover.name)}</span></p>
   </section>`;
 }
 

@@ -1,5 +1,5 @@
 /** Rules of the outlet screens: the tenant split into halls and windows, the hand-over, the route link. */
-import { sameValue } from "../../env/values.ts";
+import { sameValue, shownText } from "../../env/values.ts";
 import type { MapOutlet, OutletRecord, StoredOutlet } from "./records.ts";
 
 /** Tenants whose outlets are split into business halls (`listnum` 1) and service windows (2). */
@@ -49,7 +49,7 @@ export function routeLink(outlet: StoredOutlet, source: string): string {
 export function outletBubble(outlet: MapOutlet): { title: string; subtitle: string } {
   return {
     title: outlet.name,
-    subtitle: `地址：${outlet.address}。电话：${outlet.tel}。营业时间：${outlet.business_time}`,
+    subtitle: `地址：${shownText(outlet.address)}。电话：${shownText(outlet.tel)}。营业时间：${shownText(outlet.business_time)}`,
   };
 }
 

@@ -3,7 +3,7 @@ import { html } from "lit-html";
 import { query_account_group, update_account_group } from "../../domains/accounts/endpoints.ts";
 import type { AccountGroup } from "../../domains/accounts/records.ts";
 import { showOverWindows } from "../../env/handover.ts";
-import { closeWin, getparaText, pagedoc, sendEvent, template } from "../../env/index.ts";
+import { closeWin, getparaText, pagedoc, sendEvent, shownText, template } from "../../env/index.ts";
 import "./change_group.css";
 
 // State: the binding to move.
@@ -18,7 +18,7 @@ template<{ data: AccountGroup[] }>(
     html`${(Array.isArray(value.data) ? value.data : []).map(
       (group) => html`<li class="list-item move-row">
       <button type="button" class="move-target chevron" tapmode @click=${() => moveTo(group)}>
-        <span class="move-name">${group.name}</span>
+        <span class="move-name">${shownText(group.name)}</span>
       </button>
     </li>`,
     )}`,

@@ -16,7 +16,16 @@ import {
   withEmptyGroups,
 } from "../../domains/accounts/records.ts";
 import { showOverWindows } from "../../env/handover.ts";
-import { binddata, dialog, jumpurl, onAppEvent, pagedoc, sendEvent, template } from "../../env/index.ts";
+import {
+  binddata,
+  dialog,
+  jumpurl,
+  onAppEvent,
+  pagedoc,
+  sendEvent,
+  shownText,
+  template,
+} from "../../env/index.ts";
 import "./edit.css";
 
 pagedoc.config.api = groupedAccounts;
@@ -44,12 +53,12 @@ template<{ data: AccountGroupEntry[] }>(1, (value) =>
     empty: "暂无绑定户号",
     emptyGroup: "该分组暂无户号",
     links: (group) => [
-      { text: "编辑", label: `编辑分组 ${group.groupname}`, onClick: () => renameGroup(group) },
-      { text: "删除", label: `删除分组 ${group.groupname}`, onClick: () => removeGroup(group) },
+      { text: "编辑", label: `编辑分组 ${shownText(group.groupname)}`, onClick: () => renameGroup(group) },
+      { text: "删除", label: `删除分组 ${shownText(group.groupname)}`, onClick: () => removeGroup(group) },
     ],
     rowEnd: (account) =>
-      html`${accountRowIcon("move", `移动户号 ${account.customer_code}`, () => moveAccount(account))}
-      ${accountRowIcon("remove", `删除户号 ${account.customer_code}`, () => removeAccount(account))}`,
+      html`${accountRowIcon("move", `移动户号 ${shownText(account.customer_code)}`, () => moveAccount(account))}
+      ${accountRowIcon("remove", `删除户号 ${shownText(account.customer_code)}`, () => removeAccount(account))}`,
   }),
 );
 

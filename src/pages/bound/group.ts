@@ -10,6 +10,7 @@ import {
   replyRecord,
   sendEvent,
   showerror,
+  shownText,
   template,
 } from "../../env/index.ts";
 import { sameValue } from "../../env/values.ts";
@@ -39,7 +40,7 @@ template<{ data: AccountGroup[] }>(
         @change=${() => {
           chosenName = group.name;
         }} />
-      <span class="group-name">${group.name}</span>
+      <span class="group-name">${shownText(group.name)}</span>
     </label>`,
     )}`,
 );

@@ -21,6 +21,7 @@ import {
   replyRecord,
   setStorageItem,
   showerror,
+  shownText,
   template,
 } from "../../env/index.ts";
 import { sameValue } from "../../env/values.ts";
@@ -95,7 +96,7 @@ function drawFields(): void {
       ${extraInput(extraField)}
       <button type="button" class="field bind-group chevron" tapmode @click=${openGroupChoice}>
         <span class="label">分组</span>
-        <span class="bind-group-name ${chosenGroup ? "" : "is-empty"}">${chosenGroup?.groupname || "请选择分组"}</span>
+        <span class="bind-group-name ${chosenGroup ? "" : "is-empty"}">${shownText(chosenGroup?.groupname) || "请选择分组"}</span>
       </button>`,
     fields,
   );
@@ -134,10 +135,12 @@ function showLogo(address: unknown): void {
 function showHelp(config: Partial<BindDisplayConfig>): void {
   const link = document.getElementById("help_link") as HTMLButtonElement;
   if (!config.helptitle) return;
-  link.textContent = config.helptitle;
+  link.textContent = shownText(config.helptitle);
   link.hidden = false;
   (document.getElementById("help_sep") as HTMLElement).hidden = false;
-  link.addEventListener("click", () => jumpurl("../information/detail.html", { id: config.helpurl ?? "" }));
+  link.addEventListener("click", () =>
+    jumpurl("../information/detail.html", { id: shownText(config.helpurl) }),
+  );
 }
 
 drawFields();

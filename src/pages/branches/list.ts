@@ -13,6 +13,7 @@ import {
   jumpurl,
   pagedoc,
   setStorageItem,
+  shownText,
   template,
 } from "../../env/index.ts";
 import { settings } from "../../settings.ts";
@@ -47,7 +48,7 @@ template<Shown>(1, (shown) => {
       (outlet) => html`<li data-name=${outlet.netname}>
         <button type="button" class="list-item outlet-row chevron" tapmode @click=${() => gomap(outlet.id)}>
           <img class="outlet-icon" src=${outletIcon} alt="" />
-          <span class="grow">${outlet.netname}</span>
+          <span class="grow">${shownText(outlet.netname)}</span>
         </button>
       </li>`,
     )}

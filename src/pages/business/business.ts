@@ -4,7 +4,15 @@ import noData from "../../assets/pictures/no-data.svg";
 import { cancleBusiness, deleteBusiness, myBusinessList } from "../../domains/business/endpoints.ts";
 import { BUSINESS_TABS, evaluationAction, mainAction } from "../../domains/business/mine.ts";
 import type { BusinessSummary } from "../../domains/business/records.ts";
-import { dialog, getStorageItem, jumpurl, pagedoc, screenView, withQuery } from "../../env/index.ts";
+import {
+  dialog,
+  getStorageItem,
+  jumpurl,
+  pagedoc,
+  screenView,
+  shownText,
+  withQuery,
+} from "../../env/index.ts";
 import { sameValue } from "../../env/values.ts";
 import { settings } from "../../settings.ts";
 import "./business.css";
@@ -40,9 +48,9 @@ function card(item: BusinessSummary) {
   const evaluation = evaluationAction(item);
   const content = Array.isArray(item.content) ? item.content : [];
   return html`<li class="card biz-card">
-    <p class="biz-card-head"><strong>${item.business_type_name}</strong><span class="tag">${item.status_text}</span></p>
+    <p class="biz-card-head"><strong>${shownText(item.business_type_name)}</strong><span class="tag">${shownText(item.status_text)}</span></p>
     <button type="button" class="biz-card-body" tapmode @click=${() => jumpurl("../business/detail.html", { id: String(item.business_id) })}>
-      ${content.map((pair) => html`<span class="biz-line"><span class="title">${pair.title}</span><span class="value">${pair.value}</span></span>`)}
+      ${content.map((pair) => html`<span class="biz-line"><span class="title">${shownText(pair.title)}</span><span class="value">${shownText(pair.value)}</span></span>`)}
     </button>
     ${
       action || evaluation

@@ -6,7 +6,15 @@ import { richText } from "../../controls/richtext.ts";
 import { businessDetail } from "../../domains/business/endpoints.ts";
 import { type CaptionedPicture, detailParts, utilityReply } from "../../domains/business/mine.ts";
 import type { BusinessDetailRecord } from "../../domains/business/records.ts";
-import { getparaText, pagedoc, replyRecord, screenView, showerror, withQuery } from "../../env/index.ts";
+import {
+  getparaText,
+  pagedoc,
+  replyRecord,
+  screenView,
+  showerror,
+  shownText,
+  withQuery,
+} from "../../env/index.ts";
 import { webAddress } from "../../shell/sandbox.ts";
 import "./detail.css";
 
@@ -14,7 +22,7 @@ import "./detail.css";
 let record: Partial<BusinessDetailRecord> | undefined;
 
 const row = (title: string, value: unknown) =>
-  html`<p class="detail-row"><span class="title">${title}</span><span class="value">${String(value ?? "")}</span></p>`;
+  html`<p class="detail-row"><span class="title">${title}</span><span class="value">${shownText(value)}</span></p>`;
 
 const picture = ({ src, caption }: CaptionedPicture) =>
   html`<figure class="detail-picture">
@@ -33,10 +41,10 @@ const render = screenView(() => {
     record.order_id !== undefined && record.order_id !== null && String(record.order_id) !== "";
   return html`<section class="card detail-head">
       <div class="detail-person">
-        <img class="detail-avatar" src=${record.headimgurl || avatarPicture} alt="" width="40" height="40" />
-        <span>${record.nick_name ?? ""}</span>
+        <img class="detail-avatar" src=${shownText(record.headimgurl) || avatarPicture} alt="" width="40" height="40" />
+        <span>${shownText(record.nick_name)}</span>
       </div>
-      <span class="tag">${record.status_text ?? ""}</span>
+      <span class="tag">${shownText(record.status_text)}</span>
     </section>
     <section class="card detail-rows">
       ${row("业务类型", record.business_type_name)} ${row("预约编号", record.business_code)}
@@ -65,8 +73,9 @@ const render = screenView(() => {
 
 pagedoc.OnReady(() => {
   pagedoc.GetOnSuccess(withQuery(businessDetail, { business_id: getparaText("id") }), true, (reply) => {
-    record = replyRecord<BusinessDetailRecord>(reply);
-    if (record) render();
+    // A reply without a record still ends the wait: the rows show what there is.
+    record = replyRecord<BusinessDetailRecord>(reply) ?? {};
+    render();
   });
 });
 

@@ -23,6 +23,7 @@ import {
   pagedoc,
   replyRecord,
   setStorageItem,
+  shownText,
   template,
   toast,
 } from "../../env/index.ts";
@@ -49,7 +50,7 @@ pagedoc.OnReady(() => {
   if (sameValue(getpara("isToInvoiced"), 1)) markTab(2);
   pagedoc.Post(getTipMsg, {}, false, (value) => {
     // the hint shows the reply's text, or the failure's message
-    byId("tip").textContent = String(value.msg ?? "");
+    byId("tip").textContent = shownText(value.msg);
   });
   const given = getparaText("vnumber");
   if (given !== "") {
@@ -82,11 +83,11 @@ byId("account").addEventListener("click", pickAccount);
 function row(record: InvoicePaymentRecord) {
   return html`<article class="invoice-row">
     <div class="invoice-row-main">
-      <p class="invoice-row-title">${record.AccountCode}\u00a0\u00a0\u00a0${record.AccountName}</p>
+      <p class="invoice-row-title">${shownText(record.AccountCode)}\u00a0\u00a0\u00a0${record.AccountName}</p>
       <p class="invoice-row-sub">${monthText(record.ReadMonth)}</p>
     </div>
     <div class="invoice-row-end">
-      <span class="invoice-row-money">¥${record.PaymentMoney}</span>
+      <span class="invoice-row-money">¥${shownText(record.PaymentMoney)}</span>
       ${action(record)}
     </div>
   </article>`;

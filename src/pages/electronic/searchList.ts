@@ -20,7 +20,7 @@ import {
   template,
   withQuery,
 } from "../../env/index.ts";
-import { sameValue } from "../../env/values.ts";
+import { listOf, sameValue, shownText } from "../../env/values.ts";
 import "./searchList.css";
 
 // State: the collective account and phone the search form gave.
@@ -67,11 +67,11 @@ function billCard(bill: WaterBillEntry) {
   return html`<article class="card collective-bill">
     <div class="collective-bill-head">
       <h2>费用账单</h2>
-      <span class="collective-bill-money">￥${bill.Money}</span>
+      <span class="collective-bill-money">￥${shownText(bill.Money)}</span>
       ${state}
     </div>
     <dl>
-      ${lines.map(([label, value]) => html`<div class="collective-bill-line"><dt>${label}</dt><dd>${value}</dd></div>`)}
+      ${lines.map(([label, value]) => html`<div class="collective-bill-line"><dt>${label}</dt><dd>${shownText(value)}</dd></div>`)}
     </dl>
   </article>`;
 }
@@ -80,10 +80,10 @@ function invoiceRow({ record, voucher }: CollectiveInvoiceRow) {
   return html`<article class="invoice-row">
     <div class="invoice-row-main">
       <p class="invoice-row-title">归集户号：${code}</p>
-      <p class="invoice-row-sub">${record.PaymentTime}</p>
+      <p class="invoice-row-sub">${shownText(record.PaymentTime)}</p>
     </div>
     <div class="invoice-row-end">
-      <span class="invoice-row-money">¥${voucher.VoucherMoney}</span>
+      <span class="invoice-row-money">¥${shownText(voucher.VoucherMoney)}</span>
       <button type="button" class="invoice-action" tapmode @click=${() => openInvoiceDetail(record)}>查看电子发票</button>
     </div>
   </article>`;
@@ -108,7 +108,7 @@ function load(tab: Tab): void {
     pagedoc.Get(
       withQuery(collectsdoorQuery, { number: code, phone: tel }),
       true,
-      (value) => showBills(replyRecord(value)?.WaterInfo ?? []),
+      (value) => showBills(listOf(replyRecord(value)?.WaterInfo)),
       () => binddata({ key: 1, data: { bills: [] } }),
     );
     return;
@@ -118,7 +118,7 @@ function load(tab: Tab): void {
     ElectronicInvoiceList,
     { startTime: yearBefore(new Date()), accountCode: code },
     true,
-    (value) => showRows(Array.isArray(value) ? collectiveInvoiceRows(value) : []),
+    (value) => showRows(collectiveInvoiceRows(listOf(value))),
     () => showRows([]),
   );
 }

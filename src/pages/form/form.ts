@@ -20,6 +20,7 @@ import {
   pagedoc,
   replyRecord,
   serializeForm,
+  shownText,
 } from "../../env/index.ts";
 import "./form.css";
 
@@ -56,7 +57,7 @@ pagedoc.OnReady(() => {
   pagedoc.GetOnSuccess(withQuery(getCustomizeForm, query), true, (reply) => {
     const definition = replyRecord<FormDefinition>(reply);
     if (!definition) return;
-    setBarTitle(String(definition.business_type_name ?? ""));
+    setBarTitle(shownText(definition.business_type_name));
     engine = new FormEngine(form, Array.isArray(definition.forms) ? definition.forms : [], {
       changed: draw,
       locate: locateOnMap,

@@ -8,7 +8,7 @@ import { advance, applicationParams, stepAlert, stepFields } from "../../domains
 import { getResourceDetail } from "../../domains/notices/endpoints.ts";
 import { whileIdle } from "../../env/busy.ts";
 import { withQuery } from "../../env/endpoint.ts";
-import { pagedoc, replyRecord } from "../../env/index.ts";
+import { pagedoc, replyRecord, shownText } from "../../env/index.ts";
 import "./protocol.css";
 
 // State: the flow, the protocol texts of the type, the one shown and its markup, the consent box.
@@ -34,7 +34,7 @@ pagedoc.OnReady(() => {
     entries = Array.isArray(list) ? list : [];
     draw();
     if (entries.length === 0) return;
-    setBarTitle(String(entries[0].form_title ?? ""));
+    setBarTitle(shownText(entries[0].form_title));
     showText(0);
   });
 });
@@ -88,7 +88,7 @@ function showText(index: number): void {
     const resource = replyRecord(reply);
     if (mine !== textRequests || !resource) return;
     markup = resource.info;
-    setBarTitle(String(resource.title ?? ""));
+    setBarTitle(shownText(resource.title));
     draw();
   });
 }

@@ -2,18 +2,30 @@ import "../../header.ts";
 import { html } from "lit-html";
 import { setBarTitle } from "../../apptitle.ts";
 import { richText } from "../../controls/richtext.ts";
+import { emptyState } from "../../domains/notices/emptystate.ts";
 import { getResourceDetail } from "../../domains/notices/endpoints.ts";
 import type { TextResource } from "../../domains/notices/records.ts";
-import { binddata, getparaText, pagedoc, replyRecord, template, withQuery } from "../../env/index.ts";
+import {
+  binddata,
+  getparaText,
+  pagedoc,
+  replyRecord,
+  shownText,
+  template,
+  withQuery,
+} from "../../env/index.ts";
 import "./detail.css";
 
 pagedoc.OnReady(() => {
   pagedoc.GetOnSuccess(withQuery(getResourceDetail, { id: getparaText("id") }), true, (reply) => {
     const article = replyRecord<TextResource>(reply, "info");
-    if (!article) return;
-    setBarTitle(String(article.title ?? ""));
-    binddata({ key: 1, data: article });
+    if (article) setBarTitle(shownText(article.title));
+    binddata({ key: 1, data: article ?? {} });
   });
 });
 
-template<TextResource>(1, (article) => html`${richText(article.info)}`);
+template<Partial<TextResource>>(1, (article) =>
+  typeof article.info === "string" && article.info !== ""
+    ? html`${richText(article.info)}`
+    : emptyState("暂无数据"),
+);

@@ -13,6 +13,7 @@ import {
   jumpurl,
   pagedoc,
   pictureAddress,
+  shownText,
   template,
 } from "../../env/index.ts";
 import "../../domains/notices/notices.css";
@@ -55,7 +56,7 @@ template<{ data: ArticleSummary[] }>(1, ({ data: articles }) =>
           (article) => html`<li>
             <button type="button" class="list-item notice-row chevron" tapmode @click=${() => openArticle(article)}>
               <img class="notice-picture" src=${pictureAddress(article.src) || nothing} alt="" />
-              <span class="grow notice-title">${article.title}</span>
+              <span class="grow notice-title">${shownText(article.title)}</span>
             </button>
           </li>`,
         )}

@@ -9,6 +9,7 @@ import {
   isEnvelope,
   pagedoc,
   sendEvent,
+  shownText,
   template,
   withQuery,
 } from "../../env/index.ts";
@@ -47,12 +48,12 @@ template<Partial<CardRecord>>(1, (value) => {
           ? html`<img class="ecard-logo" src=${logo} alt="" />`
           : html`<span class="ecard-logo is-empty" aria-hidden="true"></span>`
       }
-      <span class="ecard-org one-line">${card.JGMC ?? nothing}</span>
+      <span class="ecard-org one-line">${shownText(card.JGMC) || nothing}</span>
     </div>
     <dl class="ecard-lines">
-      <div><dt>户号：</dt><dd>${card.AccountCode ?? ""}</dd></div>
-      <div><dt>地址：</dt><dd>${card.Address ?? ""}</dd></div>
-      <div><dt>户名：</dt><dd>${card.AccountName ?? ""}</dd></div>
+      <div><dt>户号：</dt><dd>${shownText(card.AccountCode)}</dd></div>
+      <div><dt>地址：</dt><dd>${shownText(card.Address)}</dd></div>
+      <div><dt>户名：</dt><dd>${shownText(card.AccountName)}</dd></div>
     </dl>
   </article>`;
 });

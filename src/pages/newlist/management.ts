@@ -5,7 +5,7 @@ import { exitMessage, getCancelMessageList } from "../../domains/notices/endpoin
 import type { CancelledMessageType } from "../../domains/notices/records.ts";
 import { BusyGuard } from "../../env/busy.ts";
 import { showOverWindows } from "../../env/handover.ts";
-import { binddata, pagedoc, template } from "../../env/index.ts";
+import { binddata, pagedoc, shownText, template } from "../../env/index.ts";
 import "./newlist.css";
 
 pagedoc.config.api = getCancelMessageList;
@@ -19,8 +19,8 @@ template<{ data?: CancelledMessageType[] }>(1, ({ data: reply }) =>
       : html`<ul class="list">
           ${reply.map(
             (type) => html`<li class="list-item cancelled-row">
-              <span class="grow">${type.message_type_name}</span>
-              <button type="button" class="link" tapmode aria-label="重新订阅 ${type.message_type_name}"
+              <span class="grow">${shownText(type.message_type_name)}</span>
+              <button type="button" class="link" tapmode aria-label="重新订阅 ${shownText(type.message_type_name)}"
                 @click=${() => resubscribe(type)}>重新订阅</button>
             </li>`,
           )}

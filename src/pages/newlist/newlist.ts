@@ -5,6 +5,7 @@ import { messageList } from "../../domains/notices/endpoints.ts";
 import type { UserMessage } from "../../domains/notices/records.ts";
 import { binddata, pagedoc, template } from "../../env/index.ts";
 import "./newlist.css";
+import { listOf, shownText } from "../../env/values.ts";
 
 pagedoc.OnReady(() => {
   pagedoc.Post(
@@ -16,15 +17,21 @@ pagedoc.OnReady(() => {
   );
 });
 
-template<{ data: UserMessage[] }>(1, ({ data: messages }) =>
+// A message with neither a title nor lines would be an empty card: it is left out.
+const readable = (message: UserMessage) =>
+  shownText(message.title) !== "" || listOf(message.content).length > 0;
+
+template<{ data: UserMessage[] }>(1, ({ data }) => messageCards(data.filter(readable)));
+
+const messageCards = (messages: UserMessage[]) =>
   messages.length === 0
     ? emptyState("暂无消息退订")
     : html`${messages.map(
         (message) => html`<section class="card message-card">
-          <h2 class="message-title">${message.title}</h2>
-          ${(Array.isArray(message.content) ? message.content : []).map(
-            (line) => html`<p class="message-line"><span>${line.title}</span><span>${line.value}</span></p>`,
+          <h2 class="message-title">${shownText(message.title)}</h2>
+          ${listOf(message.content).map(
+            (line) =>
+              html`<p class="message-line"><span>${shownText(line.title)}</span><span>${shownText(line.value)}</span></p>`,
           )}
         </section>`,
-      )}`,
-);
+      )}`;

@@ -26,6 +26,7 @@ import {
   replyRecord,
   setStorageItem,
   showerror,
+  shownText,
   template,
 } from "../../env/index.ts";
 import { sentAmount, toFen } from "../../env/money.ts";
@@ -118,10 +119,10 @@ template<ArrearsState>(1, ({ detail, summary, failed }) => {
   return html`
     <section class="card arrears-account" aria-label="户号信息">
       ${infoRows([
-        { label: "收费单位", value: detail?.companyname ?? "" },
+        { label: "收费单位", value: shownText(detail?.companyname) },
         { label: "缴费户号", value: summary?.Code ?? customerCode },
-        { label: "户名", value: detail?.name ?? "" },
-        { label: "地址", value: detail?.address ?? "" },
+        { label: "户名", value: shownText(detail?.name) },
+        { label: "地址", value: shownText(detail?.address) },
         { label: "可用余额", value: summary ? `${sentAmount(summary.PrepayAmt)}元` : "", amount: true },
         {
           label: variant.amountLabel,
@@ -133,7 +134,7 @@ template<ArrearsState>(1, ({ detail, summary, failed }) => {
       ${variant.amountRemark ? html`<p class="arrears-remark">${variant.amountRemark}</p>` : nothing}
       ${
         summary && sameValue(summary.IsCanPay, 0)
-          ? html`<p class="arrears-notice" role="status">${icon("alert")}<span>${summary.RtnMsg}</span></p>
+          ? html`<p class="arrears-notice" role="status">${icon("alert")}<span>${shownText(summary.RtnMsg)}</span></p>
             ${
               sameValue(state.detail?.codeinfo?.Status, 4)
                 ? html`<button type="button" class="link arrears-unlock" tapmode
@@ -201,7 +202,7 @@ function channelBlock() {
           ${state.channels.map(
             (channel, index) => html`<button type="button" class="arrears-channel" role="radio" tapmode
               aria-checked=${index === state.chosen} @click=${() => choose(index)}>
-              ${channelIcon(channel.name)}<span class="arrears-channel-name">${channel.name}</span>
+              ${channelIcon(channel.name)}<span class="arrears-channel-name">${shownText(channel.name)}</span>
               <span class="arrears-mark" aria-hidden="true"></span></button>`,
           )}
         </div>`

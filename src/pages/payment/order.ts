@@ -5,7 +5,7 @@ import { orderCard } from "../../domains/payment/ordercard.ts";
 import { askOrderStatus, carryOutPayReply, openSuccessScreen } from "../../domains/payment/orderroad.ts";
 import { orderScreen } from "../../domains/payment/orderscreen.ts";
 import { OrderPoll } from "../../domains/payment/rules.ts";
-import { getStorageItem, pagedoc } from "../../env/index.ts";
+import { getStorageItem, pagedoc, shownText } from "../../env/index.ts";
 import "./order.css";
 
 // State: the scan box of a QR-code payment, the status poll, and the order road (drawn at once).
@@ -24,7 +24,7 @@ const { road, render } = orderScreen(
   ${
     scan
       ? html`<section class="card scan-box" aria-labelledby="scan_title">
-          <p class="scan-title" id="scan_title">${scan.title}</p>
+          <p class="scan-title" id="scan_title">${shownText(scan.title)}</p>
           <div class="scan-code"><canvas id="scan_code" role="img" aria-label="支付二维码"></canvas></div>
         </section>`
       : nothing

@@ -18,7 +18,16 @@ import {
 } from "../../domains/payment/launcher.ts";
 import { openPayAddress } from "../../domains/payment/orderroad.ts";
 import type { AgentPaymentSetting } from "../../domains/payment/records.ts";
-import { binddata, dialog, getparaText, jumpurl, pagedoc, replyRecord, template } from "../../env/index.ts";
+import {
+  binddata,
+  dialog,
+  getparaText,
+  jumpurl,
+  pagedoc,
+  replyRecord,
+  shownText,
+  template,
+} from "../../env/index.ts";
 import { sameValue } from "../../env/values.ts";
 import "./account.css";
 
@@ -68,9 +77,9 @@ template<ShownAccount>(1, ({ detail, summary }) => {
   return html`${userStrip(detail)}
     <section class="card account-card" aria-label="户号信息">
       ${infoRows([
-        { label: "户号", value: detail?.customer_code ?? "" },
-        { label: "户名", value: detail?.name ?? "" },
-        { label: "地址", value: detail?.address ?? "" },
+        { label: "户号", value: shownText(detail?.customer_code) },
+        { label: "户名", value: shownText(detail?.name) },
+        { label: "地址", value: shownText(detail?.address) },
         { label: "可用余额", value: yuanOrBlank(summary?.PrepayAmt), amount: true },
         { label: owedLabel, value: yuanOrBlank(summary?.Money), amount: true, className: "account-owed" },
       ])}
@@ -96,7 +105,7 @@ function automaticPayment() {
 
 // Handlers
 function payUrl(): string {
-  return String(account.detail?.pay_url ?? "");
+  return shownText(account.detail?.pay_url);
 }
 
 function pay(): void {

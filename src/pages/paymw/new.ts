@@ -17,6 +17,7 @@ import {
   jumpurl,
   pagedoc,
   setStorageItem,
+  shownText,
   template,
 } from "../../env/index.ts";
 import { sameValue } from "../../env/values.ts";
@@ -61,23 +62,23 @@ template<ShownAccount>(1, ({ summary }) => {
           : nothing
       }
       ${infoRows([
-        { label: "户号", value: detail?.customer_code ?? "" },
-        { label: "户名", value: detail?.name ?? "" },
-        { label: "地址", value: detail?.address ?? "" },
+        { label: "户号", value: shownText(detail?.customer_code) },
+        { label: "户名", value: shownText(detail?.name) },
+        { label: "地址", value: shownText(detail?.address) },
       ])}
     </section>
     ${refreshLine(account)}
     <section class="card account-state" aria-label="账户状态">
       ${infoRows([
-        { label: "账户状态", value: detail ? stateLine(String(state?.StatusName ?? "")) : "" },
+        { label: "账户状态", value: detail ? stateLine(shownText(state?.StatusName)) : "" },
         { label: "当前余额", value: yuanOrBlank(summary?.PrepayAmt), amount: true },
         { label: "当前水费", value: yuanOrBlank(state?.WaterMoney), amount: true },
         { label: "垃圾费", value: yuanOrBlank(state?.GarbageMoney), amount: true },
         { label: "违约金", value: yuanOrBlank(state?.PenaltyMoney), amount: true },
-        { label: "欠费总水量", value: String(state?.ArrearAmount ?? "") },
-        { label: "当前年用水量", value: String(state?.YearAmount ?? "") },
-        { label: "当前水费阶梯", value: String(state?.PriceText ?? "") },
-        { label: "距离下一阶梯", value: String(state?.NextDifferText ?? "") },
+        { label: "欠费总水量", value: shownText(state?.ArrearAmount) },
+        { label: "当前年用水量", value: shownText(state?.YearAmount) },
+        { label: "当前水费阶梯", value: shownText(state?.PriceText) },
+        { label: "距离下一阶梯", value: shownText(state?.NextDifferText) },
         { label: "总金额", value: yuanOrBlank(state?.ArrearMoney), amount: true },
       ])}
     </section>

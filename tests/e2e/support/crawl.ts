@@ -341,6 +341,20 @@ export function screenProblems(frame: Frame): Promise<string[]> {
   });
 }
 
+/** Texts no frame within a screen (a document or map it embeds) may show: a value read wrongly. */
+export async function innerFrameProblems(frame: Frame): Promise<string[]> {
+  const problems: string[] = [];
+  for (const inner of frame.childFrames()) {
+    // biome-ignore lint/performance/useDomNodeTextContent: the shown text is what counts here
+    const shown = await inner.evaluate(() => document.body?.innerText ?? "").catch(() => "");
+    for (const bad of ["undefined", "NaN", "[object Object]"]) {
+      if (shown.includes(bad)) problems.push(`a frame within shows "${bad}"`);
+    }
+    problems.push(...(await innerFrameProblems(inner)));
+  }
+  return problems;
+}
+
 export interface CrawlOutcome {
   screen: string;
   problems: string[];
@@ -413,6 +427,7 @@ export async function crawlScreen(
         problems = await screenProblems(frame).catch((error: Error) => [
           `could not be read: ${error.message}`,
         ]);
+        problems.push(...(await innerFrameProblems(frame)));
         if ((settled && problems.length === 0) || Date.now() > deadline) break;
         if (settled && fault?.kind === "401" && (await openWindowNames(page)).includes(loginWindow)) break;
       }

@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { accountsOf, cardLinkText, extraCheckField } from "../../../src/domains/accounts/records.ts";
+import {
+  accountsOf,
+  cardLinkText,
+  extraCheckField,
+  groupsOf,
+} from "../../../src/domains/accounts/records.ts";
 
 describe("the extra identity item of the bind form", () => {
   it.each([
@@ -70,5 +75,42 @@ describe("accounts of the grouped list", () => {
     ["a group without its list", [{ groupid: 1, groupname: "a" }]],
   ])("are none for %s", (_case, value) => {
     expect(accountsOf(value)).toEqual([]);
+  });
+});
+
+describe("the grouped list as it is read", () => {
+  const home = { groupid: 1, groupname: "我的家", accountinfo: [{ customer_code: "1000001" }] };
+  it.each([
+    ["a number", 42, []],
+    ["null", null, []],
+    ["a record", { groupid: 1 }, []],
+    ["entries that are not records", [7, null, home], [home]],
+    [
+      "a group without its accounts",
+      [{ groupid: 2, groupname: "公司" }],
+      [{ groupid: 2, groupname: "公司", accountinfo: [] }],
+    ],
+    ["accounts that are not a list", [{ ...home, accountinfo: 7 }], [{ ...home, accountinfo: [] }]],
+  ])("%s", (_case, value, groups) => {
+    expect(groupsOf(value)).toEqual(groups);
+  });
+
+  it("shows a group and an account listed again once, where they first came", () => {
+    const twice = {
+      ...home,
+      accountinfo: [...home.accountinfo, { customer_code: "1000002" }, ...home.accountinfo],
+    };
+    const groups = groupsOf([twice, { ...home, groupname: "重复" }, { groupid: "1", groupname: "重复" }]);
+    expect(groups).toHaveLength(1);
+    expect(groups[0].groupname).toBe("我的家");
+    expect(groups[0].accountinfo.map((account) => account.customer_code)).toEqual(["1000001", "1000002"]);
+  });
+
+  it("a huge list of repeats comes to the accounts there are", () => {
+    const huge = Array.from({ length: 2000 }, () => ({
+      ...home,
+      accountinfo: Array.from({ length: 2000 }, () => home.accountinfo[0]),
+    }));
+    expect(accountsOf(huge)).toEqual(home.accountinfo);
   });
 });
