@@ -22,11 +22,19 @@ type Deck =
   | { kind: "waiting" }
   | { kind: "login" }
   | { kind: "empty" }
-  | { kind: "accounts"; accounts: AccountRecord[]; build: number };
+  | {
+      kind: "accounts";
+      accounts: AccountRecord[];
+      build: number;
+      /** Cards from the copy kept on the phone, with its time; `loading` while the fresh list is on its way. */
+      kept?: { savedAt: number; loading: boolean };
+    };
 
 let deck: Deck = { kind: "waiting" };
 /** The amounts by account number, for the cards of the current build only. */
 let amounts = new Map<string, CardAmounts>();
+/** The amounts among them that came from the kept copy, with the time each was saved. */
+let keptAmountsAt = new Map<string, number>();
 let remembered: RememberedAccount | null = null;
 let carousel: Carousel | null = null;
 let builds = 0;
@@ -55,31 +63,79 @@ export function loadDeck(): void {
     showDeck({ kind: "login" });
     return;
   }
+  const starting = deck.kind === "waiting";
   pagedoc.PostOnSuccess(
     query_all_account,
     { type: 0 },
     true,
     (list) => {
       const accounts = replyRecord(list)?.accountinfo;
-      showSource({ kind: "fresh" });
-      if (!Array.isArray(accounts) || accounts.length === 0) showDeck({ kind: "empty" });
-      else showDeck({ kind: "accounts", accounts, build: ++builds });
+      if (!Array.isArray(accounts) || accounts.length === 0) {
+        showSource({ kind: "fresh" });
+        showDeck({ kind: "empty" });
+      } else {
+        showDeck({ kind: "accounts", accounts, build: ++builds }, keptWhileLoading(accounts));
+        markSource();
+      }
       void keepOffline("hallAccounts", Array.isArray(accounts) ? accounts : []);
     },
     () => void showKeptDeck(),
   );
+  // on a start, the cards last seen on this phone show at once, marked, until the fresh ones come
+  if (starting) void showKeptDeck(true);
 }
 
-/** No answer: the cards as they were last seen, with their time; or the word that there is none. */
-async function showKeptDeck(): Promise<void> {
+/**
+ * The kept amounts of a deck shown while the fresh list loaded, for the accounts still in it: they
+ * stay on their cards, marked, until fresh amounts replace them.
+ */
+function keptWhileLoading(accounts: AccountRecord[]): KeptAmounts | undefined {
+  if (deck.kind !== "accounts" || !deck.kept?.loading) return undefined;
+  const codes = new Set(accounts.map((account) => account.customer_code));
+  const carried: KeptAmounts = { amounts: new Map(), savedAt: new Map() };
+  for (const [code, savedAt] of keptAmountsAt) {
+    const shown = amounts.get(code);
+    if (!codes.has(code) || !shown) continue;
+    carried.amounts.set(code, shown);
+    carried.savedAt.set(code, savedAt);
+  }
+  return carried;
+}
+
+interface KeptAmounts {
+  amounts: Map<string, CardAmounts>;
+  savedAt: Map<string, number>;
+}
+
+/** The mark under the cards: kept with the oldest time of what is shown from the copy, else fresh. */
+function markSource(): void {
+  if (deck.kind !== "accounts") return;
+  const times = [...keptAmountsAt.values()];
+  if (deck.kept) times.push(deck.kept.savedAt);
+  showSource(times.length > 0 ? { kind: "kept", savedAt: Math.min(...times) } : { kind: "fresh" });
+}
+
+/**
+ * The cards as they were last seen, with their time. With no answer, or the word that there is
+ * none; while the fresh list loads (`loading`), only while nothing else has been shown yet.
+ */
+async function showKeptDeck(loading = false): Promise<void> {
   const kept = await offlineCopy("hallAccounts");
+  if (loading && deck.kind !== "waiting") return;
   if (!kept || !Array.isArray(kept.value)) {
-    showSource({ kind: "unreachable" });
+    if (!loading) showSource({ kind: "unreachable" });
     return;
   }
+  if (loading && kept.value.length === 0) return;
   showSource({ kind: "kept", savedAt: kept.savedAt });
   if (kept.value.length === 0) showDeck({ kind: "empty" });
-  else showDeck({ kind: "accounts", accounts: kept.value, build: ++builds });
+  else
+    showDeck({
+      kind: "accounts",
+      accounts: kept.value,
+      build: ++builds,
+      kept: { savedAt: kept.savedAt, loading },
+    });
 }
 
 function showSource(next: DeckSource): void {
@@ -87,9 +143,10 @@ function showSource(next: DeckSource): void {
   binddata({ key: "deckstate", data: source });
 }
 
-function showDeck(next: Deck): void {
+function showDeck(next: Deck, carried?: KeptAmounts): void {
   deck = next;
-  amounts = new Map();
+  amounts = carried?.amounts ?? new Map();
+  keptAmountsAt = carried?.savedAt ?? new Map();
   if (next.kind !== "accounts") {
     remembered = null;
     carousel?.destroy();
@@ -130,6 +187,11 @@ function showCard(index: number): void {
   remembered = { customer_code, companyid, address, companyname };
   drawUsageWarning(nothing);
   const build = deck.build;
+  // the kept cards shown while the fresh list loads ask nothing: the fresh cards will
+  if (deck.kept?.loading) {
+    void showKeptAmounts(customer_code, build);
+    return;
+  }
   pagedoc.PostOnSuccess(
     query_account_arrearage,
     { customer_code, companyid },
@@ -143,6 +205,8 @@ function showCard(index: number): void {
         Money: summary.Money ?? "",
       };
       amounts.set(customer_code, shown);
+      keptAmountsAt.delete(customer_code);
+      markSource();
       drawDeck();
       // the warning is an addition: when its code cannot load, the card stays as it is
       showUsageWarning(account, build).catch(() => {});
@@ -166,9 +230,10 @@ async function showKeptAmounts(customerCode: string, build: number): Promise<voi
     return;
   }
   const { PrepayAmt, real_money, Money, savedAt } = kept;
+  if (amounts.has(customerCode) && !keptAmountsAt.has(customerCode)) return;
   amounts.set(customerCode, { PrepayAmt, real_money, Money });
-  const older = source.kind === "kept" ? Math.min(source.savedAt, savedAt) : savedAt;
-  showSource({ kind: "kept", savedAt: older });
+  keptAmountsAt.set(customerCode, savedAt);
+  markSource();
   drawDeck();
 }
 
