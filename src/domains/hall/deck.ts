@@ -63,7 +63,6 @@ export function loadDeck(): void {
     showDeck({ kind: "login" });
     return;
   }
-  const starting = deck.kind === "waiting";
   pagedoc.PostOnSuccess(
     query_all_account,
     { type: 0 },
@@ -81,18 +80,30 @@ export function loadDeck(): void {
     },
     () => void showKeptDeck(),
   );
-  // on a start, the cards last seen on this phone show at once, marked, until the fresh ones come
-  if (starting) void showKeptDeck(true);
+  showKeptCardsEarly();
+}
+
+let keptShownEarly = false;
+
+/**
+ * On a start, the cards and amounts last seen on this phone show at once, marked with their
+ * time, until the fresh ones come. Called as early as the screen's script runs (the copy is read
+ * while the page starts); later calls do nothing.
+ */
+export function showKeptCardsEarly(): void {
+  if (keptShownEarly) return;
+  keptShownEarly = true;
+  void showKeptDeck(true);
 }
 
 /**
  * The kept amounts of a deck shown while the fresh list loaded, for the accounts still in it: they
  * stay on their cards, marked, until fresh amounts replace them.
  */
-function keptWhileLoading(accounts: AccountRecord[]): KeptAmounts | undefined {
+function keptWhileLoading(accounts: AccountRecord[]): CarriedAmounts | undefined {
   if (deck.kind !== "accounts" || !deck.kept?.loading) return undefined;
   const codes = new Set(accounts.map((account) => account.customer_code));
-  const carried: KeptAmounts = { amounts: new Map(), savedAt: new Map() };
+  const carried: CarriedAmounts = { amounts: new Map(), savedAt: new Map() };
   for (const [code, savedAt] of keptAmountsAt) {
     const shown = amounts.get(code);
     if (!codes.has(code) || !shown) continue;
@@ -102,7 +113,7 @@ function keptWhileLoading(accounts: AccountRecord[]): KeptAmounts | undefined {
   return carried;
 }
 
-interface KeptAmounts {
+interface CarriedAmounts {
   amounts: Map<string, CardAmounts>;
   savedAt: Map<string, number>;
 }
@@ -120,7 +131,10 @@ function markSource(): void {
  * none; while the fresh list loads (`loading`), only while nothing else has been shown yet.
  */
 async function showKeptDeck(loading = false): Promise<void> {
-  const kept = await offlineCopy("hallAccounts");
+  const [kept, keptAmounts] = await Promise.all([
+    offlineCopy("hallAccounts"),
+    loading ? offlineCopy("hallAmounts") : undefined,
+  ]);
   if (loading && deck.kind !== "waiting") return;
   if (!kept || !Array.isArray(kept.value)) {
     if (!loading) showSource({ kind: "unreachable" });
@@ -128,14 +142,24 @@ async function showKeptDeck(loading = false): Promise<void> {
   }
   if (loading && kept.value.length === 0) return;
   showSource({ kind: "kept", savedAt: kept.savedAt });
-  if (kept.value.length === 0) showDeck({ kind: "empty" });
-  else
-    showDeck({
-      kind: "accounts",
-      accounts: kept.value,
-      build: ++builds,
-      kept: { savedAt: kept.savedAt, loading },
-    });
+  if (kept.value.length === 0) {
+    showDeck({ kind: "empty" });
+    return;
+  }
+  // while the fresh list loads, every kept card shows its kept amounts at once
+  const carried: CarriedAmounts = { amounts: new Map(), savedAt: new Map() };
+  for (const { customer_code } of kept.value) {
+    const figures = keptAmounts?.value[customer_code];
+    if (!figures) continue;
+    const { PrepayAmt, real_money, Money, savedAt } = figures;
+    carried.amounts.set(customer_code, { PrepayAmt, real_money, Money });
+    carried.savedAt.set(customer_code, savedAt);
+  }
+  showDeck(
+    { kind: "accounts", accounts: kept.value, build: ++builds, kept: { savedAt: kept.savedAt, loading } },
+    carried,
+  );
+  markSource();
 }
 
 function showSource(next: DeckSource): void {
@@ -143,7 +167,7 @@ function showSource(next: DeckSource): void {
   binddata({ key: "deckstate", data: source });
 }
 
-function showDeck(next: Deck, carried?: KeptAmounts): void {
+function showDeck(next: Deck, carried?: CarriedAmounts): void {
   deck = next;
   amounts = carried?.amounts ?? new Map();
   keptAmountsAt = carried?.savedAt ?? new Map();
@@ -188,10 +212,7 @@ function showCard(index: number): void {
   drawUsageWarning(nothing);
   const build = deck.build;
   // the kept cards shown while the fresh list loads ask nothing: the fresh cards will
-  if (deck.kept?.loading) {
-    void showKeptAmounts(customer_code, build);
-    return;
-  }
+  if (deck.kept?.loading) return;
   pagedoc.PostOnSuccess(
     query_account_arrearage,
     { customer_code, companyid },

@@ -2,7 +2,13 @@ import "../../header.ts";
 import { html, render, type TemplateResult } from "lit-html";
 import { startBusiness } from "../../domains/business/start.ts";
 import { loadNoticeTypes, loadUserBlock } from "../../domains/hall/blocks.ts";
-import { accountCards, goIcon, loadDeck, rememberedAccount } from "../../domains/hall/deck.ts";
+import {
+  accountCards,
+  goIcon,
+  loadDeck,
+  rememberedAccount,
+  showKeptCardsEarly,
+} from "../../domains/hall/deck.ts";
 import { iconGrid, mainGrid, promoGrid, serviceRows } from "../../domains/hall/grid.ts";
 import { askForCamera, openGuarded } from "../../domains/hall/guards.ts";
 import {
@@ -54,6 +60,9 @@ accountCards(
       @click=${() => jumpurl("../payment/all.html", { customer_code: account.customer_code })}>${goIcon}</button>
   </div>`,
 );
+
+// the kept cards are read while the rest of the hall is drawn
+showKeptCardsEarly();
 
 // The service grids and rows, drawn from the hall's tables at once: they need no data. The styles
 // show the main services in the large-text mode and the basics with the picture buttons otherwise.
