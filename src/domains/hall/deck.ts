@@ -5,7 +5,7 @@
 
 import { html, nothing, render, type TemplateResult } from "lit-html";
 import { keyed } from "lit-html/directives/keyed.js";
-import type { Carousel } from "../../controls/carousel.ts";
+import { type Carousel, createCarousel } from "../../controls/carousel.ts";
 import { icon } from "../../controls/icons.ts";
 import { binddata, jumpurl, loginPage, pagedoc, replyRecord, template } from "../../env/index.ts";
 import { keepOffline, offlineCopy, offlineStamp } from "../../env/offline.ts";
@@ -178,13 +178,11 @@ function showDeck(next: Deck, carried?: CarriedAmounts): void {
   }
   drawUsageWarning(nothing);
   drawDeck();
-  if (next.kind === "accounts" && !carousel) void startCarousel();
+  if (next.kind === "accounts" && !carousel) startCarousel();
 }
 
-/** The slide control is loaded only once there are cards to slide. */
-async function startCarousel(): Promise<void> {
-  const { createCarousel } = await import("../../controls/carousel.ts");
-  if (deck.kind !== "accounts" || carousel) return;
+/** The slide control comes with the deck's script: a card shown asks for its amounts at once. */
+function startCarousel(): void {
   carousel = createCarousel(document.getElementById("html_cards") as HTMLElement, {
     onChange: showCard,
     label: "我的户号",
