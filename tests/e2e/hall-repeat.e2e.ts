@@ -1,6 +1,6 @@
 import type { Frame, Page, Route } from "@playwright/test";
 import { apiLogin, expect, openAppAs, test } from "./support/hall.ts";
-import { shotPath, startedWindow } from "./support/screens.ts";
+import { shotPath, startedWindow, touchSwipe } from "./support/screens.ts";
 
 const accountsRequest = "**/index.php/wap/Customer/query_all_account*";
 const amountsRequest = "**/index.php/**/query_account_arrearage*";
@@ -40,6 +40,24 @@ async function firstStart(page: Page, hall: { url: string; api(path: string): st
   return balance;
 }
 
+/** The accounts whose amounts the phone keeps. */
+function keptAmountsFor(hall: Frame): Promise<string[]> {
+  return hall.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const opening = indexedDB.open("hall-offline");
+        opening.onsuccess = () => {
+          const all = opening.result.transaction("copies").objectStore("copies").getAll();
+          all.onsuccess = () => {
+            const amounts = all.result.find((entry) => String(entry.id).endsWith("|hallAmounts"));
+            resolve(Object.keys(amounts?.value ?? {}));
+          };
+        };
+        opening.onerror = () => resolve([]);
+      }),
+  );
+}
+
 /** Holds the requests matching `pattern` until the answer it gives is released. */
 async function holdRequests(page: Page, pattern: string) {
   const held: Route[] = [];
@@ -58,6 +76,12 @@ test("a repeat start shows the kept card and balance at once with their time, th
   hall,
 }) => {
   const kept = await firstStart(page, hall);
+  // the second card's amounts are kept too: once the first card's fresh ones come, no kept
+  // figure may stay beside them
+  const first = await startedWindow(page, "root");
+  await touchSwipe(page, first.locator(".account-card").first(), -220);
+  await expect(first.locator(".account-card").nth(1).locator(".amount").first()).not.toBeEmpty();
+  await expect.poll(() => keptAmountsFor(first)).toHaveLength(2);
   const accounts = await holdRequests(page, accountsRequest);
   await page.reload();
   const root = await startedWindow(page, "root");

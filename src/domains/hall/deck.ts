@@ -223,8 +223,11 @@ function showCard(index: number): void {
         real_money: summary.real_money ?? "",
         Money: summary.Money ?? "",
       };
+      // fresh figures on the shown card: the kept ones of the other cards go (each loads its own
+      // when it is shown), so the mark under the cards never stands beside fresh figures
+      for (const code of keptAmountsAt.keys()) amounts.delete(code);
+      keptAmountsAt = new Map();
       amounts.set(customer_code, shown);
-      keptAmountsAt.delete(customer_code);
       markSource();
       drawDeck();
       // the warning is an addition: when its code cannot load, the card stays as it is
