@@ -38,7 +38,7 @@ export async function measurePipeline(session: HallSession, plan: RunPlan): Prom
           const address = `${location.origin}/index.php/${path}`;
           // a request that fails is not a fast one: the run then measures nothing
           let failed = false;
-          const viaPipeline = () =>
+          const viaPipeline = (loading: boolean) =>
             new Promise<number>((resolve, reject) => {
               const timer = setTimeout(() => reject(new Error("the pipeline gave no answer")), 10_000);
               const start = performance.now();
@@ -47,7 +47,7 @@ export async function measurePipeline(session: HallSession, plan: RunPlan): Prom
                 if (!ok) failed = true;
                 resolve(performance.now() - start);
               };
-              page.pagedoc.Post(address, "", true, done(true), done(false));
+              page.pagedoc.Post(address, "", loading, done(true), done(false));
             });
           // what the pipeline sends: the tenant in the address, the token header, an empty form body
           const viaFetch = async () => {
@@ -68,24 +68,28 @@ export async function measurePipeline(session: HallSession, plan: RunPlan): Prom
             return elapsed;
           };
           let pipeline = 0;
+          let quiet = 0;
           let plain = 0;
           for (let round = 0; round < requests; round++) {
             if (round % 2 === 0) {
-              pipeline += await viaPipeline();
+              pipeline += await viaPipeline(true);
+              quiet += await viaPipeline(false);
               plain += await viaFetch();
             } else {
               plain += await viaFetch();
-              pipeline += await viaPipeline();
+              quiet += await viaPipeline(false);
+              pipeline += await viaPipeline(true);
             }
           }
-          if (failed) return { pipeline: null, fetch: null };
-          return { pipeline: pipeline / requests, fetch: plain / requests };
+          if (failed) return { pipeline: null, quiet: null, fetch: null };
+          return { pipeline: pipeline / requests, quiet: quiet / requests, fetch: plain / requests };
         },
         { path: cheapEndpoint, requests: requestsPerRun },
       ),
     );
     return [
-      comparedRow(measure, figure, series.pipeline ?? [], series.fetch ?? []),
+      comparedRow(measure, `${figure}, loading toast`, series.pipeline ?? [], series.fetch ?? []),
+      comparedRow(measure, `${figure}, no toast`, series.quiet ?? [], series.fetch ?? []),
       baselineRow(measure, "raw fetch, same endpoint and page", series.fetch ?? []),
     ];
   } finally {

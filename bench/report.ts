@@ -144,3 +144,48 @@ export function shippingTable(report: ShippingReport): string {
     `First visit to the hall, JS + CSS + the two HTML documents: ${formatBytes(visit.total.gzip)} gzip, ${formatBytes(visit.total.brotli)} brotli (${formatBytes(visit.total.raw)} raw). Budget: a screen's own JS at most ${formatBytes(report.budgetBytes)} gzip.`,
   ].join("\n");
 }
+
+/** A figure of this run beside the same figure of an earlier one (the file `bench/results/before.json`). */
+export interface BeforeAndAfter {
+  measure: string;
+  figure: string;
+  unit: Unit;
+  before: { median: number; ratio: number | null | undefined } | null;
+  after: { median: number; ratio: number | null | undefined } | null;
+}
+
+/**
+ * Pairs each figure with the earlier run's by measure and name; `renamed` names the earlier
+ * figure where a line was split or renamed since.
+ */
+export function beforeAndAfter(
+  rows: readonly FigureRow[],
+  earlier: readonly FigureRow[],
+  renamed: Readonly<Record<string, string>> = {},
+): BeforeAndAfter[] {
+  const side = (row: FigureRow | undefined) =>
+    row?.summary ? { median: row.summary.median, ratio: row.ratio } : null;
+  return rows.map((row) => {
+    const name = renamed[row.figure] ?? row.figure;
+    const old = earlier.find((entry) => entry.measure === row.measure && entry.figure === name);
+    return { measure: row.measure, figure: row.figure, unit: row.unit, before: side(old), after: side(row) };
+  });
+}
+
+export function beforeAndAfterTable(pairs: readonly BeforeAndAfter[]): string {
+  const value = (side: BeforeAndAfter["before"], unit: Unit) => (side ? formatValue(side.median, unit) : "—");
+  const ratioOf = (side: BeforeAndAfter["before"]) =>
+    side ? (side.ratio === undefined ? "baseline" : formatRatio(side.ratio)) : "—";
+  return formatTable(
+    ["Measure", "Figure", "Before", "Ratio before", "After", "Ratio after"],
+    pairs.map((pair) => [
+      pair.measure,
+      pair.figure,
+      value(pair.before, pair.unit),
+      ratioOf(pair.before),
+      value(pair.after, pair.unit),
+      ratioOf(pair.after),
+    ]),
+    ["left", "left", "right", "right", "right", "right"],
+  );
+}

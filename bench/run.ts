@@ -1,7 +1,7 @@
 // The benchmarks of the app (`npm run bench`): the demo service hall on a loopback port, Debian's
 // Chromium as a slowed phone, each figure beside a baseline measured in the same runs.
 import { execFileSync } from "node:child_process";
-import { mkdirSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { cpus } from "node:os";
 import { join, resolve } from "node:path";
 import { measureListBinding } from "./binding.ts";
@@ -14,7 +14,14 @@ import { measureLighthouse } from "./lighthouse.ts";
 import type { RunPlan } from "./measure.ts";
 import { measureWindowMemory } from "./memory.ts";
 import { measurePipeline } from "./pipeline.ts";
-import { type FigureRow, shippingTable, timingTable } from "./report.ts";
+import {
+  type BeforeAndAfter,
+  beforeAndAfter,
+  beforeAndAfterTable,
+  type FigureRow,
+  shippingTable,
+  timingTable,
+} from "./report.ts";
 import { emptyPage, measureScreenOpening, openedScreens } from "./screens.ts";
 import { openHall } from "./shell.ts";
 import { measureShipping } from "./sizes.ts";
@@ -115,6 +122,13 @@ async function main(): Promise<void> {
       firstVisitTable(firstVisit),
     );
   }
+  const compared = comparedWithBefore(rows);
+  if (compared) {
+    printed.push(
+      "\nBefore and after (the medians and ratios of bench/results/before.json beside this run's):\n",
+    );
+    printed.push(beforeAndAfterTable(compared));
+  }
   printed.push(`\nTook ${seconds} s.`);
   for (const text of printed) console.log(text);
 
@@ -139,6 +153,7 @@ async function main(): Promise<void> {
         figures: rows,
         shipping: sizes,
         firstVisit,
+        beforeAndAfter: compared,
         table: printed.join("\n").split("\n"),
       },
       null,
@@ -146,6 +161,19 @@ async function main(): Promise<void> {
     )}\n`,
   );
   console.log(`Written to ${file}`);
+}
+
+/** The lines renamed since the figures before: the pipeline line now says it is with the toast. */
+const renamedSinceBefore: Record<string, string> = {
+  "Post auth/Appauth/getChannelaccountConfig, loading toast": "Post auth/Appauth/getChannelaccountConfig",
+};
+
+/** This run's figures beside those of `bench/results/before.json`, when there is one. */
+function comparedWithBefore(rows: readonly FigureRow[]): BeforeAndAfter[] | null {
+  const file = join(resultsDir, "before.json");
+  if (!existsSync(file)) return null;
+  const before = JSON.parse(readFileSync(file, "utf8")) as { figures?: FigureRow[] };
+  return beforeAndAfter(rows, before.figures ?? [], renamedSinceBefore);
 }
 
 /** The commit the measured code is at, with "+changes" when the worktree differs from it. */

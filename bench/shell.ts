@@ -33,7 +33,17 @@ export async function openHall(
   await page.goto(`${hallUrl}/index.html`);
   const hall = await windowFrame(page, "root", 20_000);
   if (!hall) throw new Error("the hall did not start in the root window");
-  // let the hall's own start-up requests settle before anything is timed
+  // let the hall's own start-up requests settle before anything is timed, and the app's worker
+  // finish its precache (it starts a few seconds after the start, as on a phone's first start)
+  await page.waitForLoadState("networkidle", { timeout: 10_000 }).catch(() => undefined);
+  await page
+    .evaluate(() =>
+      Promise.race([
+        navigator.serviceWorker?.ready.then(() => true),
+        new Promise((resolve) => setTimeout(resolve, 15_000)),
+      ]),
+    )
+    .catch(() => undefined);
   await page.waitForLoadState("networkidle", { timeout: 10_000 }).catch(() => undefined);
   return { context, page, hall, watch };
 }

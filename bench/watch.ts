@@ -10,6 +10,8 @@ export interface ReadyCondition {
   text?: string;
   /** ... or which is a picture that has loaded. */
   image?: boolean;
+  /** What it is reported as, where one page has more than one condition; the page by default. */
+  name?: string;
 }
 
 /** The function the watching script calls, once per page load, when its condition holds. */
@@ -22,38 +24,44 @@ const reportName = "__benchReportSeen";
  * after each batch of DOM changes and each loaded resource; nothing polls.
  */
 function watchReady({ conditions, report }: { conditions: ReadyCondition[]; report: string }): void {
-  const condition = conditions.find((entry) => location.pathname.endsWith(`/src/pages/${entry.page}`));
-  if (!condition) return;
-  const top = window.top ?? window;
-  const pattern = condition.text === undefined ? null : new RegExp(condition.text);
-  const holds = (element: Element) =>
-    (pattern === null || pattern.test(element.textContent ?? "")) &&
-    (!condition.image ||
-      (element instanceof HTMLImageElement && element.complete && element.naturalWidth > 0));
-  let seen = false;
-  const check = () => {
-    if (seen || ![...document.querySelectorAll(condition.selector)].some(holds)) return;
-    seen = true;
-    const at = top.performance.now();
-    observer.disconnect();
-    top.performance.mark(`seen ${condition.page}`, { startTime: at });
-    void (window as unknown as Record<string, (page: string, at: number) => Promise<void>>)[report]?.(
-      condition.page,
-      at,
-    );
-  };
-  const observer = new MutationObserver(check);
-  // a picture's address may change without any node being added; text needs no attributes
-  observer.observe(document, {
-    childList: true,
-    subtree: true,
-    characterData: !condition.image,
-    attributes: Boolean(condition.image),
-    attributeFilter: condition.image ? ["src"] : undefined,
-  });
-  // a picture's load changes no DOM; the load events of elements reach the document in capture
-  if (condition.image) document.addEventListener("load", check, true);
-  document.addEventListener("DOMContentLoaded", check);
+  for (const condition of conditions) {
+    if (location.pathname.endsWith(`/src/pages/${condition.page}`)) watchOne(condition);
+  }
+
+  // inside, as the script is handed to the page as the source text of this one function
+  function watchOne(condition: ReadyCondition): void {
+    const name = condition.name ?? condition.page;
+    const top = window.top ?? window;
+    const pattern = condition.text === undefined ? null : new RegExp(condition.text);
+    const holds = (element: Element) =>
+      (pattern === null || pattern.test(element.textContent ?? "")) &&
+      (!condition.image ||
+        (element instanceof HTMLImageElement && element.complete && element.naturalWidth > 0));
+    let seen = false;
+    const check = () => {
+      if (seen || ![...document.querySelectorAll(condition.selector)].some(holds)) return;
+      seen = true;
+      const at = top.performance.now();
+      observer.disconnect();
+      top.performance.mark(`seen ${name}`, { startTime: at });
+      void (window as unknown as Record<string, (name: string, at: number) => Promise<void>>)[report]?.(
+        name,
+        at,
+      );
+    };
+    const observer = new MutationObserver(check);
+    // a picture's address may change without any node being added; text needs no attributes
+    observer.observe(document, {
+      childList: true,
+      subtree: true,
+      characterData: !condition.image,
+      attributes: Boolean(condition.image),
+      attributeFilter: condition.image ? ["src"] : undefined,
+    });
+    // a picture's load changes no DOM; the load events of elements reach the document in capture
+    if (condition.image) document.addEventListener("load", check, true);
+    document.addEventListener("DOMContentLoaded", check);
+  }
 }
 
 /** The moments the pages of a context reported, and the requests of theirs that failed. */

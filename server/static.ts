@@ -88,13 +88,38 @@ const workerHeaders: Record<string, string> = {
   "Content-Security-Policy": "default-src 'self'; script-src 'self'; connect-src 'self'",
 };
 
+/**
+ * A validator of the file as it is on disk: its size and the time it was written. Weak, as the
+ * same file goes out in several encodings; a new build writes the file again and changes it.
+ */
+export function fileTag(file: ServedFile): string {
+  return `W/"${file.body.byteLength.toString(16)}-${Math.floor(file.modified).toString(16)}"`;
+}
+
+/** Whether the client's copy is the file as it is: its If-None-Match names the tag, or "*". */
+function clientHasFile(c: Context, tag: string): boolean {
+  const asked = c.req.header("If-None-Match");
+  if (!asked) return false;
+  const bare = (entry: string) => entry.trim().replace(/^W\//, "");
+  return asked.split(",").some((entry) => entry.trim() === "*" || bare(entry) === bare(tag));
+}
+
 async function sendFile(c: Context, file: ServedFile, cache: string, extra: Record<string, string> = {}) {
   const headers: Record<string, string> = {
     "Content-Type": file.type,
     "Cache-Control": cache,
     "X-Content-Type-Options": "nosniff",
+    ETag: fileTag(file),
+    "Last-Modified": new Date(file.modified).toUTCString(),
     ...extra,
   };
+  if (COMPRESSIBLE.test(file.type) && file.body.byteLength >= MIN_COMPRESSED_BYTES)
+    headers.Vary = "Accept-Encoding";
+  if (clientHasFile(c, headers.ETag as string)) {
+    // the client's copy is current: the validators and the caching rule, no body
+    const { "Content-Type": _type, ...kept } = headers;
+    return c.body(null, 304, kept);
+  }
   if (file.type.startsWith("text/html")) {
     headers["Content-Security-Policy"] = pagePolicy(file.body.toString("utf8"));
     headers["X-Frame-Options"] = "SAMEORIGIN";
@@ -172,11 +197,10 @@ function encodedFile(file: ServedFile, encoding: FileEncoding): Promise<Buffer> 
 
 /**
  * The bytes to send for a file: compressed when its type is text, the client accepts an encoding
- * and the result is smaller; sets Content-Encoding and Vary on `headers` accordingly.
+ * and the result is smaller; sets Content-Encoding on `headers` accordingly.
  */
 async function encodedBody(c: Context, file: ServedFile, headers: Record<string, string>): Promise<Buffer> {
   if (!COMPRESSIBLE.test(file.type) || file.body.byteLength < MIN_COMPRESSED_BYTES) return file.body;
-  headers.Vary = "Accept-Encoding";
   const encoding = chooseEncoding(c);
   if (!encoding) return file.body;
   const encoded = await encodedFile(file, encoding);

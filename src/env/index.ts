@@ -58,12 +58,22 @@ export function showUnreachable(): void {
   if (navigator.onLine === false) showerror(noNetworkMessage);
 }
 
-/** Loading toast "加载中", 2000 ms. */
+/** A request answered sooner shows no loading toast: it would only flash over the page. */
+export const loadingToastDelayMs = 300;
+let loadingToastTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** Loading toast "加载中", 2000 ms, once the request has taken `loadingToastDelayMs`. */
 export function showloading(): void {
-  toast.loading({ title: "加载中", duration: 2000 });
+  clearTimeout(loadingToastTimer);
+  loadingToastTimer = setTimeout(
+    () => toast.loading({ title: "加载中", duration: 2000 }),
+    loadingToastDelayMs,
+  );
 }
 
 export function hideloading(): void {
+  clearTimeout(loadingToastTimer);
+  loadingToastTimer = undefined;
   toast.hide();
 }
 

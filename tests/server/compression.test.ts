@@ -117,4 +117,41 @@ describe("compressed static files", () => {
     expect(response.headers.get("cache-control")).toBe("no-store");
     expect((await response.json()) as { code: number }).toMatchObject({ code: 9999 });
   });
+
+  describe("validators", () => {
+    function getWith(path: string, headers: Record<string, string>) {
+      return hall().app.request(new Request(ORIGIN + path, { headers }));
+    }
+
+    it.each(["/", "/assets/rows-1.js", "/assets/dot-1.png"])(
+      "%s: a copy that names the tag gets 304 without a body, else the file",
+      async (path) => {
+        const first = await getWith(path, { "accept-encoding": "br" });
+        const tag = first.headers.get("etag");
+        expect(tag).toMatch(/^W\/".+"$/);
+        expect(first.headers.get("last-modified")).not.toBeNull();
+        const again = await getWith(path, { "accept-encoding": "br", "if-none-match": tag as string });
+        expect(again.status).toBe(304);
+        expect((await again.arrayBuffer()).byteLength).toBe(0);
+        expect(again.headers.get("etag")).toBe(tag);
+        expect(again.headers.get("cache-control")).toBe(first.headers.get("cache-control"));
+        const other = await getWith(path, { "accept-encoding": "br", "if-none-match": `W/"0-0", "x"` });
+        expect(other.status).toBe(200);
+        expect((await other.arrayBuffer()).byteLength).toBeGreaterThan(0);
+      },
+    );
+
+    it("a file written again gets a new tag, so the old copy is sent in full", async () => {
+      const file = join(dist, "assets", "rebuilt-1.js");
+      writeFileSync(file, script);
+      const before = (await getWith("/assets/rebuilt-1.js", {})).headers.get("etag") as string;
+      writeFileSync(file, script.replace("row 2", "row two"));
+      const later = new Date(Date.now() + 7000);
+      utimesSync(file, later, later);
+      const response = await getWith("/assets/rebuilt-1.js", { "if-none-match": before });
+      expect(response.status).toBe(200);
+      expect(response.headers.get("etag")).not.toBe(before);
+      expect(await response.text()).toContain("row two");
+    });
+  });
 });

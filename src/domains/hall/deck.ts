@@ -5,7 +5,7 @@
 
 import { html, nothing, render, type TemplateResult } from "lit-html";
 import { keyed } from "lit-html/directives/keyed.js";
-import type { Carousel } from "../../controls/carousel.ts";
+import { type Carousel, createCarousel } from "../../controls/carousel.ts";
 import { icon } from "../../controls/icons.ts";
 import { binddata, jumpurl, loginPage, pagedoc, replyRecord, template } from "../../env/index.ts";
 import { keepOffline, offlineCopy, offlineStamp } from "../../env/offline.ts";
@@ -22,11 +22,19 @@ type Deck =
   | { kind: "waiting" }
   | { kind: "login" }
   | { kind: "empty" }
-  | { kind: "accounts"; accounts: AccountRecord[]; build: number };
+  | {
+      kind: "accounts";
+      accounts: AccountRecord[];
+      build: number;
+      /** Cards from the copy kept on the phone, with its time; `loading` while the fresh list is on its way. */
+      kept?: { savedAt: number; loading: boolean };
+    };
 
 let deck: Deck = { kind: "waiting" };
 /** The amounts by account number, for the cards of the current build only. */
 let amounts = new Map<string, CardAmounts>();
+/** The amounts among them that came from the kept copy, with the time each was saved. */
+let keptAmountsAt = new Map<string, number>();
 let remembered: RememberedAccount | null = null;
 let carousel: Carousel | null = null;
 let builds = 0;
@@ -61,25 +69,97 @@ export function loadDeck(): void {
     true,
     (list) => {
       const accounts = replyRecord(list)?.accountinfo;
-      showSource({ kind: "fresh" });
-      if (!Array.isArray(accounts) || accounts.length === 0) showDeck({ kind: "empty" });
-      else showDeck({ kind: "accounts", accounts, build: ++builds });
+      if (!Array.isArray(accounts) || accounts.length === 0) {
+        showSource({ kind: "fresh" });
+        showDeck({ kind: "empty" });
+      } else {
+        showDeck({ kind: "accounts", accounts, build: ++builds }, keptWhileLoading(accounts));
+        markSource();
+      }
       void keepOffline("hallAccounts", Array.isArray(accounts) ? accounts : []);
     },
     () => void showKeptDeck(),
   );
+  showKeptCardsEarly();
 }
 
-/** No answer: the cards as they were last seen, with their time; or the word that there is none. */
-async function showKeptDeck(): Promise<void> {
-  const kept = await offlineCopy("hallAccounts");
+let keptShownEarly = false;
+
+/**
+ * On a start, the cards and amounts last seen on this phone show at once, marked with their
+ * time, until the fresh ones come. Called as early as the screen's script runs (the copy is read
+ * while the page starts); later calls do nothing.
+ */
+export function showKeptCardsEarly(): void {
+  if (keptShownEarly) return;
+  keptShownEarly = true;
+  void showKeptDeck(true);
+}
+
+/**
+ * The kept amounts of a deck shown while the fresh list loaded, for the accounts still in it: they
+ * stay on their cards, marked, until fresh amounts replace them.
+ */
+function keptWhileLoading(accounts: AccountRecord[]): CarriedAmounts | undefined {
+  if (deck.kind !== "accounts" || !deck.kept?.loading) return undefined;
+  const codes = new Set(accounts.map((account) => account.customer_code));
+  const carried: CarriedAmounts = { amounts: new Map(), savedAt: new Map() };
+  for (const [code, savedAt] of keptAmountsAt) {
+    const shown = amounts.get(code);
+    if (!codes.has(code) || !shown) continue;
+    carried.amounts.set(code, shown);
+    carried.savedAt.set(code, savedAt);
+  }
+  return carried;
+}
+
+interface CarriedAmounts {
+  amounts: Map<string, CardAmounts>;
+  savedAt: Map<string, number>;
+}
+
+/** The mark under the cards: kept with the oldest time of what is shown from the copy, else fresh. */
+function markSource(): void {
+  if (deck.kind !== "accounts") return;
+  const times = [...keptAmountsAt.values()];
+  if (deck.kept) times.push(deck.kept.savedAt);
+  showSource(times.length > 0 ? { kind: "kept", savedAt: Math.min(...times) } : { kind: "fresh" });
+}
+
+/**
+ * The cards as they were last seen, with their time. With no answer, or the word that there is
+ * none; while the fresh list loads (`loading`), only while nothing else has been shown yet.
+ */
+async function showKeptDeck(loading = false): Promise<void> {
+  const [kept, keptAmounts] = await Promise.all([
+    offlineCopy("hallAccounts"),
+    loading ? offlineCopy("hallAmounts") : undefined,
+  ]);
+  if (loading && deck.kind !== "waiting") return;
   if (!kept || !Array.isArray(kept.value)) {
-    showSource({ kind: "unreachable" });
+    if (!loading) showSource({ kind: "unreachable" });
     return;
   }
+  if (loading && kept.value.length === 0) return;
   showSource({ kind: "kept", savedAt: kept.savedAt });
-  if (kept.value.length === 0) showDeck({ kind: "empty" });
-  else showDeck({ kind: "accounts", accounts: kept.value, build: ++builds });
+  if (kept.value.length === 0) {
+    showDeck({ kind: "empty" });
+    return;
+  }
+  // while the fresh list loads, every kept card shows its kept amounts at once
+  const carried: CarriedAmounts = { amounts: new Map(), savedAt: new Map() };
+  for (const { customer_code } of kept.value) {
+    const figures = keptAmounts?.value[customer_code];
+    if (!figures) continue;
+    const { PrepayAmt, real_money, Money, savedAt } = figures;
+    carried.amounts.set(customer_code, { PrepayAmt, real_money, Money });
+    carried.savedAt.set(customer_code, savedAt);
+  }
+  showDeck(
+    { kind: "accounts", accounts: kept.value, build: ++builds, kept: { savedAt: kept.savedAt, loading } },
+    carried,
+  );
+  markSource();
 }
 
 function showSource(next: DeckSource): void {
@@ -87,9 +167,10 @@ function showSource(next: DeckSource): void {
   binddata({ key: "deckstate", data: source });
 }
 
-function showDeck(next: Deck): void {
+function showDeck(next: Deck, carried?: CarriedAmounts): void {
   deck = next;
-  amounts = new Map();
+  amounts = carried?.amounts ?? new Map();
+  keptAmountsAt = carried?.savedAt ?? new Map();
   if (next.kind !== "accounts") {
     remembered = null;
     carousel?.destroy();
@@ -97,13 +178,11 @@ function showDeck(next: Deck): void {
   }
   drawUsageWarning(nothing);
   drawDeck();
-  if (next.kind === "accounts" && !carousel) void startCarousel();
+  if (next.kind === "accounts" && !carousel) startCarousel();
 }
 
-/** The slide control is loaded only once there are cards to slide. */
-async function startCarousel(): Promise<void> {
-  const { createCarousel } = await import("../../controls/carousel.ts");
-  if (deck.kind !== "accounts" || carousel) return;
+/** The slide control comes with the deck's script: a card shown asks for its amounts at once. */
+function startCarousel(): void {
   carousel = createCarousel(document.getElementById("html_cards") as HTMLElement, {
     onChange: showCard,
     label: "我的户号",
@@ -130,6 +209,8 @@ function showCard(index: number): void {
   remembered = { customer_code, companyid, address, companyname };
   drawUsageWarning(nothing);
   const build = deck.build;
+  // the kept cards shown while the fresh list loads ask nothing: the fresh cards will
+  if (deck.kept?.loading) return;
   pagedoc.PostOnSuccess(
     query_account_arrearage,
     { customer_code, companyid },
@@ -142,7 +223,12 @@ function showCard(index: number): void {
         real_money: summary.real_money ?? "",
         Money: summary.Money ?? "",
       };
+      // fresh figures on the shown card: the kept ones of the other cards go (each loads its own
+      // when it is shown), so the mark under the cards never stands beside fresh figures
+      for (const code of keptAmountsAt.keys()) amounts.delete(code);
+      keptAmountsAt = new Map();
       amounts.set(customer_code, shown);
+      markSource();
       drawDeck();
       // the warning is an addition: when its code cannot load, the card stays as it is
       showUsageWarning(account, build).catch(() => {});
@@ -166,9 +252,10 @@ async function showKeptAmounts(customerCode: string, build: number): Promise<voi
     return;
   }
   const { PrepayAmt, real_money, Money, savedAt } = kept;
+  if (amounts.has(customerCode) && !keptAmountsAt.has(customerCode)) return;
   amounts.set(customerCode, { PrepayAmt, real_money, Money });
-  const older = source.kind === "kept" ? Math.min(source.savedAt, savedAt) : savedAt;
-  showSource({ kind: "kept", savedAt: older });
+  keptAmountsAt.set(customerCode, savedAt);
+  markSource();
   drawDeck();
 }
 

@@ -2,7 +2,13 @@ import "../../header.ts";
 import { html, render, type TemplateResult } from "lit-html";
 import { startBusiness } from "../../domains/business/start.ts";
 import { loadNoticeTypes, loadUserBlock } from "../../domains/hall/blocks.ts";
-import { accountCards, goIcon, loadDeck, rememberedAccount } from "../../domains/hall/deck.ts";
+import {
+  accountCards,
+  goIcon,
+  loadDeck,
+  rememberedAccount,
+  showKeptCardsEarly,
+} from "../../domains/hall/deck.ts";
 import { iconGrid, mainGrid, promoGrid, serviceRows } from "../../domains/hall/grid.ts";
 import { askForCamera, openGuarded } from "../../domains/hall/guards.ts";
 import {
@@ -24,11 +30,13 @@ import "../../domains/hall/hall.css";
 const tabTitles = ["大厅", "业务办理", "信息公告", "个人中心"];
 const header = () => document.getElementById("header") as HTMLElement;
 
-// The loads at ready, after the header bar is built.
+// The loads at ready, after the header bar is built: the account list is asked for first, the
+// hall's own tab drawn while it is on its way.
 pagedoc.OnReady(() => {
+  loadDeck();
+  drawTab(1);
   header().dataset.tab = "1";
   hookSubTabs();
-  loadDeck();
   loadUserBlock();
   loadNoticeTypes();
   askForCamera();
@@ -55,20 +63,34 @@ accountCards(
   </div>`,
 );
 
-// The service grids and rows, drawn from the hall's tables at once: they need no data. The styles
-// show the main services in the large-text mode and the basics with the picture buttons otherwise.
-const serviceViews: [id: string, view: TemplateResult][] = [
-  ["grid_main", mainGrid(mainServices, onService)],
-  ["grid_basics", iconGrid(basics, onService)],
-  ["grid_promos", promoGrid(promos, onService)],
-  ["list_unit", iconGrid(unitBusiness, onService)],
-  ["list_personal", iconGrid(personalBusiness, onService)],
-  ["grid_install", iconGrid(installBusiness, onService)],
-  ["grid_service", iconGrid(customerService, onService)],
-  ["rows_information", serviceRows(informationRows, onService)],
-  ["rows_personal", serviceRows(personalRows, onService)],
-];
-for (const [id, view] of serviceViews) render(view, document.getElementById(id) as HTMLElement);
+// the kept cards are read while the rest of the hall is drawn
+showKeptCardsEarly();
+
+// The service grids and rows of each tab, drawn from the hall's tables: they need no data. A tab's
+// are drawn when it is first shown, so a start lays out only the hall's own. The styles show the
+// main services in the large-text mode and the basics with the picture buttons otherwise.
+const tabViews: Record<number, [id: string, view: () => TemplateResult][]> = {
+  1: [
+    ["grid_main", () => mainGrid(mainServices, onService)],
+    ["grid_basics", () => iconGrid(basics, onService)],
+    ["grid_promos", () => promoGrid(promos, onService)],
+  ],
+  2: [
+    ["list_unit", () => iconGrid(unitBusiness, onService)],
+    ["list_personal", () => iconGrid(personalBusiness, onService)],
+    ["grid_install", () => iconGrid(installBusiness, onService)],
+    ["grid_service", () => iconGrid(customerService, onService)],
+  ],
+  3: [["rows_information", () => serviceRows(informationRows, onService)]],
+  4: [["rows_personal", () => serviceRows(personalRows, onService)]],
+};
+const drawnTabs = new Set<number>();
+
+function drawTab(number: number): void {
+  if (drawnTabs.has(number)) return;
+  drawnTabs.add(number);
+  for (const [id, view] of tabViews[number] ?? []) render(view(), document.getElementById(id) as HTMLElement);
+}
 
 // Handlers: the footer, the sub-tabs, and the services with their guards.
 function onTap(event: Event): void {
@@ -82,6 +104,7 @@ function onService(action: ServiceAction): void {
 }
 
 function chooseTab(number: number): void {
+  drawTab(number);
   showTab(number);
   const bar = header();
   bar.dataset.tab = String(number);

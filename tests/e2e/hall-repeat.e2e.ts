@@ -1,0 +1,128 @@
+import type { Frame, Page, Route } from "@playwright/test";
+import { apiLogin, expect, openAppAs, test } from "./support/hall.ts";
+import { shotPath, startedWindow, touchSwipe } from "./support/screens.ts";
+
+const accountsRequest = "**/index.php/wap/Customer/query_all_account*";
+const amountsRequest = "**/index.php/**/query_account_arrearage*";
+
+/** The first card's balance, once it has one. */
+async function shownBalance(hall: Frame): Promise<string> {
+  const balance = hall.locator(".account-card").first().locator(".amount").first();
+  await expect(balance).not.toBeEmpty();
+  return balance.innerText();
+}
+
+/** A first start of the demo customer's hall, until its balance is kept on the phone. */
+async function firstStart(page: Page, hall: { url: string; api(path: string): string }): Promise<string> {
+  const token = await apiLogin(page.request, hall);
+  await openAppAs(page, hall, token);
+  const root = await startedWindow(page, "root");
+  const balance = await shownBalance(root);
+  await expect(root.locator("#html_deckstate")).toBeEmpty();
+  // the copies are written after the figures are drawn
+  await expect
+    .poll(() =>
+      root.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            const opening = indexedDB.open("hall-offline");
+            opening.onsuccess = () => {
+              const db = opening.result;
+              if (!db.objectStoreNames.contains("copies")) return resolve(0);
+              const count = db.transaction("copies").objectStore("copies").count();
+              count.onsuccess = () => resolve(count.result);
+            };
+            opening.onerror = () => resolve(0);
+          }),
+      ),
+    )
+    .toBe(2);
+  return balance;
+}
+
+/** The accounts whose amounts the phone keeps. */
+function keptAmountsFor(hall: Frame): Promise<string[]> {
+  return hall.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const opening = indexedDB.open("hall-offline");
+        opening.onsuccess = () => {
+          const all = opening.result.transaction("copies").objectStore("copies").getAll();
+          all.onsuccess = () => {
+            const amounts = all.result.find((entry) => String(entry.id).endsWith("|hallAmounts"));
+            resolve(Object.keys(amounts?.value ?? {}));
+          };
+        };
+        opening.onerror = () => resolve([]);
+      }),
+  );
+}
+
+/** Holds the requests matching `pattern` until the answer it gives is released. */
+async function holdRequests(page: Page, pattern: string) {
+  const held: Route[] = [];
+  await page.route(pattern, (route) => void held.push(route));
+  return {
+    count: () => held.length,
+    async release(answer: (route: Route) => Promise<void>) {
+      for (const route of held.splice(0)) await answer(route);
+      await page.unroute(pattern);
+    },
+  };
+}
+
+test("a repeat start shows the kept card and balance at once with their time, then the fresh figures without the mark", async ({
+  page,
+  hall,
+}) => {
+  const kept = await firstStart(page, hall);
+  // the second card's amounts are kept too: once the first card's fresh ones come, no kept
+  // figure may stay beside them
+  const first = await startedWindow(page, "root");
+  await touchSwipe(page, first.locator(".account-card").first(), -220);
+  await expect(first.locator(".account-card").nth(1).locator(".amount").first()).not.toBeEmpty();
+  await expect.poll(() => keptAmountsFor(first)).toHaveLength(2);
+  const accounts = await holdRequests(page, accountsRequest);
+  await page.reload();
+  const root = await startedWindow(page, "root");
+  // the fresh list is still on its way: the kept card shows, marked with its time
+  expect(await shownBalance(root)).toBe(kept);
+  const state = root.locator("#html_deckstate");
+  await expect(state).toContainText(/^离线数据，更新于 今天 \d{2}:\d{2}/);
+  expect(accounts.count()).toBe(1);
+  await page.screenshot({ path: shotPath("hall-repeat-kept.png") });
+
+  // the fresh figures differ from the kept ones, so the test sees which are shown
+  await page.route(amountsRequest, async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { data: Record<string, unknown> };
+    await route.fulfill({ response: answer, json: { ...body, data: { ...body.data, PrepayAmt: "888.88" } } });
+  });
+  await accounts.release((route) => route.continue());
+  await expect(root.locator(".account-card").first().locator(".amount").first()).toHaveText("888.88");
+  await expect(state).toBeEmpty();
+  expect(await root.locator(".account-card").count()).toBe(3);
+});
+
+test.describe(() => {
+  test.use({ allowedErrors: [/Failed to load resource|ERR_FAILED|ERR_INTERNET_DISCONNECTED/] });
+
+  for (const failing of [
+    { name: "the account list", pattern: accountsRequest },
+    { name: "the amounts", pattern: amountsRequest },
+  ])
+    test(`a kept balance whose fresh load fails (${failing.name}) stays marked`, async ({ page, hall }) => {
+      const kept = await firstStart(page, hall);
+      const held = await holdRequests(page, failing.pattern);
+      await page.reload();
+      const root = await startedWindow(page, "root");
+      await expect.poll(held.count).toBeGreaterThan(0);
+      await held.release((route) => route.abort("internetdisconnected"));
+      const state = root.locator("#html_deckstate");
+      // whatever came fresh, the balance is the kept one and its mark stays
+      await expect(state).toContainText(/^离线数据，更新于 今天 \d{2}:\d{2}/);
+      await root.waitForTimeout(300);
+      expect(await shownBalance(root)).toBe(kept);
+      await expect(state).toContainText("离线数据");
+    });
+});
