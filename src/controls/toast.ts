@@ -19,6 +19,8 @@ const icons: Record<ToastKind, string> = {
 export class Toast {
   private element: HTMLElement | null = null;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private shownKind: ToastKind | null = null;
+  private shownTitle = "";
 
   constructor(private readonly doc: Document = document) {}
 
@@ -51,13 +53,19 @@ export class Toast {
   private show(kind: ToastKind, { title, duration = 2000 }: ToastOptions): void {
     const element = this.ensureElement();
     clearTimeout(this.timer);
+    // The same toast again (a loading toast per request) only shows and restarts its timer: its
+    // nodes stay as they are, so no new layout of its content is needed.
+    if (this.shownKind !== kind || this.shownTitle !== title) {
+      element.setAttribute("role", kind === "fail" ? "alert" : "status");
+      element.innerHTML = icons[kind];
+      const text = this.doc.createElement("span");
+      text.className = "hall-toast-text";
+      text.textContent = title;
+      element.append(text);
+      this.shownKind = kind;
+      this.shownTitle = title;
+    }
     element.className = `hall-toast hall-toast-${kind} is-shown`;
-    element.setAttribute("role", kind === "fail" ? "alert" : "status");
-    element.innerHTML = icons[kind];
-    const text = this.doc.createElement("span");
-    text.className = "hall-toast-text";
-    text.textContent = title;
-    element.append(text);
     this.timer = setTimeout(() => this.hide(), duration);
   }
 
@@ -68,6 +76,7 @@ export class Toast {
     element.setAttribute("aria-live", "polite");
     this.doc.body.append(element);
     this.element = element;
+    this.shownKind = null;
     return element;
   }
 }

@@ -58,22 +58,12 @@ export function showUnreachable(): void {
   if (navigator.onLine === false) showerror(noNetworkMessage);
 }
 
-/** A request answered sooner shows no loading toast: it would only flash over the page. */
-export const loadingToastDelayMs = 300;
-let loadingToastTimer: ReturnType<typeof setTimeout> | undefined;
-
-/** Loading toast "加载中", 2000 ms, once the request has taken `loadingToastDelayMs`. */
+/** Loading toast "加载中", 2000 ms, shown before the request is sent. */
 export function showloading(): void {
-  clearTimeout(loadingToastTimer);
-  loadingToastTimer = setTimeout(
-    () => toast.loading({ title: "加载中", duration: 2000 }),
-    loadingToastDelayMs,
-  );
+  toast.loading({ title: "加载中", duration: 2000 });
 }
 
 export function hideloading(): void {
-  clearTimeout(loadingToastTimer);
-  loadingToastTimer = undefined;
   toast.hide();
 }
 
