@@ -54,9 +54,9 @@ const csp = [
 ].join("; ");
 
 /**
- * The common head of every page: character set, language, a fixed phone viewport, no automatic
- * detection of numbers and addresses, and the content security policy. Page files carry only
- * their title, markup and script.
+ * The common head of every page: character set, language, a phone viewport that still lets the
+ * user zoom (a pinch enlarges small print), no automatic detection of numbers and addresses, and
+ * the content security policy. Page files carry only their title, markup and script.
  */
 function pageHead(): Plugin {
   const pages = findPages();
@@ -76,7 +76,7 @@ function pageHead(): Plugin {
         const head = [
           `<meta charset="utf-8">`,
           `<meta http-equiv="Content-Security-Policy" content="${csp}">`,
-          `<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover">`,
+          `<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">`,
           `<meta name="format-detection" content="telephone=no, email=no, date=no, address=no">`,
         ].join("\n    ");
         return html
