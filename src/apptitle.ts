@@ -35,7 +35,7 @@ export function showheader(): void {
 export function setBarTitle(title: string): void {
   const text = document.querySelector(".hall-bar-title");
   if (text) text.textContent = title;
-  document.title = title;
+  document.title = title || settings.hallName;
 }
 
 /** Places the fixed rows under the bar for the pages that carry them. */
