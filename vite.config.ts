@@ -1,4 +1,4 @@
-import { readdirSync, statSync } from "node:fs";
+import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
@@ -7,6 +7,15 @@ const root = import.meta.dirname;
 const pagesDir = resolve(root, "src/pages");
 // Probe pages for the framework's end-to-end tests ship only in test builds.
 const withTestPages = process.env.HALL_TEST_PAGES === "1";
+
+/** A colour variable of the light scheme (the first `:root` rule of the theme), for the manifest. */
+function themeColour(name: string): string {
+  const theme = readFileSync(resolve(root, "src/styles/theme.css"), "utf8");
+  const rule = theme.slice(theme.indexOf(":root {"), theme.indexOf("}", theme.indexOf(":root {")));
+  const value = new RegExp(`${name}:\\s*(#[0-9a-f]{3,8})\\s*;`, "i").exec(rule)?.[1];
+  if (!value) throw new Error(`theme.css sets no colour ${name}`);
+  return value;
+}
 
 /** Every `src/pages/<feature>/<page>.html`, keyed "<feature>/<page>". */
 function findPages(): Record<string, string> {
@@ -45,9 +54,9 @@ const csp = [
 ].join("; ");
 
 /**
- * The common head of every page: character set, language, a fixed phone viewport, no automatic
- * detection of numbers and addresses, and the content security policy. Page files carry only
- * their title, markup and script.
+ * The common head of every page: character set, language, a phone viewport that still lets the
+ * user zoom (a pinch enlarges small print), no automatic detection of numbers and addresses, and
+ * the content security policy. Page files carry only their title, markup and script.
  */
 function pageHead(): Plugin {
   const pages = findPages();
@@ -67,7 +76,7 @@ function pageHead(): Plugin {
         const head = [
           `<meta charset="utf-8">`,
           `<meta http-equiv="Content-Security-Policy" content="${csp}">`,
-          `<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover">`,
+          `<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">`,
           `<meta name="format-detection" content="telephone=no, email=no, date=no, address=no">`,
         ].join("\n    ");
         return html
@@ -97,8 +106,8 @@ function appManifest(): Plugin {
     scope: "./",
     display: "standalone",
     orientation: "portrait",
-    theme_color: "#1e80ff",
-    background_color: "#f4f6f9",
+    theme_color: themeColour("--brand"),
+    background_color: themeColour("--bg"),
     icons: [
       { src: "icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
       { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },

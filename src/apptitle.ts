@@ -1,5 +1,6 @@
 import { barTitle, buildBar } from "./controls/headerbar.ts";
 import { closeWin, gohome, pagedoc } from "./env/index.ts";
+import { settings } from "./settings.ts";
 import { shell } from "./shell/index.ts";
 
 /** Titles whose bar has a back button but no home button. */
@@ -18,6 +19,8 @@ export function showheader(): void {
   const header = document.querySelector("header");
   if (!header) return;
   const title = document.title;
+  // A page that learns its title later (or has none) still names its document.
+  if (title.trim() === "") document.title = settings.hallName;
   const variant = headerVariant(title);
   if (variant === "hall") {
     header.id = "header";
@@ -32,7 +35,7 @@ export function showheader(): void {
 export function setBarTitle(title: string): void {
   const text = document.querySelector(".hall-bar-title");
   if (text) text.textContent = title;
-  document.title = title;
+  document.title = title || settings.hallName;
 }
 
 /** Places the fixed rows under the bar for the pages that carry them. */

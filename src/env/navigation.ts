@@ -1,5 +1,5 @@
 import { shell } from "../shell/index.ts";
-import type { PageParams, PageParamValue } from "../shell/types.ts";
+import { type PageParams, type PageParamValue, windowColours } from "../shell/types.ts";
 import { sendEvent } from "./events.ts";
 import type { CheckedAddress, ParamsArgument } from "./pages.ts";
 import { getStorageItem } from "./storage.ts";
@@ -11,8 +11,7 @@ export function jumpurl<A extends string>(address: CheckedAddress<A>, ...[params
     url: address,
     pageParam: (params ?? {}) as PageParams,
     delay: 1,
-    bgColor: "#fff",
-    progressColor: "#45C01A",
+    ...windowColours,
   });
 }
 
@@ -55,8 +54,7 @@ export function jumpt<A extends string>(
     url: address,
     pageParam: {},
     delay: 1,
-    bgColor: "#fff",
-    progressColor: "#45C01A",
+    ...windowColours,
   });
   return true;
 }

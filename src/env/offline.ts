@@ -48,11 +48,21 @@ async function currentOwner(): Promise<string | null> {
   return [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, "0")).join("");
 }
 
+/** Where one copy is kept: by owner and name, and by part for copies kept one per item (a notice). */
+function copyKey(owner: string, name: OfflineName, part: string | undefined): string {
+  return part === undefined ? `${owner}|${name}` : `${owner}|${name}|${part}`;
+}
+
 /**
- * Keeps a fresh answer of the server for the signed-in user. Copies of anyone else (an earlier
- * sign-in) are removed first. A store that cannot be reached keeps nothing.
+ * Keeps a fresh answer of the server for the signed-in user; `part` keeps one copy per item (one
+ * per notice or account) under the same name. Copies of anyone else (an earlier sign-in) are
+ * removed first. A store that cannot be reached keeps nothing.
  */
-export async function keepOffline<N extends OfflineName>(name: N, value: OfflineRecords[N]): Promise<void> {
+export async function keepOffline<N extends OfflineName>(
+  name: N,
+  value: OfflineRecords[N],
+  part?: string,
+): Promise<void> {
   try {
     const owner = await currentOwner();
     if (!owner) return;
@@ -61,7 +71,7 @@ export async function keepOffline<N extends OfflineName>(name: N, value: Offline
     for (const key of await tx.store.getAllKeys()) {
       if (!key.startsWith(`${owner}|`)) await tx.store.delete(key);
     }
-    await tx.store.put({ id: `${owner}|${name}`, owner, value, savedAt: Date.now() });
+    await tx.store.put({ id: copyKey(owner, name, part), owner, value, savedAt: Date.now() });
     await tx.done;
   } catch {
     // Private modes and full disks refuse IndexedDB: the app then only shows what it fetched.
@@ -71,11 +81,12 @@ export async function keepOffline<N extends OfflineName>(name: N, value: Offline
 /** The copy kept for the signed-in user, or undefined. What it holds may be older than this build. */
 export async function offlineCopy<N extends OfflineName>(
   name: N,
+  part?: string,
 ): Promise<OfflineCopy<OfflineRecords[N]> | undefined> {
   try {
     const owner = await currentOwner();
     if (!owner) return undefined;
-    const entry = await (await open()).get("copies", `${owner}|${name}`);
+    const entry = await (await open()).get("copies", copyKey(owner, name, part));
     return entry && entry.owner === owner
       ? { value: entry.value as OfflineRecords[N], savedAt: entry.savedAt }
       : undefined;

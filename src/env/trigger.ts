@@ -157,8 +157,10 @@ export class CustomTrigger {
     loading: unknown,
     callback?: Callback<T>,
     errback?: Callback<T>,
+    /** Runs when no reply arrives (see `Post`). */
+    lost?: () => void,
   ): false | undefined {
-    return this.getData(target, "", loading, "get", callback, errback);
+    return this.getData(target, "", loading, "get", callback, errback, lost);
   }
 
   Post<T = unknown, Body = unknown>(

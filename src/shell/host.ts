@@ -15,6 +15,7 @@ import type {
   ShellHost,
   StatusBarStyle,
 } from "./types.ts";
+import { windowColours } from "./types.ts";
 
 /** One open window of the stack. */
 interface ShellWindow {
@@ -67,8 +68,7 @@ export class WindowStack implements ShellHost {
     this.openWin(this.doc.defaultView as Window, {
       name: "root",
       url,
-      progressColor: "#45C01A",
-      bgColor: "#fff",
+      ...windowColours,
     });
   }
 
@@ -140,7 +140,7 @@ export class WindowStack implements ShellHost {
     sandboxOutside(frame, target, this.origin);
     frame.src = target.href;
     frame.addEventListener("load", () => this.pageNavigated());
-    element.append(this.progressBar("#45C01A", frame));
+    element.append(this.progressBar(windowColours.progressColor, frame));
     element.append(frame);
     const win: ShellWindow = { name, element, frame, params: {}, store: new Map(), listeners: new Map() };
     this.windows.push(win);
@@ -254,7 +254,7 @@ export class WindowStack implements ShellHost {
   private pageWindow(options: OpenWindowOptions, url: URL, params: PageParams): ShellWindow {
     const element = this.doc.createElement("section");
     element.className = "hall-window";
-    element.style.background = options.bgColor ?? "#fff";
+    element.style.background = options.bgColor ?? windowColours.bgColor;
     const frame = this.doc.createElement("iframe");
     frame.className = "hall-frame";
     // The app's own screens may hand a file to the phone's share sheet (an export of bills).

@@ -10,10 +10,14 @@ export interface OpenWindowOptions {
   pageParam?: PageParams;
   /** Milliseconds before the window appears. */
   delay?: number;
+  /** A CSS colour; the app's own windows pass variables of the theme (`windowColours`). */
   bgColor?: string;
   /** Colour of the progress bar shown while the page loads; none when absent. */
   progressColor?: string;
 }
+
+/** The colours of the app's windows: variables of the theme, so they follow the dark scheme. */
+export const windowColours = { bgColor: "var(--card)", progressColor: "var(--progress)" } as const;
 
 export interface AlertOptions {
   title?: string;

@@ -1,5 +1,5 @@
 import type { Frame, Page } from "@playwright/test";
-import { expect, openAppLoggedIn, test } from "./support/hall.ts";
+import { apiLogin, expect, openAppAs, openAppLoggedIn, test } from "./support/hall.ts";
 import { fitsWidth, openScreen, settledScreenshot, startedWindow } from "./support/screens.ts";
 
 // The dark scheme of the phone and the large-text mode: the hall, the settings and the main
@@ -113,6 +113,19 @@ for (const scheme of ["light", "dark"] as const) {
     });
   }
 }
+
+test("the host page's own question follows the large-text mode", async ({ page, hall }) => {
+  const token = await apiLogin(page.request, hall);
+  await openAppAs(page, hall, token, { camera: "undetermined" });
+  await page.evaluate(() => localStorage.setItem("largeText", "1"));
+  await page.reload();
+  const question = page.getByRole("dialog");
+  await expect(question).toContainText("应用需要您的授权");
+  await expect(page.locator("html")).toHaveAttribute("data-large-text");
+  await page.setViewportSize({ width: 360, height: 800 });
+  expect(await undersized(page.mainFrame(), 16, 48)).toEqual({ texts: [], targets: [] });
+  await settledScreenshot(page, "modes-large-host-question-360.png");
+});
 
 test("the large-text mode shows the hall's main services in place of the basics", async ({ page, hall }) => {
   await startApp(page, hall, true);

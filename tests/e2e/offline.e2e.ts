@@ -1,5 +1,7 @@
 import type { Frame, Page } from "@playwright/test";
 import { startHallServer } from "../../server/app.ts";
+import { ElecardbusinessApply, query_all_account } from "../../src/domains/accounts/endpoints.ts";
+import { getAnnouncementDetail, getAnnouncementList } from "../../src/domains/notices/endpoints.ts";
 import { produce_order } from "../../src/domains/payment/endpoints.ts";
 import { apiLogin, captcha, demoUser, expect, type HallServer, openAppAs, test } from "./support/hall.ts";
 import { openScreen, shotPath, startedWindow } from "./support/screens.ts";
@@ -73,6 +75,47 @@ test("the app is installable: a manifest with its icons, and an active worker fo
   expect(cached.filter((url) => url.includes("/index.php/"))).toEqual([]);
 });
 
+/** The screens kept for a start without a network, with what each of them shows. */
+function keptScreens(
+  outageId: number,
+): { address: string; params: Record<string, string | number>; shown: string; path: string }[] {
+  return [
+    { address: "../mycard/mycard.html", params: {}, shown: ".card-entry-code", path: query_all_account.path },
+    {
+      address: "../mycard/detail.html",
+      params: { customer_code: "1000001" },
+      shown: ".ecard-lines",
+      path: ElecardbusinessApply.path,
+    },
+    {
+      address: "../information/water.html",
+      params: {},
+      shown: ".notice-title",
+      path: getAnnouncementList.path,
+    },
+    {
+      address: "../information/waterdetail.html",
+      params: { id: outageId },
+      shown: ".outage-card",
+      path: getAnnouncementDetail.path,
+    },
+  ];
+}
+
+/** The seeded outage notice with a readable record. */
+async function outageId(page: Page, hall: HallServer): Promise<number> {
+  const answer = await page.request.get(`${hall.api(getAnnouncementList.path)}&type=1`);
+  const list = (await answer.json()).data as { id: number; title: string }[];
+  return Number(list.find((item) => item.title === "关于城东片区管网改造停水的通知")?.id);
+}
+
+/** The text of what a screen shows once its data is drawn. */
+async function shownText(screen: Frame, selector: string): Promise<string> {
+  const shown = screen.locator(selector);
+  await expect(shown.first()).toBeVisible();
+  return (await shown.allInnerTexts()).join("|").replace(/\s+/g, " ");
+}
+
 test.describe(() => {
   test.use({ allowedErrors: [/Failed to load resource|ERR_CONNECTION_REFUSED|ERR_FAILED/] });
 
@@ -110,6 +153,72 @@ test.describe(() => {
       await page.screenshot({ path: shotPath("offline-hall.png") });
     } finally {
       if (!closed) await server.close();
+    }
+  });
+
+  test("with the server gone after one visit, the card list, the card and the outage notices show their kept copies with their time", async ({
+    page,
+  }) => {
+    const server = await startHallServer({
+      memory: true,
+      port: 0,
+      host: "127.0.0.1",
+      captcha,
+      demoPassword: demoUser.password,
+      staticDir: process.env.HALL_DIST ?? "dist",
+    });
+    const own: HallServer = { url: server.url, api: (path) => `${server.url}/index.php/${path}?caid=1069` };
+    let closed = false;
+    try {
+      const token = await apiLogin(page.request, own);
+      await openAppAs(page, own, token);
+      await workerReady(page);
+      const screens = keptScreens(await outageId(page, own));
+      const online: string[] = [];
+      for (const screen of screens) {
+        const frame = await openScreen(page, screen.address, screen.params);
+        online.push(await shownText(frame, screen.shown));
+        await expect(frame.locator(".offline-note")).toHaveCount(0);
+      }
+      await expect
+        .poll(() => keptCopies(page))
+        .toEqual(expect.arrayContaining(["cardAccounts", "electronicCard", "outageNotices", "outageNotice"]));
+
+      await server.close();
+      closed = true;
+      await page.reload();
+      for (const [index, screen] of screens.entries()) {
+        const frame = await openScreen(page, screen.address, screen.params);
+        expect(await shownText(frame, screen.shown)).toBe(online[index]);
+        const note = frame.locator(".offline-note");
+        await expect(note).toHaveText(/^离线数据，更新于 今天 \d{2}:\d{2}\s*重试\s*$/);
+        await expect(note.getByRole("button", { name: "重试" })).toBeVisible();
+        // A retry without a network keeps the copy and its mark.
+        await note.getByRole("button", { name: "重试" }).click();
+        await expect(note).toContainText("离线数据，更新于");
+        await page.screenshot({ path: shotPath(`offline-${screen.address.replace(/\W+/g, "-")}.png`) });
+      }
+    } finally {
+      if (!closed) await server.close();
+    }
+  });
+
+  test("with nothing kept, each kept screen says the load failed and reloads fresh, unmarked", async ({
+    page,
+    hall,
+  }) => {
+    const token = await apiLogin(page.request, hall);
+    await openAppAs(page, hall, token);
+    for (const screen of keptScreens(await outageId(page, hall))) {
+      await page.route(`**/index.php/${screen.path}*`, (route) => route.abort());
+      const frame = await openScreen(page, screen.address, screen.params);
+      const failure = frame.locator(".load-failure");
+      await expect(failure).toContainText("网络不给力，加载失败");
+      await expect(frame.locator(".offline-note")).toHaveCount(0);
+      await page.unroute(`**/index.php/${screen.path}*`);
+      await failure.getByRole("button", { name: "重新加载" }).click();
+      await expect(frame.locator(screen.shown).first()).toBeVisible();
+      await expect(frame.locator(".offline-note")).toHaveCount(0);
     }
   });
 
@@ -168,7 +277,19 @@ test("signing out removes the figures kept on the phone", async ({ page, hall })
   const token = await apiLogin(page.request, hall);
   await openAppAs(page, hall, token);
   await shownCard(await startedWindow(page, "root"));
-  await expect.poll(() => keptCopies(page)).toEqual(["hallAccounts", "hallAmounts"]);
+  for (const screen of keptScreens(await outageId(page, hall))) {
+    await shownText(await openScreen(page, screen.address, screen.params), screen.shown);
+  }
+  await expect
+    .poll(async () => (await keptCopies(page)).sort())
+    .toEqual([
+      "cardAccounts",
+      "electronicCard",
+      "hallAccounts",
+      "hallAmounts",
+      "outageNotice",
+      "outageNotices",
+    ]);
   const settings = await openScreen(page, "../seting/index.html");
   await settings.getByRole("button", { name: "退出登录" }).click();
   await startedWindow(page, "../login/index.html");

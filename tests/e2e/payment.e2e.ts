@@ -171,7 +171,7 @@ test("pays a bill by QR code; the poll opens the success screen once and 返回 
     `欠费 ${before.Money}元`,
   );
   await shoot(page, "choice");
-  await choice.getByRole("button", { name: "为户号1000001缴费" }).click();
+  await choice.getByRole("button", { name: "去缴费 户号1000001" }).click();
 
   const arrears = await startedWindow(page, arrearsScreen);
   await expect(arrears.locator(".arrears-owed dd")).toHaveText(`${before.Money}元`);

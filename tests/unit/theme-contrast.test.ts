@@ -150,3 +150,35 @@ describe("the app's styles", () => {
     expect(text.match(/font-size:\s*[\d.]+px|font:\s*[\d.]+px/g) ?? []).toEqual([]);
   });
 });
+
+describe("the app's code", () => {
+  // Colours that are data rather than the app's look: what scanners read, what is printed into an
+  // image, and the source markup of the icons (its black becomes currentColor).
+  const dataColours: Record<string, string> = {
+    "src/controls/qrcode.ts": "black on white for scanners",
+    "src/pages/payment/order.ts": "the payment code, black on white for scanners",
+    "src/pages/mycard/detail.ts": "the account barcode, black on white for counters",
+    "src/controls/imagecompress.ts": "the JPEG background of a compressed photo",
+    "src/controls/compressworker.ts": "the JPEG background of a compressed photo",
+    "src/controls/signaturepad.ts": "the ink of the signature image",
+    "src/controls/icons.ts": "the black of the icon sources, replaced by currentColor",
+  };
+  const files = readdirSync(join(root, "src"), { recursive: true, encoding: "utf8" })
+    .filter((name) => name.endsWith(".ts") && !name.startsWith("pages/dev/"))
+    .map((name) => join("src", name))
+    .filter((file) => !(file in dataColours));
+
+  it("exempts only files that exist", () => {
+    const all = readdirSync(join(root, "src"), { recursive: true, encoding: "utf8" }).map((name) =>
+      join("src", name),
+    );
+    expect(Object.keys(dataColours).filter((file) => !all.includes(file))).toEqual([]);
+  });
+
+  // A colour written into markup or a style set from code would not follow the dark scheme; a
+  // transparent status bar names no colour.
+  it.each(files)("%s takes its colours from the variables", (file) => {
+    const text = readFileSync(join(root, file), "utf8").replaceAll('"rgba(0,0,0,0.0)"', "");
+    expect(text.match(/#[0-9a-f]{3,8}\b(?![\w-])|rgba?\(|hsla?\(/gi) ?? []).toEqual([]);
+  });
+});

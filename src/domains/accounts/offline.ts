@@ -1,10 +1,10 @@
 /**
  * The account figures kept on the phone for a start without a network: the flat account list of
- * the hall's cards and the last balance and arrears of each account. They are only ever shown
- * with the time they came from the server.
+ * the hall's cards, the last balance and arrears of each account, the card list and each
+ * account's electronic card. They are only ever shown with the time they came from the server.
  */
 import type { Num } from "../../env/values.ts";
-import type { AccountRecord } from "./records.ts";
+import type { AccountGroupEntry, AccountRecord, CardRecord } from "./records.ts";
 
 /** The last figures of one account's card. */
 export interface KeptAmounts {
@@ -20,6 +20,10 @@ declare module "../../env/offline.ts" {
     hallAccounts: AccountRecord[];
     /** The card figures by account number. */
     hallAmounts: Record<string, KeptAmounts>;
+    /** The accounts of the card list, in their groups. */
+    cardAccounts: AccountGroupEntry[];
+    /** One account's electronic card, kept by account number. */
+    electronicCard: CardRecord;
   }
 }
 

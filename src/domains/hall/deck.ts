@@ -7,8 +7,9 @@ import { html, nothing, render, type TemplateResult } from "lit-html";
 import { keyed } from "lit-html/directives/keyed.js";
 import { type Carousel, createCarousel } from "../../controls/carousel.ts";
 import { icon } from "../../controls/icons.ts";
+import { keptCopyNote, offlineNote } from "../../controls/offlinenote.ts";
 import { binddata, jumpurl, loginPage, pagedoc, replyRecord, template } from "../../env/index.ts";
-import { keepOffline, offlineCopy, offlineStamp } from "../../env/offline.ts";
+import { keepOffline, offlineCopy } from "../../env/offline.ts";
 import { query_account_arrearage, query_all_account } from "../accounts/endpoints.ts";
 import { withAmounts } from "../accounts/offline.ts";
 import type { AccountRecord, RememberedAccount } from "../accounts/records.ts";
@@ -313,9 +314,9 @@ template<Deck>("cards", (shown) => {
 // either way a retry.
 template<DeckSource>("deckstate", (shown) => {
   if (shown.kind === "fresh") return html``;
-  const text = shown.kind === "kept" ? offlineStamp(shown.savedAt) : "网络不可用，无法取得户号信息";
-  return html`<p class="deck-state-text">${text}</p>
-    <button type="button" class="btn btn-plain deck-retry" tapmode @click=${loadDeck}>重试</button>`;
+  return shown.kind === "kept"
+    ? keptCopyNote(shown.savedAt, loadDeck)
+    : offlineNote("网络不可用，无法取得户号信息", loadDeck);
 });
 
 function promptCard(title: string, sub: string, open: () => void) {

@@ -17,8 +17,8 @@ const issuedListAddress: string = "../electronic/index.html?tab=issued";
 export function noData(): TemplateResult {
   return html`<div class="empty invoice-empty" role="status">
     <svg class="invoice-empty-picture" viewBox="0 0 96 80" aria-hidden="true">
-      <rect x="18" y="8" width="60" height="64" rx="6" fill="#eef2f7" stroke="#c9d3e0" stroke-width="2"></rect>
-      <path d="M30 26h36M30 38h36M30 50h22" stroke="#c9d3e0" stroke-width="4" stroke-linecap="round"></path>
+      <rect class="art-paper art-edge" x="18" y="8" width="60" height="64" rx="6" stroke-width="2"></rect>
+      <path class="art-edge" d="M30 26h36M30 38h36M30 50h22" stroke-width="4" stroke-linecap="round"></path>
     </svg>
     <p>暂无数据</p>
   </div>`;

@@ -5,9 +5,9 @@ import "./emptystate.css";
 export function emptyState(text: string) {
   return html`<div class="empty empty-state" role="status">
     <svg class="empty-picture" viewBox="0 0 120 96" aria-hidden="true">
-      <rect x="22" y="18" width="76" height="60" rx="8" fill="#eef2f7" />
-      <path d="M22 50h22l6 10h20l6-10h22" fill="none" stroke="#c4cdd9" stroke-width="4" stroke-linejoin="round" />
-      <path d="M40 32h40M40 40h28" stroke="#c4cdd9" stroke-width="4" stroke-linecap="round" />
+      <rect class="art-paper" x="22" y="18" width="76" height="60" rx="8" />
+      <path class="art-edge" d="M22 50h22l6 10h20l6-10h22" fill="none" stroke-width="4" stroke-linejoin="round" />
+      <path class="art-edge" d="M40 32h40M40 40h28" stroke-width="4" stroke-linecap="round" />
     </svg>
     <p>${text}</p>
   </div>`;

@@ -1,5 +1,6 @@
 /** The notice and message screens and what they are opened with. */
 import type { Num } from "../../env/values.ts";
+import type { Announcement, AnnouncementSummary } from "./records.ts";
 
 declare module "../../env/pages.ts" {
   interface ScreenParams {
@@ -18,5 +19,14 @@ declare module "../../env/pages.ts" {
     "newlist/newlist": NoParams;
     "newlist/setting": { message_code?: string };
     "newlist/management": NoParams;
+  }
+}
+
+declare module "../../env/offline.ts" {
+  interface OfflineRecords {
+    /** The list of outage notices. */
+    outageNotices: AnnouncementSummary[];
+    /** One outage notice, kept by its id. */
+    outageNotice: Announcement;
   }
 }

@@ -124,7 +124,7 @@ export class QuestionChooser {
     return html`<div class="field">
         <span class="label" id="question_label">找回问题</span>
         <button type="button" class="chooser ${this.chosen ? "is-filled" : ""}" id="question"
-          aria-labelledby="question_label" tapmode @click=${this.open}>
+          aria-labelledby="question_label question" tapmode @click=${this.open}>
           <span class="chooser-text">${this.chosen?.question ?? "请选择"}</span>
           <span class="chevron" aria-hidden="true"></span>
         </button>

@@ -4,10 +4,12 @@ import "../../styles/app.css";
 import "./win.css";
 import { buildBar } from "../../controls/headerbar.ts";
 import { closeWin, getparaText, gohome } from "../../env/navigation.ts";
+import { settings } from "../../settings.ts";
 import { shell } from "../../shell/index.ts";
 
 shell.ready(() => {
   const bar = buildBar(getparaText("name"), closeWin, gohome);
+  document.title = getparaText("name") || settings.hallName;
   document.querySelector("header")?.replaceChildren(bar);
   shell.fixStatusBar(bar);
   shell.setStatusBarStyle("dark", "rgba(0,0,0,0.0)");

@@ -1,18 +1,21 @@
 import "../../header.ts";
 import { html, nothing } from "lit-html";
 import { drawBarcode } from "../../controls/barcode.ts";
+import { keptCopyNote } from "../../controls/offlinenote.ts";
 import { ElecardbusinessApply } from "../../domains/accounts/endpoints.ts";
 import type { CardRecord } from "../../domains/accounts/records.ts";
 import {
+  binddata,
   getparaText,
   getStorageItem,
-  isEnvelope,
   pagedoc,
+  replyRecord,
   sendEvent,
   shownText,
   template,
   withQuery,
 } from "../../env/index.ts";
+import { keepOffline, offlineCopy } from "../../env/offline.ts";
 import "./detail.css";
 
 // State: the account of the card, and the logo that the card list kept.
@@ -30,18 +33,40 @@ const cardBarcode = {
   displayValue: true,
 };
 
-pagedoc.config.api = withQuery(ElecardbusinessApply, { customer_code });
+/** The card as drawn: fresh, or the copy kept on the phone with its time. */
+type ShownCard = { card: Partial<CardRecord>; savedAt?: number };
 
-pagedoc.OnReady(() => {
-  // Sent once the card request is answered, so a card it issued is on the list that reloads.
-  sendEvent("mycard");
-});
+pagedoc.OnReady(loadCard);
+
+function loadCard(): void {
+  pagedoc.Get(
+    withQuery(ElecardbusinessApply, { customer_code }),
+    true,
+    (reply) => {
+      // Sent once the card request is answered, so a card it issued is on the list that reloads.
+      sendEvent("mycard");
+      const card = replyRecord<CardRecord>(reply);
+      binddata({ key: 1, data: { card: card ?? {} } });
+      if (card) void keepOffline("electronicCard", card, customer_code);
+    },
+    () => {
+      sendEvent("mycard");
+      binddata({ key: 1, data: { card: {} } });
+    },
+    () => void showKeptCard(),
+  );
+}
+
+/** No answer: the card as it was last seen, marked with its time; with nothing kept, the load failure stays. */
+async function showKeptCard(): Promise<void> {
+  const kept = await offlineCopy("electronicCard", customer_code);
+  if (kept) binddata({ key: 1, data: { card: kept.value, savedAt: kept.savedAt } });
+}
 
 // Template: a failure reply draws the card with empty lines.
-template<Partial<CardRecord>>(1, (value) => {
-  const card: Partial<CardRecord> = isEnvelope(value) ? {} : value;
+template<ShownCard>(1, ({ card, savedAt }) => {
   const logo = keptLogo || card.companylogo;
-  return html`<article class="ecard-face" aria-label="电子磁卡">
+  return html`${savedAt === undefined ? nothing : keptCopyNote(savedAt, loadCard)}<article class="ecard-face" aria-label="电子磁卡">
     <div class="ecard-top">
       ${
         logo

@@ -1,7 +1,13 @@
 import "../../header.ts";
 import { html, nothing } from "lit-html";
+import { keptCopyNote } from "../../controls/offlinenote.ts";
 import { groupedAccounts } from "../../domains/accounts/endpoints.ts";
-import { type AccountGroupEntry, accountsOf, cardLinkText } from "../../domains/accounts/records.ts";
+import {
+  type AccountGroupEntry,
+  accountsOf,
+  cardLinkText,
+  groupsOf,
+} from "../../domains/accounts/records.ts";
 import {
   binddata,
   jumpurl,
@@ -11,20 +17,38 @@ import {
   setStorageItem,
   template,
 } from "../../env/index.ts";
+import { keepOffline, offlineCopy } from "../../env/offline.ts";
 import "./mycard.css";
 
-pagedoc.config.api = groupedAccounts;
+/** The card list as drawn: fresh, or the copy kept on the phone with its time. */
+type CardList = { groups: AccountGroupEntry[]; savedAt?: number };
 
-pagedoc.OnReady<AccountGroupEntry[]>((event) => {
+pagedoc.OnReady(() => {
   // The card screen reports that it was opened: an account may have got its card.
-  onAppEvent("mycard", () =>
-    pagedoc.Get(groupedAccounts, true, (groups) => {
-      keepCardLogo(groups);
-      binddata({ key: 1, data: groups });
-    }),
-  );
-  keepCardLogo(event.data);
+  onAppEvent("mycard", loadCards);
+  loadCards();
 });
+
+function loadCards(): void {
+  pagedoc.Get(
+    groupedAccounts,
+    true,
+    (reply) => {
+      const groups = groupsOf(reply);
+      keepCardLogo(groups);
+      binddata({ key: 1, data: { groups } });
+      void keepOffline("cardAccounts", groups);
+    },
+    () => binddata({ key: 1, data: { groups: [] } }),
+    () => void showKeptCards(),
+  );
+}
+
+/** No answer: the list as it was last seen, marked with its time; with nothing kept, the load failure stays. */
+async function showKeptCards(): Promise<void> {
+  const kept = await offlineCopy("cardAccounts");
+  if (kept) binddata({ key: 1, data: { groups: groupsOf(kept.value), savedAt: kept.savedAt } });
+}
 
 /** The card logo is that of the first listed account; it is kept where the card window reads it. */
 function keepCardLogo(groups: unknown): void {
@@ -33,10 +57,11 @@ function keepCardLogo(groups: unknown): void {
 }
 
 // Template: a failure reply (no list) shows the empty state too.
-template<{ data: AccountGroupEntry[] }>(1, (value) => {
-  const accounts = accountsOf(value.data);
-  if (accounts.length === 0) return html`<p class="empty">暂无数据</p>`;
-  return html`${accounts.map(
+template<CardList>(1, ({ groups, savedAt }) => {
+  const accounts = accountsOf(groups);
+  const note = savedAt === undefined ? nothing : keptCopyNote(savedAt, loadCards);
+  if (accounts.length === 0) return html`${note}<p class="empty">暂无数据</p>`;
+  return html`${note}${accounts.map(
     (account) => html`<article class="card card-entry">
       <img class="card-entry-logo" src=${pictureAddress(account.companylogo) || nothing} alt="" />
       <div class="card-entry-text">

@@ -87,7 +87,7 @@ function payLabel(account: AccountRecord) {
     return html`<span class="choice-pay choice-launch is-idle">去缴费
       ${inWechat && settings.payMiniProgramId ? launcher(payUrlOf(account)) : nothing}</span>`;
   }
-  return html`<button type="button" class="choice-pay chevron" tapmode aria-label=${`为户号${account.customer_code}缴费`}
+  return html`<button type="button" class="choice-pay chevron" tapmode aria-label=${`去缴费 户号${account.customer_code}`}
     @click=${() => payAccount(account)}>去缴费</button>`;
 }
 

@@ -69,9 +69,9 @@ function recordRow(record: PaymentRecord) {
 function payIcon(paytype: string) {
   const kind = paytype.includes("支付宝") ? "alipay" : paytype.includes("微信") ? "wechat" : "general";
   const shapes = {
-    alipay: svg`<rect width="36" height="36" rx="8" fill="#1677ff"/><path d="M10 13h16M18 9v8M12 17h12c-1.2 4.5-5 8-11 9.5M14 21c3 1 6.5 2.6 10 5" fill="none" stroke="#fff" stroke-width="2" stroke-linecap="round"/>`,
-    wechat: svg`<rect width="36" height="36" rx="8" fill="#18a058"/><ellipse cx="15" cy="16" rx="7" ry="5.5" fill="#fff"/><ellipse cx="22" cy="21" rx="6" ry="4.6" fill="#fff" stroke="#18a058" stroke-width="1.5"/>`,
-    general: svg`<rect width="36" height="36" rx="8" fill="#ff8a1f"/><rect x="8" y="11" width="20" height="14" rx="2" fill="none" stroke="#fff" stroke-width="2"/><path d="M8 16h20" stroke="#fff" stroke-width="2"/>`,
+    alipay: svg`<rect class="art-blue" width="36" height="36" rx="8"/><path class="art-on-tint-line" d="M10 13h16M18 9v8M12 17h12c-1.2 4.5-5 8-11 9.5M14 21c3 1 6.5 2.6 10 5" fill="none" stroke-width="2" stroke-linecap="round"/>`,
+    wechat: svg`<rect class="art-green" width="36" height="36" rx="8"/><ellipse class="art-on-tint" cx="15" cy="16" rx="7" ry="5.5"/><ellipse class="art-on-tint art-green-line" cx="22" cy="21" rx="6" ry="4.6" stroke-width="1.5"/>`,
+    general: svg`<rect class="art-orange" width="36" height="36" rx="8"/><rect class="art-on-tint-line" x="8" y="11" width="20" height="14" rx="2" fill="none" stroke-width="2"/><path class="art-on-tint-line" d="M8 16h20" stroke-width="2"/>`,
   };
   return html`<svg class="record-icon is-${kind}" viewBox="0 0 36 36" role="img" aria-label=${paytype || "缴费"}>
     ${shapes[kind]}</svg>`;

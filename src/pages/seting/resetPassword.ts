@@ -13,9 +13,9 @@ screenView(
           <button type="button" class="list-item reset-way chevron" tapmode
             @click=${() => jumpurl("../seting/resetPassword_1.html")}>
             <svg class="reset-way-icon" viewBox="0 0 40 40" aria-hidden="true">
-              <rect width="40" height="40" rx="12" fill="#e8f2ff" />
-              <path d="M11 13.5a2.5 2.5 0 0 1 2.5-2.5h13a2.5 2.5 0 0 1 2.5 2.5v10a2.5 2.5 0 0 1-2.5 2.5H18l-4.5 3.5V26a2.5 2.5 0 0 1-2.5-2.5Z" fill="#1e80ff" />
-              <path d="M17.6 16.2a2.5 2.5 0 1 1 3.6 2.3c-.7.4-1.2.9-1.2 1.7v.4M20 23.2v.1" fill="none" stroke="#fff" stroke-width="2" stroke-linecap="round" />
+              <rect class="art-brand-soft" width="40" height="40" rx="12" />
+              <path d="M11 13.5a2.5 2.5 0 0 1 2.5-2.5h13a2.5 2.5 0 0 1 2.5 2.5v10a2.5 2.5 0 0 1-2.5 2.5H18l-4.5 3.5V26a2.5 2.5 0 0 1-2.5-2.5Z" class="art-brand" />
+              <path d="M17.6 16.2a2.5 2.5 0 1 1 3.6 2.3c-.7.4-1.2.9-1.2 1.7v.4M20 23.2v.1" class="art-on-tint-line" fill="none" stroke-width="2" stroke-linecap="round" />
             </svg>
             <span class="grow">预留问题验证</span>
           </button>

@@ -36,7 +36,7 @@ const text = (value: string | undefined) => html`<span class="value">${value ?? 
 template<Partial<UserProfile>>(
   "rows",
   (profile) => html`
-    ${row("头像", html`<img class="avatar" src=${profile.avatar || defaultAvatar} alt="头像" />`, "../seting/editAvatar.html")}
+    ${row("头像", html`<img class="avatar" src=${profile.avatar || defaultAvatar} alt="" />`, "../seting/editAvatar.html")}
     ${row("昵称", text(profile.nick_name), "../seting/editNickname.html")}
     ${row("手机号", text(profile.account), "../seting/editPhone.html")}
     ${row("登录密码", text("已设置"), "../seting/editPassword.html")}

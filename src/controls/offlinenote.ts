@@ -1,0 +1,17 @@
+/**
+ * The note over figures that did not come fresh from the server: a kept copy with its time, or
+ * the word that there is nothing to show; either way with "重试".
+ */
+import { html, type TemplateResult } from "lit-html";
+import { offlineStamp } from "../env/offline.ts";
+
+/** The note for a copy kept on the phone at `savedAt`. */
+export function keptCopyNote(savedAt: number, retry: () => void): TemplateResult {
+  return offlineNote(offlineStamp(savedAt), retry);
+}
+
+export function offlineNote(text: string, retry: () => void): TemplateResult {
+  return html`<div class="offline-note" role="status"><p class="offline-note-text">${text}</p>
+    <button type="button" class="btn btn-plain offline-note-retry" tapmode @click=${retry}>重试</button>
+  </div>`;
+}
