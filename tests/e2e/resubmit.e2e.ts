@@ -1,6 +1,6 @@
 import type { Frame, Page } from "@playwright/test";
 import { accountinfo, bound } from "../../src/domains/accounts/endpoints.ts";
-import { agreeProtocol, getBusinessCode } from "../../src/domains/business/endpoints.ts";
+import { agreeProtocol, getBusinessCode, saveform } from "../../src/domains/business/endpoints.ts";
 import { updateSelfDetail } from "../../src/domains/profile/endpoints.ts";
 import { openWindowNames } from "./support/app.ts";
 import {
@@ -12,6 +12,7 @@ import {
   openAppLoggedIn,
   test,
 } from "./support/hall.ts";
+import { pickThroughShell, pictureBlock } from "./support/pictures.ts";
 import { openScreen, startedWindow } from "./support/screens.ts";
 
 // A submission whose answer is lost or refused, and the user's tap again: what they typed is still
@@ -166,5 +167,70 @@ for (const kind of faults) {
       if (saved() !== "水务小张") await edit.getByRole("button", { name: "确定" }).tap();
       await expect.poll(saved, { timeout: 1000 }).toBe("水务小张");
     }).toPass({ timeout: 8000 });
+  });
+}
+
+/** What the user types into the repair report: its texts by field name. */
+const report = {
+  Addresslocation: "滨江市城区解放路128号3幢",
+  Linkman: "张明",
+  Tel: "13900139000",
+  Description: "楼道水管漏水",
+};
+
+for (const kind of faults) {
+  test(`a form whose submission meets "${kind}" keeps what was typed, chosen and uploaded, and is submitted once`, async ({
+    page,
+    hall,
+  }) => {
+    const token = await openAppLoggedIn(page, hall);
+    const started = await apiPost(page.request, hall, token, getBusinessCode.path, {
+      business_type_code: "hall_Repair",
+    });
+    const business_code = (started.data as { business_code: string }).business_code;
+    const form = await openScreen(page, "../form/form.html", {
+      business_type_code: "hall_Repair",
+      business_code,
+      html: "form",
+    });
+    for (const [name, value] of Object.entries(report)) await form.locator(`[name=${name}]`).fill(value);
+    await form.getByRole("radio", { name: "紧急" }).check();
+    await pickThroughShell(page, form, "现场照片");
+    const photos = pictureBlock(form, "现场照片");
+    await expect(photos.locator(".picture-thumb")).toHaveCount(1);
+    await expect(photos.locator(".picture-marker")).toHaveCount(0);
+
+    await strike(page, hall, saveform.path, kind);
+    await form.getByRole("button", { name: "提交预约" }).tap();
+    await form.waitForTimeout(800);
+    await closeNotice(form);
+    await expect(page.locator(".hall-toast.is-shown, .hall-loading.is-shown")).toHaveCount(0, {
+      timeout: 16_000,
+    });
+    if ((await openWindowNames(page)).at(-1) === "../form/form.html") {
+      for (const [name, value] of Object.entries(report))
+        await expect(form.locator(`[name=${name}]`)).toHaveValue(value);
+      await expect(form.getByRole("radio", { name: "紧急" })).toBeChecked();
+      await expect(photos.locator(".picture-thumb")).toHaveCount(1);
+      await expect(form.getByRole("button", { name: "提交预约" })).toBeEnabled({ timeout: 16_000 });
+    }
+    await tapUntilLeft(page, "../form/form.html", form, "提交预约");
+    await startedWindow(page, "../form/success.html");
+    const application = hall.db
+      .prepare("SELECT id, state FROM business_applications WHERE business_code = ?")
+      .get(business_code) as { id: number; state: string };
+    expect(application.state).toBe("submitted");
+    const kept = hall.db
+      .prepare("SELECT name, value FROM application_fields WHERE application_id = ? AND kind = 'text'")
+      .all(application.id) as { name: string; value: string }[];
+    expect(Object.fromEntries(kept.map((row) => [row.name, row.value]))).toMatchObject({
+      ...report,
+      Urgency: "紧急",
+    });
+    const counted = (sql: string) => hall.db.prepare(sql).pluck().get(application.id);
+    expect(
+      counted("SELECT COUNT(*) FROM application_fields WHERE application_id = ? AND kind = 'picture'"),
+    ).toBe(1);
+    expect(counted("SELECT COUNT(*) FROM business_steps WHERE application_id = ? AND step = 'form'")).toBe(1);
   });
 }
