@@ -4,15 +4,12 @@ import type { Frame, Page } from "@playwright/test";
 import { SAMPLE_IDCARD } from "../../server/seed/forms.ts";
 import { getBusinessCode } from "../../src/domains/business/endpoints.ts";
 import { apiPost, expect, type HallServer, openAppLoggedIn, test } from "./support/hall.ts";
+import { pictureBlock as block, pickThroughShell } from "./support/pictures.ts";
 import { fitsWidth, openScreen, settledScreenshot, startedWindow } from "./support/screens.ts";
 
 // The application form: drawn from the server's definition, filled by hand, by the shell's picture
 // source and by a file chooser with compression and identity-card recognition, then submitted.
 
-const png = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
-  "base64",
-);
 const sampleCard = readFileSync(SAMPLE_IDCARD.file);
 
 /** A noisy photo drawn by the browser, as a JPEG of at least `minBytes` (so the chooser compresses it). */
@@ -97,19 +94,6 @@ async function pick(frame: Frame, row: string, option: string): Promise<void> {
   );
   await frame.locator(".hall-picker-confirm").click();
   await expect(wheel).toHaveCount(0);
-}
-
-const block = (frame: Frame, title: string) =>
-  frame.locator(".picture-block", { has: frame.locator(".picture-title", { hasText: title }) });
-
-/** Uploads a picture into a block through its upload button: the shell's sheet, the album, the file. */
-async function pickThroughShell(page: Page, frame: Frame, title: string): Promise<void> {
-  await block(frame, title)
-    .getByRole("button", { name: `上传${title}` })
-    .click();
-  const chooser = page.waitForEvent("filechooser");
-  await page.locator(".hall-sheet-button", { hasText: "从手机相册选择" }).click();
-  await (await chooser).setFiles({ name: "photo.png", mimeType: "image/png", buffer: png });
 }
 
 test("a change of holder through its steps and the form, with every field and picture on the server", async ({

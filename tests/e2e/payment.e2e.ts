@@ -589,6 +589,56 @@ test.describe("refusals and failures", () => {
     });
   });
 
+  test.describe(() => {
+    test.use({ allowedErrors: [/net::ERR_FAILED|Failed to load resource/] });
+
+    // The server made the order but its answer never arrived: the retry gets that order back.
+    const lostAnswers = [
+      { name: "dropped after the server answered", truncated: false },
+      { name: "truncated", truncated: true },
+    ];
+    for (const { name, truncated } of lostAnswers) {
+      test(`an order whose answer is ${name} is made once, and that order is paid`, async ({
+        page,
+        hall,
+      }) => {
+        await openAppLoggedIn(page, hall);
+        const before = hall.db.prepare("SELECT COALESCE(MAX(id), 0) FROM orders").pluck().get() as number;
+        const order = await openOrder(page, cityQrOrder);
+        if (truncated) await fault(page.request, hall, produce_order.path, "truncated");
+        else {
+          let dropped = false;
+          await page.route(
+            (url) => url.pathname.endsWith(produce_order.path),
+            async (route) => {
+              if (dropped) return route.continue();
+              dropped = true;
+              await route.fetch();
+              await route.abort("failed");
+            },
+          );
+        }
+        await order.getByRole("button", { name: "立即支付" }).click();
+        const notice = order.getByRole("dialog");
+        await expect(notice).toContainText("网络连接失败，请检查网络后重试");
+        await expect.poll(() => toastText(order)).toBe("");
+        const replied = page.waitForResponse((response) => response.url().includes(unifiedorder.path));
+        await notice.getByRole("button", { name: "重试" }).click();
+        const reply = ((await (await replied).json()) as { data: { payurl: string } }).data;
+        await expect(order.getByText("请使用微信扫一扫，扫描二维码完成支付")).toBeVisible();
+        const made = () =>
+          hall.db.prepare("SELECT orderid, status FROM orders WHERE id > ? ORDER BY id").all(before) as {
+            orderid: string;
+            status: number;
+          }[];
+        expect(made()).toHaveLength(1);
+        await payAtCashier(page, reply.payurl);
+        await startedWindow(page, successScreen);
+        expect(made()).toEqual([{ orderid: made()[0].orderid, status: 1 }]);
+      });
+    }
+  });
+
   test("amounts read as the server and the arrears screen sent them", async ({ page, hall }) => {
     const token = await openAppLoggedIn(page, hall);
     await apiBind(page.request, hall, token, "1000002", "李华");

@@ -335,6 +335,17 @@ test.describe("lock and unlock", () => {
   }
 });
 
+/** Confirms the drawing and amount on the budget screen and goes on to its order screen. */
+async function agreeAndPay(page: Page, budget: Frame): Promise<Frame> {
+  const pay = budget.getByRole("button", { name: "同意并支付工程款" });
+  await pay.click();
+  await expect(budget.getByRole("dialog")).toContainText("请确认工程图及金额");
+  await budget.getByRole("dialog").getByRole("button", { name: "确定" }).click();
+  await budget.getByRole("checkbox", { name: "已确认工程图及金额" }).check();
+  await pay.click();
+  return startedWindow(page, "../payment/projbuspay.html");
+}
+
 test.describe("engineering fee", () => {
   test("is paid at the bank cashier and shows 工程费已缴清 afterwards", async ({ page, hall }) => {
     await openAppLoggedIn(page, hall);
@@ -346,15 +357,8 @@ test.describe("engineering fee", () => {
     await expect(budget.getByRole("link", { name: "下载" })).toHaveAttribute("href", /project-budget\.zip$/);
     await shoot(page, "projbudget");
 
-    const pay = budget.getByRole("button", { name: "同意并支付工程款" });
-    await pay.click();
-    await expect(budget.getByRole("dialog")).toContainText("请确认工程图及金额");
-    await budget.getByRole("dialog").getByRole("button", { name: "确定" }).click();
-    await budget.getByRole("checkbox", { name: "已确认工程图及金额" }).check();
-    await pay.click();
-
     const orders = requestsTo(page, Busproduce_order.path);
-    const order = await startedWindow(page, "../payment/projbuspay.html");
+    const order = await agreeAndPay(page, budget);
     await expect(order.locator(".order-card-total")).toHaveText("3289.79元");
     await expect(line(order, "缴费单位")).toHaveText("滨江水务城区供水有限公司");
     await shoot(page, "projbuspay");
@@ -373,6 +377,30 @@ test.describe("engineering fee", () => {
     const after = await openScreen(page, "../payment/projbudget.html", { business_code: feeApplication });
     await expect(after.getByText("工程费已缴清")).toBeVisible();
     await expect(after.getByRole("button", { name: "同意并支付工程款" })).toHaveCount(0);
+  });
+
+  test("an order whose answer was cut off is made once: the retry opens the bank for that order", async ({
+    page,
+    hall,
+  }) => {
+    await openAppLoggedIn(page, hall);
+    const budget = await openScreen(page, budgetScreen, { business_code: feeApplication });
+    const order = await agreeAndPay(page, budget);
+    await expect(order.locator(".order-card-total")).toHaveText("3289.79元");
+    await fault(page.request, hall, Busproduce_order.path, "truncated");
+    await order.getByRole("button", { name: "立即支付" }).click();
+    const notice = order.getByRole("dialog");
+    await expect(notice).toContainText("网络连接失败，请检查网络后重试");
+    await notice.getByRole("button", { name: "重试" }).click();
+    const cashier = await windowNamed(page, "../payment/projbuspay.html");
+    await expect(cashier.getByText(feeApplication)).toBeVisible();
+    const made = hall.db
+      .prepare(
+        "SELECT COUNT(*) FROM application_fee_orders o JOIN application_fees f ON f.id = o.application_fee_id WHERE f.business_code = ?",
+      )
+      .pluck()
+      .get(feeApplication);
+    expect(made).toBe(1);
   });
 
   test("a refused fee lookup stops there: no company, no channels, no pay button", async ({ page, hall }) => {

@@ -1,17 +1,27 @@
 import type { Frame, Page } from "@playwright/test";
-import { accountinfo, bound } from "../../src/domains/accounts/endpoints.ts";
-import { agreeProtocol, getBusinessCode } from "../../src/domains/business/endpoints.ts";
+import { accountinfo, bound, edit_account_group } from "../../src/domains/accounts/endpoints.ts";
+import {
+  agreeProtocol,
+  getBusinessCode,
+  saveform,
+  submitAssess,
+} from "../../src/domains/business/endpoints.ts";
 import { updateSelfDetail } from "../../src/domains/profile/endpoints.ts";
+import { login_api, SigninCode } from "../../src/domains/signin/endpoints.ts";
 import { openWindowNames } from "./support/app.ts";
+import { screenProblems } from "./support/crawl.ts";
 import {
   apiPost,
   apiRegister,
+  captcha,
+  demoUser,
   expect,
   type HallServer,
   openAppAs,
   openAppLoggedIn,
   test,
 } from "./support/hall.ts";
+import { pickThroughShell, pictureBlock } from "./support/pictures.ts";
 import { openScreen, startedWindow } from "./support/screens.ts";
 
 // A submission whose answer is lost or refused, and the user's tap again: what they typed is still
@@ -36,7 +46,7 @@ async function tapUntilLeft(page: Page, screen: string, frame: Frame, button: st
   for (let tap = 0; tap < 4 && (await openWindowNames(page)).at(-1) === screen; tap += 1) {
     await closeNotice(frame);
     await frame.getByRole("button", { name: button }).tap();
-    await frame.waitForTimeout(800);
+    await page.waitForTimeout(800);
   }
 }
 
@@ -167,4 +177,238 @@ for (const kind of faults) {
       await expect.poll(saved, { timeout: 1000 }).toBe("水务小张");
     }).toPass({ timeout: 8000 });
   });
+}
+
+/** What the user types into the repair report: its texts by field name. */
+const report = {
+  Addresslocation: "滨江市城区解放路128号3幢",
+  Linkman: "张明",
+  Tel: "13900139000",
+  Description: "楼道水管漏水",
+};
+
+for (const kind of faults) {
+  test(`a form whose submission meets "${kind}" keeps what was typed, chosen and uploaded, and is submitted once`, async ({
+    page,
+    hall,
+  }) => {
+    const token = await openAppLoggedIn(page, hall);
+    const started = await apiPost(page.request, hall, token, getBusinessCode.path, {
+      business_type_code: "hall_Repair",
+    });
+    const business_code = (started.data as { business_code: string }).business_code;
+    const form = await openScreen(page, "../form/form.html", {
+      business_type_code: "hall_Repair",
+      business_code,
+      html: "form",
+    });
+    for (const [name, value] of Object.entries(report)) await form.locator(`[name=${name}]`).fill(value);
+    await form.getByRole("radio", { name: "紧急" }).check();
+    await pickThroughShell(page, form, "现场照片");
+    const photos = pictureBlock(form, "现场照片");
+    await expect(photos.locator(".picture-thumb")).toHaveCount(1);
+    await expect(photos.locator(".picture-marker")).toHaveCount(0);
+
+    await strike(page, hall, saveform.path, kind);
+    await form.getByRole("button", { name: "提交预约" }).tap();
+    await form.waitForTimeout(800);
+    await closeNotice(form);
+    await expect.poll(() => screenProblems(form), { timeout: 16_000 }).toEqual([]);
+    if ((await openWindowNames(page)).at(-1) === "../form/form.html") {
+      for (const [name, value] of Object.entries(report))
+        await expect(form.locator(`[name=${name}]`)).toHaveValue(value);
+      await expect(form.getByRole("radio", { name: "紧急" })).toBeChecked();
+      await expect(photos.locator(".picture-thumb")).toHaveCount(1);
+      await expect(form.getByRole("button", { name: "提交预约" })).toBeEnabled({ timeout: 16_000 });
+    }
+    await tapUntilLeft(page, "../form/form.html", form, "提交预约");
+    await startedWindow(page, "../form/success.html");
+    const application = hall.db
+      .prepare("SELECT id, state FROM business_applications WHERE business_code = ?")
+      .get(business_code) as { id: number; state: string };
+    expect(application.state).toBe("submitted");
+    const kept = hall.db
+      .prepare("SELECT name, value FROM application_fields WHERE application_id = ? AND kind = 'text'")
+      .all(application.id) as { name: string; value: string }[];
+    expect(Object.fromEntries(kept.map((row) => [row.name, row.value]))).toMatchObject({
+      ...report,
+      Urgency: "紧急",
+    });
+    const counted = (sql: string) => hall.db.prepare(sql).pluck().get(application.id);
+    expect(
+      counted("SELECT COUNT(*) FROM application_fields WHERE application_id = ? AND kind = 'picture'"),
+    ).toBe(1);
+    expect(counted("SELECT COUNT(*) FROM business_steps WHERE application_id = ? AND step = 'form'")).toBe(1);
+  });
+}
+
+type Database = { prepare(sql: string): { pluck(): { get(...values: unknown[]): unknown } } };
+
+/** A submitting action of the app: how a user reaches its screen and fills it, and what it keeps. */
+interface SubmitAction {
+  name: string;
+  /** The request the tap sends. */
+  path: string;
+  /** Opens the app and the screen the way a user does; answers the screen's window and frame. */
+  open(page: Page, hall: HallServer): Promise<{ screen: string; frame: Frame }>;
+  /** Typed values by selector. */
+  typed: Record<string, string>;
+  /** Further choices made before the tap. */
+  choose?(frame: Frame): Promise<void>;
+  button: string;
+  /** The window the action opens once it succeeded; none: the screen stays, the record tells. */
+  next?: string;
+  /** How many records of the action the server holds (checked after the retry: one). */
+  records?(db: Database): unknown;
+}
+
+async function openFromHall(page: Page, hall: HallServer, screen: string, link: string): Promise<Frame> {
+  await openAppAs(page, hall, null);
+  const root = await startedWindow(page, "root");
+  await root.getByRole("button", { name: link }).first().click();
+  return startedWindow(page, screen);
+}
+
+const loginScreen = "../login/index.html";
+
+const actions: SubmitAction[] = [
+  {
+    name: "a login",
+    path: login_api.path,
+    open: async (page, hall) => ({
+      screen: loginScreen,
+      frame: await openFromHall(page, hall, loginScreen, "点击登录"),
+    }),
+    typed: { "#tel": demoUser.phone, "#pwd": demoUser.password, "#code": captcha },
+    button: "登录",
+    next: "../tab/hall.html",
+  },
+  {
+    name: "the phone step of a registration",
+    path: SigninCode.path,
+    open: async (page, hall) => {
+      const login = await openFromHall(page, hall, loginScreen, "点击登录");
+      await login.getByRole("button", { name: "立即注册", exact: true }).click();
+      return {
+        screen: "../seting/registerAccount.html",
+        frame: await startedWindow(page, "../seting/registerAccount.html"),
+      };
+    },
+    typed: { "#tel": "13700002222", "#code": captcha },
+    choose: (frame) => frame.locator("#agree").check(),
+    button: "下一步",
+    next: "../seting/registerAccount_1.html",
+  },
+  {
+    name: "the phone step of a password reset",
+    path: SigninCode.path,
+    open: async (page, hall) => {
+      await openAppAs(page, hall, null);
+      const entry = await openScreen(page, "../seting/resetPassword.html");
+      await entry.getByRole("button", { name: "预留问题验证" }).click();
+      return {
+        screen: "../seting/resetPassword_1.html",
+        frame: await startedWindow(page, "../seting/resetPassword_1.html"),
+      };
+    },
+    typed: { "#tel": demoUser.phone, "#code": captcha },
+    button: "下一步",
+    next: "../seting/resetPassword_2.html",
+  },
+  {
+    name: "a new group",
+    path: edit_account_group.path,
+    open: async (page, hall) => {
+      await openAsNewCustomer(page, hall);
+      const form = await openScreen(page, "../bound/index.html");
+      await form.locator(".bind-group").click();
+      return { screen: "../bound/group.html", frame: await startedWindow(page, "../bound/group.html") };
+    },
+    typed: { "[placeholder=自定义分组名称]": "父母家" },
+    button: "下一步",
+    next: "../bound/index.html",
+    records: (db) => db.prepare("SELECT COUNT(*) FROM account_groups WHERE name = '父母家'").pluck().get(),
+  },
+  {
+    name: "an evaluation",
+    path: submitAssess.path,
+    open: async (page, hall) => {
+      await openAppLoggedIn(page, hall);
+      const list = await openScreen(page, "../business/business.html");
+      await list.locator(".biz-card", { hasText: "报修报漏" }).getByRole("button", { name: "评价" }).click();
+      return {
+        screen: "../business/evaluate.html",
+        frame: await startedWindow(page, "../business/evaluate.html"),
+      };
+    },
+    typed: { "#content, textarea": "师傅很专业" },
+    choose: (frame) => frame.getByRole("radio", { name: "4星" }).tap(),
+    button: "提交",
+    next: "../business/business.html",
+    records: (db) =>
+      db.prepare("SELECT COUNT(*) FROM application_assessments WHERE content = '师傅很专业'").pluck().get(),
+  },
+  {
+    name: "an e-mail change",
+    path: updateSelfDetail.path,
+    open: async (page, hall) => {
+      await openAppLoggedIn(page, hall);
+      const info = await openScreen(page, "../seting/userInfo.html");
+      await info.locator(".profile-row", { hasText: "电子邮箱" }).click();
+      return {
+        screen: "../seting/editEmail.html",
+        frame: await startedWindow(page, "../seting/editEmail.html"),
+      };
+    },
+    typed: { "#email": "ming_zhang@example.cn" },
+    button: "确定",
+    records: (db) =>
+      db.prepare("SELECT COUNT(*) FROM users WHERE email = 'ming_zhang@example.cn'").pluck().get(),
+  },
+];
+
+/** The faults a submission meets: the transport's, the server's and a login that ran out. */
+const actionFaults = [...faults, "401"] as const;
+
+for (const action of actions) {
+  for (const kind of actionFaults) {
+    test(`${action.name} whose request meets "${kind}" keeps what was typed and leaves a way on`, async ({
+      page,
+      hall,
+    }) => {
+      const { screen, frame } = await action.open(page, hall);
+      for (const [selector, value] of Object.entries(action.typed)) await frame.locator(selector).fill(value);
+      await action.choose?.(frame);
+      await strike(page, hall, action.path, kind);
+      await frame.getByRole("button", { name: action.button, exact: true }).tap();
+      await page.waitForTimeout(800);
+      await closeNotice(frame);
+      const top = (await openWindowNames(page)).at(-1);
+      if (kind === "401" && screen !== loginScreen) {
+        // the way on is the login screen, over the screen that keeps what was typed
+        expect(top).toBe(loginScreen);
+        expect(await openWindowNames(page)).toContain(screen);
+      } else if (top === screen) {
+        await expect.poll(() => screenProblems(frame), { timeout: 16_000 }).toEqual([]);
+        for (const [selector, value] of Object.entries(action.typed))
+          await expect(frame.locator(selector)).toHaveValue(value);
+        await expect(frame.getByRole("button", { name: action.button, exact: true })).toBeEnabled({
+          timeout: 16_000,
+        });
+      }
+      if (kind === "401") return;
+      const { next, records } = action;
+      if (next) {
+        await tapUntilLeft(page, screen, frame, action.button);
+        await expect.poll(async () => (await openWindowNames(page)).at(-1)).toBe(next);
+      } else if (records) {
+        await expect(async () => {
+          if (records(hall.db) !== 1)
+            await frame.getByRole("button", { name: action.button, exact: true }).tap();
+          await expect.poll(() => records(hall.db), { timeout: 1000 }).toBe(1);
+        }).toPass({ timeout: 8000 });
+      }
+      if (records) expect(records(hall.db)).toBe(1);
+    });
+  }
 }

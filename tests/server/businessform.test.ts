@@ -210,7 +210,7 @@ describe("form submission", () => {
     };
   }
 
-  it("keeps every field and picture, submits the application, and takes it once", async () => {
+  it("keeps every field and picture, submits the application, and takes it once; sent again it answers as before", async () => {
     const code = await start(demo, "hall_Repair");
     const photo = await upload(demo, picture(PNG_HEAD));
     const fields = await reportFields(code, photo);
@@ -225,9 +225,11 @@ describe("form submission", () => {
       { name: "Description", title: "情况描述", value: "楼道水管漏水", kind: "text" },
       { name: "Photos", title: "现场照片", value: new URL(photo).pathname, kind: "picture" },
     ]);
+    // the same form sent again after its answer was lost: answered as the first time, kept once
     const again = await demo.post(saveform, fields);
-    expect(again.code).toBe(1003);
+    expect(again).toMatchObject({ code: 9999, msg: "提交成功" });
     expect(storedFields(code)).toHaveLength(7);
+    expect(stateOf(code)).toBe("submitted");
   });
 
   it.each([

@@ -92,7 +92,7 @@ describe("the user's applications", () => {
     expect(after.some((item) => item.business_id === waiting.business_id)).toBe(false);
   });
 
-  it("takes one evaluation of a completed application open to it", async () => {
+  it("takes one evaluation of a completed application open to it; the same one again is answered as before", async () => {
     const { client } = await demo();
     const done = dataOf<BusinessSummary[]>(await client.get(myBusinessList, { status: "2" }));
     const open = done.find((item) => item.evaluate === 1 && item.is_assess === 0) as BusinessSummary;
@@ -103,6 +103,11 @@ describe("the user's applications", () => {
     expect((await client.post(submitAssess, { business_code: code, level: 5, content: "again" })).code).toBe(
       1003,
     );
+    // the same evaluation sent again (its answer lost) is answered as the first time
+    expect(await client.post(submitAssess, { business_code: code, level: 3, content: "" })).toMatchObject({
+      code: 9999,
+      msg: "评价成功",
+    });
     expect(dataOf(await client.post(queryAssess, { business_code: code }))).toEqual({
       level: 3,
       content: "",

@@ -356,6 +356,12 @@ function assess(call: UserCall): "" {
   if (!/^[1-5]$/.test(level)) throw badInput("请勾选星级");
   const content = text(fields, "content").trim();
   if ([...content].length > COMMENT_MAX) throw badInput(`评价内容不能超过${COMMENT_MAX}字`);
+  // the same evaluation sent again after its answer was lost is answered as the first time
+  const kept = services.followUps.assessment(row.id);
+  if (kept && kept.level === Number(level) && kept.content === content) {
+    call.msg = "评价成功";
+    return "";
+  }
   if (!services.followUps.assess(row.id, Number(level), content, services.now()))
     throw refused("该业务已评价，请勿重复提交");
   call.msg = "评价成功";

@@ -62,6 +62,11 @@ function submitForm(call: UserCall): "" {
   const businessCode = trimmed(fields, "business_code");
   if (businessCode === "") throw badInput("缺少申请编号");
   if (trimmed(fields, "page_flow") !== "form") throw badInput("提交的申请表有误");
+  // a form sent again after its answer was lost is answered as the first time, and kept once
+  if (services.applications.passedStep(user.id, type.code, businessCode, "form")) {
+    call.msg = "提交成功";
+    return "";
+  }
   const application = services.applications.requireDraft(user.id, type.code, businessCode);
   const flow = flowOf(type);
   services.applications.requireStepsBefore(application, flow, "form");

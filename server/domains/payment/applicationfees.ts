@@ -2,6 +2,7 @@ import { randomInt } from "node:crypto";
 import type { HallDatabase } from "../../db.ts";
 import { randomSecret } from "../../security.ts";
 import { stamp } from "../../time.ts";
+import { orderOfKey } from "./repeatkeys.ts";
 
 /**
  * Engineering fees of applications and their orders: an order kind of its own, which settles the
@@ -33,6 +34,8 @@ export interface FeeOrderRow {
   fee_fen: number;
   total_fen: number;
   status: number;
+  /** the repeat key of the request that made it; null when it sent none */
+  repeat_key: string | null;
   created_at: number;
   paid_at: number | null;
 }
@@ -43,6 +46,7 @@ export class ApplicationFees {
   private readonly orderById;
   private readonly orderByOrderid;
   private readonly orderByTicket;
+  private readonly orderByRepeatKey;
   private readonly feeById;
   private readonly markOrderPaid;
   private readonly markFeePaid;
@@ -58,8 +62,12 @@ export class ApplicationFees {
     );
     this.insertOrder = db.prepare(
       `INSERT INTO application_fee_orders (orderid, pay_ticket, user_id, application_fee_id, channel_id, money_fen,
-                                           fee_fen, total_fen, created_at)
-       VALUES (@orderid, @pay_ticket, @user_id, @fee_id, @channel_id, @money_fen, @fee_fen, @total_fen, @created_at)`,
+                                           fee_fen, total_fen, repeat_key, created_at)
+       VALUES (@orderid, @pay_ticket, @user_id, @fee_id, @channel_id, @money_fen, @fee_fen, @total_fen, @repeat_key,
+               @created_at)`,
+    );
+    this.orderByRepeatKey = db.prepare<[number, string], FeeOrderRow>(
+      "SELECT * FROM application_fee_orders WHERE user_id = ? AND repeat_key = ?",
     );
     this.orderById = db.prepare<[number], FeeOrderRow>("SELECT * FROM application_fee_orders WHERE id = ?");
     this.orderByOrderid = db.prepare<[string], FeeOrderRow>(
@@ -94,8 +102,27 @@ export class ApplicationFees {
     channelId: number;
     moneyFen: number;
     feeFen: number;
+    /** the request's repeat key ("" or absent: none): a key the user sent before gets that order back */
+    repeatKey?: string;
     now: number;
   }): FeeOrderRow {
+    const repeatKey = input.repeatKey || null;
+    if (repeatKey === null) return this.insertNewOrder(input, null);
+    const run = this.db.transaction(() => {
+      const made = orderOfKey(
+        this.orderByRepeatKey.get(input.userId, repeatKey),
+        { money_fen: input.moneyFen, fee_fen: input.feeFen, channel_id: input.channelId },
+        (row) => row.application_fee_id === input.feeId,
+      );
+      return made ?? this.insertNewOrder(input, repeatKey);
+    });
+    return run.immediate();
+  }
+
+  private insertNewOrder(
+    input: Parameters<ApplicationFees["createOrder"]>[0],
+    repeatKey: string | null,
+  ): FeeOrderRow {
     for (let attempt = 0; ; attempt++) {
       const orderid = `${stamp(input.now)}${String(randomInt(0, 1_000_000)).padStart(6, "0")}`;
       try {
@@ -108,6 +135,7 @@ export class ApplicationFees {
           money_fen: input.moneyFen,
           fee_fen: input.feeFen,
           total_fen: input.moneyFen + input.feeFen,
+          repeat_key: repeatKey,
           created_at: input.now,
         });
         return this.orderById.get(Number(result.lastInsertRowid)) as FeeOrderRow;

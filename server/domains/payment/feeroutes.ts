@@ -17,6 +17,7 @@ import { GET_OR_POST, router, type UserCall } from "../../route.ts";
 import type { HallServices } from "../../services.ts";
 import type { ApplicationFeeRow, FeeOrderRow } from "./applicationfees.ts";
 import { paymentAmount, quote } from "./channels.ts";
+import { repeatKeyOf } from "./repeatkeys.ts";
 
 /** The engineering fee of an application: what is owed, the company, and its bank-channel order. */
 
@@ -69,6 +70,7 @@ function createFeeOrder(call: UserCall): PayOrder {
     channelId: channel.id,
     moneyFen,
     feeFen,
+    repeatKey: repeatKeyOf(fields),
     now: services.now(),
   });
   return { orderid: order.orderid };

@@ -4,6 +4,7 @@ import { refused } from "../../errors.ts";
 import { fenToYuan } from "../../money.ts";
 import { randomSecret } from "../../security.ts";
 import { stamp } from "../../time.ts";
+import { orderOfKey } from "./repeatkeys.ts";
 
 /**
  * The ledger: unpaid bills, orders and payments of accounts, all in whole fen. A payment settles
@@ -45,6 +46,8 @@ export interface OrderRow {
   total_fen: number;
   status: number;
   return_url: string;
+  /** the repeat key of the request that made it; null when it sent none */
+  repeat_key: string | null;
   created_at: number;
   paid_at: number | null;
 }
@@ -59,6 +62,7 @@ export class Ledger {
   private readonly orderById;
   private readonly orderByOrderid;
   private readonly orderByTicket;
+  private readonly orderByRepeatKey;
   private readonly markPaid;
   private readonly insertPayment;
   private readonly settleItem;
@@ -84,9 +88,12 @@ export class Ledger {
       .pluck();
     this.insertOrder = db.prepare(
       `INSERT INTO orders (orderid, pay_ticket, user_id, account_id, channel_id, customer_name, money_fen, fee_fen,
-                           total_fen, status, return_url, created_at)
+                           total_fen, status, return_url, repeat_key, created_at)
        VALUES (@orderid, @pay_ticket, @user_id, @account_id, @channel_id, @customer_name, @money_fen, @fee_fen,
-               @total_fen, 0, @return_url, @created_at)`,
+               @total_fen, 0, @return_url, @repeat_key, @created_at)`,
+    );
+    this.orderByRepeatKey = db.prepare<[number, string], OrderRow>(
+      "SELECT * FROM orders WHERE user_id = ? AND repeat_key = ?",
     );
     this.orderById = db.prepare<[number], OrderRow>("SELECT * FROM orders WHERE id = ?");
     this.orderByOrderid = db.prepare<[string], OrderRow>("SELECT * FROM orders WHERE orderid = ?");
@@ -137,8 +144,25 @@ export class Ledger {
     moneyFen: number;
     feeFen: number;
     returnUrl?: string;
+    /** the request's repeat key ("" or absent: none): a key the user sent before gets that order back */
+    repeatKey?: string;
     now: number;
   }): OrderRow {
+    const repeatKey = input.repeatKey || null;
+    if (repeatKey === null || input.userId === null) return this.insertNewOrder(input, null);
+    const userId = input.userId;
+    const run = this.db.transaction(() => {
+      const made = orderOfKey(
+        this.orderByRepeatKey.get(userId, repeatKey),
+        { money_fen: input.moneyFen, fee_fen: input.feeFen, channel_id: input.channelId },
+        (row) => row.account_id === input.accountId,
+      );
+      return made ?? this.insertNewOrder(input, repeatKey);
+    });
+    return run.immediate();
+  }
+
+  private insertNewOrder(input: Parameters<Ledger["createOrder"]>[0], repeatKey: string | null): OrderRow {
     for (let attempt = 0; ; attempt++) {
       const orderid = `${stamp(input.now)}${String(randomInt(0, 1_000_000)).padStart(6, "0")}`;
       try {
@@ -153,6 +177,7 @@ export class Ledger {
           fee_fen: input.feeFen,
           total_fen: input.moneyFen + input.feeFen,
           return_url: input.returnUrl ?? "",
+          repeat_key: repeatKey,
           created_at: input.now,
         });
         return this.orderById.get(Number(result.lastInsertRowid)) as OrderRow;

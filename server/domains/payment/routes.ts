@@ -21,6 +21,7 @@ import type { HallServices } from "../../services.ts";
 import { checkPayment, isOutsidePageChannel, paymentAmount, quote } from "./channels.ts";
 import { feeOrderPayment } from "./feeroutes.ts";
 import { ORDER_PENDING } from "./ledger.ts";
+import { repeatKeyOf } from "./repeatkeys.ts";
 
 /** Payment channels, fee quotes, water-fee orders, their state and payment (modules "wap/Chargelog", "wap/Payment"). */
 
@@ -78,6 +79,7 @@ function createOrder({ fields, tenant, user, services }: UserCall): PayOrder {
     moneyFen,
     feeFen,
     returnUrl: safeReturnUrl(trimmed(fields, "return_url"), services.origin()),
+    repeatKey: repeatKeyOf(fields),
     now: services.now(),
   });
   return { orderid: order.orderid };

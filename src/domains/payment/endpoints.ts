@@ -30,6 +30,8 @@ export const produce_order = endpoint<
     fee: string;
     total: string;
     return_url?: string;
+    /** Made once per order the user means to place and sent again by a retry (see `OrderRoad`). */
+    repeat_key?: string;
   },
   PayOrder
 >("wap/Chargelog/produce_order");
@@ -64,6 +66,8 @@ export const Busproduce_order = endpoint<
     total: string;
     business_code: string;
     service: "business";
+    /** As with `produce_order`. */
+    repeat_key?: string;
   },
   PayOrder
 >("business/Business/produce_order");

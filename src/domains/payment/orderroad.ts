@@ -31,16 +31,20 @@ export function readPayOrderParams(): PayOrderParams {
   };
 }
 
-/** Posts the order of a kind for the quoted amount; `answered` gets the reply, `lost` runs when none arrives. */
+/**
+ * Posts the order of a kind for the quoted amount under the attempt's repeat key; `answered` gets
+ * the reply, `lost` runs when none arrives.
+ */
 export type PlaceOrder = (
   params: PayOrderParams,
   quote: FeeQuote,
+  repeat_key: string,
   answered: Callback<PayOrder>,
   lost: () => void,
 ) => void;
 
 /** A water-bill order of the account, made out to the holder name the arrears screen stored. */
-export const placeWaterOrder: PlaceOrder = (params, quote, answered, lost) => {
+export const placeWaterOrder: PlaceOrder = (params, quote, repeat_key, answered, lost) => {
   const order = {
     proxyaccountid: params.proxyaccountid,
     companyid: params.companyid,
@@ -49,6 +53,7 @@ export const placeWaterOrder: PlaceOrder = (params, quote, answered, lost) => {
     money: params.money,
     fee: String(quote.fee),
     total: String(quote.total),
+    repeat_key,
   };
   pagedoc.Post(produce_order, order, true, answered, undefined, lost);
 };
@@ -68,7 +73,9 @@ export const lostPaymentMessage = "网络连接失败，请检查网络后重试
  * "立即支付" the order and its payment request. One order is made at a time; a refused order
  * stops the road there, since there is nothing to pay for. When a request is lost on the way the
  * user is told so and may try again: the retry asks for the payment of the order already made,
- * so it never makes a second one.
+ * so it never makes a second one. When the order request itself got no answer, the server may
+ * still have made the order: the retry sends the same repeat key, and the server answers it with
+ * that order. A service hall that does not know the key ignores it.
  */
 export class OrderRoad {
   readonly params = readPayOrderParams();
@@ -78,6 +85,8 @@ export class OrderRoad {
   private readonly guard: BusyGuard;
   /** The order whose payment request has not been answered yet. */
   private unpaidOrder = "";
+  /** The key of the order request still unanswered; a new one for the next order once answered. */
+  private repeatKey = "";
 
   constructor(
     /** Runs whenever what the screen shows has changed. */
@@ -113,10 +122,13 @@ export class OrderRoad {
 
   private order(quote: FeeQuote, steps: PaySteps, release: () => void): void {
     const params = this.params;
+    if (this.repeatKey === "") this.repeatKey = newRepeatKey();
     this.placeOrder(
       params,
       quote,
+      this.repeatKey,
       (value) => {
+        this.repeatKey = "";
         const orderid = String(replyRecord(value, "orderid")?.orderid ?? "");
         if (orderid === "") return release();
         steps.ordered?.(orderid);
@@ -159,6 +171,12 @@ export class OrderRoad {
         if (buttonIndex === 2) this.pay(steps);
       });
   }
+}
+
+/** A random key of 32 hex digits, from the browser's random source (also outside secure pages). */
+function newRepeatKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
 }
 
 /** The status request of the poll: no loading toast; a refusal shows the server's message. */

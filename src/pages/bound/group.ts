@@ -24,11 +24,19 @@ const choices = document.getElementById("group_form") as HTMLElement;
 const customName = document.getElementById("group_custom") as HTMLInputElement;
 const otherChoice = document.getElementById("group_other") as HTMLInputElement;
 
-pagedoc.OnReady(() => {
-  pagedoc.Get(query_account_group, true, (groups) =>
-    binddata({ key: 1, data: Array.isArray(groups) ? groups : [] }),
-  );
-});
+/** The groups the list shows. */
+let listed: AccountGroup[] = [];
+/** A new group's name whose creation got no answer: the server may have made it. */
+let unansweredName = "";
+
+function loadGroups(): void {
+  pagedoc.Get(query_account_group, true, (groups) => {
+    listed = Array.isArray(groups) ? groups : [];
+    binddata({ key: 1, data: listed });
+  });
+}
+
+pagedoc.OnReady(loadGroups);
 
 // Template
 template<{ data: AccountGroup[] }>(
@@ -76,10 +84,27 @@ function next(): void {
     customName.focus();
     return;
   }
-  pagedoc.Post(edit_account_group, { group_name: name }, true, (reply) => {
-    const created = replyRecord(reply, "group_id");
-    if (!created) return;
-    sendEvent("boundgroup", { groupname: name, groupid: created.group_id });
+  // Tried again after a lost answer: the group made by the first request is the one meant.
+  const made = name === unansweredName ? listed.find((group) => group.name === name) : undefined;
+  if (made) {
+    sendEvent("boundgroup", { groupname: name, groupid: made.id });
     closeWin();
-  });
+    return;
+  }
+  pagedoc.Post(
+    edit_account_group,
+    { group_name: name },
+    true,
+    (reply) => {
+      const created = replyRecord(reply, "group_id");
+      if (!created) return;
+      sendEvent("boundgroup", { groupname: name, groupid: created.group_id });
+      closeWin();
+    },
+    undefined,
+    () => {
+      unansweredName = name;
+      loadGroups();
+    },
+  );
 }
