@@ -68,9 +68,12 @@ export function headerReady(): void {
     padBelowBar(0);
     return;
   }
-  // The bar's height is taken once the browser has laid it out (before that frame is painted),
-  // not read here, which would lay out the whole page before its data requests are sent; it
-  // follows the bar when its height changes (the text size).
+  // The body is padded at once by the bar's usual height (its rows and its line below), the
+  // status bar included, so the first layout is most often the right one. The measured height is
+  // taken once the browser has laid the bar out (before that frame is painted), not read here,
+  // which would lay out the whole page before its data requests are sent; it follows the bar when
+  // its height changes (the text size).
+  document.body.style.paddingTop = `calc(var(--bar-height) + 1px + ${bar.style.paddingTop || "0px"})`;
   let padded = -1;
   new ResizeObserver(() => {
     const height = bar.offsetHeight;
