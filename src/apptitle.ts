@@ -42,15 +42,20 @@ export function setBarTitle(title: string): void {
 function placeFixedRows(headerHeight: number): void {
   const title = document.querySelector(".hall-bar-title")?.textContent ?? "";
   if (title !== "我的业务" && title !== "订单" && title !== "电子发票") return;
-  let rowHeight = 0;
-  for (const row of document.querySelectorAll<HTMLElement>(".business_title")) {
-    row.style.top = `${headerHeight}px`;
-    rowHeight = row.offsetHeight;
-  }
+  const rows = [...document.querySelectorAll<HTMLElement>(".business_title")];
+  // Heights are read before any top is written, so the reads cost no second layout.
+  const rowHeight = rows.at(-1)?.offsetHeight ?? 0;
+  for (const row of rows) row.style.top = `${headerHeight}px`;
   if (title !== "电子发票") return;
   for (const element of document.querySelectorAll<HTMLElement>(".elec_fix")) {
     element.style.top = `${headerHeight + rowHeight}px`;
   }
+}
+
+/** Pads the body by the bar's height, and places the fixed rows under it. */
+function padBelowBar(height: number): void {
+  document.body.style.paddingTop = `${height}px`;
+  placeFixedRows(height);
 }
 
 /** The header bar, built as the page starts, before any load, so that no window lacks it. */
@@ -59,9 +64,23 @@ export function headerReady(): void {
   const bar = document.getElementById("header");
   shell.fixStatusBar(bar);
   shell.setStatusBarStyle("dark", "rgba(0,0,0,0.0)");
-  const height = bar?.offsetHeight ?? 0;
-  document.body.style.paddingTop = `${height}px`;
-  placeFixedRows(height);
+  if (!bar) {
+    padBelowBar(0);
+    return;
+  }
+  // The body is padded at once by the bar's usual height (its rows and its line below), the
+  // status bar included, so the first layout is most often the right one. The measured height is
+  // taken once the browser has laid the bar out (before that frame is painted), not read here,
+  // which would lay out the whole page before its data requests are sent; it follows the bar when
+  // its height changes (the text size).
+  document.body.style.paddingTop = `calc(var(--bar-height) + 1px + ${bar.style.paddingTop || "0px"})`;
+  let padded = -1;
+  new ResizeObserver(() => {
+    const height = bar.offsetHeight;
+    if (height === padded) return;
+    padded = height;
+    padBelowBar(height);
+  }).observe(bar);
 }
 
 pagedoc.OnStart(headerReady);

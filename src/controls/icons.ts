@@ -46,11 +46,12 @@ export type IconName = keyof typeof sources;
 /** The icon's markup, for controls that build their elements by hand; `className` is the code's own. */
 export function iconMarkup(name: IconName, className = ""): string {
   const attributes = className === "" ? 'aria-hidden="true"' : `class="${className}" aria-hidden="true"`;
-  return sources[name]
-    .replace(/<title>[^<]*<\/title>\s*/, "")
-    .replace(/"#000"/g, '"currentColor"')
-    .replace("<svg ", `<svg ${attributes} `)
-    .trim();
+  return inTextColour(sources[name]).replace("<svg ", `<svg ${attributes} `).trim();
+}
+
+/** An icon file's markup without its title (the icons are decoration), its black in the text's colour. */
+export function inTextColour(source: string): string {
+  return source.replace(/<title>[^<]*<\/title>\s*/, "").replace(/"#000"/g, '"currentColor"');
 }
 
 /** The icon for a lit-html template. */

@@ -211,9 +211,10 @@ test.describe("header bar", () => {
       await expect(bar.locator(".hall-bar-title")).toHaveText(variant.text);
       await expect(bar.getByRole("button", { name: "返回" })).toHaveCount(variant.back ? 1 : 0);
       await expect(bar.getByRole("button", { name: "首页" })).toHaveCount(variant.home ? 1 : 0);
-      const padding = await frame.evaluate(() => document.body.style.paddingTop);
+      // The body is padded by the bar's height once the bar is laid out.
       const height = await bar.evaluate((element) => (element as HTMLElement).offsetHeight);
-      expect(padding).toBe(`${height}px`);
+      expect(height).toBeGreaterThan(0);
+      await expect.poll(() => frame.evaluate(() => document.body.style.paddingTop)).toBe(`${height}px`);
     });
   }
 

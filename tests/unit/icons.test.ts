@@ -1,5 +1,17 @@
 import { describe, expect, it } from "vitest";
 import { type IconName, iconMarkup } from "../../src/controls/icons.ts";
+import { addIconSprite, iconSymbol } from "../../src/controls/iconsprite.ts";
+import {
+  basics,
+  customerService,
+  informationRows,
+  installBusiness,
+  mainServices,
+  personalBusiness,
+  personalRows,
+  promos,
+  unitBusiness,
+} from "../../src/domains/hall/services.ts";
 
 describe("icons", () => {
   // Line icons, filled ones and one with a white stroke on a black body.
@@ -21,5 +33,43 @@ describe("icons", () => {
     const markup = iconMarkup("alipay", "channel is-alipay");
     expect(markup).toContain('stroke="#fff"');
     expect(markup.startsWith('<svg class="channel is-alipay" aria-hidden="true"')).toBe(true);
+  });
+});
+
+describe("icon sprite", () => {
+  it("draws a file as a symbol: its view box, no title, black in the text colour, other colours kept", () => {
+    const source = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 20 24">
+  <title>sample</title>
+  <path d="M1 1h2" stroke="#000" /><circle cx="2" cy="2" r="1" fill="#fff" />
+</svg>`;
+    expect(iconSymbol("sample", source)).toBe(
+      '<symbol id="glyph-sample" viewBox="0 0 20 24"><path d="M1 1h2" stroke="currentColor" /><circle cx="2" cy="2" r="1" fill="#fff" /></symbol>',
+    );
+  });
+
+  it("holds, once, a symbol for every icon the hall's tables name", () => {
+    document.body.replaceChildren();
+    addIconSprite();
+    addIconSprite();
+    expect(document.querySelectorAll("#icon-sprite")).toHaveLength(1);
+    const tables = [
+      basics,
+      mainServices,
+      promos,
+      unitBusiness,
+      personalBusiness,
+      installBusiness,
+      customerService,
+      informationRows,
+      personalRows,
+    ];
+    const missing = tables
+      .flat()
+      .map((entry) => entry.icon)
+      .filter(
+        (name) =>
+          !document.getElementById(`glyph-${name}`)?.querySelector("path, circle, rect, line, polyline"),
+      );
+    expect(missing).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 /** The hall's service grids and rows, drawn from the service tables. */
 import { html, nothing, type TemplateResult } from "lit-html";
+import { glyphUse } from "../../controls/iconsprite.ts";
 import type { PromoEntry, ServiceAction, ServiceEntry } from "./services.ts";
 
 /** What the hall does with a tapped entry. */
@@ -18,7 +19,7 @@ export function iconGrid(entries: readonly ServiceEntry[], onService: OnService)
       entry,
     ) => html`<button type="button" class="icon-item" data-business=${businessCode(entry.action) ?? nothing} tapmode
       @click=${() => onService(entry.action)}>
-      <span class="tile tile-${entry.tint}"><i class="icon icon-${entry.icon}"></i></span>
+      <span class="tile tile-${entry.tint}"><svg class="icon" aria-hidden="true">${glyphUse(entry.icon)}</svg></span>
       <span class="icon-label">${label(entry.label)}</span>
     </button>`,
   )}`;
@@ -31,7 +32,7 @@ export function mainGrid(entries: readonly ServiceEntry[], onService: OnService)
       entry,
     ) => html`<button type="button" class="main-item" data-business=${businessCode(entry.action) ?? nothing} tapmode
       @click=${() => onService(entry.action)}>
-      <span class="tile tile-${entry.tint}"><i class="icon icon-${entry.icon}"></i></span>
+      <span class="tile tile-${entry.tint}"><svg class="icon" aria-hidden="true">${glyphUse(entry.icon)}</svg></span>
       <span class="main-label">${entry.label.join("")}</span>
     </button>`,
   )}`;
@@ -44,7 +45,7 @@ export function promoGrid(entries: readonly PromoEntry[], onService: OnService):
       entry,
     ) => html`<button type="button" class="promo promo-${entry.tint}" tapmode @click=${() => onService(entry.action)}>
       <span class="promo-text"><b>${entry.title}</b><small>${entry.sub}</small></span>
-      <i class="icon icon-${entry.icon}"></i>
+      <svg class="icon" aria-hidden="true">${glyphUse(entry.icon)}</svg>
     </button>`,
   )}`;
 }
@@ -54,7 +55,7 @@ export function serviceRows(entries: readonly ServiceEntry[], onService: OnServi
   return html`${entries.map(
     (entry) => html`<li>
       <button type="button" class="list-item hall-row chevron" tapmode @click=${() => onService(entry.action)}>
-        <span class="row-icon tile-${entry.tint}"><i class="icon icon-${entry.icon}"></i></span>
+        <span class="row-icon tile-${entry.tint}"><svg class="icon" aria-hidden="true">${glyphUse(entry.icon)}</svg></span>
         <span class="grow">${label(entry.label)}</span>
       </button>
     </li>`,

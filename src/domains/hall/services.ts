@@ -16,7 +16,7 @@ export type Tint = "blue" | "cyan" | "orange" | "green" | "violet" | "red";
 export interface ServiceEntry {
   /** The label's lines; they read as one name. */
   label: readonly string[];
-  /** The icon's name: a file of `src/assets/icons`, drawn by the class `icon-<name>`. */
+  /** The icon's name: a file of `src/assets/icons`, drawn from the icon sprite. */
   icon: string;
   tint: Tint;
   action: ServiceAction;

@@ -1,5 +1,6 @@
 import "../../header.ts";
 import { html, render, type TemplateResult } from "lit-html";
+import { addIconSprite } from "../../controls/iconsprite.ts";
 import { startBusiness } from "../../domains/business/start.ts";
 import { loadNoticeTypes, loadUserBlock } from "../../domains/hall/blocks.ts";
 import {
@@ -89,6 +90,7 @@ const drawnTabs = new Set<number>();
 function drawTab(number: number): void {
   if (drawnTabs.has(number)) return;
   drawnTabs.add(number);
+  addIconSprite();
   for (const [id, view] of tabViews[number] ?? []) render(view(), document.getElementById(id) as HTMLElement);
 }
 
