@@ -87,6 +87,26 @@ function pageHead(): Plugin {
   };
 }
 
+/**
+ * Every page's own module script blocks rendering until it has run: the script marks the root for
+ * the large-text mode, and a page drawn before that would flash in normal type. It adds no
+ * request: the first paint waits only for the script the page loads anyway.
+ */
+function modeBeforeFirstPaint(): Plugin {
+  return {
+    name: "hall-mode-before-first-paint",
+    transformIndexHtml: {
+      order: "post",
+      handler(html) {
+        return html.replace(
+          /<script type="module"(?![^>]*\bblocking=)/g,
+          '<script type="module" blocking="render"',
+        );
+      },
+    },
+  };
+}
+
 const pages = findPages();
 
 /**
@@ -129,7 +149,9 @@ function appManifest(): Plugin {
 
 /**
  * The service worker: it precaches the host page, the framework and every screen's files, so a
- * start never waits for the network for the app itself. It answers nothing else: API answers
+ * start never waits for the network for the app itself. Of the rest it keeps only the hall's
+ * public pictures (the company logos of the kept cards and the notices' pictures), so a screen
+ * shown from its kept copy draws them without a network; API answers and the customers' uploads
  * always go to the network (the offline figures are the app's own store). A new worker waits until
  * every window of the old version is closed, so one start never mixes old and new files.
  */
@@ -145,7 +167,18 @@ const serviceWorker = VitePWA({
     ignoreURLParametersMatching: [/.*/],
     cleanupOutdatedCaches: true,
     navigateFallback: null,
-    runtimeCaching: [],
+    runtimeCaching: [
+      {
+        urlPattern: ({ url, request, sameOrigin }) =>
+          sameOrigin && request.destination === "image" && url.pathname.startsWith("/media/"),
+        handler: "StaleWhileRevalidate",
+        options: {
+          cacheName: "hall-pictures",
+          expiration: { maxEntries: 40, maxAgeSeconds: 30 * 24 * 60 * 60 },
+          cacheableResponse: { statuses: [200] },
+        },
+      },
+    ],
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
   },
 });
@@ -159,7 +192,7 @@ if (startPage && !["tab/hall", "tab/lobby"].includes(startPage)) {
 export default defineConfig({
   root,
   base: "./",
-  plugins: [pageHead(), appManifest(), serviceWorker],
+  plugins: [pageHead(), modeBeforeFirstPaint(), appManifest(), serviceWorker],
   build: {
     outDir: "dist",
     emptyOutDir: true,

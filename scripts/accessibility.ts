@@ -2,7 +2,8 @@
  * Lighthouse's accessibility audit of every screen page of a build, each opened on its own and
  * logged in as the demo customer: one line per page with its score and the audits it fails, with
  * the first elements each names. `npx tsx scripts/accessibility.ts [page ...]` after a build;
- * A11Y_LARGE_TEXT=1 audits the large-text mode.
+ * A11Y_LARGE_TEXT=1 audits the large-text mode, A11Y_DARK=1 the dark scheme (every tab Lighthouse
+ * opens has the phone's setting emulated as dark).
  */
 import { join } from "node:path";
 import lighthouse from "lighthouse";
@@ -37,6 +38,20 @@ try {
   await client.dispose();
   const context = chromium.browser.contexts()[0];
   if (!context) throw new Error("the browser has no default context");
+  const dark = process.env.A11Y_DARK === "1";
+  const darkPages = new Set<string>();
+  if (dark)
+    context.on("page", (tab) => {
+      void tab.emulateMedia({ colorScheme: "dark" }).catch(() => undefined);
+      tab.on("load", () => {
+        void tab
+          .evaluate(() => matchMedia("(prefers-color-scheme: dark)").matches)
+          .then((matches) => {
+            if (matches) darkPages.add(new URL(tab.url()).pathname);
+          })
+          .catch(() => undefined);
+      });
+    });
   const storagePage = await context.newPage();
   await storagePage.goto(`${server.url}/manifest.webmanifest`);
   await storagePage.evaluate(
@@ -77,6 +92,10 @@ try {
   const below = scores.filter((score) => score < 100).length;
   const lowest = scores.length ? Math.min(...scores) : 0;
   console.log(`pages ${scores.length}, below 100: ${below}, lowest ${Math.round(lowest)}`);
+  if (dark) {
+    const audited = pages.filter((page) => darkPages.has(`/src/pages/${page}`)).length;
+    console.log(`pages audited in the dark scheme: ${audited} of ${pages.length}`);
+  }
 } finally {
   await chromium.close();
   await server.close();

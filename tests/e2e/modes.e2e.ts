@@ -185,3 +185,27 @@ test("the switch in the settings turns the mode on in every window and keeps it 
   await page.reload();
   await expect((await startedWindow(page, "root")).locator("#grid_basics")).toBeVisible();
 });
+
+test("with the large-text mode on, every window's first frame is already drawn in large text", async ({
+  page,
+  hall,
+}) => {
+  // Each document records at its first animation frame (the frame before its first paint) whether
+  // its root carried the mark; a page drawn before its script ran would flash in normal type.
+  await page.addInitScript(() => {
+    requestAnimationFrame(() => {
+      (window as { markedAtFirstFrame?: boolean }).markedAtFirstFrame =
+        document.documentElement.hasAttribute("data-large-text");
+    });
+  });
+  await startApp(page, hall, true);
+  const windows = [await startedWindow(page, "root")];
+  for (const address of ["../seting/index.html", "../payment/choice.html", "../information/water.html"])
+    windows.push(await openScreen(page, address));
+  for (const frame of [page.mainFrame(), ...windows])
+    await expect
+      .poll(() => frame.evaluate(() => (window as { markedAtFirstFrame?: boolean }).markedAtFirstFrame), {
+        message: frame.url(),
+      })
+      .toBe(true);
+});

@@ -76,16 +76,28 @@ test("the app is installable: a manifest with its icons, and an active worker fo
 });
 
 /** The screens kept for a start without a network, with what each of them shows. */
-function keptScreens(
-  outageId: number,
-): { address: string; params: Record<string, string | number>; shown: string; path: string }[] {
+function keptScreens(outageId: number): {
+  address: string;
+  params: Record<string, string | number>;
+  shown: string;
+  path: string;
+  /** The company logo the screen draws. */
+  logo?: string;
+}[] {
   return [
-    { address: "../mycard/mycard.html", params: {}, shown: ".card-entry-code", path: query_all_account.path },
+    {
+      address: "../mycard/mycard.html",
+      params: {},
+      shown: ".card-entry-code",
+      path: query_all_account.path,
+      logo: ".card-entry-logo",
+    },
     {
       address: "../mycard/detail.html",
       params: { customer_code: "1000001" },
       shown: ".ecard-lines",
       path: ElecardbusinessApply.path,
+      logo: ".ecard-logo",
     },
     {
       address: "../information/water.html",
@@ -193,6 +205,19 @@ test.describe(() => {
         const note = frame.locator(".offline-note");
         await expect(note).toHaveText(/^离线数据，更新于 今天 \d{2}:\d{2}\s*重试\s*$/);
         await expect(note.getByRole("button", { name: "重试" })).toBeVisible();
+        // The company logos come from the phone too: every one drawn, none a broken picture.
+        if (screen.logo) {
+          const logos = frame.locator(screen.logo);
+          await expect
+            .poll(() =>
+              logos.evaluateAll(
+                (pictures) =>
+                  pictures.length > 0 &&
+                  pictures.every((picture) => (picture as HTMLImageElement).naturalWidth > 0),
+              ),
+            )
+            .toBe(true);
+        }
         // A retry without a network keeps the copy and its mark.
         await note.getByRole("button", { name: "重试" }).click();
         await expect(note).toContainText("离线数据，更新于");

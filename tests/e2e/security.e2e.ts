@@ -1,9 +1,9 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { Frame, Page } from "@playwright/test";
-import { toastText, windowNamed } from "./support/app.ts";
+import { toastText } from "./support/app.ts";
 import { captcha, demoUser, expect, type HallServer, openAppAs, test } from "./support/hall.ts";
-import { openScreen, settledScreenshot, startedWindow } from "./support/screens.ts";
+import { openScreen, openWindowOver, settledScreenshot, startedWindow } from "./support/screens.ts";
 
 // What an address, a page of another site or a run of wrong answers can do to the hall.
 
@@ -11,27 +11,13 @@ const webWindow = "../jump/win.html";
 
 interface HostWindow extends Window {
   __hallShell?: {
-    openWin(from: Window, options: { name: string; url: string; pageParam?: Record<string, string> }): void;
     openOutside(from: Window, url: string, title?: string): void;
   };
 }
 
 /** Opens the web window over the root with these page parameters; answers its frame once it started. */
 async function openWebWindow(page: Page, params: Record<string, string>): Promise<Frame> {
-  await startedWindow(page, "root");
-  await page.evaluate(
-    ({ address, params }) => {
-      const root = document.querySelector<HTMLIFrameElement>("iframe[name=root]");
-      (window as HostWindow).__hallShell?.openWin(root?.contentWindow as Window, {
-        name: address,
-        url: address,
-        pageParam: params,
-      });
-    },
-    { address: webWindow, params },
-  );
-  // the frame element may be in the page a moment before its document is attached
-  const frame = await windowNamed(page, webWindow);
+  const frame = await openWindowOver(page, webWindow, params);
   await expect(frame.locator(".hall-bar-title")).toHaveText(params.name ?? "");
   return frame;
 }

@@ -182,3 +182,22 @@ describe("the app's code", () => {
     expect(text.match(/#[0-9a-f]{3,8}\b(?![\w-])|rgba?\(|hsla?\(/gi) ?? []).toEqual([]);
   });
 });
+
+describe("the pages' markup", () => {
+  // Colours that are data rather than the app's look; none yet.
+  const dataColours: Record<string, string> = {};
+  const files = readdirSync(join(root, "src"), { recursive: true, encoding: "utf8" })
+    .filter((name) => name.endsWith(".html") && !name.startsWith("pages/dev/"))
+    .map((name) => join("src", name))
+    .filter((file) => !(file in dataColours));
+
+  it("covers the screens", () => {
+    expect(files.length).toBeGreaterThan(20);
+  });
+
+  // A fill or stroke written into a page's pictures would not follow the dark scheme.
+  it.each(files)("%s takes its colours from the variables", (file) => {
+    const text = readFileSync(join(root, file), "utf8");
+    expect(text.match(/#[0-9a-f]{3,8}\b(?![\w-])|rgba?\(|hsla?\(/gi) ?? []).toEqual([]);
+  });
+});

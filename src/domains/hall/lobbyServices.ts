@@ -1,5 +1,20 @@
-/** The business services of the second start-screen layout, as entries of the hall's service tables. */
-import { business, type ServiceEntry } from "./services.ts";
+/** The services of the second start-screen layout, as entries of the hall's service tables. */
+import { business, entry, open, personalRows, type ServiceEntry } from "./services.ts";
+
+/** The shortcuts at the top of the layout's first tab. */
+export const lobbyShortcuts: readonly ServiceEntry[] = [
+  entry("户号绑定", "bind", "blue", open("../bound/index.html", "login")),
+  entry("水费缴纳", "pay", "green", open("../payment/choice.html", "account")),
+  entry("缴费记录", "records", "orange", open("../paymw/index.html", "account")),
+  entry("用水清单", "bills", "cyan", open("../paymw/index.html", "account")),
+  entry("电子发票", "invoice", "violet", open("../electronic/index.html", "account")),
+  entry("电子磁卡", "card", "blue", open("../mycard/mycard.html", "login")),
+];
+
+/** The rows of the layout's personal tab: the hall's, but for the messages, which it has no list of. */
+export const lobbyPersonalRows: readonly ServiceEntry[] = personalRows.filter(
+  (row) => !("open" in row.action && row.action.open === "../newlist/newlist.html"),
+);
 
 export const lobbyServices: Record<
   "residential" | "nonResidential" | "install" | "customer",

@@ -31,8 +31,12 @@ export interface PromoEntry {
   action: ServiceAction;
 }
 
-const open = (address: PlainAddress, guard: Guard = "none"): ServiceAction => ({ open: address, guard });
-const entry = (label: string, icon: string, tint: Tint, action: ServiceAction): ServiceEntry => ({
+/** Opens a screen behind its guard. */
+export const open = (address: PlainAddress, guard: Guard = "none"): ServiceAction => ({
+  open: address,
+  guard,
+});
+export const entry = (label: string, icon: string, tint: Tint, action: ServiceAction): ServiceEntry => ({
   label: label.split("|"),
   icon,
   tint,

@@ -3,9 +3,9 @@ import { html, render } from "lit-html";
 import { startBusiness } from "../../domains/business/start.ts";
 import { loadNoticeTypes, loadUserBlock } from "../../domains/hall/blocks.ts";
 import { accountCards, loadDeck, rememberedAccount } from "../../domains/hall/deck.ts";
-import { iconGrid } from "../../domains/hall/grid.ts";
+import { iconGrid, serviceRows } from "../../domains/hall/grid.ts";
 import { askForCamera, openGuarded } from "../../domains/hall/guards.ts";
-import { lobbyServices } from "../../domains/hall/lobbyServices.ts";
+import { lobbyPersonalRows, lobbyServices, lobbyShortcuts } from "../../domains/hall/lobbyServices.ts";
 import type { ServiceAction } from "../../domains/hall/services.ts";
 import { hookSubTabs, showTab } from "../../domains/hall/tabs.ts";
 import { jumpurl, onAppEvent, onSignInChange, pagedoc } from "../../env/index.ts";
@@ -52,10 +52,12 @@ accountCards(
   </div>`,
 );
 
-/** The business grids, drawn from the layout's table with the hall's grid. */
+/** The shortcuts, the business grids and the personal rows, drawn from the layout's tables. */
 function drawServices(): void {
   for (const [key, entries] of Object.entries(lobbyServices))
     render(iconGrid(entries, onService), document.getElementById(`html_${key}`) as HTMLElement);
+  render(iconGrid(lobbyShortcuts, onService), document.getElementById("html_shortcuts") as HTMLElement);
+  render(serviceRows(lobbyPersonalRows, onService), document.getElementById("html_personal") as HTMLElement);
 }
 
 function onService(action: ServiceAction): void {
