@@ -36,7 +36,8 @@ export function addIconSprite(): void {
   );
 }
 
-/** An icon of the sprite, for a lit-html template inside an `<svg class="icon">`. */
+/** An icon of the sprite, for a lit-html template inside an `<svg class="icon">`; the first adds the sprite. */
 export function glyphUse(name: string): TemplateResult {
+  addIconSprite();
   return svg`<use href="#${symbolId(name)}"></use>`;
 }

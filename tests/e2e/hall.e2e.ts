@@ -21,6 +21,7 @@ import {
 import { requestsTo } from "./support/requests.ts";
 import {
   appEvents,
+  blankIcons,
   fitsWidth,
   openings,
   recordAppEvents,
@@ -68,12 +69,14 @@ test.describe("looks", () => {
       let root = await rootHall(page);
       await expect(root.locator(".account-amounts .amount").first()).not.toBeEmpty();
       await settledScreenshot(page, `hall-tab1-${width}.png`);
+      expect(await blankIcons(root)).toEqual([]);
       for (const [index, label] of ["业务办理", "信息公告", "个人中心"].entries()) {
         await chooseTab(root, label);
         if (label === "信息公告") await expect(root.locator("#html_notices li").first()).toBeVisible();
         if (label === "个人中心") await expect(root.locator(".user-name")).not.toHaveClass(/skeleton/);
         await settledScreenshot(page, `hall-tab${index + 2}-${width}.png`);
         expect(await fitsWidth(root)).toBe(true);
+        expect(await blankIcons(root)).toEqual([]);
       }
       await openAppAs(page, hall, null);
       root = await rootHall(page);

@@ -3,6 +3,7 @@ import { query_account_arrearage } from "../../src/domains/accounts/endpoints.ts
 import { openWindowNames, toastText } from "./support/app.ts";
 import { apiPost, expect, openAppAs, openAppLoggedIn, test } from "./support/hall.ts";
 import {
+  blankIcons,
   fitsWidth,
   openings,
   openScreen,
@@ -43,6 +44,7 @@ test("the build's start page is the second layout; its card shows balance and th
   expect(box?.width).toBeGreaterThan(250);
   expect(box?.height).toBeGreaterThan(60);
   expect(await fitsWidth(root)).toBe(true);
+  expect(await blankIcons(root)).toEqual([]);
   await settledScreenshot(page, "lobby-tab1.png");
 
   await card.getByRole("button", { name: "去缴费" }).click();
@@ -71,6 +73,7 @@ test("tabs change the header text and the page title; the notice items send thei
   await root.getByRole("tab", { name: "非居民" }).click();
   await expect(root.locator("#html_nonResidential .icon-item")).toHaveCount(6);
   await expect(root.locator("#html_residential")).toBeHidden();
+  expect(await blankIcons(root)).toEqual([]);
   await settledScreenshot(page, "lobby-tab2.png");
   // a code the demo does not offer
   await root.getByRole("button", { name: "建言献策" }).click();

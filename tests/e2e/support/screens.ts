@@ -90,6 +90,23 @@ export function fitsWidth(frame: Frame): Promise<boolean> {
   return frame.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
 }
 
+/**
+ * Icons drawn from the inline sprite that would show nothing: a `<use>` whose symbol is not in the
+ * document, or a visible icon without a box. Empty when every shown icon draws.
+ */
+export function blankIcons(frame: Frame): Promise<string[]> {
+  return frame.evaluate(() =>
+    [...document.querySelectorAll<SVGSVGElement>("svg.icon")]
+      .filter((icon) => icon.checkVisibility())
+      .flatMap((icon) => {
+        const target = icon.querySelector("use")?.getAttribute("href") ?? "";
+        const box = icon.getBoundingClientRect();
+        if (!target || !document.querySelector(target)) return [`no symbol ${target}`];
+        return box.width > 0 && box.height > 0 ? [] : [`no box ${target}`];
+      }),
+  );
+}
+
 export interface Opening {
   name: string;
   pageParam: Record<string, unknown>;
