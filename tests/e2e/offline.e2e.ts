@@ -128,25 +128,43 @@ async function shownText(screen: Frame, selector: string): Promise<string> {
   return (await shown.allInnerTexts()).join("|").replace(/\s+/g, " ");
 }
 
+/**
+ * Runs a test against a demo service hall of its own that the test may stop for real, with the
+ * app opened on it signed in; the hall is stopped at the end if the test did not.
+ */
+async function withHallToStop(
+  page: Page,
+  run: (hall: { own: HallServer; stopServer: () => Promise<void> }) => Promise<void>,
+): Promise<void> {
+  const server = await startHallServer({
+    memory: true,
+    port: 0,
+    host: "127.0.0.1",
+    captcha,
+    demoPassword: demoUser.password,
+    staticDir: process.env.HALL_DIST ?? "dist",
+  });
+  const own: HallServer = { url: server.url, api: (path) => `${server.url}/index.php/${path}?caid=1069` };
+  let stopped = false;
+  const stopServer = async () => {
+    stopped = true;
+    await server.close();
+  };
+  try {
+    await openAppAs(page, own, await apiLogin(page.request, own));
+    await run({ own, stopServer });
+  } finally {
+    if (!stopped) await server.close();
+  }
+}
+
 test.describe(() => {
   test.use({ allowedErrors: [/Failed to load resource|ERR_CONNECTION_REFUSED|ERR_FAILED/] });
 
   test("with the server gone after one visit, the hall starts from the phone and shows the last balance with its time", async ({
     page,
   }) => {
-    const server = await startHallServer({
-      memory: true,
-      port: 0,
-      host: "127.0.0.1",
-      captcha,
-      demoPassword: demoUser.password,
-      staticDir: process.env.HALL_DIST ?? "dist",
-    });
-    const own: HallServer = { url: server.url, api: (path) => `${server.url}/index.php/${path}?caid=1069` };
-    let closed = false;
-    try {
-      const token = await apiLogin(page.request, own);
-      await openAppAs(page, own, token);
+    await withHallToStop(page, async ({ stopServer }) => {
       const hall = await startedWindow(page, "root");
       const online = await shownCard(hall);
       expect(online).toMatch(/余额 \d+\.\d{2}/);
@@ -154,8 +172,7 @@ test.describe(() => {
       await workerReady(page);
       await expect.poll(() => keptCopies(page)).toEqual(["hallAccounts", "hallAmounts"].sort());
 
-      await server.close();
-      closed = true;
+      await stopServer();
       await page.reload();
       const offline = await startedWindow(page, "root");
       expect(await shownCard(offline)).toBe(online);
@@ -163,27 +180,13 @@ test.describe(() => {
       await expect(state).toContainText(/^离线数据，更新于 今天 \d{2}:\d{2}/);
       await expect(state.getByRole("button", { name: "重试" })).toBeVisible();
       await page.screenshot({ path: shotPath("offline-hall.png") });
-    } finally {
-      if (!closed) await server.close();
-    }
+    });
   });
 
   test("with the server gone after one visit, the card list, the card and the outage notices show their kept copies with their time", async ({
     page,
   }) => {
-    const server = await startHallServer({
-      memory: true,
-      port: 0,
-      host: "127.0.0.1",
-      captcha,
-      demoPassword: demoUser.password,
-      staticDir: process.env.HALL_DIST ?? "dist",
-    });
-    const own: HallServer = { url: server.url, api: (path) => `${server.url}/index.php/${path}?caid=1069` };
-    let closed = false;
-    try {
-      const token = await apiLogin(page.request, own);
-      await openAppAs(page, own, token);
+    await withHallToStop(page, async ({ own, stopServer }) => {
       await workerReady(page);
       const screens = keptScreens(await outageId(page, own));
       const online: string[] = [];
@@ -196,8 +199,7 @@ test.describe(() => {
         .poll(() => keptCopies(page))
         .toEqual(expect.arrayContaining(["cardAccounts", "electronicCard", "outageNotices", "outageNotice"]));
 
-      await server.close();
-      closed = true;
+      await stopServer();
       await page.reload();
       for (const [index, screen] of screens.entries()) {
         const frame = await openScreen(page, screen.address, screen.params);
@@ -223,9 +225,7 @@ test.describe(() => {
         await expect(note).toContainText("离线数据，更新于");
         await page.screenshot({ path: shotPath(`offline-${screen.address.replace(/\W+/g, "-")}.png`) });
       }
-    } finally {
-      if (!closed) await server.close();
-    }
+    });
   });
 
   test("with nothing kept, each kept screen says the load failed and reloads fresh, unmarked", async ({
