@@ -1,6 +1,6 @@
 import "../../header.ts";
 import { html, render, type TemplateResult } from "lit-html";
-import { addIconSprite } from "../../controls/iconsprite.ts";
+import { addMarkupIcons } from "../../controls/iconsprite.ts";
 import { startBusiness } from "../../domains/business/start.ts";
 import { loadNoticeTypes, loadUserBlock } from "../../domains/hall/blocks.ts";
 import {
@@ -31,7 +31,7 @@ import "../../domains/hall/hall.css";
 const tabTitles = ["大厅", "业务办理", "信息公告", "个人中心"];
 
 // the footer's icons in the markup draw from the sprite: it is added before the first paint
-addIconSprite();
+addMarkupIcons();
 const header = () => document.getElementById("header") as HTMLElement;
 
 // The loads at ready, after the header bar is built: the account list is asked for first, the

@@ -1,6 +1,6 @@
 import "../../header.ts";
 import { html, render } from "lit-html";
-import { addIconSprite } from "../../controls/iconsprite.ts";
+import { addMarkupIcons } from "../../controls/iconsprite.ts";
 import { startBusiness } from "../../domains/business/start.ts";
 import { loadNoticeTypes, loadUserBlock } from "../../domains/hall/blocks.ts";
 import { accountCards, loadDeck, rememberedAccount } from "../../domains/hall/deck.ts";
@@ -14,7 +14,7 @@ import "../../domains/hall/hall.css";
 import "./lobby.css";
 
 // the icons in the markup draw from the sprite: it is added before the first paint
-addIconSprite();
+addMarkupIcons();
 
 const headerTexts = ["大厅", "业务", "信息", "我的"];
 const pageTitles = ["大厅", "业务办理", "信息公告", "个人中心"];
