@@ -162,7 +162,7 @@ const serviceWorker = VitePWA({
   manifest: false,
   filename: "sw.js",
   workbox: {
-    globPatterns: ["**/*.{html,js,css,svg,png,woff2,webmanifest}"],
+    globPatterns: ["**/*.{html,js,css,svg,png,webp,woff2,webmanifest}"],
     // the page's own address parameters never pick another file
     ignoreURLParametersMatching: [/.*/],
     cleanupOutdatedCaches: true,

@@ -24,20 +24,41 @@ export function iconSymbol(name: string, source: string): string {
   return `<symbol id="${symbolId(name)}" viewBox="${viewBox}">${drawing}</symbol>`;
 }
 
-/** Adds the sprite of every icon to the page, once; `glyph` draws from it. */
-export function addIconSprite(): void {
-  if (document.getElementById("icon-sprite")) return;
-  const symbols = Object.entries(sources).map(([path, source]) =>
-    iconSymbol(path.replace(/^.*\/|\.svg$/g, ""), source),
-  );
+const spriteId = "icon-sprite";
+
+/**
+ * Adds the symbols of `names` to the page's sprite (made on the first call), each once: the sprite
+ * holds only the icons the page draws. One insertion for the lot.
+ */
+export function addIconSprite(names: Iterable<string>): void {
+  const missing = [...new Set(names)].filter((name) => !document.getElementById(symbolId(name)));
+  const symbols = missing.flatMap((name) => {
+    const source = sources[`../assets/icons/${name}.svg`];
+    return source === undefined ? [] : [iconSymbol(name, source)];
+  });
+  if (symbols.length === 0) return;
+  const sprite = document.getElementById(spriteId);
+  if (sprite) {
+    // parsed inside an <svg>, so the symbols are SVG elements
+    const holder = document.createElement("template");
+    holder.innerHTML = `<svg>${symbols.join("")}</svg>`;
+    sprite.append(...(holder.content.firstElementChild?.childNodes ?? []));
+    return;
+  }
   document.body.insertAdjacentHTML(
     "afterbegin",
-    `<svg id="icon-sprite" aria-hidden="true" style="position:absolute;width:0;height:0;overflow:hidden">${symbols.join("")}</svg>`,
+    `<svg id="${spriteId}" aria-hidden="true" style="position:absolute;width:0;height:0;overflow:hidden">${symbols.join("")}</svg>`,
   );
 }
 
-/** An icon of the sprite, for a lit-html template inside an `<svg class="icon">`; the first adds the sprite. */
+/** Adds the symbols the page's own markup draws (its `<use href="#glyph-…">`), before its first paint. */
+export function addMarkupIcons(): void {
+  const uses = document.querySelectorAll(`use[href^="#${symbolId("")}"]`);
+  addIconSprite([...uses].map((use) => (use.getAttribute("href") ?? "").slice(`#${symbolId("")}`.length)));
+}
+
+/** An icon of the sprite, for a lit-html template inside an `<svg class="icon">`; adds its symbol when missing. */
 export function glyphUse(name: string): TemplateResult {
-  addIconSprite();
+  addIconSprite([name]);
   return svg`<use href="#${symbolId(name)}"></use>`;
 }

@@ -1,17 +1,22 @@
 /**
  * The note over figures that did not come fresh from the server: a kept copy with its time, or
- * the word that there is nothing to show; either way with "重试".
+ * the word that there is nothing to show; with "重试" when a retry is given (a screen whose fresh
+ * load is still on its way gives none, so the button does not offer what is already happening).
  */
-import { html, type TemplateResult } from "lit-html";
+import { html, nothing, type TemplateResult } from "lit-html";
 import { offlineStamp } from "../env/offline.ts";
 
 /** The note for a copy kept on the phone at `savedAt`. */
-export function keptCopyNote(savedAt: number, retry: () => void): TemplateResult {
+export function keptCopyNote(savedAt: number, retry?: () => void): TemplateResult {
   return offlineNote(offlineStamp(savedAt), retry);
 }
 
-export function offlineNote(text: string, retry: () => void): TemplateResult {
+export function offlineNote(text: string, retry?: () => void): TemplateResult {
   return html`<div class="offline-note" role="status"><p class="offline-note-text">${text}</p>
-    <button type="button" class="btn btn-plain offline-note-retry" tapmode @click=${retry}>重试</button>
+    ${
+      retry
+        ? html`<button type="button" class="btn btn-plain offline-note-retry" tapmode @click=${retry}>重试</button>`
+        : nothing
+    }
   </div>`;
 }

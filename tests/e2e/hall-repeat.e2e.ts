@@ -58,6 +58,10 @@ function keptAmountsFor(hall: Frame): Promise<string[]> {
   );
 }
 
+/** Failed answers to a held request: none at all, or a refusal. */
+const abort = (route: Route) => route.abort("internetdisconnected");
+const refuse = (route: Route) => route.fulfill({ json: { code: 5000, msg: "服务繁忙", data: null } });
+
 /** Holds the requests matching `pattern` until the answer it gives is released. */
 async function holdRequests(page: Page, pattern: string) {
   const held: Route[] = [];
@@ -89,6 +93,8 @@ test("a repeat start shows the kept card and balance at once with their time, th
   expect(await shownBalance(root)).toBe(kept);
   const state = root.locator("#html_deckstate");
   await expect(state).toContainText(/^离线数据，更新于 今天 \d{2}:\d{2}/);
+  // nothing has failed yet: the note offers no retry of the load already under way
+  await expect(state.getByRole("button", { name: "重试" })).toHaveCount(0);
   expect(accounts.count()).toBe(1);
   await page.screenshot({ path: shotPath("hall-repeat-kept.png") });
 
@@ -108,21 +114,30 @@ test.describe(() => {
   test.use({ allowedErrors: [/Failed to load resource|ERR_FAILED|ERR_INTERNET_DISCONNECTED/] });
 
   for (const failing of [
-    { name: "the account list", pattern: accountsRequest },
-    { name: "the amounts", pattern: amountsRequest },
+    { name: "the account list, no answer", pattern: accountsRequest, answer: abort },
+    { name: "the amounts, no answer", pattern: amountsRequest, answer: abort },
+    { name: "the account list, refused", pattern: accountsRequest, answer: refuse },
   ])
-    test(`a kept balance whose fresh load fails (${failing.name}) stays marked`, async ({ page, hall }) => {
+    test(`a kept balance whose fresh load fails (${failing.name}) stays marked, with a retry that loads it`, async ({
+      page,
+      hall,
+    }) => {
       const kept = await firstStart(page, hall);
       const held = await holdRequests(page, failing.pattern);
       await page.reload();
       const root = await startedWindow(page, "root");
-      await expect.poll(held.count).toBeGreaterThan(0);
-      await held.release((route) => route.abort("internetdisconnected"));
       const state = root.locator("#html_deckstate");
-      // whatever came fresh, the balance is the kept one and its mark stays
-      await expect(state).toContainText(/^离线数据，更新于 今天 \d{2}:\d{2}/);
-      await root.waitForTimeout(300);
-      expect(await shownBalance(root)).toBe(kept);
+      const retry = state.getByRole("button", { name: "重试" });
+      await expect.poll(held.count).toBeGreaterThan(0);
       await expect(state).toContainText("离线数据");
+      await expect(retry).toHaveCount(0);
+      await held.release(failing.answer);
+      // whatever came fresh, the balance is the kept one and its mark stays, now with a retry
+      await expect(state).toContainText(/^离线数据，更新于 今天 \d{2}:\d{2}/);
+      await expect(retry).toBeVisible();
+      expect(await shownBalance(root)).toBe(kept);
+      await retry.click();
+      await expect(state).toBeEmpty();
+      expect(await shownBalance(root)).toBe(kept);
     });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { type IconName, iconMarkup } from "../../src/controls/icons.ts";
-import { addIconSprite, iconSymbol } from "../../src/controls/iconsprite.ts";
+import { addIconSprite, addMarkupIcons, glyphUse, iconSymbol } from "../../src/controls/iconsprite.ts";
 import {
   basics,
   customerService,
@@ -47,11 +47,8 @@ describe("icon sprite", () => {
     );
   });
 
-  it("holds, once, a symbol for every icon the hall's tables name", () => {
+  it("holds, once each, a symbol for every icon the hall's tables name, and no other", () => {
     document.body.replaceChildren();
-    addIconSprite();
-    addIconSprite();
-    expect(document.querySelectorAll("#icon-sprite")).toHaveLength(1);
     const tables = [
       basics,
       mainServices,
@@ -63,13 +60,25 @@ describe("icon sprite", () => {
       informationRows,
       personalRows,
     ];
-    const missing = tables
-      .flat()
-      .map((entry) => entry.icon)
-      .filter(
-        (name) =>
-          !document.getElementById(`glyph-${name}`)?.querySelector("path, circle, rect, line, polyline"),
-      );
+    const named = new Set(tables.flat().map((entry) => entry.icon));
+    for (const table of tables) addIconSprite(table.map((entry) => entry.icon));
+    addIconSprite(named);
+    expect(document.querySelectorAll("#icon-sprite")).toHaveLength(1);
+    const missing = [...named].filter(
+      (name) =>
+        !document.getElementById(`glyph-${name}`)?.querySelector("path, circle, rect, line, polyline"),
+    );
     expect(missing).toEqual([]);
+    expect(document.querySelectorAll("#icon-sprite symbol")).toHaveLength(named.size);
+  });
+
+  it("adds the symbols the page's markup draws, and draws a missing one on its first use", () => {
+    document.body.innerHTML =
+      '<nav><svg class="icon"><use href="#glyph-tab-hall"></use><use href="#glyph-tab-hall-on"></use></svg></nav>';
+    addMarkupIcons();
+    glyphUse("pay");
+    const symbols = [...document.querySelectorAll("#icon-sprite symbol")].map((symbol) => symbol.id);
+    expect(symbols).toEqual(["glyph-tab-hall", "glyph-tab-hall-on", "glyph-pay"]);
+    expect(document.querySelector("#glyph-pay")?.namespaceURI).toBe("http://www.w3.org/2000/svg");
   });
 });

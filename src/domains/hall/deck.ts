@@ -45,6 +45,11 @@ let builds = 0;
  */
 type DeckSource = { kind: "fresh" } | { kind: "kept"; savedAt: number } | { kind: "unreachable" };
 let source: DeckSource = { kind: "fresh" };
+/**
+ * Whether the last fresh load ended without figures (no answer, or a refusal): only then does the
+ * note offer a retry; while it is on its way the kept mark shows alone.
+ */
+let freshLoadFailed = false;
 let drawCard: (account: AccountRecord, shown: CardAmounts | undefined) => TemplateResult = () => html``;
 
 /** The account of the shown card; null while there is none. */
@@ -64,7 +69,9 @@ export function loadDeck(): void {
     showDeck({ kind: "login" });
     return;
   }
-  pagedoc.PostOnSuccess(
+  freshLoadFailed = false;
+  showSource(source);
+  pagedoc.Post(
     query_all_account,
     { type: 0 },
     true,
@@ -79,7 +86,11 @@ export function loadDeck(): void {
       }
       void keepOffline("hallAccounts", Array.isArray(accounts) ? accounts : []);
     },
-    () => void showKeptDeck(),
+    freshLoadRefused,
+    () => {
+      freshLoadFailed = true;
+      void showKeptDeck();
+    },
   );
   showKeptCardsEarly();
 }
@@ -163,9 +174,15 @@ async function showKeptDeck(loading = false): Promise<void> {
   markSource();
 }
 
+/** The server refused a fresh load (it showed its message): the note may offer a retry now. */
+function freshLoadRefused(): void {
+  freshLoadFailed = true;
+  showSource(source);
+}
+
 function showSource(next: DeckSource): void {
   source = next;
-  binddata({ key: "deckstate", data: source });
+  binddata({ key: "deckstate", data: { source, retry: freshLoadFailed } });
 }
 
 function showDeck(next: Deck, carried?: CarriedAmounts): void {
@@ -212,7 +229,7 @@ function showCard(index: number): void {
   const build = deck.build;
   // the kept cards shown while the fresh list loads ask nothing: the fresh cards will
   if (deck.kept?.loading) return;
-  pagedoc.PostOnSuccess(
+  pagedoc.Post(
     query_account_arrearage,
     { customer_code, companyid },
     true,
@@ -240,7 +257,11 @@ function showCard(index: number): void {
         ),
       );
     },
-    () => void showKeptAmounts(customer_code, build),
+    freshLoadRefused,
+    () => {
+      freshLoadFailed = true;
+      void showKeptAmounts(customer_code, build);
+    },
   );
 }
 
@@ -311,12 +332,13 @@ template<Deck>("cards", (shown) => {
 });
 
 // Under the cards: nothing for fresh figures; kept ones with their time, or no figures at all;
-// either way a retry.
-template<DeckSource>("deckstate", (shown) => {
+// a retry once the fresh load has failed.
+template<{ source: DeckSource; retry: boolean }>("deckstate", ({ source: shown, retry }) => {
   if (shown.kind === "fresh") return html``;
+  const again = retry ? loadDeck : undefined;
   return shown.kind === "kept"
-    ? keptCopyNote(shown.savedAt, loadDeck)
-    : offlineNote("网络不可用，无法取得户号信息", loadDeck);
+    ? keptCopyNote(shown.savedAt, again)
+    : offlineNote("网络不可用，无法取得户号信息", again);
 });
 
 function promptCard(title: string, sub: string, open: () => void) {

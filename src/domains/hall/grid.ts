@@ -1,6 +1,6 @@
 /** The hall's service grids and rows, drawn from the service tables. */
 import { html, nothing, type TemplateResult } from "lit-html";
-import { glyphUse } from "../../controls/iconsprite.ts";
+import { addIconSprite, glyphUse } from "../../controls/iconsprite.ts";
 import type { PromoEntry, ServiceAction, ServiceEntry } from "./services.ts";
 
 /** What the hall does with a tapped entry. */
@@ -14,6 +14,7 @@ const businessCode = (action: ServiceAction) => ("business" in action ? action.b
 
 /** A grid of icon tiles, four to a row. */
 export function iconGrid(entries: readonly ServiceEntry[], onService: OnService): TemplateResult {
+  addIconSprite(entries.map((entry) => entry.icon));
   return html`${entries.map(
     (
       entry,
@@ -27,6 +28,7 @@ export function iconGrid(entries: readonly ServiceEntry[], onService: OnService)
 
 /** Large tiles, two to a row, each its icon over its name on one line. */
 export function mainGrid(entries: readonly ServiceEntry[], onService: OnService): TemplateResult {
+  addIconSprite(entries.map((entry) => entry.icon));
   return html`${entries.map(
     (
       entry,
@@ -40,6 +42,7 @@ export function mainGrid(entries: readonly ServiceEntry[], onService: OnService)
 
 /** Picture buttons, two to a row. */
 export function promoGrid(entries: readonly PromoEntry[], onService: OnService): TemplateResult {
+  addIconSprite(entries.map((entry) => entry.icon));
   return html`${entries.map(
     (
       entry,
@@ -52,6 +55,7 @@ export function promoGrid(entries: readonly PromoEntry[], onService: OnService):
 
 /** Rows of a list, each with its icon and a chevron. */
 export function serviceRows(entries: readonly ServiceEntry[], onService: OnService): TemplateResult {
+  addIconSprite(entries.map((entry) => entry.icon));
   return html`${entries.map(
     (entry) => html`<li>
       <button type="button" class="list-item hall-row chevron" tapmode @click=${() => onService(entry.action)}>

@@ -1,6 +1,6 @@
 import "../../header.ts";
 import { html, render, type TemplateResult } from "lit-html";
-import { addIconSprite } from "../../controls/iconsprite.ts";
+import { addMarkupIcons } from "../../controls/iconsprite.ts";
 import { startBusiness } from "../../domains/business/start.ts";
 import { loadNoticeTypes, loadUserBlock } from "../../domains/hall/blocks.ts";
 import {
@@ -29,6 +29,9 @@ import { jumpurl, onAppEvent, onSignInChange, pagedoc } from "../../env/index.ts
 import "../../domains/hall/hall.css";
 
 const tabTitles = ["大厅", "业务办理", "信息公告", "个人中心"];
+
+// the footer's icons in the markup draw from the sprite: it is added before the first paint
+addMarkupIcons();
 const header = () => document.getElementById("header") as HTMLElement;
 
 // The loads at ready, after the header bar is built: the account list is asked for first, the
@@ -90,7 +93,6 @@ const drawnTabs = new Set<number>();
 function drawTab(number: number): void {
   if (drawnTabs.has(number)) return;
   drawnTabs.add(number);
-  addIconSprite();
   for (const [id, view] of tabViews[number] ?? []) render(view(), document.getElementById(id) as HTMLElement);
 }
 

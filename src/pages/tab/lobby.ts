@@ -1,5 +1,6 @@
 import "../../header.ts";
 import { html, render } from "lit-html";
+import { addMarkupIcons } from "../../controls/iconsprite.ts";
 import { startBusiness } from "../../domains/business/start.ts";
 import { loadNoticeTypes, loadUserBlock } from "../../domains/hall/blocks.ts";
 import { accountCards, loadDeck, rememberedAccount } from "../../domains/hall/deck.ts";
@@ -11,6 +12,9 @@ import { hookSubTabs, showTab } from "../../domains/hall/tabs.ts";
 import { jumpurl, onAppEvent, onSignInChange, pagedoc } from "../../env/index.ts";
 import "../../domains/hall/hall.css";
 import "./lobby.css";
+
+// the icons in the markup draw from the sprite: it is added before the first paint
+addMarkupIcons();
 
 const headerTexts = ["大厅", "业务", "信息", "我的"];
 const pageTitles = ["大厅", "业务办理", "信息公告", "个人中心"];
