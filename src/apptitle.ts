@@ -58,8 +58,10 @@ function padBelowBar(height: number): void {
   placeFixedRows(height);
 }
 
-/** Pads the bar by the status bar's height and the body by the bar's, then follows the bar's height. */
-function fitBelowStatusBar(bar: HTMLElement | null): void {
+/** The header bar, built as the page starts, before any load, so that no window lacks it. */
+export function headerReady(): void {
+  showheader();
+  const bar = document.getElementById("header");
   shell.fixStatusBar(bar);
   shell.setStatusBarStyle("dark", "rgba(0,0,0,0.0)");
   if (!bar) {
@@ -69,7 +71,8 @@ function fitBelowStatusBar(bar: HTMLElement | null): void {
   // The body is padded at once by the bar's usual height (its rows and its line below), the
   // status bar included, so the first layout is most often the right one. The measured height is
   // taken once the browser has laid the bar out (before that frame is painted), not read here,
-  // which would lay out the whole page; it follows the bar when its height changes (the text size).
+  // which would lay out the whole page before its data requests are sent; it follows the bar when
+  // its height changes (the text size).
   document.body.style.paddingTop = `calc(var(--bar-height) + 1px + ${bar.style.paddingTop || "0px"})`;
   let padded = -1;
   new ResizeObserver(() => {
@@ -78,17 +81,6 @@ function fitBelowStatusBar(bar: HTMLElement | null): void {
     padded = height;
     padBelowBar(height);
   }).observe(bar);
-}
-
-/**
- * The header bar, built as the page starts, before any load, so that no window lacks it. What asks
- * the host (the status bar's height, a style read of the host's document) waits until the page's
- * first request has gone out: a microtask, so still before the first frame.
- */
-export function headerReady(): void {
-  showheader();
-  const bar = document.getElementById("header");
-  queueMicrotask(() => fitBelowStatusBar(bar));
 }
 
 pagedoc.OnStart(headerReady);
