@@ -22,7 +22,7 @@ import {
   shippingTable,
   timingTable,
 } from "./report.ts";
-import { emptyPage, measureScreenOpening, openedScreens } from "./screens.ts";
+import { emptyPage, headerOnlyPage, measureScreenOpening, openedScreens } from "./screens.ts";
 import { openHall } from "./shell.ts";
 import { measureShipping } from "./sizes.ts";
 import { measureColdStart } from "./startup.ts";
@@ -68,6 +68,7 @@ async function main(): Promise<void> {
     if (["2", "3", "4", "7", "8", "9"].some((measure) => only.has(measure))) {
       const session = await openHall(chromium, hall.url, hall.demoToken, [
         ...openedScreens,
+        headerOnlyPage,
         emptyPage,
         largeFormDrawn,
       ]);

@@ -18,6 +18,16 @@ export const openedScreens: ReadyCondition[] = [
 /** An empty page: shown as soon as its one element is there. */
 export const emptyPage: ReadyCondition = { page: "dev/bench-empty.html", selector: "#bench-empty" };
 
+/**
+ * A page with the shared header and nothing of its own, started once its header bar is there:
+ * what the framework, the header and the shared style sheets cost a window before any screen's
+ * own code or request, the floor of a screen's opening.
+ */
+export const headerOnlyPage: ReadyCondition = {
+  page: "dev/bench-pipeline.html",
+  selector: "#header .hall-bar-title",
+};
+
 const waitLimitMs = 15_000;
 
 /** Whether a page is in the build (screens still being written are not). */
@@ -58,6 +68,7 @@ export async function measureScreenOpening(
           figures[screen.page] = await timeOpening(session, screen);
           if (index === 0 && figures[screen.page] === null) bound.delete(screen.page);
         }
+        figures.headerOnly = await timeOpening(session, headerOnlyPage);
         return figures;
       },
       () => timeOpening(session, emptyPage),
@@ -77,6 +88,7 @@ export async function measureScreenOpening(
         );
       return comparedRow(measure, figure, series[screen.page] ?? [], empty);
     }),
+    comparedRow(measure, "floor: framework and header alone", series.headerOnly ?? [], empty),
     baselineRow(measure, "empty page in a new window", empty),
   ];
 }

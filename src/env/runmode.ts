@@ -32,16 +32,25 @@ function hookSubmit(): void {
 
 let started = false;
 
-/** Page start of the "app" run mode, once the shell reports the page ready. */
+function start(): void {
+  if (started) return;
+  started = true;
+  activateTapmode();
+  watchUserActions();
+  hookSubmit();
+  pagedoc.Ajax = appTransport;
+  (window as Window & { pagedoc?: typeof pagedoc }).pagedoc = pagedoc;
+  pagedoc.TriggerOnReady();
+}
+
+/**
+ * Page start of the "app" run mode, once the page is ready: its document parsed and every module
+ * run. A page's module scripts run when its document is parsed, the whole module graph in one go,
+ * so a microtask queued while it runs comes right after the last module has registered its
+ * handlers: the start and its first request come in the same task, before the first frame, and
+ * that frame shows the header bar. Called any other way, the start waits for the shell's ready.
+ */
 export function startPage(): void {
-  shell.ready(() => {
-    if (started) return;
-    started = true;
-    activateTapmode();
-    watchUserActions();
-    hookSubmit();
-    pagedoc.Ajax = appTransport;
-    (window as Window & { pagedoc?: typeof pagedoc }).pagedoc = pagedoc;
-    pagedoc.TriggerOnReady();
-  });
+  if (document.readyState === "interactive") queueMicrotask(start);
+  shell.ready(start);
 }

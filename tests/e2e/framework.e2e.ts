@@ -18,6 +18,7 @@ interface ProbeWindow extends Window {
     after: unknown[];
     appEvents: { name: string; extra: unknown }[];
     headerAtReady: boolean;
+    firstFrame?: { header: boolean; started: boolean; padded: boolean };
   };
   hall: {
     jumpurl(address: string, params?: Record<string, unknown>): void;
@@ -399,6 +400,16 @@ test.describe("page start and form submit", () => {
     expect(probe.ready).toEqual([[{ id: 1 }]]);
     expect(probe.headerAtReady).toBe(true);
     expect(stub.requestsTo("src/list")[0].query.get("type")).toBe("1");
+  });
+
+  test("the window's first frame already has its header bar, its padding and its started page", async ({
+    page,
+  }) => {
+    stub.answer("src/slow", { json: { code: 9999, msg: "", data: [] }, delayMs: 300 });
+    const frame = await openProbe(page, { api: `${stub.url}/index.php/src/slow` });
+    await frame.waitForFunction(() => (window as unknown as ProbeWindow).probe.firstFrame !== undefined);
+    const probe = await frame.evaluate(() => (window as unknown as ProbeWindow).probe);
+    expect(probe.firstFrame).toEqual({ header: true, started: true, padded: true });
   });
 
   test("a data source answering 401 opens the login screen saying why; no ready handler runs, the bar is there", async ({

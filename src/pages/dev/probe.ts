@@ -24,6 +24,8 @@ interface ProbeRecord {
   after: unknown[];
   appEvents: { name: string; extra: unknown }[];
   headerAtReady: boolean;
+  /** What the window held when its first frame was drawn. */
+  firstFrame?: { header: boolean; started: boolean; padded: boolean };
 }
 
 const probe: ProbeRecord = { order: [], ready: [], after: [], appEvents: [], headerAtReady: false };
@@ -42,6 +44,13 @@ const hall = {
   requestPermission: shell.requestPermission,
 };
 Object.assign(window, { probe, hall });
+requestAnimationFrame(() => {
+  probe.firstFrame = {
+    header: document.getElementById("header") !== null,
+    started: "pagedoc" in window,
+    padded: document.body.style.paddingTop !== "",
+  };
+});
 
 const title = getpara("title");
 if (title !== undefined) document.title = String(title);
