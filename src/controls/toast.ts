@@ -43,6 +43,7 @@ export class Toast {
   hide(): void {
     clearTimeout(this.timer);
     this.element?.classList.remove("is-shown");
+    this.element?.setAttribute("aria-hidden", "true");
   }
 
   /** What the toast shows now, or "" when hidden; for the page's own checks. */
@@ -66,6 +67,7 @@ export class Toast {
       this.shownTitle = title;
     }
     element.className = `hall-toast hall-toast-${kind} is-shown`;
+    element.removeAttribute("aria-hidden");
     this.timer = setTimeout(() => this.hide(), duration);
   }
 
@@ -74,6 +76,7 @@ export class Toast {
     const element = this.doc.createElement("div");
     element.className = "hall-toast";
     element.setAttribute("aria-live", "polite");
+    element.setAttribute("aria-hidden", "true");
     this.doc.body.append(element);
     this.element = element;
     this.shownKind = null;
