@@ -2,7 +2,6 @@ import "../../header.ts";
 import { render } from "lit-html";
 import { setBarTitle } from "../../apptitle.ts";
 import { copyText } from "../../controls/clipboard.ts";
-import { previewImages } from "../../controls/imageviewer.ts";
 import { onServerCalls } from "../../controls/richtext.ts";
 import { getCustomizeForm, saveform } from "../../domains/business/endpoints.ts";
 import { FormEngine } from "../../domains/business/formengine.ts";
@@ -106,7 +105,11 @@ onServerCalls(form, {
   },
   checkimg(element) {
     const address = element.getAttribute("data-url");
-    if (address) previewImages([address], 0, document, { zoom: true });
+    // the viewer (and its zoom library) loads with the first picture shown
+    if (address)
+      void import("../../controls/imageviewer.ts").then(({ previewImages }) =>
+        previewImages([address], 0, document, { zoom: true }),
+      );
   },
   xmTanUploadImgOcr(element, name, mode) {
     if (!engine || !(element instanceof HTMLInputElement)) return;
