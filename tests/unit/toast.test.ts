@@ -69,3 +69,39 @@ describe("the toast to a screen reader", () => {
     }
   });
 });
+
+describe("the loading toast's ring", () => {
+  const spinning = () => toastElement()?.classList.contains("is-spinning");
+
+  it("turns once the request has taken a moment, and stops with the toast", () => {
+    vi.useFakeTimers();
+    try {
+      const toast = new Toast(document);
+      toast.loading({ title: "加载中" });
+      expect(toast.shownText).toBe("加载中");
+      expect(spinning()).toBe(false);
+      vi.advanceTimersByTime(150);
+      expect(spinning()).toBe(true);
+      toast.hide();
+      expect(spinning()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("never turns for an answer that came first, nor under a toast of another kind shown next", () => {
+    vi.useFakeTimers();
+    try {
+      const toast = new Toast(document);
+      toast.loading({ title: "加载中" });
+      toast.hide();
+      toast.loading({ title: "加载中" });
+      toast.fail({ title: "网络问题" });
+      vi.advanceTimersByTime(1000);
+      expect(spinning()).toBe(false);
+      expect(toastElement()?.classList.contains("is-shown")).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
