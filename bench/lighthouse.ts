@@ -96,6 +96,16 @@ async function decideCamera(page: Page, hallUrl: string, token: string): Promise
     throw new Error("the camera question is still asked after it was answered");
 }
 
+/**
+ * Pages to audit, below the pages folder without ".html" ("form/form,bound/index"), from
+ * BENCH_LIGHTHOUSE_PAGES while working on them; every page when unset.
+ */
+const pageFilter = (process.env.BENCH_LIGHTHOUSE_PAGES ?? "")
+  .split(",")
+  .map((page) => page.trim())
+  .filter((page) => page !== "");
+const chosen = (page: string) => pageFilter.length === 0 || pageFilter.includes(page.replace(/\.html$/, ""));
+
 /** Every screen page of the build below the pages folder ("tab/hall.html"), test pages left out. */
 function screenPages(distDir: string): string[] {
   return filesUnder(join(distDir, "src/pages"), /\.html$/).filter((page) => !page.startsWith("dev/"));
@@ -116,9 +126,13 @@ export async function measureLighthouse(
   eachPlan: RunPlan,
 ): Promise<FigureRow[]> {
   const measure = "6 lighthouse";
-  const audited = auditedPages.filter((page) => isBuilt(distDir, page.page));
+  const audited = auditedPages.filter(
+    (page) =>
+      isBuilt(distDir, page.page) &&
+      (page.path === "/index.html" ? pageFilter.length === 0 : chosen(page.page)),
+  );
   const everyOther: AuditedPage[] = screenPages(distDir)
-    .filter((page) => !auditedPages.some((main) => main.path === `/src/pages/${page}`))
+    .filter((page) => chosen(page) && !auditedPages.some((main) => main.path === `/src/pages/${page}`))
     .map((page) => ({ name: page.replace(/\.html$/, ""), path: `/src/pages/${page}`, page }));
   const unscored = new Map<AuditedPage, string>();
   // Lighthouse opens its tab in the browser's own context and empties the cache before each audit;
@@ -177,7 +191,7 @@ export async function measureLighthouse(
   try {
     const series = await measureRuns(measure, plan, auditRun(audited));
     const rows: FigureRow[] = [];
-    for (const page of auditedPages) {
+    for (const page of auditedPages.filter((main) => pageFilter.length === 0 || audited.includes(main))) {
       for (const metric of metrics) {
         const figure = `${page.name}: ${metric.label}`;
         const failure = unscored.get(page);

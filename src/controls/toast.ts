@@ -9,6 +9,12 @@ export interface ToastOptions {
   duration?: number;
 }
 
+/**
+ * The loading toast's ring shows at once and starts turning after this long: most answers come
+ * first, and starting the animation would cost each of those requests more than the toast does.
+ */
+const SPIN_AFTER_MS = 150;
+
 const icons: Record<ToastKind, string> = {
   success: iconMarkup("success"),
   fail: iconMarkup("alert"),
@@ -19,6 +25,7 @@ const icons: Record<ToastKind, string> = {
 export class Toast {
   private element: HTMLElement | null = null;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private spinTimer: ReturnType<typeof setTimeout> | undefined;
   private shownKind: ToastKind | null = null;
   private shownTitle = "";
 
@@ -42,7 +49,9 @@ export class Toast {
 
   hide(): void {
     clearTimeout(this.timer);
-    this.element?.classList.remove("is-shown");
+    clearTimeout(this.spinTimer);
+    this.element?.classList.remove("is-shown", "is-spinning");
+    this.element?.setAttribute("aria-hidden", "true");
   }
 
   /** What the toast shows now, or "" when hidden; for the page's own checks. */
@@ -66,6 +75,10 @@ export class Toast {
       this.shownTitle = title;
     }
     element.className = `hall-toast hall-toast-${kind} is-shown`;
+    element.removeAttribute("aria-hidden");
+    clearTimeout(this.spinTimer);
+    if (kind === "loading")
+      this.spinTimer = setTimeout(() => element.classList.add("is-spinning"), SPIN_AFTER_MS);
     this.timer = setTimeout(() => this.hide(), duration);
   }
 
@@ -74,6 +87,7 @@ export class Toast {
     const element = this.doc.createElement("div");
     element.className = "hall-toast";
     element.setAttribute("aria-live", "polite");
+    element.setAttribute("aria-hidden", "true");
     this.doc.body.append(element);
     this.element = element;
     this.shownKind = null;

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Toast } from "../../src/controls/toast.ts";
 
 afterEach(() => {
@@ -39,5 +39,69 @@ describe("the toast shown again", () => {
     toast.loading({ title: "加载中" });
     expect(toast.shownText).toBe("加载中");
     expect(toastElement()?.querySelector(".hall-toast-spinner")).not.toBeNull();
+  });
+});
+
+describe("the toast to a screen reader", () => {
+  it("is left out of the accessibility tree while hidden, and in it while shown", () => {
+    const toast = new Toast(document);
+    toast.loading({ title: "加载中" });
+    expect(toastElement()?.hasAttribute("aria-hidden")).toBe(false);
+    expect(toastElement()?.getAttribute("role")).toBe("status");
+    toast.hide();
+    expect(toastElement()?.getAttribute("aria-hidden")).toBe("true");
+    expect(toast.shownText).toBe("");
+    toast.fail({ title: "网络问题" });
+    expect(toastElement()?.hasAttribute("aria-hidden")).toBe(false);
+  });
+
+  it("hides itself after its duration", () => {
+    vi.useFakeTimers();
+    try {
+      const toast = new Toast(document);
+      toast.success({ title: "绑定成功", duration: 500 });
+      vi.advanceTimersByTime(499);
+      expect(toast.shownText).toContain("绑定成功");
+      vi.advanceTimersByTime(1);
+      expect(toastElement()?.getAttribute("aria-hidden")).toBe("true");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe("the loading toast's ring", () => {
+  const spinning = () => toastElement()?.classList.contains("is-spinning");
+
+  it("turns once the request has taken a moment, and stops with the toast", () => {
+    vi.useFakeTimers();
+    try {
+      const toast = new Toast(document);
+      toast.loading({ title: "加载中" });
+      expect(toast.shownText).toBe("加载中");
+      expect(spinning()).toBe(false);
+      vi.advanceTimersByTime(150);
+      expect(spinning()).toBe(true);
+      toast.hide();
+      expect(spinning()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("never turns for an answer that came first, nor under a toast of another kind shown next", () => {
+    vi.useFakeTimers();
+    try {
+      const toast = new Toast(document);
+      toast.loading({ title: "加载中" });
+      toast.hide();
+      toast.loading({ title: "加载中" });
+      toast.fail({ title: "网络问题" });
+      vi.advanceTimersByTime(1000);
+      expect(spinning()).toBe(false);
+      expect(toastElement()?.classList.contains("is-shown")).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

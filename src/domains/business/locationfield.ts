@@ -2,7 +2,6 @@
  * The location field ("Addresslocation") of an application form: filled from the current position
  * when the form opens, and a map search ("定位") with a marker the user drags to the right spot.
  */
-import { createMap } from "../../controls/map.ts";
 import { openOverlay } from "../../controls/overlay.ts";
 import { settings } from "../../settings.ts";
 import type { Place } from "./formrecords.ts";
@@ -55,12 +54,15 @@ export function locateOnMap(input: LocationInput): void {
   confirm.textContent = "确认";
   overlay.panel.append(frame, status, confirm);
   const [longitude, latitude] = settings.mapCenter.split(",").map(Number);
-  const map = createMap(frame, {
-    tiles: settings.mapTiles,
-    maxZoom: settings.mapMaxZoom,
-    center: { longitude, latitude },
-    zoom: 14,
-  });
+  // The map library loads with the first search, not with the form.
+  const mapShown = import("../../controls/map.ts").then(({ createMap }) =>
+    createMap(frame, {
+      tiles: settings.mapTiles,
+      maxZoom: settings.mapMaxZoom,
+      center: { longitude, latitude },
+      zoom: 14,
+    }),
+  );
   let found: Place | null = null;
   void searchPlaces(input.value.trim()).then((places) => {
     found = places[0] ?? null;
@@ -70,26 +72,34 @@ export function locateOnMap(input: LocationInput): void {
       status.textContent = "未找到该地址，请修改后重新定位";
       return;
     }
-    status.textContent = `${found.name}：${found.city}${found.district}${found.street}${found.number}`;
-    map.centre(found.longitude, found.latitude, PLACE_ZOOM);
-    const pin = map.addDraggable(
-      { longitude: found.longitude, latitude: found.latitude, size: MARKER_SIZE, label: "拖动标记选择位置" },
-      async (lng, lat) => {
-        const address = await addressAt(lng, lat);
-        if (!address) {
-          status.textContent = "该位置暂无地址，请重新选择";
-          return;
-        }
-        const text = localAddress(address);
-        input.value = text;
-        status.textContent = text;
-        pin?.showBubble(text);
-      },
-    );
+    const place = found;
+    status.textContent = `${place.name}：${place.city}${place.district}${place.street}${place.number}`;
+    void mapShown.then((map) => {
+      map.centre(place.longitude, place.latitude, PLACE_ZOOM);
+      const pin = map.addDraggable(
+        {
+          longitude: place.longitude,
+          latitude: place.latitude,
+          size: MARKER_SIZE,
+          label: "拖动标记选择位置",
+        },
+        async (lng, lat) => {
+          const address = await addressAt(lng, lat);
+          if (!address) {
+            status.textContent = "该位置暂无地址，请重新选择";
+            return;
+          }
+          const text = localAddress(address);
+          input.value = text;
+          status.textContent = text;
+          pin?.showBubble(text);
+        },
+      );
+    });
   }, SEARCH_WAIT_MS);
   confirm.addEventListener("click", () => {
     clearTimeout(timer);
-    map.destroy();
+    void mapShown.then((map) => map.destroy());
     overlay.close();
   });
 }

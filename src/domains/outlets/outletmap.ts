@@ -1,18 +1,21 @@
-import { createMap, type HallMap, type MapMarker } from "../../controls/map.ts";
+import type { HallMap, MapMarker } from "../../controls/map.ts";
 import { settings } from "../../settings.ts";
 import type { MapOutlet } from "./records.ts";
 import { outletBubble } from "./rules.ts";
 import "./outlets.css";
 
-/** The whole-window map of outlets under the header bar, fixed to the window. */
-export function openOutletMap(
+/**
+ * The whole-window map of outlets under the header bar, fixed to the window. Its frame is drawn at
+ * once; the map library loads after the first paint and fills it.
+ */
+export async function openOutletMap(
   outlets: readonly MapOutlet[],
   view: {
     center: { longitude: unknown; latitude: unknown };
     zoom: number;
     bubbleSize?: MapMarker["bubbleSize"];
   },
-): HallMap {
+): Promise<HallMap> {
   const element = document.createElement("div");
   element.className = "outlet-map";
   element.setAttribute("role", "region");
@@ -20,6 +23,7 @@ export function openOutletMap(
   // The header bar's height, which the page start keeps free at the top of the body.
   element.style.top = getComputedStyle(document.body).paddingTop;
   document.body.append(element);
+  const { createMap } = await import("../../controls/map.ts");
   const map = createMap(element, { tiles: settings.mapTiles, maxZoom: settings.mapMaxZoom, ...view });
   for (const outlet of outlets) {
     map.addMarker({

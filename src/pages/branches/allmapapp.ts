@@ -4,5 +4,5 @@ import { mapOutletsOf } from "../../domains/outlets/rules.ts";
 import { getparaText, pagedoc } from "../../env/index.ts";
 
 pagedoc.OnReady(() => {
-  openOutletMap(mapOutletsOf(getparaText("info")), { center: defaultCentre(), zoom: 12 });
+  void openOutletMap(mapOutletsOf(getparaText("info")), { center: defaultCentre(), zoom: 12 });
 });

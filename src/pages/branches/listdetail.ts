@@ -1,6 +1,5 @@
 import "../../header.ts";
 import { html } from "lit-html";
-import { createMap } from "../../controls/map.ts";
 import { emptyState } from "../../domains/notices/emptystate.ts";
 import type { StoredOutlet } from "../../domains/outlets/records.ts";
 import { fieldText, routeLink } from "../../domains/outlets/rules.ts";
@@ -18,17 +17,20 @@ pagedoc.OnReady(() => {
   const element = document.getElementById("outlet_map");
   if (!outlet || !element) return;
   const centre = { longitude: outlet.longitude, latitude: outlet.latitude };
-  const map = createMap(element, {
-    tiles: settings.mapTiles,
-    maxZoom: settings.mapMaxZoom,
-    center: centre,
-    zoom: 15,
-  });
-  map.addMarker({
-    id: "outlet",
-    ...centre,
-    title: fieldText(outlet.netname),
-    subtitle: fieldText(outlet.address),
+  // The outlet's details paint first; the map library loads after them and fills its frame.
+  void import("../../controls/map.ts").then(({ createMap }) => {
+    const map = createMap(element, {
+      tiles: settings.mapTiles,
+      maxZoom: settings.mapMaxZoom,
+      center: centre,
+      zoom: 15,
+    });
+    map.addMarker({
+      id: "outlet",
+      ...centre,
+      title: fieldText(outlet.netname),
+      subtitle: fieldText(outlet.address),
+    });
   });
 });
 

@@ -13,10 +13,9 @@ pagedoc.OnReady(() => {
     tel: getparaText("tel"),
     business_time: getparaText("business_time"),
   };
-  const map = openOutletMap([outlet], {
+  void openOutletMap([outlet], {
     center: { longitude: outlet.long, latitude: outlet.lat },
     zoom: 25,
     bubbleSize: { width: 160, height: 130 },
-  });
-  map.openBubble(outlet.id);
+  }).then((map) => map.openBubble(outlet.id));
 });

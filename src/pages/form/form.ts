@@ -2,10 +2,8 @@ import "../../header.ts";
 import { render } from "lit-html";
 import { setBarTitle } from "../../apptitle.ts";
 import { copyText } from "../../controls/clipboard.ts";
-import { previewImages } from "../../controls/imageviewer.ts";
-import { onServerCalls } from "../../controls/richtext.ts";
 import { getCustomizeForm, saveform } from "../../domains/business/endpoints.ts";
-import { FormEngine } from "../../domains/business/formengine.ts";
+import type { FormEngine } from "../../domains/business/formengine.ts";
 import type { FormDefinition } from "../../domains/business/formrecords.ts";
 import { fillFromPosition, locateOnMap } from "../../domains/business/locationfield.ts";
 import { firstMissingPicture } from "../../domains/business/picturerules.ts";
@@ -29,6 +27,12 @@ const params = applicationParams();
 const CustomerCode = getparaText("CustomerCode");
 let flow: string[] | undefined;
 let engine: FormEngine | undefined;
+// The engine (fields, pickers, the server's rich text) loads beside the first requests, not
+// before the first paint.
+const engineParts = Promise.all([
+  import("../../domains/business/formengine.ts"),
+  import("../../controls/richtext.ts"),
+]);
 
 const form = document.getElementById("business_form") as HTMLFormElement;
 const main = document.getElementById("html_1") as HTMLElement;
@@ -58,16 +62,18 @@ pagedoc.OnReady(() => {
     const definition = replyRecord<FormDefinition>(reply);
     if (!definition) return;
     setBarTitle(shownText(definition.business_type_name));
-    engine = new FormEngine(form, Array.isArray(definition.forms) ? definition.forms : [], {
-      changed: draw,
-      locate: locateOnMap,
-      alert: stepAlert,
+    void engineParts.then(([{ FormEngine }]) => {
+      engine = new FormEngine(form, Array.isArray(definition.forms) ? definition.forms : [], {
+        changed: draw,
+        locate: locateOnMap,
+        alert: stepAlert,
+      });
+      main.replaceChildren();
+      main.removeAttribute("aria-busy");
+      draw();
+      submitButton.hidden = false;
+      prefill();
     });
-    main.replaceChildren();
-    main.removeAttribute("aria-busy");
-    draw();
-    submitButton.hidden = false;
-    prefill();
   });
 });
 
@@ -97,25 +103,31 @@ function prefill(): void {
 }
 
 // Handlers: the operations of the server's markup, then the submission.
-onServerCalls(form, {
-  downform(element) {
-    const address = element.getAttribute("data-url") ?? "";
-    void copyText(address).then(() =>
-      dialog.alert({ msg: "您已成功复制地址链接，可至浏览器打开该地址下载", buttons: ["确定"] }),
-    );
-  },
-  checkimg(element) {
-    const address = element.getAttribute("data-url");
-    if (address) previewImages([address], 0, document, { zoom: true });
-  },
-  xmTanUploadImgOcr(element, name, mode) {
-    if (!engine || !(element instanceof HTMLInputElement)) return;
-    const block =
-      (name ? engine.blockNamed(name) : undefined) ??
-      engine.blockNamed(element.closest("[data-block]")?.getAttribute("data-name") ?? "");
-    if (block) void engine.uploads.chooseFiles(block, element, mode !== "1");
-  },
-});
+void engineParts.then(([, { onServerCalls }]) =>
+  onServerCalls(form, {
+    downform(element) {
+      const address = element.getAttribute("data-url") ?? "";
+      void copyText(address).then(() =>
+        dialog.alert({ msg: "您已成功复制地址链接，可至浏览器打开该地址下载", buttons: ["确定"] }),
+      );
+    },
+    checkimg(element) {
+      const address = element.getAttribute("data-url");
+      // the viewer (and its zoom library) loads with the first picture shown
+      if (address)
+        void import("../../controls/imageviewer.ts").then(({ previewImages }) =>
+          previewImages([address], 0, document, { zoom: true }),
+        );
+    },
+    xmTanUploadImgOcr(element, name, mode) {
+      if (!engine || !(element instanceof HTMLInputElement)) return;
+      const block =
+        (name ? engine.blockNamed(name) : undefined) ??
+        engine.blockNamed(element.closest("[data-block]")?.getAttribute("data-name") ?? "");
+      if (block) void engine.uploads.chooseFiles(block, element, mode !== "1");
+    },
+  }),
+);
 
 onOwnSubmit(() => {
   if (!engine) return;
