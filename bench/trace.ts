@@ -85,6 +85,7 @@ export interface TraceSummary {
 
 const shortAddress = (url: unknown) => {
   if (typeof url !== "string" || url === "") return "";
+  if (url.startsWith("data:")) return `${url.slice(0, url.search(/[;,]/))} address`;
   try {
     const address = new URL(url);
     return address.pathname.replace(/^.*\/(src\/pages\/|assets\/|index\.php\/)/, "$1");
