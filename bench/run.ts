@@ -26,6 +26,7 @@ import { emptyPage, headerOnlyPage, measureScreenOpening, openedScreens } from "
 import { openHall } from "./shell.ts";
 import { measureShipping } from "./sizes.ts";
 import { measureColdStart } from "./startup.ts";
+import { traceColdStart } from "./trace.ts";
 
 const root = resolve(import.meta.dirname, "..");
 /** The build the browser runs: the app with the baseline pages. */
@@ -64,7 +65,15 @@ async function main(): Promise<void> {
         await shipped.close();
       }
     }
-    if (only.has("1")) rows.push(...(await measureColdStart(chromium, hall.url, hall.oneAccountToken, plan)));
+    const traceFolder = process.env.BENCH_TRACE;
+    if (traceFolder) {
+      // the first start of a fresh browser is a warm-up; the second one is kept
+      for (const _ of [1, 2])
+        await traceColdStart(chromium, hall.url, hall.oneAccountToken, resolve(root, traceFolder));
+      console.log(readFileSync(join(resolve(root, traceFolder), "cold-start.txt"), "utf8"));
+    }
+    if (only.has("1"))
+      rows.push(...(await measureColdStart(chromium, hall.url, hall.oneAccountToken, plan, servedBuild)));
     if (["2", "3", "4", "7", "8", "9"].some((measure) => only.has(measure))) {
       const session = await openHall(chromium, hall.url, hall.demoToken, [
         ...openedScreens,

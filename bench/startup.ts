@@ -1,4 +1,11 @@
 import { phoneContext, type RunningChromium, type StartingStorage, slowPhonePage } from "./chromium.ts";
+import {
+  floorFetchPath,
+  floorFetchShown,
+  floorStaticPath,
+  floorStaticShown,
+  writeFloorPages,
+} from "./floor.ts";
 import { inTurn, measureRuns, type RunPlan } from "./measure.ts";
 import { baselineRow, comparedRow, type FigureRow, missingRow } from "./report.ts";
 import { type ReadyCondition, watchForReady } from "./watch.ts";
@@ -81,21 +88,31 @@ export async function measureColdStart(
   hallUrl: string,
   token: string,
   plan: RunPlan,
+  build: string,
 ): Promise<FigureRow[]> {
   const measure = "1 cold start";
   const storage = { origin: hallUrl, values: { token } };
   let hallShown = true;
+  const floorWritten = await writeFloorPages(chromium, hallUrl, token, build);
+  const floorStart = async (path: string, condition: ReadyCondition) =>
+    floorWritten ? (await timeStarts(chromium, hallUrl + path, condition, [], storage)).first : null;
   const series = await measureRuns(measure, plan, async (index) => {
-    const { subject: hall, baseline: blank } = await inTurn(
+    const { subject, baseline: blank } = await inTurn(
       index,
-      async () =>
-        hallShown
+      async () => ({
+        app: hallShown
           ? await timeStarts(chromium, `${hallUrl}/index.html`, hallShowsBalance, repeatConditions, storage)
           : null,
+        floorStatic: await floorStart(floorStaticPath, floorStaticShown),
+        floorFetch: await floorStart(floorFetchPath, floorFetchShown),
+      }),
       () => timeStarts(chromium, hallUrl + blankPagePath, blankPageImage, [blankAgain]),
     );
+    const hall = subject.app;
     if (index === 0 && hall?.first == null) hallShown = false;
     return {
+      floorStatic: subject.floorStatic,
+      floorFetch: subject.floorFetch,
       hall: hall?.first ?? null,
       blank: blank.first,
       repeatKept: hall?.repeat[name(hallShowsBalance)] ?? null,
@@ -110,6 +127,22 @@ export async function measureColdStart(
       : missingRow(measure, figure, missing);
   return [
     row("host page to first card with balance", "hall", "blank"),
+    floorWritten
+      ? comparedRow(
+          measure,
+          "floor: static copy of the hall's first frame",
+          series.floorStatic ?? [],
+          series.blank ?? [],
+        )
+      : missingRow(measure, "floor: static copy of the hall's first frame", missing),
+    floorWritten
+      ? comparedRow(
+          measure,
+          "floor: the copy after its two requests",
+          series.floorFetch ?? [],
+          series.blank ?? [],
+        )
+      : missingRow(measure, "floor: the copy after its two requests", missing),
     baselineRow(measure, "blank page, one image", series.blank ?? []),
     row("repeat start: first balance shown (kept or fresh)", "repeatKept", "blankAgain"),
     row("repeat start: fresh balance, unmarked", "repeatFresh", "blankAgain"),

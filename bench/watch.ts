@@ -1,4 +1,4 @@
-import type { BrowserContext, Request, Response } from "playwright";
+import type { BrowserContext, Frame, Page, Request, Response } from "playwright";
 
 /** When a page counts as showing its data, seen from outside in its DOM. */
 export interface ReadyCondition {
@@ -24,9 +24,15 @@ const reportName = "__benchReportSeen";
  * after each batch of DOM changes and each loaded resource; nothing polls.
  */
 function watchReady({ conditions, report }: { conditions: ReadyCondition[]; report: string }): void {
-  for (const condition of conditions) {
-    if (location.pathname.endsWith(`/src/pages/${condition.page}`)) watchOne(condition);
-  }
+  const watching = window as unknown as { __benchWatching?: string };
+  const start = () => {
+    if (watching.__benchWatching === location.href) return;
+    watching.__benchWatching = location.href;
+    for (const condition of conditions) {
+      if (location.pathname.endsWith(`/src/pages/${condition.page}`)) watchOne(condition);
+    }
+  };
+  start();
 
   // inside, as the script is handed to the page as the source text of this one function
   function watchOne(condition: ReadyCondition): void {
@@ -99,6 +105,15 @@ export async function watchForReady(
     if (reason !== "net::ERR_ABORTED") failed.push(`${reason} ${request.url()}`);
   });
   await context.addInitScript(watchReady, { conditions, report: reportName });
+  // A frame's first, empty document keeps its window for the same-origin page that replaces it, and
+  // that page may then run no init script (a frame in the host page's markup, its page from the
+  // cache): the watcher is also started in every frame as soon as it has navigated, and checks at
+  // once what is there by then; a document that has one already keeps it.
+  const arm = (frame: Frame) => {
+    if (frame.parentFrame())
+      void frame.evaluate(watchReady, { conditions, report: reportName }).catch(() => undefined);
+  };
+  context.on("page", (page: Page) => page.on("framenavigated", arm));
   return {
     clear() {
       seen.clear();

@@ -192,11 +192,24 @@ test("with the large-text mode on, every window's first frame is already drawn i
 }) => {
   // Each document records at its first animation frame (the frame before its first paint) whether
   // its root carried the mark; a page drawn before its script ran would flash in normal type.
-  await page.addInitScript(() => {
+  const recordFirstFrame = () => {
     requestAnimationFrame(() => {
       (window as { markedAtFirstFrame?: boolean }).markedAtFirstFrame =
         document.documentElement.hasAttribute("data-large-text");
     });
+  };
+  await page.addInitScript(recordFirstFrame);
+  // A frame's first, empty document keeps its window for the page that replaces it, and the browser
+  // then may run no added script there (the root window, in the host page's markup): every page
+  // therefore also runs the same record as the first script of its head.
+  const probe = "/__first-frame-probe.js";
+  await page.route(`${hall.url}${probe}`, (route) =>
+    route.fulfill({ contentType: "text/javascript", body: `(${recordFirstFrame.toString()})();` }),
+  );
+  await page.route(/\/src\/pages\/.+\.html$/, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.text()).replace("<head>", `<head><script src="${probe}"></script>`);
+    await route.fulfill({ response, body });
   });
   await startApp(page, hall, true);
   const windows = [await startedWindow(page, "root")];
