@@ -7,14 +7,30 @@ import { unsafeHTML } from "lit-html/directives/unsafe-html.js";
  */
 const callable = new Set(["downform", "checkimg", "xmTanUploadImgOcr"]);
 const callPattern = /^\s*([A-Za-z_]\w*)\s*\(([^()]*)\)\s*;?\s*$/;
-const handlerEvents: Record<string, string> = { onclick: "click", onchange: "change" };
+const handlerEvents: Record<string, string> = { click: "click", change: "change" };
+
+/**
+ * The browser reports every inline handler it parses on a page whose policy forbids inline
+ * script, even in a document that never runs, so the handlers of server markup are renamed
+ * before it is parsed: `onclick` becomes `data-server-onclick`, which the sanitiser turns into a
+ * call or drops. A handler this misses (inside a quoted `>`) is still removed by the sanitiser.
+ */
+const tagPattern = /<[a-zA-Z][^>]*>/g;
+const handlerAttribute = /(\s)on([a-z]+)(\s*=)/gi;
+const renamedHandler = /^data-server-on([a-z]+)$/;
+
+export function renameHandlers(markup: string): string {
+  return markup.replace(tagPattern, (tag) => tag.replace(handlerAttribute, "$1data-server-on$2$3"));
+}
 
 const purifier = DOMPurify();
 purifier.addHook("uponSanitizeAttribute", (node, data) => {
-  const on = handlerEvents[data.attrName];
-  if (!on) return;
-  const match = callPattern.exec(data.attrValue);
-  if (match && callable.has(match[1])) {
+  const renamed = renamedHandler.exec(data.attrName);
+  if (!renamed) return;
+  data.keepAttr = false;
+  const on = handlerEvents[renamed[1]];
+  const match = on ? callPattern.exec(data.attrValue) : null;
+  if (on && match && callable.has(match[1])) {
     node.setAttribute("data-call", match[1]);
     node.setAttribute("data-on", on);
     node.setAttribute("data-args", match[2].trim());
@@ -30,7 +46,9 @@ purifier.addHook("afterSanitizeAttributes", (node) => {
 
 /** Server rich text, sanitised, as a string of markup. */
 export function sanitize(markup: unknown): string {
-  return typeof markup === "string" ? purifier.sanitize(markup, { ADD_ATTR: ["target"] }) : "";
+  return typeof markup === "string"
+    ? purifier.sanitize(renameHandlers(markup), { ADD_ATTR: ["target"] })
+    : "";
 }
 
 /** Server rich text, sanitised, for a lit-html template. */
