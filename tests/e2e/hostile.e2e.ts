@@ -122,21 +122,26 @@ test("an article keeps its allowed markup and drops its payloads", async ({ page
   await detail.page().screenshot({ path: test.info().outputPath("hostile-article.png") });
 });
 
-test("the check sees a payload's flag, handler and link of another scheme", async ({ page, hall }) => {
-  await openAppLoggedIn(page, hall);
-  const screen = await openScreen(page, "../seting/withRegard.html");
-  // The page's policy would refuse to run an inline handler: the flag is set as a payload would.
-  await screen.evaluate((flag) => {
-    const planted = document.createElement("div");
-    planted.innerHTML = `<img alt="" onerror="${flag}=1"><a href="javascript:void 0">x</a>`;
-    document.body.append(planted);
-    (window as unknown as Record<string, unknown>)[flag] = "planted";
-  }, pwnedFlag);
-  expect(await liveAnywhere(page)).toEqual([
-    "../seting/withRegard.html: ran: planted",
-    "../seting/withRegard.html: handler img[onerror]",
-    "../seting/withRegard.html: a to javascript:void 0",
-  ]);
+test.describe("a planted payload", () => {
+  // The browser reports the planted handler it refuses to run.
+  test.use({ allowedErrors: [/^console error: Executing inline event handler violates/] });
+
+  test("the check sees a payload's flag, handler and link of another scheme", async ({ page, hall }) => {
+    await openAppLoggedIn(page, hall);
+    const screen = await openScreen(page, "../seting/withRegard.html");
+    // The page's policy would refuse to run an inline handler: the flag is set as a payload would.
+    await screen.evaluate((flag) => {
+      const planted = document.createElement("div");
+      planted.innerHTML = `<img alt="" onerror="${flag}=1"><a href="javascript:void 0">x</a>`;
+      document.body.append(planted);
+      (window as unknown as Record<string, unknown>)[flag] = "planted";
+    }, pwnedFlag);
+    expect(await liveAnywhere(page)).toEqual([
+      "../seting/withRegard.html: ran: planted",
+      "../seting/withRegard.html: handler img[onerror]",
+      "../seting/withRegard.html: a to javascript:void 0",
+    ]);
+  });
 });
 
 test("a web window handed an address of another scheme frames nothing and says so", async ({
