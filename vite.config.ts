@@ -2,7 +2,6 @@ import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { rootWindowMarkup } from "./src/shell/rootframe.ts";
 
 const root = import.meta.dirname;
 const pagesDir = resolve(root, "src/pages");
@@ -190,30 +189,10 @@ if (startPage && !["tab/hall", "tab/lobby"].includes(startPage)) {
   throw new Error(`VITE_START_PAGE must be tab/hall or tab/lobby, not ${startPage}`);
 }
 
-/**
- * The root window's frame written into the host page's stage, so the browser starts loading the
- * start page while the shell's script is still loading; the shell adopts it.
- */
-function rootWindowInMarkup(): Plugin {
-  const page = `src/pages/${startPage || "tab/hall"}.html`;
-  return {
-    name: "hall-root-window",
-    transformIndexHtml: {
-      order: "pre",
-      handler(html, context) {
-        if (context.filename !== resolve(root, "index.html")) return html;
-        const stage = '<div id="hall-stage" class="hall-stage"></div>';
-        if (!html.includes(stage)) throw new Error(`index.html has no empty ${stage}`);
-        return html.replace(stage, `<div id="hall-stage" class="hall-stage">${rootWindowMarkup(page)}</div>`);
-      },
-    },
-  };
-}
-
 export default defineConfig({
   root,
   base: "./",
-  plugins: [pageHead(), rootWindowInMarkup(), modeBeforeFirstPaint(), appManifest(), serviceWorker],
+  plugins: [pageHead(), modeBeforeFirstPaint(), appManifest(), serviceWorker],
   build: {
     outDir: "dist",
     emptyOutDir: true,

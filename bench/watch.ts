@@ -106,7 +106,7 @@ export async function watchForReady(
   });
   await context.addInitScript(watchReady, { conditions, report: reportName });
   // A frame's first, empty document keeps its window for the same-origin page that replaces it, and
-  // that page may then run no init script (a frame in the host page's markup, its page from the
+  // that page may then run no init script (a frame whose page comes from the
   // cache): the watcher is also started in every frame as soon as it has navigated, and checks at
   // once what is there by then; a document that has one already keeps it.
   const arm = (frame: Frame) => {

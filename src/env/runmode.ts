@@ -48,10 +48,9 @@ function start(): void {
  * run. A page's module scripts run when its document is parsed, the whole module graph in one go,
  * so a microtask queued while it runs comes right after the last module has registered its
  * handlers: the start and its first request come in the same task, before the first frame, and
- * that frame shows the header bar. Called any other way, or in a root window's page that came
- * before the host page's shell, the start waits for the shell's ready.
+ * that frame shows the header bar. Called any other way, the start waits for the shell's ready.
  */
 export function startPage(): void {
-  if (document.readyState === "interactive" && shell.hostIsThere()) queueMicrotask(start);
+  if (document.readyState === "interactive") queueMicrotask(start);
   shell.ready(start);
 }

@@ -4,7 +4,6 @@ import { Dialog } from "../controls/dialog.ts";
 import { iconMarkup } from "../controls/icons.ts";
 import { Toast } from "../controls/toast.ts";
 import { pageKeyOf } from "./pagekey.ts";
-import { rootWindowName } from "./rootframe.ts";
 import { sandboxOutside, webAddress } from "./sandbox.ts";
 import type {
   AlertOptions,
@@ -67,37 +66,10 @@ export class WindowStack implements ShellHost {
 
   openRoot(url: string): void {
     this.openWin(this.doc.defaultView as Window, {
-      name: rootWindowName,
+      name: "root",
       url,
       ...windowColours,
     });
-  }
-
-  /**
-   * Takes the root window the host page's markup already holds (its page loading since the markup
-   * was parsed) as the first window of the stack, as `openRoot` would have opened it. False when
-   * the markup holds none.
-   */
-  adoptRoot(): boolean {
-    const element = this.stage.querySelector<HTMLElement>(":scope > .hall-window");
-    const frame = element?.querySelector<HTMLIFrameElement>(`iframe[name="${rootWindowName}"]`);
-    if (!element || !frame || this.windows.length > 0) return false;
-    const url = new URL(frame.src);
-    const win: ShellWindow = {
-      name: rootWindowName,
-      element,
-      frame,
-      params: {},
-      store: new Map(),
-      listeners: new Map(),
-    };
-    this.windows.push(win);
-    const bar = element.querySelector<HTMLElement>(":scope > .hall-progress");
-    if (bar) this.followProgress(bar, frame);
-    this.followLoads(win, url);
-    // The page may have finished loading before this script ran: its load event is then past.
-    if (this.frameLoaded(frame)) frame.dispatchEvent(new Event("load"));
-    return true;
   }
 
   openWin(from: Window, options: OpenWindowOptions): void {
@@ -290,6 +262,7 @@ export class WindowStack implements ShellHost {
     frame.name = options.name;
     frame.title = options.name;
     frame.src = url.href;
+    frame.addEventListener("load", () => this.pageNavigated());
     if (options.progressColor) element.append(this.progressBar(options.progressColor, frame));
     element.append(frame);
     const win: ShellWindow = {
@@ -300,30 +273,8 @@ export class WindowStack implements ShellHost {
       store: new Map(),
       listeners: new Map(),
     };
-    this.followLoads(win, url);
-    return win;
-  }
-
-  private followLoads(win: ShellWindow, url: URL): void {
-    const frame = win.frame;
-    if (!frame) return;
-    frame.addEventListener("load", () => this.pageNavigated());
     if (url.origin === this.origin) frame.addEventListener("load", () => this.checkLoaded(win));
-  }
-
-  /**
-   * Whether the frame's page has loaded: its own document complete, or a document of no origin of
-   * ours (the browser's error page). The empty document a frame holds until its page comes counts
-   * as not loaded.
-   */
-  private frameLoaded(frame: HTMLIFrameElement): boolean {
-    try {
-      const doc = frame.contentDocument;
-      if (doc === null) return true;
-      return doc.URL !== "about:blank" && doc.readyState === "complete";
-    } catch {
-      return true;
-    }
+    return win;
   }
 
   /**
@@ -409,15 +360,11 @@ export class WindowStack implements ShellHost {
     bar.style.background = color;
     bar.setAttribute("role", "progressbar");
     bar.setAttribute("aria-label", "加载中");
-    this.followProgress(bar, frame);
-    return bar;
-  }
-
-  private followProgress(bar: HTMLElement, frame: HTMLIFrameElement): void {
     frame.addEventListener("load", () => {
       bar.classList.remove("is-loading");
       bar.classList.add("is-done");
     });
+    return bar;
   }
 
   private reload(win: ShellWindow, url: URL, params: PageParams, progressColor?: string): void {

@@ -1,4 +1,3 @@
-import { type AwaitedHost, awaitHost } from "./early.ts";
 import { request } from "./net.ts";
 import { getPicture } from "./picture.ts";
 import { sandboxOutside, webAddress } from "./sandbox.ts";
@@ -25,18 +24,14 @@ interface HostWindow extends Window {
   __hallShell?: ShellHost;
 }
 
-/**
- * The host page's shell when this page runs in one of its windows; a shell to wait for when this
- * page is the root window of a host page whose script has not run yet.
- */
-function findHost(): AwaitedHost | null {
+/** The host page's shell when this page runs in one of its windows. */
+function findHost(): ShellHost | null {
   let view: Window = window;
   try {
     while (view.parent !== view) {
       view = view.parent;
       const host = (view as HostWindow).__hallShell;
-      if (host) return { host, whenThere: (call) => call(), isThere: () => true };
-      if (view.document.getElementById("hall-stage")) return awaitHost(view);
+      if (host) return host;
     }
   } catch {
     // A parent of another origin: this page is not in our host.
@@ -44,24 +39,16 @@ function findHost(): AwaitedHost | null {
   return null;
 }
 
-const { host, whenThere, isThere } = findHost() ?? {
-  host: standaloneHost(window),
-  whenThere: (call) => call(),
-  isThere: () => true,
-};
+const host = findHost() ?? standaloneHost(window);
 
 /** The shell, as seen from this window. */
 export const shell = {
   /** Runs once the page is ready: its document is parsed and every module has registered its handlers. */
   ready(callback: () => void): void {
-    // A root window's page that came before its shell starts in a task of its own once it is there.
-    const start = () => (isThere() ? callback() : whenThere(() => setTimeout(callback, 0)));
     if (document.readyState === "loading")
-      document.addEventListener("DOMContentLoaded", start, { once: true });
-    else setTimeout(start, 0);
+      document.addEventListener("DOMContentLoaded", callback, { once: true });
+    else setTimeout(callback, 0);
   },
-  /** False only in a root window's page that came before the host page's shell, until it is there. */
-  hostIsThere: () => isThere(),
   openWin: (options: OpenWindowOptions) => host.openWin(window, options),
   closeWin: () => host.closeWin(window),
   reloadWin: () => host.reloadWin(window),
