@@ -50,6 +50,8 @@ let source: DeckSource = { kind: "fresh" };
  * note offer a retry; while it is on its way the kept mark shows alone.
  */
 let freshLoadFailed = false;
+/** The read and showing of the kept copy as a page starts; null until it has begun. */
+let keptReadEarly: Promise<void> | null = null;
 let drawCard: (account: AccountRecord, shown: CardAmounts | undefined) => TemplateResult = () => html``;
 
 /** The account of the shown card; null while there is none. */
@@ -77,13 +79,17 @@ export function loadDeck(): void {
     true,
     (list) => {
       const accounts = replyRecord(list)?.accountinfo;
-      if (!Array.isArray(accounts) || accounts.length === 0) {
-        showSource({ kind: "fresh" });
-        showDeck({ kind: "empty" });
-      } else {
-        showDeck({ kind: "accounts", accounts, build: ++builds }, keptWhileLoading(accounts));
-        markSource();
-      }
+      // A list quicker than the read of the kept copy waits for it, so the kept amounts of the
+      // accounts still listed stay on their cards, marked, until their fresh ones come.
+      void (keptReadEarly ?? Promise.resolve()).then(() => {
+        if (!Array.isArray(accounts) || accounts.length === 0) {
+          showSource({ kind: "fresh" });
+          showDeck({ kind: "empty" });
+        } else {
+          showDeck({ kind: "accounts", accounts, build: ++builds }, keptWhileLoading(accounts));
+          markSource();
+        }
+      });
       void keepOffline("hallAccounts", Array.isArray(accounts) ? accounts : []);
     },
     freshLoadRefused,
@@ -95,17 +101,13 @@ export function loadDeck(): void {
   showKeptCardsEarly();
 }
 
-let keptShownEarly = false;
-
 /**
  * On a start, the cards and amounts last seen on this phone show at once, marked with their
  * time, until the fresh ones come. Called as early as the screen's script runs (the copy is read
  * while the page starts); later calls do nothing.
  */
 export function showKeptCardsEarly(): void {
-  if (keptShownEarly) return;
-  keptShownEarly = true;
-  void showKeptDeck(true);
+  keptReadEarly ??= showKeptDeck(true).catch(() => undefined);
 }
 
 /**
