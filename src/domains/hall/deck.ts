@@ -11,7 +11,7 @@ import { keptCopyNote, offlineNote } from "../../controls/offlinenote.ts";
 import { binddata, jumpurl, loginPage, pagedoc, replyRecord, template } from "../../env/index.ts";
 import { keepOffline, offlineCopy } from "../../env/offline.ts";
 import { query_account_arrearage, query_all_account } from "../accounts/endpoints.ts";
-import { withAmounts } from "../accounts/offline.ts";
+import { type KeptAmounts, withAmounts } from "../accounts/offline.ts";
 import type { AccountRecord, RememberedAccount } from "../accounts/records.ts";
 import type { ArrearsSummary } from "../payment/records.ts";
 import { loggedIn } from "./guards.ts";
@@ -50,8 +50,6 @@ let source: DeckSource = { kind: "fresh" };
  * note offer a retry; while it is on its way the kept mark shows alone.
  */
 let freshLoadFailed = false;
-/** The read and showing of the kept copy as a page starts; null until it has begun. */
-let keptReadEarly: Promise<void> | null = null;
 let drawCard: (account: AccountRecord, shown: CardAmounts | undefined) => TemplateResult = () => html``;
 
 /** The account of the shown card; null while there is none. */
@@ -79,17 +77,13 @@ export function loadDeck(): void {
     true,
     (list) => {
       const accounts = replyRecord(list)?.accountinfo;
-      // A list quicker than the read of the kept copy waits for it, so the kept amounts of the
-      // accounts still listed stay on their cards, marked, until their fresh ones come.
-      void (keptReadEarly ?? Promise.resolve()).then(() => {
-        if (!Array.isArray(accounts) || accounts.length === 0) {
-          showSource({ kind: "fresh" });
-          showDeck({ kind: "empty" });
-        } else {
-          showDeck({ kind: "accounts", accounts, build: ++builds }, keptWhileLoading(accounts));
-          markSource();
-        }
-      });
+      if (!Array.isArray(accounts) || accounts.length === 0) {
+        showSource({ kind: "fresh" });
+        showDeck({ kind: "empty" });
+      } else {
+        showDeck({ kind: "accounts", accounts, build: ++builds }, keptWhileLoading(accounts));
+        markSource();
+      }
       void keepOffline("hallAccounts", Array.isArray(accounts) ? accounts : []);
     },
     freshLoadRefused,
@@ -101,13 +95,17 @@ export function loadDeck(): void {
   showKeptCardsEarly();
 }
 
+let keptShownEarly = false;
+
 /**
  * On a start, the cards and amounts last seen on this phone show at once, marked with their
  * time, until the fresh ones come. Called as early as the screen's script runs (the copy is read
  * while the page starts); later calls do nothing.
  */
 export function showKeptCardsEarly(): void {
-  keptReadEarly ??= showKeptDeck(true).catch(() => undefined);
+  if (keptShownEarly) return;
+  keptShownEarly = true;
+  void showKeptDeck(true);
 }
 
 /**
@@ -149,7 +147,10 @@ async function showKeptDeck(loading = false): Promise<void> {
     offlineCopy("hallAccounts"),
     loading ? offlineCopy("hallAmounts") : undefined,
   ]);
-  if (loading && deck.kind !== "waiting") return;
+  if (loading && deck.kind !== "waiting") {
+    keptAmountsOnFreshCards(keptAmounts?.value);
+    return;
+  }
   if (!kept || !Array.isArray(kept.value)) {
     if (!loading) showSource({ kind: "unreachable" });
     return;
@@ -162,18 +163,42 @@ async function showKeptDeck(loading = false): Promise<void> {
   }
   // while the fresh list loads, every kept card shows its kept amounts at once
   const carried: CarriedAmounts = { amounts: new Map(), savedAt: new Map() };
-  for (const { customer_code } of kept.value) {
-    const figures = keptAmounts?.value[customer_code];
-    if (!figures) continue;
-    const { PrepayAmt, real_money, Money, savedAt } = figures;
-    carried.amounts.set(customer_code, { PrepayAmt, real_money, Money });
-    carried.savedAt.set(customer_code, savedAt);
-  }
+  for (const { customer_code } of kept.value) carryKept(carried, customer_code, keptAmounts?.value);
   showDeck(
     { kind: "accounts", accounts: kept.value, build: ++builds, kept: { savedAt: kept.savedAt, loading } },
     carried,
   );
   markSource();
+}
+
+function carryKept(
+  carried: CarriedAmounts,
+  customerCode: string,
+  keptAmounts: Record<string, KeptAmounts> | undefined,
+): boolean {
+  const figures = keptAmounts?.[customerCode];
+  if (!figures) return false;
+  const { PrepayAmt, real_money, Money, savedAt } = figures;
+  carried.amounts.set(customerCode, { PrepayAmt, real_money, Money });
+  carried.savedAt.set(customerCode, savedAt);
+  return true;
+}
+
+/**
+ * The kept amounts, read only once the fresh list was drawn (it came first), go on its cards
+ * that have no figures yet, marked, while no fresh figures are shown: the mark under the cards
+ * never stands beside fresh ones.
+ */
+function keptAmountsOnFreshCards(keptAmounts: Record<string, KeptAmounts> | undefined): void {
+  if (deck.kind !== "accounts" || deck.kept || amounts.size > keptAmountsAt.size) return;
+  const carried: CarriedAmounts = { amounts, savedAt: keptAmountsAt };
+  let filled = false;
+  for (const { customer_code } of deck.accounts) {
+    if (!amounts.has(customer_code)) filled = carryKept(carried, customer_code, keptAmounts) || filled;
+  }
+  if (!filled) return;
+  markSource();
+  drawDeck();
 }
 
 /** The server refused a fresh load (it showed its message): the note may offer a retry now. */
