@@ -200,8 +200,8 @@ test("with the large-text mode on, every window's first frame is already drawn i
   };
   await page.addInitScript(recordFirstFrame);
   // A frame's first, empty document keeps its window for the page that replaces it, and the browser
-  // then may run no added script there (the root window, in the host page's markup): every page
-  // therefore also runs the same record as the first script of its head.
+  // then may run no added script there (a page that comes from the cache): every page therefore
+  // also runs the same record as the first script of its head.
   const probe = "/__first-frame-probe.js";
   await page.route(`${hall.url}${probe}`, (route) =>
     route.fulfill({ contentType: "text/javascript", body: `(${recordFirstFrame.toString()})();` }),
