@@ -197,6 +197,9 @@ export default defineConfig({
     outDir: "dist",
     emptyOutDir: true,
     target: "es2022",
+    // Bitmaps stay files: written into a style sheet they would make it larger for every tab,
+    // and their bytes do not compress.
+    assetsInlineLimit: (file) => (file.endsWith(".webp") ? false : undefined),
     rollupOptions: {
       input: {
         index: resolve(root, "index.html"),
