@@ -7,7 +7,7 @@ import { unsafeHTML } from "lit-html/directives/unsafe-html.js";
  */
 const callable = new Set(["downform", "checkimg", "xmTanUploadImgOcr"]);
 const callPattern = /^\s*([A-Za-z_]\w*)\s*\(([^()]*)\)\s*;?\s*$/;
-const handlerEvents: Record<string, string> = { click: "click", change: "change" };
+const handlerEvents = new Set(["click", "change"]);
 
 /**
  * The browser reports every inline handler it parses on a page whose policy forbids inline
@@ -28,9 +28,9 @@ purifier.addHook("uponSanitizeAttribute", (node, data) => {
   const renamed = renamedHandler.exec(data.attrName);
   if (!renamed) return;
   data.keepAttr = false;
-  const on = handlerEvents[renamed[1]];
-  const match = on ? callPattern.exec(data.attrValue) : null;
-  if (on && match && callable.has(match[1])) {
+  const on = renamed[1];
+  const match = handlerEvents.has(on) ? callPattern.exec(data.attrValue) : null;
+  if (match && callable.has(match[1])) {
     node.setAttribute("data-call", match[1]);
     node.setAttribute("data-on", on);
     node.setAttribute("data-args", match[2].trim());
