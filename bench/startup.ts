@@ -125,24 +125,14 @@ export async function measureColdStart(
     hallShown
       ? comparedRow(measure, figure, series[subject] ?? [], series[baseline] ?? [])
       : missingRow(measure, figure, missing);
+  const floorRow = (figure: string, subject: string) =>
+    floorWritten
+      ? comparedRow(measure, figure, series[subject] ?? [], series.blank ?? [])
+      : missingRow(measure, figure, missing);
   return [
     row("host page to first card with balance", "hall", "blank"),
-    floorWritten
-      ? comparedRow(
-          measure,
-          "floor: static copy of the hall's first frame",
-          series.floorStatic ?? [],
-          series.blank ?? [],
-        )
-      : missingRow(measure, "floor: static copy of the hall's first frame", missing),
-    floorWritten
-      ? comparedRow(
-          measure,
-          "floor: the copy after its two requests",
-          series.floorFetch ?? [],
-          series.blank ?? [],
-        )
-      : missingRow(measure, "floor: the copy after its two requests", missing),
+    floorRow("floor: static copy of the hall's first frame", "floorStatic"),
+    floorRow("floor: the copy after its two requests", "floorFetch"),
     baselineRow(measure, "blank page, one image", series.blank ?? []),
     row("repeat start: first balance shown (kept or fresh)", "repeatKept", "blankAgain"),
     row("repeat start: fresh balance, unmarked", "repeatFresh", "blankAgain"),

@@ -2,6 +2,7 @@
  * The location field ("Addresslocation") of an application form: filled from the current position
  * when the form opens, and a map search ("定位") with a marker the user drags to the right spot.
  */
+import { loadAppMap } from "../../controls/appmap.ts";
 import { openOverlay } from "../../controls/overlay.ts";
 import { settings } from "../../settings.ts";
 import type { Place } from "./formrecords.ts";
@@ -55,14 +56,7 @@ export function locateOnMap(input: LocationInput): void {
   overlay.panel.append(frame, status, confirm);
   const [longitude, latitude] = settings.mapCenter.split(",").map(Number);
   // The map library loads with the first search, not with the form.
-  const mapShown = import("../../controls/map.ts").then(({ createMap }) =>
-    createMap(frame, {
-      tiles: settings.mapTiles,
-      maxZoom: settings.mapMaxZoom,
-      center: { longitude, latitude },
-      zoom: 14,
-    }),
-  );
+  const mapShown = loadAppMap(frame, { center: { longitude, latitude }, zoom: 14 });
   let found: Place | null = null;
   void searchPlaces(input.value.trim()).then((places) => {
     found = places[0] ?? null;

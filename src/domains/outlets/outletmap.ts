@@ -1,3 +1,4 @@
+import { loadAppMap } from "../../controls/appmap.ts";
 import type { HallMap, MapMarker } from "../../controls/map.ts";
 import { settings } from "../../settings.ts";
 import type { MapOutlet } from "./records.ts";
@@ -23,8 +24,7 @@ export async function openOutletMap(
   // The header bar's height, which the page start keeps free at the top of the body.
   element.style.top = getComputedStyle(document.body).paddingTop;
   document.body.append(element);
-  const { createMap } = await import("../../controls/map.ts");
-  const map = createMap(element, { tiles: settings.mapTiles, maxZoom: settings.mapMaxZoom, ...view });
+  const map = await loadAppMap(element, view);
   for (const outlet of outlets) {
     map.addMarker({
       id: outlet.id,

@@ -1,5 +1,6 @@
 import "../../header.ts";
 import { html } from "lit-html";
+import { loadAppMap } from "../../controls/appmap.ts";
 import { emptyState } from "../../domains/notices/emptystate.ts";
 import type { StoredOutlet } from "../../domains/outlets/records.ts";
 import { fieldText, routeLink } from "../../domains/outlets/rules.ts";
@@ -18,13 +19,7 @@ pagedoc.OnReady(() => {
   if (!outlet || !element) return;
   const centre = { longitude: outlet.longitude, latitude: outlet.latitude };
   // The outlet's details paint first; the map library loads after them and fills its frame.
-  void import("../../controls/map.ts").then(({ createMap }) => {
-    const map = createMap(element, {
-      tiles: settings.mapTiles,
-      maxZoom: settings.mapMaxZoom,
-      center: centre,
-      zoom: 15,
-    });
+  void loadAppMap(element, { center: centre, zoom: 15 }).then((map) => {
     map.addMarker({
       id: "outlet",
       ...centre,
