@@ -78,6 +78,7 @@ import {
 } from "./settings.ts";
 import { registerApp, registerMedia } from "./static.ts";
 import { Throttle } from "./throttle.ts";
+import { hallClock } from "./time.ts";
 
 export interface HallOptions {
   /** Folder of the database and uploads; created and seeded when missing. */
@@ -117,6 +118,11 @@ export interface HallOptions {
   mailFrom?: string;
   /** Access key the place-search stand-in takes; the demo map key by default. */
   mapKey?: string;
+  /**
+   * The instant (ms since the epoch) the hall's clock starts from; it runs on from there. Every
+   * moment of the hall and its seed comes from this clock. The real clock when absent.
+   */
+  clock?: number;
 }
 
 export interface HallInstance {
@@ -133,26 +139,26 @@ const repoRoot = fileURLToPath(new URL("..", import.meta.url));
 const mediaDir = fileURLToPath(new URL("./media", import.meta.url));
 
 export function createHallApp(options: HallOptions = {}): HallInstance {
+  const now = hallClock(options.clock);
   let dataDir: string;
   let db: HallDatabase;
   let temporary = false;
   if (options.memory) {
     dataDir = mkdtempSync(join(tmpdir(), "hall-"));
     temporary = true;
-    db = openDatabase(":memory:");
+    db = openDatabase(":memory:", now);
   } else {
     dataDir = resolve(options.dataDir ?? DEFAULT_DATA_DIR);
     mkdirSync(dataDir, { recursive: true });
-    db = openDatabase(join(dataDir, "hall.sqlite"));
+    db = openDatabase(join(dataDir, "hall.sqlite"), now);
   }
   mkdirSync(join(dataDir, "uploads"), { recursive: true });
   seedDatabase(db, {
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
-    now: Date.now(),
+    now: now(),
     hostile: options.seed === "hostile",
   });
 
-  const now = () => Date.now();
   const ledger = new Ledger(db);
   const applications = new Applications(db);
   const hour = 60 * 60 * 1000;

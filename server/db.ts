@@ -8,12 +8,12 @@ export type HallDatabase = Database.Database;
 const migrationsDir = fileURLToPath(new URL("./migrations", import.meta.url));
 
 /** Opens the database file (or a fresh in-memory database for ":memory:") and brings its schema up to date. */
-export function openDatabase(file: string): HallDatabase {
+export function openDatabase(file: string, now: () => number = Date.now): HallDatabase {
   const db = new Database(file);
   if (file !== ":memory:") db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
-  migrate(db);
+  migrate(db, migrationsDir, now);
   return db;
 }
 
@@ -36,7 +36,7 @@ export function listMigrations(dir = migrationsDir): Migration[] {
 }
 
 /** Applies every migration not yet recorded in `schema_migrations`, each in its own transaction. */
-export function migrate(db: HallDatabase, dir = migrationsDir): number[] {
+export function migrate(db: HallDatabase, dir = migrationsDir, now: () => number = Date.now): number[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
@@ -55,7 +55,7 @@ export function migrate(db: HallDatabase, dir = migrationsDir): number[] {
     if (applied.has(migration.version)) continue;
     db.transaction(() => {
       db.exec(migration.sql);
-      record.run(migration.version, migration.name, Date.now());
+      record.run(migration.version, migration.name, now());
     })();
     done.push(migration.version);
   }

@@ -1,5 +1,6 @@
 import { startHallServer } from "./app.ts";
 import { DEMO_PHONE, readSettings } from "./settings.ts";
+import { dateTimeText } from "./time.ts";
 
 const settings = readSettings(process.env);
 const hall = await startHallServer({
@@ -19,6 +20,7 @@ const hall = await startHallServer({
   invoiceDelayMs: settings.invoiceDelaySeconds * 1000,
   smtpUrl: settings.smtpUrl,
   mailFrom: settings.mailFrom,
+  clock: settings.clock,
 });
 
 // a server listening on every interface is still opened through the loopback address
@@ -31,6 +33,7 @@ process.stdout.write(
     `  演示账号:  ${DEMO_PHONE}`,
     `  演示密码:  ${settings.demoPassword}`,
     settings.faults ? "  故障模式:  已开启 (POST/DELETE /__faults)" : "",
+    settings.clock === undefined ? "" : `  时钟:      从 ${dateTimeText(settings.clock)} 起`,
     "",
   ]
     .filter((line, i, lines) => line !== "" || i === lines.length - 1)

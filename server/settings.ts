@@ -1,6 +1,7 @@
 /** Settings of the demo service hall, read from the environment by `main.ts`. */
 
 import type { FailureLimit } from "./throttle.ts";
+import { parseInstant } from "./time.ts";
 
 export const DEFAULT_PORT = 8080;
 export const DEFAULT_HOST = "127.0.0.1";
@@ -67,6 +68,8 @@ export interface HallSettings {
   /** SMTP server of invoice e-mails; none: messages are written into the data folder. */
   smtpUrl?: string;
   mailFrom: string;
+  /** The instant the hall's clock starts from (tests and demos); the real clock when unset. */
+  clock?: number;
 }
 
 function positiveNumber(value: string | undefined, fallback: number, name: string): number {
@@ -137,5 +140,6 @@ export function readSettings(env: NodeJS.ProcessEnv): HallSettings {
     ),
     smtpUrl: env.HALL_SMTP_URL?.trim() || undefined,
     mailFrom: env.HALL_MAIL_FROM?.trim() || DEFAULT_MAIL_FROM,
+    clock: env.HALL_CLOCK?.trim() ? parseInstant(env.HALL_CLOCK.trim(), "HALL_CLOCK") : undefined,
   };
 }

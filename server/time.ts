@@ -2,6 +2,26 @@
 
 const OFFSET_MS = 8 * 60 * 60 * 1000;
 
+/** The hall's one clock: the current moment in milliseconds since the epoch. */
+export type Clock = () => number;
+
+/**
+ * The real clock, or, given an instant, a clock that starts at that instant and runs on at the
+ * real clock's pace from there (so waits and lifetimes still pass as they would).
+ */
+export function hallClock(startsAt?: number): Clock {
+  if (startsAt === undefined) return () => Date.now();
+  const offset = startsAt - Date.now();
+  return () => Date.now() + offset;
+}
+
+/** An instant written in ISO 8601 with its zone ("2027-01-01T00:30:00+08:00", "2026-12-31T16:30:00Z"). */
+export function parseInstant(text: string, name: string): number {
+  const ms = /(Z|[+-]\d{2}:?\d{2})$/i.test(text) ? Date.parse(text) : Number.NaN;
+  if (Number.isNaN(ms)) throw new Error(`${name} must be an ISO 8601 instant with its zone, such as 2027-01-01T00:30:00+08:00`);
+  return ms;
+}
+
 function parts(ms: number) {
   const d = new Date(ms + OFFSET_MS);
   return {

@@ -37,22 +37,24 @@ import type {
   PayOrder,
   PayReply,
 } from "../../src/domains/payment/records.ts";
+import { monthOf, yearOf } from "../../server/time.ts";
+import { INSTANTS } from "../instants.ts";
 import { Client, dataOf, freshHall } from "./helpers.ts";
 
 const CITY = 101;
-const thisYear = Number(
-  new Intl.DateTimeFormat("en", { year: "numeric", timeZone: "Asia/Shanghai" }).format(new Date()),
-);
 
 let hall: ReturnType<typeof freshHall>;
 let client: Client;
 
-beforeEach(async () => {
-  hall = freshHall();
-  client = new Client(hall);
-  await client.login();
-});
-afterEach(() => hall.close());
+/** A fresh hall whose clock starts at `clock` (the real clock when absent), the demo customer logged in. */
+function openHall(clock?: number) {
+  beforeEach(async () => {
+    hall = freshHall({ clock });
+    client = new Client(hall);
+    await client.login();
+  });
+  afterEach(() => hall.close());
+}
 
 async function bills(
   code: string,
@@ -72,7 +74,11 @@ async function stranger(): Promise<Client> {
   return other;
 }
 
-describe("usage bills", () => {
+describe.each(INSTANTS)("usage bills at $name", ({ ms }) => {
+  openHall(ms);
+  const thisYear = yearOf(ms);
+  /** The year of last month, the newest billed one: on 1 January, last year. */
+  const newestBilledYear = monthOf(ms, -1).year;
   it("lists every year back to January three years ago, with rising readings and the paid state of the ledger", async () => {
     const count = dataOf<number>(
       await client.post(query_waterrecord_year_count, { customer_code: "1000001", companyid: CITY }),
@@ -101,7 +107,7 @@ describe("usage bills", () => {
   });
 
   it("counts no year for an account never billed and shows several readings for a multi-meter month", async () => {
-    const months = await bills("1000003", thisYear);
+    const months = await bills("1000003", newestBilledYear);
     expect(months[0].infos.map((reading) => reading.MeterCode)).toEqual([
       "1000003-01",
       "1000003-02",
@@ -137,7 +143,10 @@ describe("usage bills", () => {
 
   it("shows late fees of the locked account among its owed fee lines", async () => {
     dataOf(await client.bind("1000004", "赵强"));
-    const owed = (await bills("1000004", thisYear)).filter((bill) => bill.allStatus === 0);
+    // in a year's first five months the five owed months reach into last year
+    const months = [...(await bills("1000004", thisYear)), ...(await bills("1000004", thisYear - 1))];
+    const owed = months.filter((bill) => bill.allStatus === 0);
+    expect(owed).toHaveLength(5);
     const names = [];
     for (const bill of owed) {
       const data = dataOf<FeeLines>(
@@ -151,19 +160,25 @@ describe("usage bills", () => {
   it("refuses the bills, fee lines and records of another user's account", async () => {
     const other = await stranger();
     const theirs = dataOf<UsageBillMonth[]>(
-      await other.post(queryWaterRecord, { customer_code: "1000002", companyid: 102, year: thisYear }),
+      await other.post(queryWaterRecord, { customer_code: "1000002", companyid: 102, year: newestBilledYear }),
     );
     const feeid = theirs[0].infos[0].Id;
     expect((await client.post(query_arrearage_detail, { feeid })).code).toBe(1002);
     expect((await client.post(query_charge_detail, { feeid })).code).toBe(1002);
     for (const target of [queryWaterRecord, queryPayRecord]) {
-      const answer = await client.post(target, { customer_code: "1000002", companyid: 102, year: thisYear });
+      const answer = await client.post(target, {
+        customer_code: "1000002",
+        companyid: 102,
+        year: newestBilledYear,
+      });
       expect(answer.code).toBe(1003);
     }
   });
 });
 
-describe("payment records", () => {
+describe.each(INSTANTS)("payment records at $name", ({ ms }) => {
+  openHall(ms);
+  const thisYear = yearOf(ms);
   it("lists a payment made in the app at once, with the channel's name", async () => {
     const before = dataOf<PaymentRecord[]>(
       await client.post(queryPayRecord, { customer_code: "1000001", companyid: CITY, year: thisYear }),
@@ -220,6 +235,7 @@ describe("payment records", () => {
 });
 
 describe("holder refresh and automatic payment", () => {
+  openHall();
   it("takes over the utility's holder data of the account", async () => {
     const refreshed = dataOf<RefreshedHolder>(
       await client.post(refresh_account_info, { customer_code: "1000003" }),
@@ -245,6 +261,7 @@ describe("holder refresh and automatic payment", () => {
 });
 
 describe("unlocking an account locked for arrears", () => {
+  openHall();
   it("unlocks it, records the restoration request and makes it payable", async () => {
     dataOf(await client.bind("1000004", "赵强"));
     const before = dataOf<ArrearsSummary>(
@@ -283,6 +300,7 @@ describe("unlocking an account locked for arrears", () => {
 });
 
 describe("application fee", () => {
+  openHall();
   const business_code = FEE_APPLICATION_CODE;
 
   async function order(): Promise<{

@@ -7,7 +7,8 @@ import {
   query_proxyaccount,
   unifiedorder,
 } from "../../src/domains/payment/endpoints.ts";
-import type { FeeQuote, PaymentChannel, PayOrder } from "../../src/domains/payment/records.ts";
+import { query_account_arrearage } from "../../src/domains/accounts/endpoints.ts";
+import type { ArrearsSummary, FeeQuote, PaymentChannel, PayOrder } from "../../src/domains/payment/records.ts";
 import { Client, dataOf, freshHall } from "./helpers.ts";
 
 // An order request sent again with its repeat key (the app's retry after a lost answer) gets the
@@ -115,9 +116,13 @@ describe("water-bill orders", () => {
     const mine = dataOf<PayOrder>(
       await demo.post(produce_order, { ...(await waterOrder(demo, "1000001", "10")), repeat_key: KEY }),
     );
+    // 1000002 takes no prepayment: the order is for what it owes
+    const owed = dataOf<ArrearsSummary>(
+      await other.post(query_account_arrearage, { customer_code: "1000002" }),
+    ).Money;
     const theirs = dataOf<PayOrder>(
       await other.post(produce_order, {
-        ...(await waterOrder(other, "1000002", "141.30", { companyid: NORTH })),
+        ...(await waterOrder(other, "1000002", String(owed), { companyid: NORTH })),
         repeat_key: KEY,
       }),
     );
