@@ -18,7 +18,8 @@ export function hallClock(startsAt?: number): Clock {
 /** An instant written in ISO 8601 with its zone ("2027-01-01T00:30:00+08:00", "2026-12-31T16:30:00Z"). */
 export function parseInstant(text: string, name: string): number {
   const ms = /(Z|[+-]\d{2}:?\d{2})$/i.test(text) ? Date.parse(text) : Number.NaN;
-  if (Number.isNaN(ms)) throw new Error(`${name} must be an ISO 8601 instant with its zone, such as 2027-01-01T00:30:00+08:00`);
+  if (Number.isNaN(ms))
+    throw new Error(`${name} must be an ISO 8601 instant with its zone, such as 2027-01-01T00:30:00+08:00`);
   return ms;
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FEE_APPLICATION_CODE } from "../../server/seed/applicationfees.ts";
+import { monthOf, yearOf } from "../../server/time.ts";
 import {
   query_account_arrearage,
   query_arrearage_detail,
@@ -37,7 +38,6 @@ import type {
   PayOrder,
   PayReply,
 } from "../../src/domains/payment/records.ts";
-import { monthOf, yearOf } from "../../server/time.ts";
 import { INSTANTS } from "../instants.ts";
 import { Client, dataOf, freshHall } from "./helpers.ts";
 
@@ -160,7 +160,11 @@ describe.each(INSTANTS)("usage bills at $name", ({ ms }) => {
   it("refuses the bills, fee lines and records of another user's account", async () => {
     const other = await stranger();
     const theirs = dataOf<UsageBillMonth[]>(
-      await other.post(queryWaterRecord, { customer_code: "1000002", companyid: 102, year: newestBilledYear }),
+      await other.post(queryWaterRecord, {
+        customer_code: "1000002",
+        companyid: 102,
+        year: newestBilledYear,
+      }),
     );
     const feeid = theirs[0].infos[0].Id;
     expect((await client.post(query_arrearage_detail, { feeid })).code).toBe(1002);
