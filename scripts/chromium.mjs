@@ -32,7 +32,7 @@ export function findChromium() {
   return null;
 }
 
-function canInstallWithApt() {
+export function canInstallWithApt() {
   if (process.getuid?.() !== 0) return false;
   try {
     execFileSync("apt-get", ["--version"], { stdio: "ignore" });
@@ -42,7 +42,7 @@ function canInstallWithApt() {
   }
 }
 
-function aptInstall(packages) {
+export function aptInstall(packages) {
   execFileSync("apt-get", ["update", "-q"], { stdio: "inherit" });
   execFileSync("apt-get", ["install", "-y", "-q", ...packages], {
     stdio: "inherit",

@@ -15,8 +15,11 @@ function instant(name: string, iso: string): Instant {
   return { name, iso, ms: Date.parse(iso) };
 }
 
-/** An ordinary weekday in the middle of a year: months of this year already billed. */
-export const MIDYEAR = instant("an ordinary day in May", "2027-05-18T10:00:00+08:00");
+/**
+ * An ordinary weekday late in a year: this year's months up to November are billed, so the
+ * screens' figures (what 1000001 owes, the bills of this year and last) are the ones the tests name.
+ */
+export const ORDINARY_DAY = instant("an ordinary day in December", "2027-12-14T10:00:00+08:00");
 
 /** The first hour of a year in China while UTC is still in the old year: this year has no bills yet. */
 export const NEW_YEAR = instant("the first hour of a year", "2027-01-01T00:30:00+08:00");
@@ -40,4 +43,4 @@ export const YEAR_END = instant("the last minute of a year", "2027-12-31T23:59:0
 export const TURNS: readonly Instant[] = [NEW_YEAR, MONTH_START, LEAP_DAY, MONTH_END];
 
 /** The turns and an ordinary day. */
-export const INSTANTS: readonly Instant[] = [MIDYEAR, ...TURNS];
+export const INSTANTS: readonly Instant[] = [ORDINARY_DAY, ...TURNS];

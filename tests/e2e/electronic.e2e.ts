@@ -1,8 +1,10 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Frame, Locator, Page } from "@playwright/test";
+import { yearOf } from "../../server/time.ts";
 import { applyInvoice, ElectronicInvoiceList, editVatNo } from "../../src/domains/invoices/endpoints.ts";
 import { unifiedorder } from "../../src/domains/payment/endpoints.ts";
+import { ORDINARY_DAY } from "../instants.ts";
 import { openWindowNames, toastText, windowNamed } from "./support/app.ts";
 import { apiRegister, expect, openAppAs, openAppLoggedIn, test } from "./support/hall.ts";
 import { requestsTo } from "./support/requests.ts";
@@ -20,6 +22,10 @@ const nameScreen = "../electronic/confirmName.html";
 const vatScreen = "../electronic/vatno.html";
 const searchForm = "../electronic/collectsdoor.html";
 const searchResults = "../electronic/searchList.html";
+
+// the seeded payments and years named here are those of an ordinary day: the phone and the hall are on it
+test.use({ hallClock: ORDINARY_DAY.ms });
+const thisYear = yearOf(ORDINARY_DAY.ms);
 
 const rowsOf = (frame: Frame) => frame.locator("#html_1 .invoice-row");
 
@@ -77,7 +83,7 @@ test("a payment made in the app is requested, issued, viewed, saved and mailed",
 
   const list = await openScreen(page, listScreen);
   await expect(list.locator("#account")).toHaveText("1000001");
-  await expect(list.locator("#year")).toHaveText(`${new Date().getFullYear()}年`);
+  await expect(list.locator("#year")).toHaveText(`${thisYear}年`);
   await expect(list.locator("#tip")).toContainText("电子发票");
   // the new payment leads the requestable ones
   await expect(rowsOf(list).first()).toContainText(`¥${money}`);
@@ -204,7 +210,7 @@ test("the list sorts the seeded payments into tabs over two years and is never c
   // the year is never clamped: two steps forward from last year is next year, with nothing in it
   await list.getByRole("button", { name: "下一年" }).click();
   await list.getByRole("button", { name: "下一年" }).click();
-  await expect(list.locator("#year")).toHaveText(`${new Date().getFullYear() + 1}年`);
+  await expect(list.locator("#year")).toHaveText(`${thisYear + 1}年`);
   await expect(list.getByText("暂无数据")).toBeVisible();
 
   // another bound account from the picker

@@ -7,6 +7,7 @@ import {
   produce_order,
   unifiedorder,
 } from "../../src/domains/payment/endpoints.ts";
+import { ORDINARY_DAY } from "../instants.ts";
 import { openWindowNames, toastText, windowNamed } from "./support/app.ts";
 import {
   apiBind,
@@ -19,6 +20,9 @@ import {
   test,
 } from "./support/hall.ts";
 import { openScreen, shotPath, startedWindow } from "./support/screens.ts";
+
+// the figures named here (what 1000001 owes) are those of an ordinary day: the phone and the hall are on it
+test.use({ hallClock: ORDINARY_DAY.ms });
 
 // Paying a water bill: account choice, arrears, the order screens and the success screen, against
 // the demo service hall and its stand-in cashiers.

@@ -1,4 +1,5 @@
 import type { APIRequestContext, Frame, Page } from "@playwright/test";
+import { monthOf, yearOf } from "../../server/time.ts";
 import {
   query_account_arrearage,
   query_arrearage_detail,
@@ -8,6 +9,7 @@ import {
   unlockCustomerCode,
 } from "../../src/domains/accounts/endpoints.ts";
 import { Busproduce_order, calculateFee, unifiedorder } from "../../src/domains/payment/endpoints.ts";
+import { ORDINARY_DAY } from "../instants.ts";
 import { openWindowNames, windowNamed } from "./support/app.ts";
 import { apiBind, apiPost, expect, type HallServer, openAppLoggedIn, test } from "./support/hall.ts";
 import { requestsTo } from "./support/requests.ts";
@@ -21,7 +23,9 @@ const accountStateScreen = "../paymw/new.html";
 const billScreen = "../paymw/bill.html";
 const recordScreen = "../paymw/record.html";
 const budgetScreen = "../payment/projbudget.html";
-const thisYear = new Date().getFullYear();
+// the figures and years named here are those of an ordinary day: the phone and the hall are on it
+test.use({ hallClock: ORDINARY_DAY.ms });
+const thisYear = yearOf(ORDINARY_DAY.ms);
 const feeApplication = "BZ202612080001";
 
 async function serverArrears(request: APIRequestContext, hall: HallServer, token: string, code: string) {
@@ -139,12 +143,10 @@ test.describe("bills and payment records", () => {
     await expect(label).toHaveText(String(thisYear));
 
     // the month of the price change shows its periods in place of tier numbers
-    const changed = new Date();
-    changed.setDate(1);
-    changed.setMonth(changed.getMonth() - 4);
-    while (Number(await label.textContent()) > changed.getFullYear())
+    const changed = monthOf(ORDINARY_DAY.ms, -4);
+    while (Number(await label.textContent()) > changed.year)
       await bills.getByRole("button", { name: "上一年" }).click();
-    const monthText = `${changed.getFullYear()}-${String(changed.getMonth() + 1).padStart(2, "0")}`;
+    const monthText = `${changed.year}-${String(changed.month).padStart(2, "0")}`;
     const card = bills.locator(".bill-card", { hasText: monthText });
     const paidFees = requestsTo(page, query_charge_detail.path);
     const reading = card.locator(".bill-reading-main").first();

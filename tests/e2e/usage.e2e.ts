@@ -1,5 +1,6 @@
 import { readFile } from "node:fs/promises";
 import type { APIRequestContext, Frame, Page } from "@playwright/test";
+import { yearOf } from "../../server/time.ts";
 import {
   allWaterRecords,
   query_usage_comparison,
@@ -7,6 +8,7 @@ import {
   queryWaterRecord,
 } from "../../src/domains/accounts/endpoints.ts";
 import type { PaymentRecord, UsageBillMonth, UsageComparison } from "../../src/domains/accounts/records.ts";
+import { ORDINARY_DAY } from "../instants.ts";
 import { toastText, windowNamed } from "./support/app.ts";
 import { apiBind, apiPost, expect, type HallServer, openAppLoggedIn, test } from "./support/hall.ts";
 import { openScreen, shotPath } from "./support/screens.ts";
@@ -17,7 +19,9 @@ import { openScreen, shotPath } from "./support/screens.ts";
 const accountScreen = "../paymw/index.html";
 const billScreen = "../paymw/bill.html";
 const recordScreen = "../paymw/record.html";
-const thisYear = new Date().getFullYear();
+// the figures and years named here are those of an ordinary day: the phone and the hall are on it
+test.use({ hallClock: ORDINARY_DAY.ms });
+const thisYear = yearOf(ORDINARY_DAY.ms);
 const warningText = "本月用水量明显高于往常，请检查是否漏水";
 
 async function serverBills(

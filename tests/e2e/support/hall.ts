@@ -35,12 +35,20 @@ export const test = appTest.extend<{
   hallDist: string;
   /** "hostile": the hall's seeded texts and addresses carry script and markup payloads. */
   hallSeed: "hostile" | undefined;
+  /**
+   * The instant (ms) at which the hall's clock and the phone's start, both running on from there,
+   * so that the phone and the hall agree on the day; the real clock when absent.
+   */
+  hallClock: number | undefined;
 }>({
   /** The built app the server serves; a test file of another build's layout names its folder. */
   hallDist: [process.env.HALL_DIST ?? "dist", { option: true }],
   hallSeed: [undefined, { option: true }],
-  hall: async ({ hallDist, hallSeed }, use) => {
+  hallClock: [undefined, { option: true }],
+  hall: async ({ hallDist, hallSeed, hallClock, context }, use) => {
+    if (hallClock !== undefined) await context.clock.install({ time: hallClock });
     const server = await startHallServer({
+      clock: hallClock,
       memory: true,
       port: 0,
       host: "127.0.0.1",
