@@ -17,6 +17,7 @@ import {
   login_api,
   SigninCode,
 } from "../../src/domains/signin/endpoints.ts";
+import { NEW_YEAR } from "../instants.ts";
 import { CAPTCHA, Client, DEMO_PASSWORD, dataOf, freshHall, ORIGIN } from "./helpers.ts";
 
 const halls: { close(): void }[] = [];
@@ -339,6 +340,7 @@ describe("settings", () => {
         HALL_INVOICE_DELAY_SECONDS: "5",
         HALL_SMTP_URL: "smtp://127.0.0.1:2525",
         HALL_MAIL_FROM: "bills@example.cn",
+        HALL_CLOCK: "2027-01-01T00:30:00+08:00",
       }),
     ).toMatchObject({
       port: 0,
@@ -355,6 +357,7 @@ describe("settings", () => {
       invoiceDelaySeconds: 5,
       smtpUrl: "smtp://127.0.0.1:2525",
       mailFrom: "bills@example.cn",
+      clock: Date.UTC(2026, 11, 31, 16, 30),
     });
   });
 
@@ -364,7 +367,33 @@ describe("settings", () => {
     { HALL_TOKEN_TTL_HOURS: "-1" },
     { HALL_PUBLIC_URL: "javascript:alert(1)" },
     { HALL_LOGIN_FAILURES: "2.5" },
+    // an instant without its zone would be read in the machine's own
+    { HALL_CLOCK: "2027-01-01T00:30:00" },
+    { HALL_CLOCK: "next Tuesday" },
   ])("refuses %j", (env) => {
     expect(() => readSettings(env)).toThrow();
+  });
+});
+
+describe("the hall's clock", () => {
+  it("starts at the instant given and runs on: the seed, the migrations and the hall read it", async () => {
+    const hall = freshHall({ clock: NEW_YEAR.ms });
+    try {
+      const newestBill = hall.db.prepare("SELECT MAX(month) FROM bills").pluck().get();
+      // the first hour of 2027 in China is still 2026 in UTC: last month is December 2026
+      expect(newestBill).toBe("2026-12");
+      const applied = hall.db
+        .prepare("SELECT MIN(applied_at) FROM schema_migrations")
+        .pluck()
+        .get() as number;
+      expect(Math.abs(applied - NEW_YEAR.ms)).toBeLessThan(5_000);
+      const client = new Client(hall);
+      await client.login();
+      const issued = hall.db.prepare("SELECT MAX(created_at) FROM tokens").pluck().get() as number;
+      expect(issued).toBeGreaterThanOrEqual(NEW_YEAR.ms);
+      expect(issued - NEW_YEAR.ms).toBeLessThan(5_000);
+    } finally {
+      hall.close();
+    }
   });
 });
