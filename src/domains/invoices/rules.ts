@@ -63,10 +63,16 @@ export function yearRange(year: number): { startTime: string; endTime: string } 
   return { startTime: `${year}0101`, endTime: `${year}1231` };
 }
 
-/** The date one year before the day, yyyyMMdd. */
+/**
+ * The date one year before the day, yyyyMMdd. A leap day has no date a year before: it gives the
+ * last day of that February, never a 29 February that does not exist.
+ */
 export function yearBefore(day: Date): string {
   const pad = (n: number) => String(n).padStart(2, "0");
-  return `${day.getFullYear() - 1}${pad(day.getMonth() + 1)}${pad(day.getDate())}`;
+  const year = day.getFullYear() - 1;
+  const month = day.getMonth() + 1;
+  const lastDay = new Date(year, month, 0).getDate();
+  return `${year}${pad(month)}${pad(Math.min(day.getDate(), lastDay))}`;
 }
 
 /** The first name check that applies. */

@@ -115,8 +115,18 @@ describe("names and numbers", () => {
     expect(isMobile(value)).toBe(valid);
   });
 
-  it("counts a year back from the day", () => {
-    expect(yearBefore(new Date(2026, 0, 5))).toBe("20250105");
+  it.each([
+    [new Date(2026, 0, 5), "20250105"],
+    // the first minutes of a year and the last second of one
+    [new Date(2027, 0, 1, 0, 30), "20260101"],
+    [new Date(2027, 11, 31, 23, 59, 59), "20261231"],
+    // a leap day: the year before has no 29 February
+    [new Date(2028, 1, 29, 15), "20270228"],
+    // the day after a leap day, and a leap year's 28 February a year after one
+    [new Date(2028, 2, 1), "20270301"],
+    [new Date(2029, 1, 28), "20280228"],
+  ])("counts a year back from %s", (day, expected) => {
+    expect(yearBefore(day)).toBe(expected);
   });
 });
 
