@@ -3,6 +3,11 @@ import { chromiumFlags, findChromium } from "./scripts/chromium.mjs";
 
 process.env.TZ = "Asia/Shanghai";
 
+// Under a machine clock moved by faketime, Chromium crawls (it reads the clock everywhere through
+// the preloaded library): it runs on the real clock, and the test fixture sets the page's clock to
+// the moved one instead (tests/e2e/support/app.ts).
+const { LD_PRELOAD: _preload, FAKETIME: _moved, ...browserEnv } = process.env;
+
 export default defineConfig({
   testDir: "tests/e2e",
   testMatch: "**/*.e2e.ts",
@@ -22,6 +27,7 @@ export default defineConfig({
     launchOptions: {
       executablePath: findChromium() ?? undefined,
       args: [...chromiumFlags],
+      env: browserEnv,
     },
     // The app's service worker precaches the whole build at the first visit and then answers the
     // app's files itself, out of sight of request routes. Tests run without it; the offline tests

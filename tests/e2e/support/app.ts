@@ -74,8 +74,20 @@ export function toastText(frame: Frame): Promise<string> {
  * The shared test: fails any test during which a page of the app threw or logged an error.
  * Tests that provoke a failure on purpose list the texts they expect in `allowedErrors`.
  */
-export const test = base.extend<{ pageErrors: string[]; allowedErrors: RegExp[] }>({
+export const test = base.extend<{ pageErrors: string[]; allowedErrors: RegExp[]; movedClock: undefined }>({
   allowedErrors: [[], { option: true }],
+  /**
+   * When the whole machine's clock is moved (faketime sets FAKETIME), the browser still runs on the
+   * real one (playwright.config.ts): the phone's clock starts at the moved time instead, so that the
+   * phone and the hall agree as they do on a machine set to that day.
+   */
+  movedClock: [
+    async ({ context }, use) => {
+      if (process.env.FAKETIME) await context.clock.install({ time: Date.now() });
+      await use(undefined);
+    },
+    { auto: true },
+  ],
   pageErrors: [
     async ({ page, allowedErrors }, use) => {
       const errors: string[] = [];
