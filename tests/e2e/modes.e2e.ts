@@ -186,39 +186,44 @@ test("the switch in the settings turns the mode on in every window and keeps it 
   await expect((await startedWindow(page, "root")).locator("#grid_basics")).toBeVisible();
 });
 
-test("with the large-text mode on, every window's first frame is already drawn in large text", async ({
-  page,
-  hall,
-}) => {
-  // Each document records at its first animation frame (the frame before its first paint) whether
-  // its root carried the mark; a page drawn before its script ran would flash in normal type.
-  const recordFirstFrame = () => {
-    requestAnimationFrame(() => {
-      (window as { markedAtFirstFrame?: boolean }).markedAtFirstFrame =
-        document.documentElement.hasAttribute("data-large-text");
+test.describe("first frames", () => {
+  // it records each document's first animation frame, which a page clock of the test would take over
+  test.use({ pageFollowsMovedClock: false });
+
+  test("with the large-text mode on, every window's first frame is already drawn in large text", async ({
+    page,
+    hall,
+  }) => {
+    // Each document records at its first animation frame (the frame before its first paint) whether
+    // its root carried the mark; a page drawn before its script ran would flash in normal type.
+    const recordFirstFrame = () => {
+      requestAnimationFrame(() => {
+        (window as { markedAtFirstFrame?: boolean }).markedAtFirstFrame =
+          document.documentElement.hasAttribute("data-large-text");
+      });
+    };
+    await page.addInitScript(recordFirstFrame);
+    // A frame's first, empty document keeps its window for the page that replaces it, and the browser
+    // then may run no added script there (a page that comes from the cache): every page therefore
+    // also runs the same record as the first script of its head.
+    const probe = "/__first-frame-probe.js";
+    await page.route(`${hall.url}${probe}`, (route) =>
+      route.fulfill({ contentType: "text/javascript", body: `(${recordFirstFrame.toString()})();` }),
+    );
+    await page.route(/\/src\/pages\/.+\.html$/, async (route) => {
+      const response = await route.fetch();
+      const body = (await response.text()).replace("<head>", `<head><script src="${probe}"></script>`);
+      await route.fulfill({ response, body });
     });
-  };
-  await page.addInitScript(recordFirstFrame);
-  // A frame's first, empty document keeps its window for the page that replaces it, and the browser
-  // then may run no added script there (a page that comes from the cache): every page therefore
-  // also runs the same record as the first script of its head.
-  const probe = "/__first-frame-probe.js";
-  await page.route(`${hall.url}${probe}`, (route) =>
-    route.fulfill({ contentType: "text/javascript", body: `(${recordFirstFrame.toString()})();` }),
-  );
-  await page.route(/\/src\/pages\/.+\.html$/, async (route) => {
-    const response = await route.fetch();
-    const body = (await response.text()).replace("<head>", `<head><script src="${probe}"></script>`);
-    await route.fulfill({ response, body });
+    await startApp(page, hall, true);
+    const windows = [await startedWindow(page, "root")];
+    for (const address of ["../seting/index.html", "../payment/choice.html", "../information/water.html"])
+      windows.push(await openScreen(page, address));
+    for (const frame of [page.mainFrame(), ...windows])
+      await expect
+        .poll(() => frame.evaluate(() => (window as { markedAtFirstFrame?: boolean }).markedAtFirstFrame), {
+          message: frame.url(),
+        })
+        .toBe(true);
   });
-  await startApp(page, hall, true);
-  const windows = [await startedWindow(page, "root")];
-  for (const address of ["../seting/index.html", "../payment/choice.html", "../information/water.html"])
-    windows.push(await openScreen(page, address));
-  for (const frame of [page.mainFrame(), ...windows])
-    await expect
-      .poll(() => frame.evaluate(() => (window as { markedAtFirstFrame?: boolean }).markedAtFirstFrame), {
-        message: frame.url(),
-      })
-      .toBe(true);
 });

@@ -74,7 +74,14 @@ export function toastText(frame: Frame): Promise<string> {
  * The shared test: fails any test during which a page of the app threw or logged an error.
  * Tests that provoke a failure on purpose list the texts they expect in `allowedErrors`.
  */
-export const test = base.extend<{ pageErrors: string[]; allowedErrors: RegExp[]; movedClock: undefined }>({
+export const test = base.extend<{
+  pageErrors: string[];
+  allowedErrors: RegExp[];
+  /** Whether the page's clock follows a moved machine clock (below); a test of frame timing says no. */
+  pageFollowsMovedClock: boolean;
+  movedClock: undefined;
+}>({
+  pageFollowsMovedClock: [true, { option: true }],
   allowedErrors: [[], { option: true }],
   /**
    * When the whole machine's clock is moved (faketime sets FAKETIME), the browser still runs on the
@@ -82,8 +89,8 @@ export const test = base.extend<{ pageErrors: string[]; allowedErrors: RegExp[];
    * phone and the hall agree as they do on a machine set to that day.
    */
   movedClock: [
-    async ({ context }, use) => {
-      if (process.env.FAKETIME) await context.clock.install({ time: Date.now() });
+    async ({ context, pageFollowsMovedClock }, use) => {
+      if (process.env.FAKETIME && pageFollowsMovedClock) await context.clock.setSystemTime(Date.now());
       await use(undefined);
     },
     { auto: true },
