@@ -75,6 +75,11 @@ export class Client {
 
   async login(tel = DEMO_PHONE, pwd = DEMO_PASSWORD, code = CAPTCHA): Promise<Envelope> {
     await this.loadCaptcha();
+    return this.sendLogin(tel, pwd, code);
+  }
+
+  /** The login request alone, with the captcha already loaded: a burst sends these at once. */
+  async sendLogin(tel = DEMO_PHONE, pwd = DEMO_PASSWORD, code = CAPTCHA): Promise<Envelope> {
     const response = await this.request(API_BASE + login_api.path, {
       method: "POST",
       headers: { "content-type": "application/json;charset=utf-8" },

@@ -187,6 +187,72 @@ describe("login throttling", () => {
   });
 });
 
+describe("parallel logins", () => {
+  /** Clients that loaded their captchas; the burst then sends every login at once. */
+  async function browsers(count: number, on = hall): Promise<Client[]> {
+    return Promise.all(
+      Array.from({ length: count }, async () => {
+        const browser = fromAddress(new Client(on), "10.0.0.9");
+        await browser.loadCaptcha();
+        return browser;
+      }),
+    );
+  }
+  const checked = (msg: string) => msg.startsWith("手机号或密码错误");
+
+  it.each([
+    ["one phone number", () => DEMO_PHONE, {}],
+    [
+      "one client address, any phone numbers",
+      (i: number) => `1390000${String(i).padStart(4, "0")}`,
+      { loginPerAddress: { ...DEFAULT_LIMITS.loginPerAddress, waitAfter: 5 } },
+    ],
+  ])(
+    "checks no more than five of 29 wrong passwords and a right one sent at once against %s",
+    async (_case, phone, limits) => {
+      hall.close();
+      hall = freshHall({ limits });
+      const burst = await browsers(30);
+      const answers = await Promise.all(
+        burst.map((browser, i) =>
+          i === 29 ? browser.sendLogin() : browser.sendLogin(phone(i), "Wrong1234"),
+        ),
+      );
+      expect(answers.filter((answer) => checked(answer.msg))).toHaveLength(5);
+      expect(answers.filter((answer) => answer.code === 9999)).toHaveLength(0);
+      expect(answers[29]).toMatchObject({ code: 1003, msg: "登录失败次数过多，请1分钟后再试" });
+      // the window is locked for the right password sent afterwards too
+      expect((await (await browsers(1))[0].sendLogin()).msg).toBe("登录失败次数过多，请1分钟后再试");
+    },
+  );
+
+  it("shares the count with a second hall on the same data folder", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "hall-shared-"));
+    hall.close();
+    hall = freshHall({ memory: false, dataDir });
+    const second = freshHall({ memory: false, dataDir });
+    try {
+      const burst = [...(await browsers(15)), ...(await browsers(15, second))];
+      const answers = await Promise.all(burst.map((browser) => browser.sendLogin(DEMO_PHONE, "Wrong1234")));
+      expect(answers.filter((answer) => checked(answer.msg))).toHaveLength(5);
+    } finally {
+      second.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it("counts no right password against the client address, one after another or at once", async () => {
+    hall.close();
+    hall = freshHall({ limits: { loginPerAddress: { ...DEFAULT_LIMITS.loginPerAddress, waitAfter: 3 } } });
+    for (const browser of await browsers(4)) expect((await browser.sendLogin()).code).toBe(9999);
+    const answers = await Promise.all((await browsers(2)).map((browser) => browser.sendLogin()));
+    expect(answers.map((answer) => answer.code)).toEqual([9999, 9999]);
+    // two wrong ones are still below the limit of three
+    for (const browser of await browsers(2))
+      expect((await browser.sendLogin(DEMO_PHONE, "Wrong1234")).msg).toBe("手机号或密码错误");
+  });
+});
+
 describe("security answers", () => {
   const answer = (text: string) => ({
     tel: DEMO_PHONE,
