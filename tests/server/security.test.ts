@@ -266,6 +266,18 @@ describe("security answers", () => {
     return browser;
   }
 
+  it("checks no more than five of 29 wrong answers and a right one sent at once, and resets nothing", async () => {
+    const burst = await Promise.all(Array.from({ length: 30 }, freshBrowser));
+    const answers = await Promise.all(
+      burst.map((browser, i) => browser.post(CheckLoginQuestion, answer(i === 29 ? "滨江" : `错${i}`))),
+    );
+    expect(answers.filter((one) => one.msg === "找回问题或答案不正确")).toHaveLength(4);
+    expect(answers.filter((one) => one.code === 9999)).toHaveLength(0);
+    expect(answers[29]).toMatchObject({ code: 1003, msg: "答案错误次数过多，请30分钟后再试" });
+    expect((await burst[29].post(resetPwd, { tel: DEMO_PHONE, new_pwd: "Newpass1" })).code).toBe(1003);
+    expect((await new Client(hall).login()).code).toBe(9999);
+  });
+
   it("counts wrong answers per user across phone checks and locks the reset after five", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     let browser = await freshBrowser();

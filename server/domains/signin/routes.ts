@@ -213,12 +213,18 @@ async function checkAnswer(call: Call): Promise<""> {
   const user = services.users.find(tenant.caid, tel);
   if (!user) throw notFound("该手机号未注册");
   const key = `answer-user:${user.id}`;
-  throttle.refuseWhileWaiting(key, (wait) => `答案错误次数过多，请${wait}后再试`);
+  // counted before the slow hash, so parallel answers past the limit are refused unchecked
+  const attempt = throttle.reserve(
+    [[key, limits.answerPerUser]],
+    (wait) => `答案错误次数过多，请${wait}后再试`,
+  );
   const right = await verifySecret(answer, services.users.answerHash(user.id, questionId));
   if (!right) {
-    const wait = throttle.fail(key, limits.answerPerUser);
-    throw refused(wait > 0 ? `答案错误次数过多，请${waitText(wait)}后再试` : "找回问题或答案不正确");
+    throw refused(
+      attempt.wait > 0 ? `答案错误次数过多，请${waitText(attempt.wait)}后再试` : "找回问题或答案不正确",
+    );
   }
+  attempt.succeed();
   throttle.clear(key);
   services.sessions.update(session, { reset_tel: tel, reset_expires_at: services.now() + STEP_TTL_MS });
   call.msg = "验证成功";
