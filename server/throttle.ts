@@ -19,10 +19,11 @@ interface ThrottleRow {
   locked_until: number;
 }
 
-/** Minutes of a wait as the customer reads them, at least one. */
+/** A wait as the customer reads it: minutes, at least one; whole hours, rounded up past two hours. */
 export function waitText(ms: number): string {
   const minutes = Math.max(1, Math.ceil(ms / 60_000));
-  return minutes >= 60 && minutes % 60 === 0 ? `${minutes / 60}小时` : `${minutes}分钟`;
+  if (minutes >= 60 && minutes % 60 === 0) return `${minutes / 60}小时`;
+  return minutes > 120 ? `${Math.ceil(minutes / 60)}小时` : `${minutes}分钟`;
 }
 
 /** A try counted as a failure before its outcome is known. */
@@ -33,8 +34,12 @@ export interface Attempt {
   succeed(): void;
 }
 
-/** Keys with the limit each is counted against. */
-export type Limited = readonly (readonly [key: string, limit: FailureLimit])[];
+/** Keys with the limit each is counted against, and the refusal while it waits when it has one of its own. */
+export type Limited = readonly (readonly [
+  key: string,
+  limit: FailureLimit,
+  message?: (wait: string) => string,
+])[];
 
 /** What counting one failure changed, so that a success can take it back. */
 interface Counted {
@@ -72,7 +77,7 @@ export class Throttle {
     this.drop = db.prepare("DELETE FROM throttles WHERE key = ?");
     this.countOne = db.transaction((key: string, limit: FailureLimit) => this.count(key, limit));
     this.reserveAll = db.transaction((entries: Limited, message: (wait: string) => string) => {
-      for (const [key] of entries) this.refuseWhileWaiting(key, message);
+      for (const [key, , own] of entries) this.refuseWhileWaiting(key, own ?? message);
       return entries.map(([key, limit]) => this.count(key, limit));
     });
     this.takeBack = db.transaction((counted: Counted[]) => {

@@ -124,6 +124,15 @@ export class Client {
   }
 }
 
+/** The client's requests come from a given client address, as the Node server hands them to the app. */
+export function fromAddress(client: Client, address: string): Client {
+  const original = client.hall.app.request.bind(client.hall.app);
+  const app = Object.create(client.hall.app) as typeof client.hall.app;
+  app.request = ((input: Request) =>
+    original(input, undefined, { incoming: { socket: { remoteAddress: address } } })) as typeof app.request;
+  return Object.assign(client, { hall: { ...client.hall, app } });
+}
+
 function stringify(values: FieldValues): Record<string, string> {
   return Object.fromEntries(Object.entries(values).map(([key, value]) => [key, String(value)]));
 }

@@ -21,7 +21,7 @@ import {
   resetPwd,
   SigninCode,
 } from "../../src/domains/signin/endpoints.ts";
-import { CAPTCHA, Client, DEMO_PHONE, dataOf, freshHall } from "./helpers.ts";
+import { CAPTCHA, Client, DEMO_PHONE, dataOf, freshHall, fromAddress } from "./helpers.ts";
 
 let hall: ReturnType<typeof freshHall>;
 
@@ -32,15 +32,6 @@ afterEach(() => {
   vi.useRealTimers();
   hall.close();
 });
-
-/** A request from a given client address, as the Node server hands it to the app. */
-function fromAddress(client: Client, address: string): Client {
-  const original = client.hall.app.request.bind(client.hall.app);
-  const app = Object.create(client.hall.app) as typeof client.hall.app;
-  app.request = ((input: Request) =>
-    original(input, undefined, { incoming: { socket: { remoteAddress: address } } })) as typeof app.request;
-  return Object.assign(client, { hall: { ...client.hall, app } });
-}
 
 describe("request bodies", () => {
   /** A body sent in chunks with no length, counting what the server pulled of it. */

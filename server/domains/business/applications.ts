@@ -48,6 +48,7 @@ export class Applications {
   private readonly markSubmitted;
   private readonly madeCount;
   private readonly openOne;
+  private readonly draftsWithout;
 
   constructor(private readonly db: HallDatabase) {
     this.byCode = db.prepare<[number, string, string], ApplicationRow>(
@@ -82,6 +83,16 @@ export class Applications {
             AND (? = '' OR water_meter = '' OR water_meter = ?)`,
       )
       .pluck();
+    this.draftsWithout = db.prepare<
+      [number, string],
+      ApplicationRow & { page_flow: string; validation_mode: number }
+    >(
+      `SELECT a.*, t.page_flow, t.validation_mode FROM business_applications a
+         JOIN business_types t ON t.caid = a.caid AND t.code = a.business_type_code
+        WHERE a.user_id = ? AND a.state = 'draft'
+          AND NOT EXISTS (SELECT 1 FROM business_steps s WHERE s.application_id = a.id AND s.step = ?)
+        ORDER BY a.id DESC LIMIT 20`,
+    );
   }
 
   /**
@@ -116,11 +127,23 @@ export class Applications {
    * check itself (the form and what follows it) are not asked for.
    */
   requireStepsBefore(application: ApplicationRow, flow: readonly string[], step: string): void {
+    if (!flow.includes(step)) throw refused("该业务无需此步骤");
+    if (!this.stepsBeforePassed(application, flow, step)) throw refused("请按顺序完成前面的步骤");
+  }
+
+  /** Whether the steps the hall checks before `step` in the flow are passed. */
+  stepsBeforePassed(application: ApplicationRow, flow: readonly string[], step: string): boolean {
     const index = flow.indexOf(step);
-    if (index < 0) throw refused("该业务无需此步骤");
     const passed = new Set(this.steps(application.id).map((row) => row.step));
-    const missing = flow.slice(0, index).find((name) => CHECKED_STEPS.has(name) && !passed.has(name));
-    if (missing) throw refused("请按顺序完成前面的步骤");
+    return !flow.slice(0, Math.max(0, index)).some((name) => CHECKED_STEPS.has(name) && !passed.has(name));
+  }
+
+  /** The user's newest drafts (a few) that have not passed the step, with their type's flow. */
+  draftsBefore(
+    userId: number,
+    step: string,
+  ): (ApplicationRow & { page_flow: string; validation_mode: number })[] {
+    return this.draftsWithout.all(userId, step);
   }
 
   /**
