@@ -239,6 +239,80 @@ describe("account pre-checks", () => {
   });
 });
 
+describe("limits at submission", () => {
+  /** Drafts of the type for 1000003 (each with its meter) that all passed the account step. */
+  async function pastAccountStep(
+    type: string,
+    meters: number[],
+  ): Promise<{ business_type_code: string; business_code: string }[]> {
+    const drafts = [];
+    for (const index of meters) {
+      const fields = { business_type_code: type, business_code: await start(demo, type) };
+      dataOf(
+        await demo.get(checkBuinessExist, {
+          ...fields,
+          customer_code: "1000003",
+          water_meter: meterOf("1000003", index),
+        }),
+      );
+      drafts.push(fields);
+    }
+    return drafts;
+  }
+
+  it.each([
+    [
+      "CheckWater (twice at most), one after another",
+      "CheckWater",
+      [0, 1, 2, 0],
+      false,
+      "当前业务限制办理2次，你已办理2次",
+      2,
+    ],
+    [
+      "CheckWater (twice at most), at once",
+      "CheckWater",
+      [0, 1, 2, 0],
+      true,
+      "当前业务限制办理2次，你已办理2次",
+      2,
+    ],
+    [
+      "ChangeUserState_2 (one under way), one after another",
+      "ChangeUserState_2",
+      [0, 0, 0, 0],
+      false,
+      "该户号已有此业务正在办理中，请勿重复申请",
+      1,
+    ],
+    [
+      "ChangeUserState_2 (one under way), at once",
+      "ChangeUserState_2",
+      [0, 0, 0, 0],
+      true,
+      "该户号已有此业务正在办理中，请勿重复申请",
+      1,
+    ],
+  ])(
+    "four drafts of %s: the consent submits only what the rule allows",
+    async (_case, type, meters, atOnce, message, allowed) => {
+      const drafts = await pastAccountStep(type, meters);
+      const answers = [];
+      if (atOnce)
+        answers.push(...(await Promise.all(drafts.map((fields) => demo.post(agreeProtocol, fields)))));
+      else for (const fields of drafts) answers.push(await demo.post(agreeProtocol, fields));
+      expect(answers.filter((answer) => answer.code === 9999)).toHaveLength(allowed);
+      for (const answer of answers.filter((one) => one.code !== 9999))
+        expect(answer).toMatchObject({ code: 1003, msg: message });
+      const states = drafts.map((fields) => record(fields.business_code));
+      expect(states.filter((one) => one.state === "submitted")).toHaveLength(allowed);
+      // a refused consent is not recorded as passed
+      for (const refusedOne of states.filter((one) => one.state === "draft"))
+        expect(refusedOne.steps).not.toContain("protocol");
+    },
+  );
+});
+
 describe("SMS codes of the phone step", () => {
   async function atPhoneStep(): Promise<{ business_type_code: string; business_code: string }> {
     const code = await start(demo, "ChangeUserMobileEx");
