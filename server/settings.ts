@@ -26,7 +26,7 @@ const DAY = 24 * HOUR;
 
 /**
  * Waits after repeated failures (wrong passwords, wrong security answers, failed account lookups),
- * and how often requests that cost something (SMS codes) may be made.
+ * and how often requests that cost something (SMS codes, invoice e-mails) may be made.
  */
 export interface HallLimits {
   /** Wrong passwords of one phone number. */
@@ -47,10 +47,13 @@ export interface HallLimits {
   smsPerUser: FailureLimit;
   smsPerPhone: FailureLimit;
   smsPerAddress: FailureLimit;
+  /** Invoice e-mails a day of one user, and of one invoice. */
+  mailPerUser: FailureLimit;
+  mailPerInvoice: FailureLimit;
 }
 
 /** A limit of `count` requests a day: the last of them starts a wait of a day. */
-function perDay(count: number): FailureLimit {
+export function perDay(count: number): FailureLimit {
   return { waitAfter: count, waitMs: DAY, maxWaitMs: DAY, windowMs: DAY };
 }
 
@@ -70,6 +73,8 @@ export const DEFAULT_LIMITS: HallLimits = {
   smsPerUser: perDay(10),
   smsPerPhone: perDay(5),
   smsPerAddress: perDay(30),
+  mailPerUser: perDay(20),
+  mailPerInvoice: perDay(3),
 };
 
 export interface HallSettings {
@@ -166,6 +171,8 @@ export function readSettings(env: NodeJS.ProcessEnv): HallSettings {
       smsPerUser: withCount(DEFAULT_LIMITS.smsPerUser, "HALL_SMS_PER_USER"),
       smsPerPhone: withCount(DEFAULT_LIMITS.smsPerPhone, "HALL_SMS_PER_PHONE"),
       smsPerAddress: withCount(DEFAULT_LIMITS.smsPerAddress, "HALL_SMS_PER_ADDRESS"),
+      mailPerUser: withCount(DEFAULT_LIMITS.mailPerUser, "HALL_MAIL_PER_USER"),
+      mailPerInvoice: withCount(DEFAULT_LIMITS.mailPerInvoice, "HALL_MAIL_PER_INVOICE"),
     },
     invoiceDelaySeconds: positiveNumber(
       env.HALL_INVOICE_DELAY_SECONDS,

@@ -30,8 +30,8 @@ export function waitText(ms: number): string {
 export interface Attempt {
   /** The wait the counted failures start (0 while below the limits): what a failed try tells. */
   readonly wait: number;
-  /** The try succeeded: its counted failures are taken back. */
-  succeed(): void;
+  /** The try does not count after all (a right password, a mail that could not go out): its counts are taken back. */
+  takeBack(): void;
 }
 
 /** Keys with the limit each is counted against, and the refusal while it waits when it has one of its own. */
@@ -113,7 +113,7 @@ export class Throttle {
     let open = true;
     return {
       wait: Math.max(0, ...counted.map((one) => one.wait)),
-      succeed: () => {
+      takeBack: () => {
         if (open) this.takeBack.immediate(counted);
         open = false;
       },

@@ -73,7 +73,7 @@ const changePassword: Change = async ({ c, fields, user, tenant, services }) => 
   const attempt = services.throttle.reserve(tries, (wait) => `密码错误次数过多，请${wait}后再试`);
   if (!(await verifySecret(oldPassword, services.profiles.passwordHash(user.id))))
     throw refused(attempt.wait > 0 ? `旧密码错误，请${waitText(attempt.wait)}后再试` : "旧密码错误");
-  attempt.succeed();
+  attempt.takeBack();
   services.throttle.clear(tries[0][0]);
   if (!isAcceptablePassword(newPassword)) throw badInput("请按要求输入密码");
   services.profiles.setPassword(user.id, await hashSecret(newPassword), c.req.header("token") ?? "");

@@ -116,7 +116,7 @@ async function login(call: Call): Promise<LoginAnswer> {
       attempt.wait > 0 ? `手机号或密码错误，请${waitText(attempt.wait)}后再试` : "手机号或密码错误",
     );
   }
-  attempt.succeed();
+  attempt.takeBack();
   throttle.clear(tries[0][0]);
   call.msg = "登录成功";
   const life = { ttlMs: services.tokenTtlMs, idleMs: services.tokenIdleMs, keep: services.maxTokens };
@@ -224,7 +224,7 @@ async function checkAnswer(call: Call): Promise<""> {
       attempt.wait > 0 ? `答案错误次数过多，请${waitText(attempt.wait)}后再试` : "找回问题或答案不正确",
     );
   }
-  attempt.succeed();
+  attempt.takeBack();
   throttle.clear(key);
   services.sessions.update(session, { reset_tel: tel, reset_expires_at: services.now() + STEP_TTL_MS });
   call.msg = "验证成功";
