@@ -46,7 +46,8 @@ describe("envelope", () => {
   });
 
   it("answers an exception inside a handler with a 5000 envelope and no details", async () => {
-    const hall = track(freshHall());
+    const logged: string[] = [];
+    const hall = track(freshHall({ log: (line) => logged.push(line) }));
     hall.app.post("/index.php/test/explode", () => {
       throw new Error("secret internal detail");
     });
@@ -56,6 +57,8 @@ describe("envelope", () => {
     const text = await response.text();
     expect(JSON.parse(text)).toEqual({ code: 5000, msg: "服务器繁忙，请稍后再试", data: "" });
     expect(text).not.toContain("secret");
+    // the detail is for the server's own output
+    expect(logged.join("\n")).toContain("secret internal detail");
   });
 
   it.each([
