@@ -6,7 +6,7 @@ import { fileURLToPath } from "node:url";
 import { serve } from "@hono/node-server";
 import { Hono } from "hono";
 import { OcrIdCard, uploadfile } from "../src/domains/business/endpoints.ts";
-import { type HallDatabase, openDatabase } from "./db.ts";
+import { type HallDatabase, openDatabase, openDataFolder } from "./db.ts";
 import { Bindings } from "./domains/accounts/bindings.ts";
 import { AccountHistory } from "./domains/accounts/history.ts";
 import { registerAccountHistoryRoutes } from "./domains/accounts/historyroutes.ts";
@@ -78,7 +78,7 @@ import {
 } from "./settings.ts";
 import { registerApp, registerMedia } from "./static.ts";
 import { Throttle } from "./throttle.ts";
-import { hallClock } from "./time.ts";
+import { dateTimeText, hallClock } from "./time.ts";
 
 export interface HallOptions {
   /** Folder of the database and uploads; created and seeded when missing. */
@@ -123,6 +123,8 @@ export interface HallOptions {
    * moment of the hall and its seed comes from this clock. The real clock when absent.
    */
   clock?: number;
+  /** Where the errors behind 5000 answers are written; the server's standard error by default. */
+  log?: (line: string) => void;
 }
 
 export interface HallInstance {
@@ -140,6 +142,11 @@ const mediaDir = fileURLToPath(new URL("./media", import.meta.url));
 
 export function createHallApp(options: HallOptions = {}): HallInstance {
   const now = hallClock(options.clock);
+  const seed = {
+    demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+    now: now(),
+    hostile: options.seed === "hostile",
+  };
   let dataDir: string;
   let db: HallDatabase;
   let temporary = false;
@@ -147,17 +154,15 @@ export function createHallApp(options: HallOptions = {}): HallInstance {
     dataDir = mkdtempSync(join(tmpdir(), "hall-"));
     temporary = true;
     db = openDatabase(":memory:", now);
+    mkdirSync(join(dataDir, "uploads"), { recursive: true });
+    seedDatabase(db, seed);
   } else {
     dataDir = resolve(options.dataDir ?? DEFAULT_DATA_DIR);
-    mkdirSync(dataDir, { recursive: true });
-    db = openDatabase(join(dataDir, "hall.sqlite"), now);
+    db = openDataFolder(dataDir, now, (opened) => {
+      mkdirSync(join(dataDir, "uploads"), { recursive: true });
+      seedDatabase(opened, seed);
+    });
   }
-  mkdirSync(join(dataDir, "uploads"), { recursive: true });
-  seedDatabase(db, {
-    demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
-    now: now(),
-    hostile: options.seed === "hostile",
-  });
 
   const ledger = new Ledger(db);
   const applications = new Applications(db);
@@ -206,8 +211,11 @@ export function createHallApp(options: HallOptions = {}): HallInstance {
 
   const app = new Hono<HallEnv>();
 
+  const log = options.log ?? ((line: string) => process.stderr.write(`${line}\n`));
   app.onError((err, c) => {
     if (err instanceof HallError) return fail(c, err.code, err.message, err.data);
+    // the route's pattern, never the request's own path, query, headers or body: they may carry secrets
+    log(`${dateTimeText(now())} 5000 ${c.req.method} ${c.req.routePath}: ${err.stack ?? String(err)}`);
     return fail(c, Code.serverError, "服务器繁忙，请稍后再试");
   });
   app.notFound((c) => {

@@ -22,8 +22,12 @@ export const DEFAULT_MAIL_FROM = "滨江水务电子发票 <einvoice@hall.invali
 
 const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
 
-/** Waits after repeated failures: wrong passwords, wrong security answers, failed account lookups. */
+/**
+ * Waits after repeated failures (wrong passwords, wrong security answers, failed account lookups),
+ * and how often requests that cost something (SMS codes, invoice e-mails) may be made.
+ */
 export interface HallLimits {
   /** Wrong passwords of one phone number. */
   loginPerPhone: FailureLimit;
@@ -37,6 +41,25 @@ export interface HallLimits {
   lookupPerAddress: FailureLimit;
   /** Requests of the life-payment page (lookups and orders) from one client address. */
   outsidePerAddress: FailureLimit;
+  /** The time between two SMS codes of one user, and between two to one phone number. */
+  smsInterval: FailureLimit;
+  /** SMS codes a day of one user, to one phone number (of any users), from one client address. */
+  smsPerUser: FailureLimit;
+  smsPerPhone: FailureLimit;
+  smsPerAddress: FailureLimit;
+  /** Invoice e-mails a day of one user, and of one invoice. */
+  mailPerUser: FailureLimit;
+  mailPerInvoice: FailureLimit;
+}
+
+/** A limit of `count` requests a day: the last of them starts a wait of a day. */
+export function perDay(count: number): FailureLimit {
+  return { waitAfter: count, waitMs: DAY, maxWaitMs: DAY, windowMs: DAY };
+}
+
+/** One request, then a wait of `ms` before the next. */
+export function interval(ms: number): FailureLimit {
+  return { waitAfter: 1, waitMs: ms, maxWaitMs: ms, windowMs: ms };
 }
 
 export const DEFAULT_LIMITS: HallLimits = {
@@ -46,6 +69,12 @@ export const DEFAULT_LIMITS: HallLimits = {
   lookupPerUser: { waitAfter: 10, waitMs: 10 * MINUTE, maxWaitMs: 24 * HOUR, windowMs: 24 * HOUR },
   lookupPerAddress: { waitAfter: 50, waitMs: 10 * MINUTE, maxWaitMs: 24 * HOUR, windowMs: HOUR },
   outsidePerAddress: { waitAfter: 60, waitMs: 10 * MINUTE, maxWaitMs: 10 * MINUTE, windowMs: 10 * MINUTE },
+  smsInterval: interval(MINUTE),
+  smsPerUser: perDay(10),
+  smsPerPhone: perDay(5),
+  smsPerAddress: perDay(30),
+  mailPerUser: perDay(20),
+  mailPerInvoice: perDay(3),
 };
 
 export interface HallSettings {
@@ -132,6 +161,18 @@ export function readSettings(env: NodeJS.ProcessEnv): HallSettings {
       lookupPerUser: withCount(DEFAULT_LIMITS.lookupPerUser, "HALL_LOOKUP_FAILURES"),
       lookupPerAddress: withCount(DEFAULT_LIMITS.lookupPerAddress, "HALL_ADDRESS_LOOKUP_FAILURES"),
       outsidePerAddress: withCount(DEFAULT_LIMITS.outsidePerAddress, "HALL_OUTSIDE_REQUESTS"),
+      smsInterval: interval(
+        positiveNumber(
+          env.HALL_SMS_INTERVAL_SECONDS,
+          DEFAULT_LIMITS.smsInterval.waitMs / 1000,
+          "HALL_SMS_INTERVAL_SECONDS",
+        ) * 1000,
+      ),
+      smsPerUser: withCount(DEFAULT_LIMITS.smsPerUser, "HALL_SMS_PER_USER"),
+      smsPerPhone: withCount(DEFAULT_LIMITS.smsPerPhone, "HALL_SMS_PER_PHONE"),
+      smsPerAddress: withCount(DEFAULT_LIMITS.smsPerAddress, "HALL_SMS_PER_ADDRESS"),
+      mailPerUser: withCount(DEFAULT_LIMITS.mailPerUser, "HALL_MAIL_PER_USER"),
+      mailPerInvoice: withCount(DEFAULT_LIMITS.mailPerInvoice, "HALL_MAIL_PER_INVOICE"),
     },
     invoiceDelaySeconds: positiveNumber(
       env.HALL_INVOICE_DELAY_SECONDS,

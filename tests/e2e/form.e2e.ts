@@ -1,6 +1,7 @@
-import type { Frame, Page } from "@playwright/test";
+import type { Frame, Locator, Page } from "@playwright/test";
 import { startHallServer } from "../../server/app.ts";
 import type { HallDatabase } from "../../server/db.ts";
+import { interval } from "../../server/settings.ts";
 import { query_account_arrearage } from "../../src/domains/accounts/endpoints.ts";
 import { checkBuinessExist, getBusinessCode, isNotWorkingDay } from "../../src/domains/business/endpoints.ts";
 import { openWindowNames, toastText } from "./support/app.ts";
@@ -299,19 +300,42 @@ test.describe("phone step", () => {
     expect(applicationRecord(hall, business_code).steps).toEqual(["confirmcode", "verifymobile"]);
   });
 
-  test("the second wait is ten seconds", async ({ page, hall }) => {
+  /** The phone step on the phone's own clock, after its first code went out. */
+  async function firstCodeSent(page: Page, hall: HallServer): Promise<{ frame: Frame; send: Locator }> {
     await page.clock.install();
     const { frame } = await openPhoneStep(page, hall);
     await frame.getByLabel("手机号码").fill("13812345678");
     const send = frame.getByRole("button", { name: "获取验证码" });
     await send.click();
     await expect(send).toBeHidden();
+    return { frame, send };
+  }
+
+  test("a second code within the hall's minute shows its wait and keeps the button", async ({
+    page,
+    hall,
+  }) => {
+    const { frame, send } = await firstCodeSent(page, hall);
+    // the phone's countdown ends, but the hall's own clock has hardly moved
     await page.clock.runFor(61_000);
-    await expect(send).toBeVisible();
     await send.click();
-    await expect(frame.locator("#send_wait")).toHaveText("重新发送(10)");
-    await page.clock.runFor(11_000);
+    await expect.poll(() => toastText(frame)).toBe("验证码发送过于频繁，请1分钟后再试");
     await expect(send).toBeVisible();
+    await expect(frame.getByLabel("手机号码")).toHaveValue("13812345678");
+  });
+
+  test.describe("with a hall that sends codes at any pace", () => {
+    test.use({ hallLimits: { smsInterval: interval(1) } });
+
+    test("the second wait is ten seconds", async ({ page, hall }) => {
+      const { frame, send } = await firstCodeSent(page, hall);
+      await page.clock.runFor(61_000);
+      await expect(send).toBeVisible();
+      await send.click();
+      await expect(frame.locator("#send_wait")).toHaveText("重新发送(10)");
+      await page.clock.runFor(11_000);
+      await expect(send).toBeVisible();
+    });
   });
 });
 

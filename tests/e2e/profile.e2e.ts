@@ -1,6 +1,6 @@
 import type { Frame, Page } from "@playwright/test";
 import { uploadfile } from "../../src/domains/business/endpoints.ts";
-import { updateSelfDetail } from "../../src/domains/profile/endpoints.ts";
+import { MySelfDetail, updateSelfDetail } from "../../src/domains/profile/endpoints.ts";
 import { openWindowNames, toastText } from "./support/app.ts";
 import {
   apiLogin,
@@ -195,6 +195,7 @@ test.describe("phone and password", () => {
     expect(await page.evaluate(() => localStorage.getItem("token"))).toBe(token);
     const login = await startedWindow(page, screens.login);
     expect(await page.evaluate(() => localStorage.getItem("token"))).toBeNull();
+    await expect.poll(() => profileCode(page, hall, token)).toBe(401);
     await login.locator("#tel").fill(demoUser.phone);
     await login.locator("#pwd").fill("Fresh2026");
     await login.locator("#code").fill(captcha);
@@ -305,11 +306,11 @@ test.describe("pictures", () => {
   });
 });
 
-test("settings: the about screen, and signing out opens the login screen without the token", async ({
+test("settings: the about screen, and signing out opens the login screen and ends the token on the hall", async ({
   page,
   hall,
 }) => {
-  await openAppLoggedIn(page, hall);
+  const token = await openAppLoggedIn(page, hall);
   const settings = await openSettings(page);
   await expect(settings.getByRole("button", { name: /关于/ })).toContainText("v1.01");
   await settings.getByRole("button", { name: /关于/ }).click();
@@ -317,10 +318,18 @@ test("settings: the about screen, and signing out opens the login screen without
   await expect(about.getByText("version 1.01")).toBeVisible();
   await expect(about.locator("#logo")).toHaveJSProperty("complete", true);
   await back(about);
+  expect(await profileCode(page, hall, token)).toBe(9999);
   await tap(settings, "退出登录");
   await startedWindow(page, screens.login);
   expect(await page.evaluate(() => localStorage.getItem("token"))).toBeNull();
+  await expect.poll(() => profileCode(page, hall, token)).toBe(401);
 });
+
+/** The code the hall answers a profile request sent with the token. */
+async function profileCode(page: Page, hall: HallServer, token: string): Promise<number> {
+  const response = await page.request.post(hall.api(MySelfDetail.path), { headers: { token } });
+  return Number(((await response.json()) as { code: number }).code);
+}
 
 /** Makes the demo hall answer the next request to the path with a fault. */
 async function fault(page: Page, hall: HallServer, path: string, kind: string): Promise<void> {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DEFAULT_LIMITS } from "../../server/settings.ts";
 import { localTime } from "../../server/time.ts";
 import {
   agreeProtocol,
@@ -13,7 +14,7 @@ import {
 } from "../../src/domains/business/endpoints.ts";
 import type { BusinessSetting, ProtocolList } from "../../src/domains/business/records.ts";
 import { CheckVerificationCode, sendVerificationCode } from "../../src/domains/signin/endpoints.ts";
-import { Client, dataOf, freshHall } from "./helpers.ts";
+import { Client, dataOf, freshHall, fromAddress } from "./helpers.ts";
 
 // The steps of a business application: pre-checks again on the server, step order, the record.
 
@@ -238,6 +239,80 @@ describe("account pre-checks", () => {
   });
 });
 
+describe("limits at submission", () => {
+  /** Drafts of the type for 1000003 (each with its meter) that all passed the account step. */
+  async function pastAccountStep(
+    type: string,
+    meters: number[],
+  ): Promise<{ business_type_code: string; business_code: string }[]> {
+    const drafts = [];
+    for (const index of meters) {
+      const fields = { business_type_code: type, business_code: await start(demo, type) };
+      dataOf(
+        await demo.get(checkBuinessExist, {
+          ...fields,
+          customer_code: "1000003",
+          water_meter: meterOf("1000003", index),
+        }),
+      );
+      drafts.push(fields);
+    }
+    return drafts;
+  }
+
+  it.each([
+    [
+      "CheckWater (twice at most), one after another",
+      "CheckWater",
+      [0, 1, 2, 0],
+      false,
+      "当前业务限制办理2次，你已办理2次",
+      2,
+    ],
+    [
+      "CheckWater (twice at most), at once",
+      "CheckWater",
+      [0, 1, 2, 0],
+      true,
+      "当前业务限制办理2次，你已办理2次",
+      2,
+    ],
+    [
+      "ChangeUserState_2 (one under way), one after another",
+      "ChangeUserState_2",
+      [0, 0, 0, 0],
+      false,
+      "该户号已有此业务正在办理中，请勿重复申请",
+      1,
+    ],
+    [
+      "ChangeUserState_2 (one under way), at once",
+      "ChangeUserState_2",
+      [0, 0, 0, 0],
+      true,
+      "该户号已有此业务正在办理中，请勿重复申请",
+      1,
+    ],
+  ])(
+    "four drafts of %s: the consent submits only what the rule allows",
+    async (_case, type, meters, atOnce, message, allowed) => {
+      const drafts = await pastAccountStep(type, meters);
+      const answers = [];
+      if (atOnce)
+        answers.push(...(await Promise.all(drafts.map((fields) => demo.post(agreeProtocol, fields)))));
+      else for (const fields of drafts) answers.push(await demo.post(agreeProtocol, fields));
+      expect(answers.filter((answer) => answer.code === 9999)).toHaveLength(allowed);
+      for (const answer of answers.filter((one) => one.code !== 9999))
+        expect(answer).toMatchObject({ code: 1003, msg: message });
+      const states = drafts.map((fields) => record(fields.business_code));
+      expect(states.filter((one) => one.state === "submitted")).toHaveLength(allowed);
+      // a refused consent is not recorded as passed
+      for (const refusedOne of states.filter((one) => one.state === "draft"))
+        expect(refusedOne.steps).not.toContain("protocol");
+    },
+  );
+});
+
 describe("SMS codes of the phone step", () => {
   async function atPhoneStep(): Promise<{ business_type_code: string; business_code: string }> {
     const code = await start(demo, "ChangeUserMobileEx");
@@ -284,7 +359,8 @@ describe("SMS codes of the phone step", () => {
   it("a code belongs to the user it was sent for, and the step comes after the account step", async () => {
     const other = new Client(hall);
     await other.registerAndLogin("13722226666");
-    await demo.post(sendVerificationCode, { tel, type: 4 });
+    await atPhoneStep();
+    dataOf(await demo.post(sendVerificationCode, { tel, type: 4 }));
     expect((await other.post(CheckVerificationCode, { tel, verification_code: SMS, type: 4 })).msg).toBe(
       "验证码已失效，请重新获取",
     );
@@ -309,6 +385,121 @@ describe("SMS codes of the phone step", () => {
     ["12012345678", "请填写正确的手机号"],
   ])("sending to %j is refused: %s", async (phone, message) => {
     expect((await demo.post(sendVerificationCode, { tel: phone, type: 4 })).msg).toBe(message);
+  });
+});
+
+describe("how many SMS codes go out", () => {
+  const send = (tel: string, client = demo) => client.post(sendVerificationCode, { tel, type: 4 });
+  const sent = (answers: { msg: string }[]) => answers.filter((answer) => answer.msg === "发送成功").length;
+  const OFTEN = "验证码发送过于频繁，请1分钟后再试";
+  /** An installation application at its phone step, after the consent. */
+  const phoneStep = async (client = demo) => {
+    const business_code = await start(client, "hall_install_4");
+    dataOf(await client.post(agreeProtocol, { business_type_code: "hall_install_4", business_code }));
+  };
+
+  it("sends only to the user's own phone, or for an application at its SMS phone step", async () => {
+    expect(await send("13912345678")).toMatchObject({
+      code: 1003,
+      msg: "请在业务办理的手机验证步骤获取验证码",
+    });
+    // an application before its account step has not come to the phone yet
+    await start(demo, "ChangeUserMobileEx");
+    expect((await send("13912345678")).msg).toBe("请在业务办理的手机验证步骤获取验证码");
+    // a contact-number change without SMS does not send codes either
+    const code = await start(demo, "ChangeUserMobile");
+    dataOf(
+      await demo.get(checkBuinessExist, {
+        business_type_code: "ChangeUserMobile",
+        business_code: code,
+        customer_code: "1000006",
+      }),
+    );
+    expect((await send("13912345678")).msg).toBe("请在业务办理的手机验证步骤获取验证码");
+    expect((await send("13800138000")).msg).toBe("发送成功");
+    expect(hall.db.prepare("SELECT COUNT(*) FROM sms_codes").pluck().get()).toBe(1);
+  });
+
+  it("one after another: 40 codes to one number send one; after a minute the next goes", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    await phoneStep();
+    const answers = [];
+    for (let i = 0; i < 40; i++) answers.push(await send("13912345678"));
+    expect(sent(answers)).toBe(1);
+    expect(answers[1]).toMatchObject({ code: 1003, msg: OFTEN });
+    vi.advanceTimersByTime(61_000);
+    expect((await send("13912345678")).msg).toBe("发送成功");
+  });
+
+  it("at once: 40 codes to 40 numbers send one", async () => {
+    await phoneStep();
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => send(`1391234${String(i).padStart(4, "0")}`)),
+    );
+    expect(sent(answers)).toBe(1);
+    expect(answers.filter((answer) => answer.msg === OFTEN)).toHaveLength(39);
+    expect(hall.db.prepare("SELECT COUNT(*) FROM sms_codes").pluck().get()).toBe(1);
+  });
+
+  it("a user gets ten codes a day, and a number five from any users", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const minuteLater = () => vi.advanceTimersByTime(61_000);
+    await phoneStep();
+    for (let i = 0; i < 10; i++) {
+      expect((await send(`1391234${String(i).padStart(4, "0")}`)).msg).toBe("发送成功");
+      minuteLater();
+    }
+    expect(await send("13912349999")).toMatchObject({
+      code: 1003,
+      msg: "今日验证码发送次数已达上限，请24小时后再试",
+    });
+
+    // five users send to one number: the sixth is refused, whoever asks
+    const victim = "13700001111";
+    const users = await Promise.all(
+      ["13711110001", "13711110002", "13711110003", "13711110004", "13711110005", "13711110006"].map(
+        async (phone) => {
+          const user = new Client(hall);
+          await user.registerAndLogin(phone);
+          await phoneStep(user);
+          return user;
+        },
+      ),
+    );
+    for (const user of users.slice(0, 5)) {
+      expect((await send(victim, user)).msg).toBe("发送成功");
+      minuteLater();
+    }
+    expect((await send(victim, users[5])).msg).toBe("今日验证码发送次数已达上限，请24小时后再试");
+    vi.advanceTimersByTime(24 * 60 * 60_000);
+    expect((await send(victim, users[5])).msg).toBe("发送成功");
+  });
+
+  it("an address gets its number of codes a day, whichever users ask", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    hall.close();
+    hall = freshHall({
+      smsCode: SMS,
+      limits: { smsPerAddress: { ...DEFAULT_LIMITS.smsPerAddress, waitAfter: 3 } },
+    });
+    const answers = [];
+    for (let i = 0; i < 4; i++) {
+      const user = fromAddress(new Client(hall), "10.0.0.5");
+      await user.registerAndLogin(`1371111000${i}`);
+      await phoneStep(user);
+      answers.push((await send("13912345678".slice(0, 10) + i, user)).msg);
+      vi.advanceTimersByTime(61_000);
+    }
+    expect(answers).toEqual([
+      "发送成功",
+      "发送成功",
+      "发送成功",
+      "今日验证码发送次数已达上限，请24小时后再试",
+    ]);
+    const elsewhere = fromAddress(new Client(hall), "10.0.0.6");
+    await elsewhere.login();
+    await phoneStep(elsewhere);
+    expect((await send("13912340000", elsewhere)).msg).toBe("发送成功");
   });
 });
 

@@ -261,10 +261,10 @@ describe("form submission", () => {
     expect(stateOf(code)).toBe("draft");
   });
 
-  it("needs the steps before the form and keeps the values of the earlier steps", async () => {
-    const code = await start(demo, "OneTransfer");
+  /** The transfer form of 1000006, filled in, with its pictures uploaded. */
+  async function transferFields(code: string): Promise<Record<string, string>> {
     const photo = () => upload(demo, picture(PNG_HEAD));
-    const fields: Record<string, string> = {
+    return {
       business_code: code,
       business_type_code: "OneTransfer",
       CustomerCode: "1000006",
@@ -278,21 +278,52 @@ describe("form submission", () => {
       "IdCardBack[]": await photo(),
       "PropertyCert[]": await photo(),
     };
-    expect((await demo.post(saveform, fields)).msg).toBe("请按顺序完成前面的步骤");
-    const meter = hall.db
+  }
+  const meterOf1000006 = () =>
+    hall.db
       .prepare(
         "SELECT m.meter_code FROM meters m JOIN accounts a ON a.id = m.account_id WHERE a.customer_code = '1000006'",
       )
       .pluck()
       .get() as string;
+  /** Passes the account step (1000006 and its meter) and the consent of a transfer. */
+  async function toTransferForm(code: string): Promise<void> {
     const step = { business_type_code: "OneTransfer", business_code: code };
-    dataOf(await demo.get(checkBuinessExist, { ...step, customer_code: "1000006", water_meter: meter }));
+    dataOf(
+      await demo.get(checkBuinessExist, { ...step, customer_code: "1000006", water_meter: meterOf1000006() }),
+    );
     dataOf(await demo.post(agreeProtocol, step));
+  }
+
+  it("needs the steps before the form and keeps the values of the earlier steps", async () => {
+    const code = await start(demo, "OneTransfer");
+    const fields = await transferFields(code);
+    expect((await demo.post(saveform, fields)).msg).toBe("请按顺序完成前面的步骤");
+    await toTransferForm(code);
     expect((await demo.post(saveform, { ...fields, CustomerCode: "1000001" })).msg).toBe(
       "户号与本次申请不符",
     );
-    expect((await demo.post(saveform, { ...fields, WaterMeter: meter })).code).toBe(9999);
+    expect((await demo.post(saveform, { ...fields, WaterMeter: meterOf1000006() })).code).toBe(9999);
     expect(storedFields(code).find((row) => row.name === "TransferReason")?.value).toBe("房屋买卖");
+  });
+
+  it.each([
+    ["one after another", false],
+    ["at once", true],
+  ])("of four transfers of one meter past the account step, submits one %s", async (_case, atOnce) => {
+    const codes = await Promise.all([1, 2, 3, 4].map(() => start(demo, "OneTransfer")));
+    for (const code of codes) await toTransferForm(code);
+    const forms = await Promise.all(
+      codes.map(async (code) => ({ ...(await transferFields(code)), WaterMeter: meterOf1000006() })),
+    );
+    const answers = [];
+    if (atOnce) answers.push(...(await Promise.all(forms.map((form) => demo.post(saveform, form)))));
+    else for (const form of forms) answers.push(await demo.post(saveform, form));
+    expect(answers.filter((answer) => answer.code === 9999)).toHaveLength(1);
+    for (const answer of answers.filter((one) => one.code !== 9999))
+      expect(answer).toMatchObject({ code: 1003, msg: "该户号已有此业务正在办理中，请勿重复申请" });
+    expect(codes.map(stateOf).sort()).toEqual(["draft", "draft", "draft", "submitted"]);
+    expect(codes.filter((code) => storedFields(code).length > 0)).toHaveLength(1);
   });
 
   it("keeps composite groups in the order sent, whatever their indices, each with its picture", async () => {

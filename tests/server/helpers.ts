@@ -75,6 +75,11 @@ export class Client {
 
   async login(tel = DEMO_PHONE, pwd = DEMO_PASSWORD, code = CAPTCHA): Promise<Envelope> {
     await this.loadCaptcha();
+    return this.sendLogin(tel, pwd, code);
+  }
+
+  /** The login request alone, with the captcha already loaded: a burst sends these at once. */
+  async sendLogin(tel = DEMO_PHONE, pwd = DEMO_PASSWORD, code = CAPTCHA): Promise<Envelope> {
     const response = await this.request(API_BASE + login_api.path, {
       method: "POST",
       headers: { "content-type": "application/json;charset=utf-8" },
@@ -117,6 +122,15 @@ export class Client {
       groupid,
     });
   }
+}
+
+/** The client's requests come from a given client address, as the Node server hands them to the app. */
+export function fromAddress(client: Client, address: string): Client {
+  const original = client.hall.app.request.bind(client.hall.app);
+  const app = Object.create(client.hall.app) as typeof client.hall.app;
+  app.request = ((input: Request) =>
+    original(input, undefined, { incoming: { socket: { remoteAddress: address } } })) as typeof app.request;
+  return Object.assign(client, { hall: { ...client.hall, app } });
 }
 
 function stringify(values: FieldValues): Record<string, string> {

@@ -46,7 +46,8 @@ describe("envelope", () => {
   });
 
   it("answers an exception inside a handler with a 5000 envelope and no details", async () => {
-    const hall = track(freshHall());
+    const logged: string[] = [];
+    const hall = track(freshHall({ log: (line) => logged.push(line) }));
     hall.app.post("/index.php/test/explode", () => {
       throw new Error("secret internal detail");
     });
@@ -56,6 +57,8 @@ describe("envelope", () => {
     const text = await response.text();
     expect(JSON.parse(text)).toEqual({ code: 5000, msg: "服务器繁忙，请稍后再试", data: "" });
     expect(text).not.toContain("secret");
+    // the detail is for the server's own output
+    expect(logged.join("\n")).toContain("secret internal detail");
   });
 
   it.each([
@@ -337,6 +340,9 @@ describe("settings", () => {
         HALL_MAX_TOKENS: "3",
         HALL_PUBLIC_URL: "https://hall.example.com/app/",
         HALL_LOGIN_FAILURES: "200",
+        HALL_SMS_INTERVAL_SECONDS: "30",
+        HALL_SMS_PER_PHONE: "2",
+        HALL_MAIL_PER_INVOICE: "1",
         HALL_INVOICE_DELAY_SECONDS: "5",
         HALL_SMTP_URL: "smtp://127.0.0.1:2525",
         HALL_MAIL_FROM: "bills@example.cn",
@@ -353,7 +359,12 @@ describe("settings", () => {
       tokenTtlHours: 2,
       tokenIdleHours: 1,
       maxTokens: 3,
-      limits: { loginPerPhone: { ...DEFAULT_LIMITS.loginPerPhone, waitAfter: 200 } },
+      limits: {
+        loginPerPhone: { ...DEFAULT_LIMITS.loginPerPhone, waitAfter: 200 },
+        smsInterval: { waitAfter: 1, waitMs: 30_000, maxWaitMs: 30_000, windowMs: 30_000 },
+        smsPerPhone: { ...DEFAULT_LIMITS.smsPerPhone, waitAfter: 2 },
+        mailPerInvoice: { ...DEFAULT_LIMITS.mailPerInvoice, waitAfter: 1 },
+      },
       invoiceDelaySeconds: 5,
       smtpUrl: "smtp://127.0.0.1:2525",
       mailFrom: "bills@example.cn",
@@ -367,6 +378,7 @@ describe("settings", () => {
     { HALL_TOKEN_TTL_HOURS: "-1" },
     { HALL_PUBLIC_URL: "javascript:alert(1)" },
     { HALL_LOGIN_FAILURES: "2.5" },
+    { HALL_SMS_INTERVAL_SECONDS: "0" },
     // an instant without its zone would be read in the machine's own
     { HALL_CLOCK: "2027-01-01T00:30:00" },
     { HALL_CLOCK: "next Tuesday" },

@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { SMTPServer } from "smtp-server";
 import { afterEach, describe, expect, it } from "vitest";
 import type { HallInstance } from "../../server/app.ts";
+import { perDay } from "../../server/settings.ts";
 import {
   applyInvoice,
   collectsdoorQuery,
@@ -179,6 +180,62 @@ describe("e-mail delivery", () => {
     const issued = (await records(client, "1000001")).find(isIssued) as InvoicePaymentRecord;
     const answer = await client.post(sendEmail, { ...voucherKey(issued), email });
     expect(answer).toMatchObject({ code: 1001, msg: message });
+  });
+
+  it.each([
+    ["sent to", sendEmail],
+    ["kept as", saveEmailads],
+  ])("refuses an address of over 254 characters %s, and takes one of 254", async (_case, target) => {
+    const client = await signedIn();
+    const issued = (await records(client, "1000001")).find(isIssued) as InvoicePaymentRecord;
+    const at = (length: number) => `${"a".repeat(length - "@example.cn".length)}@example.cn`;
+    expect(await client.post(target, { ...voucherKey(issued), email: at(5000) })).toMatchObject({
+      code: 1001,
+      msg: "邮箱地址不能超过254个字符",
+    });
+    expect(await client.post(target, { ...voucherKey(issued), email: at(255) })).toMatchObject({
+      code: 1001,
+    });
+    expect((await client.post(target, { ...voucherKey(issued), email: at(254) })).code).toBe(9999);
+  });
+
+  it("mails one invoice three times a day, however many requests are sent at once", async () => {
+    const client = await signedIn();
+    const issued = (await records(client, "1000001")).find(isIssued) as InvoicePaymentRecord;
+    const answers = await Promise.all(
+      Array.from({ length: 25 }, (_, i) =>
+        client.post(sendEmail, { ...voucherKey(issued), email: `to${i}@outside.cn` }),
+      ),
+    );
+    expect(answers.filter((answer) => answer.msg === "发送成功")).toHaveLength(3);
+    expect(
+      answers.filter((answer) => answer.msg === "该发票今日发送次数已达上限，请24小时后再试"),
+    ).toHaveLength(22);
+    expect(readdirSync(join(client.hall.dataDir, "mail"))).toHaveLength(3);
+  });
+
+  it("mails a user's invoices only so often a day, one after another", async () => {
+    const client = await signedIn({ limits: { mailPerUser: perDay(2) } });
+    const twice = (await records(client, "1000001")).find(
+      (record) => isIssued(record) && record.ChargePaymentVoucherInfo.length === 2,
+    ) as InvoicePaymentRecord;
+    const mail = (index: number) =>
+      client.post(sendEmail, { ...voucherKey(twice, index), email: "zhang@example.cn" });
+    expect((await mail(0)).msg).toBe("发送成功");
+    expect((await mail(1)).msg).toBe("发送成功");
+    expect(await mail(0)).toMatchObject({ code: 1003, msg: "今日发票邮件发送次数已达上限，请24小时后再试" });
+  });
+
+  it("does not count mails that could not go out", async () => {
+    const client = await signedIn({ smtpUrl: "smtp://127.0.0.1:1" });
+    const issued = (await records(client, "1000001")).find(isIssued) as InvoicePaymentRecord;
+    for (let i = 0; i < 4; i++)
+      expect((await client.post(sendEmail, { ...voucherKey(issued), email: "zhang@example.cn" })).msg).toBe(
+        "邮件发送失败，请稍后再试",
+      );
+    expect(
+      client.hall.db.prepare("SELECT COUNT(*) FROM throttles WHERE key LIKE 'mail-%'").pluck().get(),
+    ).toBe(0);
   });
 
   it("writes the message with the PDF into the data folder when no SMTP server is set", async () => {

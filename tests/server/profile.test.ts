@@ -175,6 +175,40 @@ describe("profile changes", () => {
     expect((await new Client(hall).login(DEMO_PHONE, DEMO_PASSWORD)).code).not.toBe(9999);
   });
 
+  describe("wrong old passwords, counted with the logins of the phone", () => {
+    const change = (old_pwd: string, someone = client) =>
+      someone.post(updateSelfDetail, { old_pwd, new_pwd: "Fresh2026" });
+    const unchanged = async () =>
+      expect((await new Client(hall).login()).msg).toBe("登录失败次数过多，请1分钟后再试");
+
+    it("one after another: the fifth starts the wait, and the right one then waits too", async () => {
+      for (let i = 0; i < 4; i++) expect((await change("Wrong1234")).msg).toBe("旧密码错误");
+      expect((await change("Wrong1234")).msg).toBe("旧密码错误，请1分钟后再试");
+      expect(await change(DEMO_PASSWORD)).toMatchObject({
+        code: 1003,
+        msg: "密码错误次数过多，请1分钟后再试",
+      });
+      await unchanged();
+    });
+
+    it("at once: 25 wrong and the right one check five, and change nothing", async () => {
+      const elsewhere = new Client(hall);
+      await elsewhere.login();
+      const answers = await Promise.all(
+        Array.from({ length: 26 }, (_, i) => change(i === 25 ? DEMO_PASSWORD : "Wrong1234")),
+      );
+      expect(answers.filter((answer) => answer.msg.startsWith("旧密码错误"))).toHaveLength(5);
+      expect(answers[25]).toMatchObject({ code: 1003, msg: "密码错误次数过多，请1分钟后再试" });
+      expect((await elsewhere.get(MySelfDetail)).code).toBe(9999);
+      await unchanged();
+    });
+
+    it("after wrong logins, the old password waits too", async () => {
+      for (let i = 0; i < 5; i++) await new Client(hall).login(DEMO_PHONE, "Wrong1234");
+      expect((await change(DEMO_PASSWORD)).msg).toBe("密码错误次数过多，请1分钟后再试");
+    });
+  });
+
   it("seeds a second customer with real-name data and an e-mail address", async () => {
     const second = new Client(hall);
     await second.login(SECOND_PHONE, DEMO_PASSWORD);

@@ -21,7 +21,7 @@ import {
   resetPwd,
   SigninCode,
 } from "../../src/domains/signin/endpoints.ts";
-import { CAPTCHA, Client, DEMO_PHONE, dataOf, freshHall } from "./helpers.ts";
+import { CAPTCHA, Client, DEMO_PHONE, dataOf, freshHall, fromAddress } from "./helpers.ts";
 
 let hall: ReturnType<typeof freshHall>;
 
@@ -32,15 +32,6 @@ afterEach(() => {
   vi.useRealTimers();
   hall.close();
 });
-
-/** A request from a given client address, as the Node server hands it to the app. */
-function fromAddress(client: Client, address: string): Client {
-  const original = client.hall.app.request.bind(client.hall.app);
-  const app = Object.create(client.hall.app) as typeof client.hall.app;
-  app.request = ((input: Request) =>
-    original(input, undefined, { incoming: { socket: { remoteAddress: address } } })) as typeof app.request;
-  return Object.assign(client, { hall: { ...client.hall, app } });
-}
 
 describe("request bodies", () => {
   /** A body sent in chunks with no length, counting what the server pulled of it. */
@@ -187,6 +178,72 @@ describe("login throttling", () => {
   });
 });
 
+describe("parallel logins", () => {
+  /** Clients that loaded their captchas; the burst then sends every login at once. */
+  async function browsers(count: number, on = hall): Promise<Client[]> {
+    return Promise.all(
+      Array.from({ length: count }, async () => {
+        const browser = fromAddress(new Client(on), "10.0.0.9");
+        await browser.loadCaptcha();
+        return browser;
+      }),
+    );
+  }
+  const checked = (msg: string) => msg.startsWith("手机号或密码错误");
+
+  it.each([
+    ["one phone number", () => DEMO_PHONE, {}],
+    [
+      "one client address, any phone numbers",
+      (i: number) => `1390000${String(i).padStart(4, "0")}`,
+      { loginPerAddress: { ...DEFAULT_LIMITS.loginPerAddress, waitAfter: 5 } },
+    ],
+  ])(
+    "checks no more than five of 29 wrong passwords and a right one sent at once against %s",
+    async (_case, phone, limits) => {
+      hall.close();
+      hall = freshHall({ limits });
+      const burst = await browsers(30);
+      const answers = await Promise.all(
+        burst.map((browser, i) =>
+          i === 29 ? browser.sendLogin() : browser.sendLogin(phone(i), "Wrong1234"),
+        ),
+      );
+      expect(answers.filter((answer) => checked(answer.msg))).toHaveLength(5);
+      expect(answers.filter((answer) => answer.code === 9999)).toHaveLength(0);
+      expect(answers[29]).toMatchObject({ code: 1003, msg: "登录失败次数过多，请1分钟后再试" });
+      // the window is locked for the right password sent afterwards too
+      expect((await (await browsers(1))[0].sendLogin()).msg).toBe("登录失败次数过多，请1分钟后再试");
+    },
+  );
+
+  it("shares the count with a second hall on the same data folder", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "hall-shared-"));
+    hall.close();
+    hall = freshHall({ memory: false, dataDir });
+    const second = freshHall({ memory: false, dataDir });
+    try {
+      const burst = [...(await browsers(15)), ...(await browsers(15, second))];
+      const answers = await Promise.all(burst.map((browser) => browser.sendLogin(DEMO_PHONE, "Wrong1234")));
+      expect(answers.filter((answer) => checked(answer.msg))).toHaveLength(5);
+    } finally {
+      second.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it("counts no right password against the client address, one after another or at once", async () => {
+    hall.close();
+    hall = freshHall({ limits: { loginPerAddress: { ...DEFAULT_LIMITS.loginPerAddress, waitAfter: 3 } } });
+    for (const browser of await browsers(4)) expect((await browser.sendLogin()).code).toBe(9999);
+    const answers = await Promise.all((await browsers(2)).map((browser) => browser.sendLogin()));
+    expect(answers.map((answer) => answer.code)).toEqual([9999, 9999]);
+    // two wrong ones are still below the limit of three
+    for (const browser of await browsers(2))
+      expect((await browser.sendLogin(DEMO_PHONE, "Wrong1234")).msg).toBe("手机号或密码错误");
+  });
+});
+
 describe("security answers", () => {
   const answer = (text: string) => ({
     tel: DEMO_PHONE,
@@ -199,6 +256,18 @@ describe("security answers", () => {
     dataOf(await browser.post(SigninCode, { tel: DEMO_PHONE, code: CAPTCHA }));
     return browser;
   }
+
+  it("checks no more than five of 29 wrong answers and a right one sent at once, and resets nothing", async () => {
+    const burst = await Promise.all(Array.from({ length: 30 }, freshBrowser));
+    const answers = await Promise.all(
+      burst.map((browser, i) => browser.post(CheckLoginQuestion, answer(i === 29 ? "滨江" : `错${i}`))),
+    );
+    expect(answers.filter((one) => one.msg === "找回问题或答案不正确")).toHaveLength(4);
+    expect(answers.filter((one) => one.code === 9999)).toHaveLength(0);
+    expect(answers[29]).toMatchObject({ code: 1003, msg: "答案错误次数过多，请30分钟后再试" });
+    expect((await burst[29].post(resetPwd, { tel: DEMO_PHONE, new_pwd: "Newpass1" })).code).toBe(1003);
+    expect((await new Client(hall).login()).code).toBe(9999);
+  });
 
   it("counts wrong answers per user across phone checks and locks the reset after five", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });

@@ -48,6 +48,8 @@ export class Applications {
   private readonly markSubmitted;
   private readonly madeCount;
   private readonly openOne;
+  private readonly draftsWithout;
+  private readonly current;
 
   constructor(private readonly db: HallDatabase) {
     this.byCode = db.prepare<[number, string, string], ApplicationRow>(
@@ -76,12 +78,26 @@ export class Applications {
       )
       .pluck();
     this.openOne = db
-      .prepare<[string, string, string, string, string], number>(
+      .prepare<[string, string, string, string, string, number], number>(
         `SELECT COUNT(*) FROM business_applications
           WHERE caid = ? AND business_type_code = ? AND customer_code = ? AND state = 'submitted'
-            AND (? = '' OR water_meter = '' OR water_meter = ?)`,
+            AND (? = '' OR water_meter = '' OR water_meter = ?) AND id <> ?`,
       )
       .pluck();
+    this.current = db.prepare<[number], ApplicationRow & { times_limit: number | null }>(
+      `SELECT a.*, t.times_limit FROM business_applications a
+         LEFT JOIN business_types t ON t.caid = a.caid AND t.code = a.business_type_code WHERE a.id = ?`,
+    );
+    this.draftsWithout = db.prepare<
+      [number, string],
+      ApplicationRow & { page_flow: string; validation_mode: number }
+    >(
+      `SELECT a.*, t.page_flow, t.validation_mode FROM business_applications a
+         JOIN business_types t ON t.caid = a.caid AND t.code = a.business_type_code
+        WHERE a.user_id = ? AND a.state = 'draft'
+          AND NOT EXISTS (SELECT 1 FROM business_steps s WHERE s.application_id = a.id AND s.step = ?)
+        ORDER BY a.id DESC LIMIT 20`,
+    );
   }
 
   /**
@@ -116,11 +132,23 @@ export class Applications {
    * check itself (the form and what follows it) are not asked for.
    */
   requireStepsBefore(application: ApplicationRow, flow: readonly string[], step: string): void {
+    if (!flow.includes(step)) throw refused("该业务无需此步骤");
+    if (!this.stepsBeforePassed(application, flow, step)) throw refused("请按顺序完成前面的步骤");
+  }
+
+  /** Whether the steps the hall checks before `step` in the flow are passed. */
+  stepsBeforePassed(application: ApplicationRow, flow: readonly string[], step: string): boolean {
     const index = flow.indexOf(step);
-    if (index < 0) throw refused("该业务无需此步骤");
     const passed = new Set(this.steps(application.id).map((row) => row.step));
-    const missing = flow.slice(0, index).find((name) => CHECKED_STEPS.has(name) && !passed.has(name));
-    if (missing) throw refused("请按顺序完成前面的步骤");
+    return !flow.slice(0, Math.max(0, index)).some((name) => CHECKED_STEPS.has(name) && !passed.has(name));
+  }
+
+  /** The user's newest drafts (a few) that have not passed the step, with their type's flow. */
+  draftsBefore(
+    userId: number,
+    step: string,
+  ): (ApplicationRow & { page_flow: string; validation_mode: number })[] {
+    return this.draftsWithout.all(userId, step);
   }
 
   /**
@@ -137,8 +165,30 @@ export class Applications {
       for (const { step, detail } of steps)
         this.insertStep.run(application.id, step, JSON.stringify(detail ?? {}), now);
       const last = steps[steps.length - 1]?.step;
-      if (last !== undefined && flow[flow.length - 1] === last) this.markSubmitted.run(now, application.id);
+      if (last !== undefined && flow[flow.length - 1] === last) this.submit(application, now);
     })();
+  }
+
+  /**
+   * Submits a draft; answers false for one no longer a draft. The type's times limit and the rule
+   * of one application under way per account (and meter) are checked again in the same write
+   * transaction: several drafts may pass the account step before the first of them is submitted.
+   */
+  submit(application: ApplicationRow, now: number): boolean {
+    return this.db
+      .transaction(() => {
+        const row = this.current.get(application.id);
+        if (row?.state !== "draft") return false;
+        if (row.customer_code !== "") {
+          const limit = row.times_limit ?? 0;
+          const made = this.countMade(row.caid, row.business_type_code, row.customer_code);
+          if (limit > 0 && made >= limit) throw refused(`当前业务限制办理${limit}次，你已办理${made}次`);
+          if (this.underWay(row.caid, row.business_type_code, row.customer_code, row.water_meter, row.id))
+            throw refused("该户号已有此业务正在办理中，请勿重复申请");
+        }
+        return this.markSubmitted.run(now, application.id).changes === 1;
+      })
+      .immediate();
   }
 
   chooseAccount(application: ApplicationRow, customerCode: string, waterMeter: string): void {
@@ -152,8 +202,11 @@ export class Applications {
     return this.madeCount.get(caid, typeCode, customerCode) ?? 0;
   }
 
-  /** Whether an application of the type is under way for the account (for that meter, when one is named). */
-  underWay(caid: string, typeCode: string, customerCode: string, waterMeter: string): boolean {
-    return (this.openOne.get(caid, typeCode, customerCode, waterMeter, waterMeter) ?? 0) > 0;
+  /**
+   * Whether an application of the type is under way for the account (for that meter, when one is
+   * named), other than the one given.
+   */
+  underWay(caid: string, typeCode: string, customerCode: string, waterMeter: string, besides = 0): boolean {
+    return (this.openOne.get(caid, typeCode, customerCode, waterMeter, waterMeter, besides) ?? 0) > 0;
   }
 }

@@ -104,7 +104,7 @@ function signature(call: UserCall): "" {
     services.db.transaction(() => {
       services.followUps.saveSignature(application.id, picture, now);
       services.applications.pass(application, flowOf(type), [{ step: "sign" }], now);
-      services.followUps.submit(application.id, now);
+      services.applications.submit(application, now);
     })();
   } else if (pageFlow === "") {
     const application = ownByCode(call);

@@ -107,13 +107,9 @@ export class FollowUps {
   private readonly insertLink;
   private readonly linkOf;
   private readonly ownerOf;
-  private readonly submitDraft;
   private readonly signedAtOf;
 
   constructor(db: HallDatabase) {
-    this.submitDraft = db.prepare(
-      "UPDATE business_applications SET state = 'submitted', submitted_at = ? WHERE id = ? AND state = 'draft'",
-    );
     this.signedAtOf = db
       .prepare<[number], number>("SELECT signed_at FROM application_signatures WHERE application_id = ?")
       .pluck();
@@ -229,11 +225,6 @@ export class FollowUps {
 
   signedAt(applicationId: number): number | undefined {
     return this.signedAtOf.get(applicationId);
-  }
-
-  /** Submits a draft (a step that ends the application, whatever the flow names after it). */
-  submit(applicationId: number, now: number): void {
-    this.submitDraft.run(now, applicationId);
   }
 
   /** The latest of the user's applications that signed the account's contract. */

@@ -20,7 +20,6 @@ export class BusinessForms {
   private readonly topAreas;
   private readonly areaById;
   private readonly insertField;
-  private readonly markSubmitted;
 
   constructor(
     private readonly db: HallDatabase,
@@ -42,9 +41,6 @@ export class BusinessForms {
     );
     this.insertField = db.prepare(
       "INSERT INTO application_fields (application_id, name, title, value, kind, sort) VALUES (?, ?, ?, ?, ?, ?)",
-    );
-    this.markSubmitted = db.prepare(
-      "UPDATE business_applications SET state = 'submitted', submitted_at = ? WHERE id = ? AND state = 'draft'",
     );
   }
 
@@ -77,8 +73,7 @@ export class BusinessForms {
    */
   submit(application: ApplicationRow, flow: readonly string[], rows: readonly FieldRow[], now: number): void {
     this.db.transaction(() => {
-      if (this.markSubmitted.run(now, application.id).changes !== 1)
-        throw refused("该申请已提交，请勿重复提交");
+      if (!this.applications.submit(application, now)) throw refused("该申请已提交，请勿重复提交");
       rows.forEach((row, sort) => {
         this.insertField.run(application.id, row.name, row.title, row.value, row.kind, sort);
       });

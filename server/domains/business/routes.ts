@@ -19,7 +19,7 @@ import type {
 } from "../../../src/domains/business/records.ts";
 import { CheckVerificationCode, sendVerificationCode } from "../../../src/domains/signin/endpoints.ts";
 import { badInput, refused } from "../../errors.ts";
-import { type HallApp, trimmed } from "../../http.ts";
+import { clientAddress, type HallApp, trimmed } from "../../http.ts";
 import { yuanToFen } from "../../money.ts";
 import { type Call, GET_OR_POST, router, type UserCall } from "../../route.ts";
 import type { HallServices } from "../../services.ts";
@@ -213,12 +213,42 @@ function purposeOf(call: Call): string {
   return purpose;
 }
 
+/** Whether one of the user's applications has come to its SMS phone step and not passed it. */
+function atSmsStep({ user, services }: UserCall): boolean {
+  return services.applications
+    .draftsBefore(user.id, "verifymobile")
+    .some(
+      (draft) =>
+        draft.validation_mode === 0 &&
+        services.applications.stepsBeforePassed(draft, flowOf(draft), "verifymobile"),
+    );
+}
+
+/**
+ * Sends a code to the user's own phone, or to the number an application at its SMS phone step
+ * gives. Codes cost money and reach other people, so each user and each phone number waits between
+ * two, and users, phone numbers and client addresses have a daily number of codes.
+ */
 function sendCode(call: UserCall): "" {
-  const { fields, user, services } = call;
+  const { c, fields, user, tenant, services } = call;
+  const { limits } = services;
   const purpose = purposeOf(call);
   const tel = trimmed(fields, "tel");
   if (tel === "") throw badInput("请填写手机号");
   if (!MOBILE.test(tel)) throw badInput("请填写正确的手机号");
+  if (tel !== user.phone && !atSmsStep(call)) throw refused("请在业务办理的手机验证步骤获取验证码");
+  const often = (wait: string) => `验证码发送过于频繁，请${wait}后再试`;
+  const daily = (wait: string) => `今日验证码发送次数已达上限，请${wait}后再试`;
+  services.throttle.reserve(
+    [
+      [`sms-wait-user:${user.id}`, limits.smsInterval],
+      [`sms-wait-phone:${tenant.caid}:${tel}`, limits.smsInterval],
+      [`sms-user:${user.id}`, limits.smsPerUser, daily],
+      [`sms-phone:${tenant.caid}:${tel}`, limits.smsPerPhone, daily],
+      [`sms-address:${clientAddress(c)}`, limits.smsPerAddress, daily],
+    ],
+    often,
+  );
   services.smsCodes.send(user.id, tel, purpose, services.now());
   call.msg = "发送成功";
   return "";

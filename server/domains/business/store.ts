@@ -46,7 +46,7 @@ function jsonList<T>(text: string): T[] {
 }
 
 /** The steps of a type, in order. */
-export function flowOf(type: BusinessTypeRow): string[] {
+export function flowOf(type: Pick<BusinessTypeRow, "page_flow">): string[] {
   return jsonList<string>(type.page_flow);
 }
 

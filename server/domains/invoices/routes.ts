@@ -196,19 +196,39 @@ function download(call: UserCall): InvoiceDownload {
   };
 }
 
+/** The longest e-mail address there is (a path of 256 characters, less its angle brackets). */
+const EMAIL_MAX = 254;
+
 function emailField(fields: Fields): string {
   const email = trimmed(fields, "email");
   if (email === "") throw badInput("请输入邮箱地址");
+  if (email.length > EMAIL_MAX) throw badInput(`邮箱地址不能超过${EMAIL_MAX}个字符`);
   if (!EMAIL_RULE.test(email)) throw badInput("请输入正确的邮箱地址");
   return email;
 }
 
+/**
+ * Mails an invoice. Each user, and each invoice, may be mailed only so often a day; a mail counts
+ * from its request on, before the document is drawn, and is taken back when it cannot go out.
+ */
 async function mailInvoice(call: UserCall): Promise<string> {
-  const { fields, services } = call;
+  const { fields, user, services } = call;
+  const { limits } = services;
   const voucher = issuedVoucher(call, visibleAccount(call));
   const email = emailField(fields);
   const row = services.invoices.document(voucher.id);
   if (!row) throw notFound("发票不存在");
+  const sent = services.throttle.reserve(
+    [
+      [`mail-user:${user.id}`, limits.mailPerUser],
+      [
+        `mail-invoice:${voucher.id}`,
+        limits.mailPerInvoice,
+        (wait) => `该发票今日发送次数已达上限，请${wait}后再试`,
+      ],
+    ],
+    (wait) => `今日发票邮件发送次数已达上限，请${wait}后再试`,
+  );
   const content = invoiceContent(row);
   const pdf = await invoicePdf(content);
   try {
@@ -221,6 +241,7 @@ async function mailInvoice(call: UserCall): Promise<string> {
       ],
     });
   } catch {
+    sent.takeBack();
     throw refused("邮件发送失败，请稍后再试");
   }
   call.msg = "发送成功";

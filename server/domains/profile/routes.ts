@@ -11,6 +11,8 @@ import { type Fields, type HallApp, text, trimmed } from "../../http.ts";
 import { GET_OR_POST, router, type UserCall } from "../../route.ts";
 import { hashSecret, isAcceptablePassword, isMobileNumber, verifySecret } from "../../security.ts";
 import type { HallServices } from "../../services.ts";
+import { waitText } from "../../throttle.ts";
+import { passwordTries } from "../signin/passwords.ts";
 
 /** The user's own area (module "MySelf/MySelf"). */
 
@@ -61,13 +63,18 @@ const changePhone: Change = ({ c, fields, user, tenant, services }) => {
   services.profiles.setPhone(user.id, tel);
 };
 
-const changePassword: Change = async ({ c, fields, user, services }) => {
+/** A new password with the old one, which is a guess of the password like a login and counted with them. */
+const changePassword: Change = async ({ c, fields, user, tenant, services }) => {
   const oldPassword = text(fields, "old_pwd");
   const newPassword = text(fields, "new_pwd");
   if (oldPassword === "") throw badInput("请输入旧密码");
   if (newPassword === "") throw badInput("请输入新密码");
+  const tries = passwordTries(c, services, tenant.caid, user.phone);
+  const attempt = services.throttle.reserve(tries, (wait) => `密码错误次数过多，请${wait}后再试`);
   if (!(await verifySecret(oldPassword, services.profiles.passwordHash(user.id))))
-    throw refused("旧密码错误");
+    throw refused(attempt.wait > 0 ? `旧密码错误，请${waitText(attempt.wait)}后再试` : "旧密码错误");
+  attempt.takeBack();
+  services.throttle.clear(tries[0][0]);
   if (!isAcceptablePassword(newPassword)) throw badInput("请按要求输入密码");
   services.profiles.setPassword(user.id, await hashSecret(newPassword), c.req.header("token") ?? "");
 };

@@ -17,16 +17,7 @@ import type {
   SecurityQuestion,
 } from "../../../src/domains/signin/records.ts";
 import { badInput, notFound, refused } from "../../errors.ts";
-import {
-  API_BASE,
-  clientAddress,
-  type HallApp,
-  recordList,
-  recordText,
-  text,
-  tokenHashOf,
-  trimmed,
-} from "../../http.ts";
+import { API_BASE, type HallApp, recordList, recordText, text, tokenHashOf, trimmed } from "../../http.ts";
 import { type Call, GET_OR_POST, router } from "../../route.ts";
 import {
   hashSecret,
@@ -37,6 +28,7 @@ import {
 } from "../../security.ts";
 import type { HallServices } from "../../services.ts";
 import { waitText } from "../../throttle.ts";
+import { passwordTries } from "./passwords.ts";
 import { STEP_TTL_MS, type WebSession } from "./sessions.ts";
 
 /** Sign-in: captcha, login, registration and password reset (module "auth/Appauth"). */
@@ -104,29 +96,28 @@ function requirePassword(password: string): void {
  */
 async function login(call: Call): Promise<LoginAnswer> {
   const { c, fields, tenant, services } = call;
-  const { throttle, limits } = services;
+  const { throttle } = services;
   const tel = trimmed(fields, "tel");
   const pwd = text(fields, "pwd");
   const code = trimmed(fields, "code");
   if (tel === "") throw badInput("请输入手机号");
   if (pwd === "") throw badInput("请输入密码");
   if (code === "") throw badInput("请输入验证码");
-  const phoneKey = `login-phone:${tenant.caid}:${tel}`;
-  const addressKey = `login-address:${clientAddress(c)}`;
+  const tries = passwordTries(c, services, tenant.caid, tel);
   const waiting = (wait: string) => `登录失败次数过多，请${wait}后再试`;
-  throttle.refuseWhileWaiting(phoneKey, waiting);
-  throttle.refuseWhileWaiting(addressKey, waiting);
+  for (const [key] of tries) throttle.refuseWhileWaiting(key, waiting);
   services.sessions.checkCaptcha(c, code);
+  // counted before the slow hash, so parallel tries past the limit are refused unchecked
+  const attempt = throttle.reserve(tries, waiting);
   const user = services.users.find(tenant.caid, tel);
   const passwordRight = await verifySecret(pwd, user?.password_hash);
   if (!user || !passwordRight) {
-    const wait = Math.max(
-      throttle.fail(phoneKey, limits.loginPerPhone),
-      throttle.fail(addressKey, limits.loginPerAddress),
+    throw refused(
+      attempt.wait > 0 ? `手机号或密码错误，请${waitText(attempt.wait)}后再试` : "手机号或密码错误",
     );
-    throw refused(wait > 0 ? `手机号或密码错误，请${waitText(wait)}后再试` : "手机号或密码错误");
   }
-  throttle.clear(phoneKey);
+  attempt.takeBack();
+  throttle.clear(tries[0][0]);
   call.msg = "登录成功";
   const life = { ttlMs: services.tokenTtlMs, idleMs: services.tokenIdleMs, keep: services.maxTokens };
   return { token: services.users.issueToken(user.id, services.now(), life) };
@@ -222,12 +213,18 @@ async function checkAnswer(call: Call): Promise<""> {
   const user = services.users.find(tenant.caid, tel);
   if (!user) throw notFound("该手机号未注册");
   const key = `answer-user:${user.id}`;
-  throttle.refuseWhileWaiting(key, (wait) => `答案错误次数过多，请${wait}后再试`);
+  // counted before the slow hash, so parallel answers past the limit are refused unchecked
+  const attempt = throttle.reserve(
+    [[key, limits.answerPerUser]],
+    (wait) => `答案错误次数过多，请${wait}后再试`,
+  );
   const right = await verifySecret(answer, services.users.answerHash(user.id, questionId));
   if (!right) {
-    const wait = throttle.fail(key, limits.answerPerUser);
-    throw refused(wait > 0 ? `答案错误次数过多，请${waitText(wait)}后再试` : "找回问题或答案不正确");
+    throw refused(
+      attempt.wait > 0 ? `答案错误次数过多，请${waitText(attempt.wait)}后再试` : "找回问题或答案不正确",
+    );
   }
+  attempt.takeBack();
   throttle.clear(key);
   services.sessions.update(session, { reset_tel: tel, reset_expires_at: services.now() + STEP_TTL_MS });
   call.msg = "验证成功";

@@ -18,7 +18,6 @@ import {
   sendEvent,
   toast,
 } from "../../env/index.ts";
-import { forgetOffline } from "../../env/offline.ts";
 import { settings } from "../../settings.ts";
 import { type Picture, PictureCancelled, shell } from "../../shell/index.ts";
 import { uploadfile } from "../business/endpoints.ts";
@@ -105,14 +104,4 @@ export async function uploadPicture(picture: Picture): Promise<string | null> {
   }
   shell.toast(isEnvelope(answer) && answer.msg ? String(answer.msg) : "网络问题", 2000);
   return null;
-}
-
-/**
- * Forgets the login on this phone, with the figures kept for a start without a network, and opens
- * the login screen; the server is not told.
- */
-export function signOutHere(): void {
-  removeStorageItem("token");
-  void forgetOffline();
-  jumpurl(loginPage);
 }

@@ -1,4 +1,11 @@
-import { appAddress, endpointUrl, getStorageItem, removeStorageItem } from "../../env/index.ts";
+import {
+  appAddress,
+  endpointUrl,
+  getStorageItem,
+  jumpurl,
+  loginPage,
+  removeStorageItem,
+} from "../../env/index.ts";
 import { forgetOffline } from "../../env/offline.ts";
 import { settings } from "../../settings.ts";
 import { shell } from "../../shell/index.ts";
@@ -24,4 +31,14 @@ export async function signOut(): Promise<void> {
   } catch {
     // the server ends an unused token by itself after a while
   }
+}
+
+/**
+ * "退出登录", and the sign-out after a password change: signs out and opens the login screen at
+ * once, while the server is still being told.
+ */
+export function signOutToLogin(): Promise<void> {
+  const signedOut = signOut();
+  jumpurl(loginPage);
+  return signedOut;
 }

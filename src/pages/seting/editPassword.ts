@@ -1,6 +1,7 @@
 import "../../header.ts";
-import { saveProfileChange, signOutHere } from "../../domains/profile/edits.ts";
+import { saveProfileChange } from "../../domains/profile/edits.ts";
 import { passwordRuleCheck } from "../../domains/signin/checks.ts";
+import { signOutToLogin } from "../../domains/signin/signout.ts";
 import { type Check, failedCheck } from "../../env/checks.ts";
 import { jumpurl, onOwnSubmit, pagedoc } from "../../env/index.ts";
 import "../../domains/profile/profile.css";
@@ -24,6 +25,6 @@ onOwnSubmit(() => {
   if (failedCheck(checks, 2000)) return;
   saveProfileChange(
     { new_pwd: newPassword.value, old_pwd: oldPassword.value },
-    { title: "修改成功,请重新登录", duration: 1000, saved: () => setTimeout(signOutHere, 1000) },
+    { title: "修改成功,请重新登录", duration: 1000, saved: () => setTimeout(signOutToLogin, 1000) },
   );
 });

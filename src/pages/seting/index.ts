@@ -1,6 +1,6 @@
 import "../../header.ts";
-import { signOutHere } from "../../domains/profile/edits.ts";
 import { largeTextOn, setLargeText } from "../../domains/profile/largetext.ts";
+import { signOutToLogin } from "../../domains/signin/signout.ts";
 import { jumpt, pagedoc } from "../../env/index.ts";
 import "../../domains/profile/profile.css";
 
@@ -17,5 +17,5 @@ largeText.addEventListener("change", () => {
 pagedoc.OnReady(() => {
   for (const row of document.querySelectorAll<HTMLElement>("[data-open]"))
     row.addEventListener("click", () => jumpt(row.dataset.open ?? ""));
-  document.getElementById("signout")?.addEventListener("click", signOutHere);
+  document.getElementById("signout")?.addEventListener("click", () => void signOutToLogin());
 });

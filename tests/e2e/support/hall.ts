@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { type StartedHall, startHallServer } from "../../../server/app.ts";
+import type { HallLimits } from "../../../server/settings.ts";
 import { accountinfo, bound } from "../../../src/domains/accounts/endpoints.ts";
 import {
   captchaImage,
@@ -40,12 +41,15 @@ export const test = appTest.extend<{
    * so that the phone and the hall agree on the day; the real clock when absent.
    */
   hallClock: number | undefined;
+  /** Limits of the hall that replace its defaults (a shorter wait between SMS codes, …). */
+  hallLimits: Partial<HallLimits> | undefined;
 }>({
   /** The built app the server serves; a test file of another build's layout names its folder. */
   hallDist: [process.env.HALL_DIST ?? "dist", { option: true }],
   hallSeed: [undefined, { option: true }],
   hallClock: [undefined, { option: true }],
-  hall: async ({ hallDist, hallSeed, hallClock, context }, use) => {
+  hallLimits: [undefined, { option: true }],
+  hall: async ({ hallDist, hallSeed, hallClock, hallLimits, context }, use) => {
     if (hallClock !== undefined) await context.clock.install({ time: hallClock });
     const server = await startHallServer({
       clock: hallClock,
@@ -58,6 +62,7 @@ export const test = appTest.extend<{
       staticDir: hallDist,
       faults: true,
       seed: hallSeed,
+      limits: hallLimits,
       // requested invoices are issued after a second
       invoiceDelayMs: 1000,
     });
