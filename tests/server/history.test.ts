@@ -38,7 +38,7 @@ import type {
   PayOrder,
   PayReply,
 } from "../../src/domains/payment/records.ts";
-import { INSTANTS } from "../instants.ts";
+import { INSTANTS, ORDINARY_DAY } from "../instants.ts";
 import { Client, dataOf, freshHall } from "./helpers.ts";
 
 const CITY = 101;
@@ -304,7 +304,7 @@ describe("unlocking an account locked for arrears", () => {
 });
 
 describe("application fee", () => {
-  openHall();
+  openHall(ORDINARY_DAY.ms);
   const business_code = FEE_APPLICATION_CODE;
 
   async function order(): Promise<{
@@ -382,6 +382,59 @@ describe("application fee", () => {
       service: "business",
     });
     expect(again.code).toBe(1003);
+  });
+
+  /** The bank page's ticket of an order's payment request. */
+  async function bankTicket(made: Awaited<ReturnType<typeof order>>): Promise<string> {
+    const reply = dataOf<PayReply>(
+      await client.post(unifiedorder, {
+        orderid: made.order.orderid,
+        proxyaccountid: made.channel.id,
+        total: String(made.quote.total),
+      }),
+    );
+    return new URL(String(reply.payurl)).searchParams.get("ticket") ?? "";
+  }
+
+  const confirmAtBank = (ticket: string) =>
+    client.request("/outside/bank", {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams({ ticket }).toString(),
+    });
+
+  it.each([
+    { name: "one after the other", burst: false },
+    { name: "in a burst", burst: true },
+  ])("books one of two orders of the fee paid when both are confirmed $name", async ({ burst }) => {
+    // both orders are made while the fee is still owed, each with its own bank page
+    const orders = [await order(), await order(), await order()];
+    const tickets = [await bankTicket(orders[0]), await bankTicket(orders[1])];
+    const pages = burst
+      ? await Promise.all(tickets.map(confirmAtBank))
+      : [await confirmAtBank(tickets[0]), await confirmAtBank(tickets[1])];
+    const texts = await Promise.all(pages.map((page) => page.text()));
+    expect(texts.filter((text) => text.includes("支付成功"))).toHaveLength(1);
+    // the other page says the fee is settled and takes no money
+    const refused = pages.findIndex((_, i) => !texts[i].includes("支付成功"));
+    expect(pages[refused].status).toBe(400);
+    expect(texts[refused]).toContain("工程费已缴清，无需重复缴费");
+    const paid = hall.db.prepare("SELECT status, paid_at FROM application_fee_orders ORDER BY id").all() as {
+      status: number;
+      paid_at: number | null;
+    }[];
+    expect(paid.map((row) => row.status).sort()).toEqual([0, 0, 1]);
+    expect(paid.filter((row) => row.paid_at !== null)).toHaveLength(1);
+    expect(
+      dataOf<BusinessArrears>(await client.get(Queryquery_business_arrears, { business_code })).Money,
+    ).toBe("0.00");
+    // a third order made meanwhile gets no bank page any more
+    const third = await client.post(unifiedorder, {
+      orderid: orders[2].order.orderid,
+      proxyaccountid: orders[2].channel.id,
+      total: String(orders[2].quote.total),
+    });
+    expect(third).toMatchObject({ code: 1003, msg: "工程费已缴清，无需重复缴费" });
   });
 
   it("refuses another amount, a water channel and another user's application", async () => {
