@@ -38,7 +38,7 @@ import type {
   PayOrder,
   PayReply,
 } from "../../src/domains/payment/records.ts";
-import { INSTANTS, ORDINARY_DAY } from "../instants.ts";
+import { INSTANTS, LATE_DECEMBER, ORDINARY_DAY } from "../instants.ts";
 import { Client, dataOf, freshHall } from "./helpers.ts";
 
 const CITY = 101;
@@ -180,6 +180,35 @@ describe.each(INSTANTS)("usage bills at $name", ({ ms }) => {
   });
 });
 
+/** Pays 100 yuan for 1000001 through the water bank channel, confirmed at the bank page. */
+async function payAtBank(): Promise<{ bank: PaymentChannel; quote: FeeQuote }> {
+  const channels = dataOf<PaymentChannel[]>(
+    await client.post(query_proxyaccount, { companyid: CITY, service: "water" }),
+  );
+  const bank = channels.find((channel) => channel.trade_type === "AP15") as PaymentChannel;
+  const quote = dataOf<FeeQuote>(await client.post(calculateFee, { proxyaccountid: bank.id, money: "100" }));
+  const order = dataOf<PayOrder>(
+    await client.post("wap/Chargelog/produce_order", {
+      proxyaccountid: bank.id,
+      companyid: CITY,
+      customer_code: "1000001",
+      money: "100",
+      fee: String(quote.fee),
+      total: String(quote.total),
+    }),
+  );
+  const reply = dataOf<PayReply>(
+    await client.post(unifiedorder, { orderid: order.orderid, proxyaccountid: bank.id }),
+  );
+  const ticket = new URL(String(reply.payurl)).searchParams.get("ticket") ?? "";
+  await client.request("/outside/bank", {
+    method: "POST",
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+    body: new URLSearchParams({ ticket }).toString(),
+  });
+  return { bank, quote };
+}
+
 describe.each(INSTANTS)("payment records at $name", ({ ms }) => {
   openHall(ms);
   const thisYear = yearOf(ms);
@@ -187,32 +216,7 @@ describe.each(INSTANTS)("payment records at $name", ({ ms }) => {
     const before = dataOf<PaymentRecord[]>(
       await client.post(queryPayRecord, { customer_code: "1000001", companyid: CITY, year: thisYear }),
     );
-    const channels = dataOf<PaymentChannel[]>(
-      await client.post(query_proxyaccount, { companyid: CITY, service: "water" }),
-    );
-    const bank = channels.find((channel) => channel.trade_type === "AP15") as PaymentChannel;
-    const quote = dataOf<FeeQuote>(
-      await client.post(calculateFee, { proxyaccountid: bank.id, money: "100" }),
-    );
-    const order = dataOf<PayOrder>(
-      await client.post("wap/Chargelog/produce_order", {
-        proxyaccountid: bank.id,
-        companyid: CITY,
-        customer_code: "1000001",
-        money: "100",
-        fee: String(quote.fee),
-        total: String(quote.total),
-      }),
-    );
-    const reply = dataOf<PayReply>(
-      await client.post(unifiedorder, { orderid: order.orderid, proxyaccountid: bank.id }),
-    );
-    const ticket = new URL(String(reply.payurl)).searchParams.get("ticket") ?? "";
-    await client.request("/outside/bank", {
-      method: "POST",
-      headers: { "content-type": "application/x-www-form-urlencoded" },
-      body: new URLSearchParams({ ticket }).toString(),
-    });
+    const { bank, quote } = await payAtBank();
     const after = dataOf<PaymentRecord[]>(
       await client.post(queryPayRecord, { customer_code: "1000001", companyid: CITY, year: thisYear }),
     );
@@ -235,6 +239,20 @@ describe.each(INSTANTS)("payment records at $name", ({ ms }) => {
       for (const record of list) kinds.add(record.paytype);
     }
     expect([...kinds].sort()).toEqual(["建设银行卡支付", "微信支付", "支付宝支付"]);
+  });
+});
+
+describe("payment records at the end of a year", () => {
+  openHall(LATE_DECEMBER.ms);
+  it("lists a payment of 20 December among that year's records", async () => {
+    await payAtBank();
+    for (const year of [{ year: 2027 }, {}] as Record<string, number>[]) {
+      const records = dataOf<PaymentRecord[]>(
+        await client.post(queryPayRecord, { customer_code: "1000001", companyid: CITY, ...year }),
+      );
+      expect(records[0].chargedate).toMatch(/^2027-12-20 10:/);
+      expect(records.every((record) => record.chargedate.startsWith("2027-"))).toBe(true);
+    }
   });
 });
 
