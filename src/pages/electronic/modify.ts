@@ -4,7 +4,6 @@ import { whileIdle } from "../../env/busy.ts";
 import { failedCheck } from "../../env/checks.ts";
 import {
   closeWin,
-  getparaText,
   onOwnSubmit,
   pagedoc,
   sendEvent,
@@ -19,7 +18,7 @@ const save = whileIdle((release) => {
   const email = emailField.value;
   pagedoc.Post(
     saveEmailads,
-    { email, accountCode: getparaText("AccountCode") },
+    { email },
     true,
     () => {
       toast.success({ title: "提交成功", duration: 2000 });
