@@ -26,9 +26,7 @@ export const downloadPdf = endpoint<VoucherKey, InvoiceDownload>("crm/Einvoice/d
 /** The stored invoice e-mail address, asked for an account (empty when none). */
 export const getEmailads = endpoint<{ accountCode: string }, string>("crm/Einvoice/getEmailads");
 /** Store the invoice e-mail address. */
-export const saveEmailads = endpoint<{ email: string }, string>(
-  "crm/Einvoice/saveEmailads",
-);
+export const saveEmailads = endpoint<{ email: string }, string>("crm/Einvoice/saveEmailads");
 /** Send an invoice by e-mail. */
 export const sendEmail = endpoint<VoucherKey & { KPRQ: string; email: string; PaymentTime: string }, string>(
   "crm/Einvoice/sendEmail",

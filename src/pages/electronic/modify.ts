@@ -2,14 +2,7 @@ import "../../header.ts";
 import { saveEmailads } from "../../domains/invoices/endpoints.ts";
 import { whileIdle } from "../../env/busy.ts";
 import { failedCheck } from "../../env/checks.ts";
-import {
-  closeWin,
-  onOwnSubmit,
-  pagedoc,
-  sendEvent,
-  setStorageItem,
-  toast,
-} from "../../env/index.ts";
+import { closeWin, onOwnSubmit, pagedoc, sendEvent, setStorageItem, toast } from "../../env/index.ts";
 import { passes } from "../../env/validform.ts";
 
 const emailField = document.getElementById("email") as HTMLInputElement;
