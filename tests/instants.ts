@@ -21,6 +21,9 @@ function instant(name: string, iso: string): Instant {
  */
 export const ORDINARY_DAY = instant("an ordinary day in December", "2027-12-14T10:00:00+08:00");
 
+/** Late in a year's last month, after the month's bill is read: the day of a payment at the year's end. */
+export const LATE_DECEMBER = instant("20 December", "2027-12-20T10:00:00+08:00");
+
 /** The first hour of a year in China while UTC is still in the old year: this year has no bills yet. */
 export const NEW_YEAR = instant("the first hour of a year", "2027-01-01T00:30:00+08:00");
 

@@ -54,6 +54,11 @@ export class Toast {
     this.element?.setAttribute("aria-hidden", "true");
   }
 
+  /** The kind of toast shown now, or null when hidden. */
+  get shownKindNow(): ToastKind | null {
+    return this.element?.classList.contains("is-shown") ? this.shownKind : null;
+  }
+
   /** What the toast shows now, or "" when hidden; for the page's own checks. */
   get shownText(): string {
     return this.element?.classList.contains("is-shown") ? (this.element.textContent ?? "") : "";

@@ -58,13 +58,18 @@ export function showUnreachable(): void {
   if (navigator.onLine === false) showerror(noNetworkMessage);
 }
 
-/** Loading toast "加载中", 2000 ms, shown before the request is sent. */
+/**
+ * Loading toast "加载中", 2000 ms, shown before the request is sent. A failure message still on
+ * screen stays: the next request of a chain must not hide why the one before was refused.
+ */
 export function showloading(): void {
+  if (toast.shownKindNow === "fail") return;
   toast.loading({ title: "加载中", duration: 2000 });
 }
 
+/** Hides the loading toast; a failure message stays for its time. */
 export function hideloading(): void {
-  toast.hide();
+  if (toast.shownKindNow === "loading") toast.hide();
 }
 
 /** Renders template "tpl_" + key into "html_" + key. */

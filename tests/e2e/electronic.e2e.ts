@@ -2,7 +2,13 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Frame, Locator, Page } from "@playwright/test";
 import { yearOf } from "../../server/time.ts";
-import { applyInvoice, ElectronicInvoiceList, editVatNo } from "../../src/domains/invoices/endpoints.ts";
+import {
+  applyInvoice,
+  ElectronicInvoiceList,
+  editVatNo,
+  getEmailads,
+  saveEmailads,
+} from "../../src/domains/invoices/endpoints.ts";
 import { unifiedorder } from "../../src/domains/payment/endpoints.ts";
 import { ORDINARY_DAY } from "../instants.ts";
 import { openWindowNames, toastText, windowNamed } from "./support/app.ts";
@@ -78,7 +84,7 @@ async function payInApp(page: Page): Promise<string> {
 }
 
 test("a payment made in the app is requested, issued, viewed, saved and mailed", async ({ page, hall }) => {
-  await openAppLoggedIn(page, hall);
+  const token = await openAppLoggedIn(page, hall);
   const money = await payInApp(page);
 
   const list = await openScreen(page, listScreen);
@@ -157,9 +163,19 @@ test("a payment made in the app is requested, issued, viewed, saved and mailed",
     await expect(field).toHaveValue(text);
   }
   await field.fill("zhang_ming@example.cn");
+  const saves = requestsTo(page, saveEmailads.path);
   await modify.getByRole("button", { name: "提交" }).click();
   await expect.poll(() => openWindowNames(page)).not.toContain(modifyScreen);
   await expect(send.locator("#email")).toHaveValue("zhang_ming@example.cn");
+  // the address alone is sent, and the hall answers it for the account afterwards
+  expect(saves.map((request) => request.postData())).toEqual([
+    `email=${encodeURIComponent("zhang_ming@example.cn")}`,
+  ]);
+  const stored = await page.request.post(hall.api(getEmailads.path), {
+    headers: { token },
+    form: { accountCode: "1000001" },
+  });
+  expect((await stored.json()).data).toBe("zhang_ming@example.cn");
 
   await send.getByRole("button", { name: "发送至Email" }).click();
   await expect.poll(() => toastText(send)).toBe("发送成功");

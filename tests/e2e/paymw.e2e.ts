@@ -10,7 +10,7 @@ import {
 } from "../../src/domains/accounts/endpoints.ts";
 import { Busproduce_order, calculateFee, unifiedorder } from "../../src/domains/payment/endpoints.ts";
 import { ORDINARY_DAY } from "../instants.ts";
-import { openWindowNames, windowNamed } from "./support/app.ts";
+import { openWindowNames, toastText, windowNamed } from "./support/app.ts";
 import { apiBind, apiPost, expect, type HallServer, openAppLoggedIn, test } from "./support/hall.ts";
 import { requestsTo } from "./support/requests.ts";
 import { fitsWidth, openScreen, shotPath, startedWindow } from "./support/screens.ts";
@@ -94,6 +94,25 @@ test.describe("account page", () => {
     const arrears = await startedWindow(page, "../payment/all.html");
     await expect(arrears.getByText("1000003")).toBeVisible();
   });
+
+  for (const refused of [query_bound_account_info, query_account_arrearage]) {
+    test(`a refused ${refused.path} keeps its message readable, not covered by the next request's toast`, async ({
+      page,
+      hall,
+    }) => {
+      await openAppLoggedIn(page, hall);
+      const msg = "户号信息暂时无法查询";
+      await page.request.post(`${hall.url}/__faults`, {
+        // the hall asks for amounts too: only the account page's request is refused
+        data: { path: refused.path, kind: "code:5000", msg, from: "paymw/index" },
+      });
+      const account = await openScreen(page, accountScreen, { customer_code: "1000001" });
+      await expect.poll(() => toastText(account), { intervals: [50] }).toBe(msg);
+      // the requests after it have answered meanwhile; the message stays its time
+      await page.waitForTimeout(1200);
+      expect(await toastText(account)).toBe(msg);
+    });
+  }
 
   test("a late answer for the account shown before does not fill the card", async ({ page, hall }) => {
     await openAppLoggedIn(page, hall);

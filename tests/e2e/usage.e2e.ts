@@ -8,7 +8,13 @@ import {
   queryWaterRecord,
 } from "../../src/domains/accounts/endpoints.ts";
 import type { PaymentRecord, UsageBillMonth, UsageComparison } from "../../src/domains/accounts/records.ts";
-import { ORDINARY_DAY } from "../instants.ts";
+import {
+  calculateFee,
+  produce_order,
+  query_proxyaccount,
+  unifiedorder,
+} from "../../src/domains/payment/endpoints.ts";
+import { LATE_DECEMBER, ORDINARY_DAY } from "../instants.ts";
 import { toastText, windowNamed } from "./support/app.ts";
 import { apiBind, apiPost, expect, type HallServer, openAppLoggedIn, test } from "./support/hall.ts";
 import { openScreen, shotPath } from "./support/screens.ts";
@@ -360,5 +366,51 @@ test.describe("export", () => {
     await records.getByRole("button", { name: "导出" }).tap();
     await expect.poll(() => toastText(records)).toBe("暂无可导出的记录");
     expect(downloads).toBe(0);
+  });
+
+  test.describe("at the end of a year", () => {
+    test.use({ hallClock: LATE_DECEMBER.ms });
+    test("a payment of 20 December is listed and written with that year's records", async ({
+      page,
+      hall,
+    }) => {
+      const token = await openAppLoggedIn(page, hall);
+      // 1000001 pays 100 yuan at the bank page
+      const post = (path: string, form: Record<string, string | number>) =>
+        apiPost(page.request, hall, token, path, form).then((answer) => answer.data);
+      const channels = (await post(query_proxyaccount.path, { companyid: 101, service: "water" })) as {
+        id: number;
+        trade_type: string;
+      }[];
+      const bank = channels.find((channel) => channel.trade_type === "AP15");
+      const quote = (await post(calculateFee.path, { proxyaccountid: bank?.id ?? 0, money: "100" })) as {
+        fee: string;
+        total: string;
+      };
+      const order = (await post(produce_order.path, {
+        proxyaccountid: bank?.id ?? 0,
+        companyid: 101,
+        customer_code: "1000001",
+        money: "100",
+        fee: quote.fee,
+        total: quote.total,
+      })) as { orderid: string };
+      const reply = (await post(unifiedorder.path, {
+        orderid: order.orderid,
+        proxyaccountid: bank?.id ?? 0,
+      })) as {
+        payurl: string;
+      };
+      const ticket = new URL(reply.payurl).searchParams.get("ticket") ?? "";
+      await page.request.post(`${hall.url}/outside/bank`, { form: { ticket } });
+
+      const records = await openScreen(page, recordScreen, { customer_code: "1000001", company_id: "101" });
+      await expect(records.locator(".year-switch-label")).toHaveText("2027");
+      await expect(records.locator(".record-main small").first()).toHaveText(/^2027-12-20 10:/);
+      const { name, text } = await exported(page, records);
+      expect(name).toBe("缴费记录-1000001-2027.csv");
+      const [, first] = csvLines(text.slice(1));
+      expect(first.split(",")[3]).toMatch(/^2027-12-20 10:/);
+    });
   });
 });

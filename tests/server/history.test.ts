@@ -38,7 +38,7 @@ import type {
   PayOrder,
   PayReply,
 } from "../../src/domains/payment/records.ts";
-import { INSTANTS } from "../instants.ts";
+import { INSTANTS, LATE_DECEMBER, ORDINARY_DAY } from "../instants.ts";
 import { Client, dataOf, freshHall } from "./helpers.ts";
 
 const CITY = 101;
@@ -180,6 +180,35 @@ describe.each(INSTANTS)("usage bills at $name", ({ ms }) => {
   });
 });
 
+/** Pays 100 yuan for 1000001 through the water bank channel, confirmed at the bank page. */
+async function payAtBank(): Promise<{ bank: PaymentChannel; quote: FeeQuote }> {
+  const channels = dataOf<PaymentChannel[]>(
+    await client.post(query_proxyaccount, { companyid: CITY, service: "water" }),
+  );
+  const bank = channels.find((channel) => channel.trade_type === "AP15") as PaymentChannel;
+  const quote = dataOf<FeeQuote>(await client.post(calculateFee, { proxyaccountid: bank.id, money: "100" }));
+  const order = dataOf<PayOrder>(
+    await client.post("wap/Chargelog/produce_order", {
+      proxyaccountid: bank.id,
+      companyid: CITY,
+      customer_code: "1000001",
+      money: "100",
+      fee: String(quote.fee),
+      total: String(quote.total),
+    }),
+  );
+  const reply = dataOf<PayReply>(
+    await client.post(unifiedorder, { orderid: order.orderid, proxyaccountid: bank.id }),
+  );
+  const ticket = new URL(String(reply.payurl)).searchParams.get("ticket") ?? "";
+  await client.request("/outside/bank", {
+    method: "POST",
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+    body: new URLSearchParams({ ticket }).toString(),
+  });
+  return { bank, quote };
+}
+
 describe.each(INSTANTS)("payment records at $name", ({ ms }) => {
   openHall(ms);
   const thisYear = yearOf(ms);
@@ -187,32 +216,7 @@ describe.each(INSTANTS)("payment records at $name", ({ ms }) => {
     const before = dataOf<PaymentRecord[]>(
       await client.post(queryPayRecord, { customer_code: "1000001", companyid: CITY, year: thisYear }),
     );
-    const channels = dataOf<PaymentChannel[]>(
-      await client.post(query_proxyaccount, { companyid: CITY, service: "water" }),
-    );
-    const bank = channels.find((channel) => channel.trade_type === "AP15") as PaymentChannel;
-    const quote = dataOf<FeeQuote>(
-      await client.post(calculateFee, { proxyaccountid: bank.id, money: "100" }),
-    );
-    const order = dataOf<PayOrder>(
-      await client.post("wap/Chargelog/produce_order", {
-        proxyaccountid: bank.id,
-        companyid: CITY,
-        customer_code: "1000001",
-        money: "100",
-        fee: String(quote.fee),
-        total: String(quote.total),
-      }),
-    );
-    const reply = dataOf<PayReply>(
-      await client.post(unifiedorder, { orderid: order.orderid, proxyaccountid: bank.id }),
-    );
-    const ticket = new URL(String(reply.payurl)).searchParams.get("ticket") ?? "";
-    await client.request("/outside/bank", {
-      method: "POST",
-      headers: { "content-type": "application/x-www-form-urlencoded" },
-      body: new URLSearchParams({ ticket }).toString(),
-    });
+    const { bank, quote } = await payAtBank();
     const after = dataOf<PaymentRecord[]>(
       await client.post(queryPayRecord, { customer_code: "1000001", companyid: CITY, year: thisYear }),
     );
@@ -235,6 +239,20 @@ describe.each(INSTANTS)("payment records at $name", ({ ms }) => {
       for (const record of list) kinds.add(record.paytype);
     }
     expect([...kinds].sort()).toEqual(["建设银行卡支付", "微信支付", "支付宝支付"]);
+  });
+});
+
+describe("payment records at the end of a year", () => {
+  openHall(LATE_DECEMBER.ms);
+  it("lists a payment of 20 December among that year's records", async () => {
+    await payAtBank();
+    for (const year of [{ year: 2027 }, {}] as Record<string, number>[]) {
+      const records = dataOf<PaymentRecord[]>(
+        await client.post(queryPayRecord, { customer_code: "1000001", companyid: CITY, ...year }),
+      );
+      expect(records[0].chargedate).toMatch(/^2027-12-20 10:/);
+      expect(records.every((record) => record.chargedate.startsWith("2027-"))).toBe(true);
+    }
   });
 });
 
@@ -304,7 +322,7 @@ describe("unlocking an account locked for arrears", () => {
 });
 
 describe("application fee", () => {
-  openHall();
+  openHall(ORDINARY_DAY.ms);
   const business_code = FEE_APPLICATION_CODE;
 
   async function order(): Promise<{
@@ -382,6 +400,59 @@ describe("application fee", () => {
       service: "business",
     });
     expect(again.code).toBe(1003);
+  });
+
+  /** The bank page's ticket of an order's payment request. */
+  async function bankTicket(made: Awaited<ReturnType<typeof order>>): Promise<string> {
+    const reply = dataOf<PayReply>(
+      await client.post(unifiedorder, {
+        orderid: made.order.orderid,
+        proxyaccountid: made.channel.id,
+        total: String(made.quote.total),
+      }),
+    );
+    return new URL(String(reply.payurl)).searchParams.get("ticket") ?? "";
+  }
+
+  const confirmAtBank = (ticket: string) =>
+    client.request("/outside/bank", {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams({ ticket }).toString(),
+    });
+
+  it.each([
+    { name: "one after the other", burst: false },
+    { name: "in a burst", burst: true },
+  ])("books one of two orders of the fee paid when both are confirmed $name", async ({ burst }) => {
+    // both orders are made while the fee is still owed, each with its own bank page
+    const orders = [await order(), await order(), await order()];
+    const tickets = [await bankTicket(orders[0]), await bankTicket(orders[1])];
+    const pages = burst
+      ? await Promise.all(tickets.map(confirmAtBank))
+      : [await confirmAtBank(tickets[0]), await confirmAtBank(tickets[1])];
+    const texts = await Promise.all(pages.map((page) => page.text()));
+    expect(texts.filter((text) => text.includes("支付成功"))).toHaveLength(1);
+    // the other page says the fee is settled and takes no money
+    const refused = pages.findIndex((_, i) => !texts[i].includes("支付成功"));
+    expect(pages[refused].status).toBe(400);
+    expect(texts[refused]).toContain("工程费已缴清，无需重复缴费");
+    const paid = hall.db.prepare("SELECT status, paid_at FROM application_fee_orders ORDER BY id").all() as {
+      status: number;
+      paid_at: number | null;
+    }[];
+    expect(paid.map((row) => row.status).sort()).toEqual([0, 0, 1]);
+    expect(paid.filter((row) => row.paid_at !== null)).toHaveLength(1);
+    expect(
+      dataOf<BusinessArrears>(await client.get(Queryquery_business_arrears, { business_code })).Money,
+    ).toBe("0.00");
+    // a third order made meanwhile gets no bank page any more
+    const third = await client.post(unifiedorder, {
+      orderid: orders[2].order.orderid,
+      proxyaccountid: orders[2].channel.id,
+      total: String(orders[2].quote.total),
+    });
+    expect(third).toMatchObject({ code: 1003, msg: "工程费已缴清，无需重复缴费" });
   });
 
   it("refuses another amount, a water channel and another user's application", async () => {

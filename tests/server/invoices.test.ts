@@ -1,8 +1,11 @@
-import { readdirSync, readFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
+import Database from "better-sqlite3";
 import { SMTPServer } from "smtp-server";
 import { afterEach, describe, expect, it } from "vitest";
 import type { HallInstance } from "../../server/app.ts";
+import { listMigrations, migrate } from "../../server/db.ts";
 import { perDay } from "../../server/settings.ts";
 import {
   applyInvoice,
@@ -272,7 +275,7 @@ describe("e-mail delivery", () => {
     try {
       const client = await signedIn({ smtpUrl: `smtp://127.0.0.1:${port}` });
       const issued = (await records(client, "1000001")).find(isIssued) as InvoicePaymentRecord;
-      dataOf(await client.post(saveEmailads, { accountCode: "1000001", email: "zhang@example.cn" }));
+      dataOf(await client.post(saveEmailads, { email: "zhang@example.cn" }));
       expect(dataOf(await client.post(getEmailads, { accountCode: "1000001" }))).toBe("zhang@example.cn");
       dataOf(await client.post(sendEmail, { ...voucherKey(issued), email: "zhang@example.cn" }));
       expect(received).toHaveLength(1);
@@ -287,6 +290,48 @@ describe("e-mail delivery", () => {
       ).toBe("%PDF-");
     } finally {
       await new Promise<void>((resolve) => server.close(() => resolve()));
+    }
+  });
+});
+
+describe("the invoice e-mail address", () => {
+  it("is saved with the address alone, and answered for each account of the user only", async () => {
+    const client = await signedIn();
+    expect(dataOf(await client.post(getEmailads, { accountCode: "1000001" }))).toBe("");
+    expect(await client.post(saveEmailads, { email: "zhang@example.cn" })).toMatchObject({
+      code: 9999,
+      msg: "提交成功",
+    });
+    for (const accountCode of ["1000001", "1000003"])
+      expect(dataOf(await client.post(getEmailads, { accountCode }))).toBe("zhang@example.cn");
+    expect((await client.post(saveEmailads, { email: "zhang@example" })).code).toBe(1001);
+    expect(dataOf(await client.post(getEmailads, { accountCode: "1000001" }))).toBe("zhang@example.cn");
+    // another customer of the same hall has none
+    const other = new Client(client.hall);
+    await other.registerAndLogin("13700003333");
+    dataOf(await other.bind("1000002", "李华"));
+    expect(dataOf(await other.post(getEmailads, { accountCode: "1000002" }))).toBe("");
+  });
+
+  it("of a hall that kept one per account becomes the user's newest", () => {
+    // the tables before: foreign keys are left off, so the rows need no users and accounts
+    const db = new Database(":memory:");
+    db.pragma("foreign_keys = OFF");
+    const before = mkdtempSync(join(tmpdir(), "hall-migrations-"));
+    try {
+      for (const migration of listMigrations().filter(({ version }) => version < 12))
+        writeFileSync(join(before, `${migration.name}.sql`), migration.sql);
+      migrate(db, before, () => 0);
+      db.exec(`INSERT INTO invoice_emails (user_id, account_id, email)
+        VALUES (1, 7, 'old@example.cn'), (2, 8, 'li@example.cn'), (1, 9, 'new@example.cn')`);
+      migrate(db, undefined, () => 0);
+      expect(db.prepare("SELECT user_id, email FROM invoice_user_emails ORDER BY user_id").all()).toEqual([
+        { user_id: 1, email: "new@example.cn" },
+        { user_id: 2, email: "li@example.cn" },
+      ]);
+    } finally {
+      rmSync(before, { recursive: true, force: true });
+      db.close();
     }
   });
 });

@@ -105,3 +105,26 @@ describe("the loading toast's ring", () => {
     }
   });
 });
+
+describe("the pipeline's loading toast after a refusal", () => {
+  it("neither covers nor hides the server's message of the request before", async () => {
+    vi.useFakeTimers();
+    try {
+      const { hideloading, showerror, showloading, toast } = await import("../../src/env/index.ts");
+      showloading();
+      hideloading();
+      showerror("户号信息暂时无法查询");
+      // the next request of the chain, and its answer
+      showloading();
+      expect(toast.shownText).toContain("户号信息暂时无法查询");
+      hideloading();
+      expect(toast.shownText).toContain("户号信息暂时无法查询");
+      vi.advanceTimersByTime(2000);
+      expect(toast.shownText).toBe("");
+      showloading();
+      expect(toast.shownText).toContain("加载中");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -248,13 +248,16 @@ async function mailInvoice(call: UserCall): Promise<string> {
   return "";
 }
 
+/** The user's address, asked for one of the accounts they may see. */
 function storedEmail(call: UserCall): string {
-  return call.services.invoices.email(call.user.id, visibleAccount(call).id);
+  visibleAccount(call);
+  return call.services.invoices.email(call.user.id);
 }
 
+/** The address alone is sent: it is the user's, for all their accounts. */
 function saveEmail(call: UserCall): string {
   const email = emailField(call.fields);
-  call.services.invoices.saveEmail(call.user.id, visibleAccount(call).id, email);
+  call.services.invoices.saveEmail(call.user.id, email);
   call.msg = "提交成功";
   return "";
 }

@@ -126,13 +126,11 @@ export class Invoices {
     );
     this.dropExpired = db.prepare("DELETE FROM invoice_downloads WHERE expires_at <= ?");
     this.emailOf = db
-      .prepare<[number, number], string>(
-        "SELECT email FROM invoice_emails WHERE user_id = ? AND account_id = ?",
-      )
+      .prepare<[number], string>("SELECT email FROM invoice_user_emails WHERE user_id = ?")
       .pluck();
     this.upsertEmail = db.prepare(
-      `INSERT INTO invoice_emails (user_id, account_id, email) VALUES (?, ?, ?)
-       ON CONFLICT (user_id, account_id) DO UPDATE SET email = excluded.email`,
+      `INSERT INTO invoice_user_emails (user_id, email) VALUES (?, ?)
+       ON CONFLICT (user_id) DO UPDATE SET email = excluded.email`,
     );
   }
 
@@ -194,11 +192,12 @@ export class Invoices {
     return this.documentOf.get(voucherRowId);
   }
 
-  email(userId: number, accountId: number): string {
-    return this.emailOf.get(userId, accountId) ?? "";
+  /** The user's invoice e-mail address, the same for all their accounts; "" when none. */
+  email(userId: number): string {
+    return this.emailOf.get(userId) ?? "";
   }
 
-  saveEmail(userId: number, accountId: number, email: string): void {
-    this.upsertEmail.run(userId, accountId, email);
+  saveEmail(userId: number, email: string): void {
+    this.upsertEmail.run(userId, email);
   }
 }

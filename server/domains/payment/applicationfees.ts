@@ -1,5 +1,6 @@
 import { randomInt } from "node:crypto";
 import type { HallDatabase } from "../../db.ts";
+import { refused } from "../../errors.ts";
 import { randomSecret } from "../../security.ts";
 import { stamp } from "../../time.ts";
 import { orderOfKey } from "./repeatkeys.ts";
@@ -8,6 +9,9 @@ import { orderOfKey } from "./repeatkeys.ts";
  * Engineering fees of applications and their orders: an order kind of its own, which settles the
  * application's fee once and never touches water bills or balances.
  */
+
+/** The refusal of an order, payment or confirmation of a fee that is settled already. */
+export const FEE_SETTLED = "工程费已缴清，无需重复缴费";
 
 export interface ApplicationFeeRow {
   id: number;
@@ -156,15 +160,15 @@ export class ApplicationFees {
 
   /**
    * Marks the order paid and its application's fee settled, in one transaction. An order already
-   * paid, or whose fee another order has settled meanwhile, books nothing (`newlyPaid` false).
+   * paid books nothing (`newlyPaid` false); an order whose fee another order has settled meanwhile
+   * is refused, so that the customer is not told it was paid.
    */
   payOrder(orderRowId: number, now: number): { order: FeeOrderRow; newlyPaid: boolean } {
     const run = this.db.transaction(() => {
       const order = this.orderById.get(orderRowId);
       if (!order) throw new Error("order not found");
       if (order.status !== 0) return { order, newlyPaid: false };
-      if (this.markFeePaid.run(now, order.application_fee_id).changes !== 1)
-        return { order, newlyPaid: false };
+      if (this.markFeePaid.run(now, order.application_fee_id).changes !== 1) throw refused(FEE_SETTLED);
       this.markOrderPaid.run(now, order.id);
       return { order: this.orderById.get(order.id) as FeeOrderRow, newlyPaid: true };
     });

@@ -15,7 +15,7 @@ import { fenToYuan, yuanToFen } from "../../money.ts";
 import { bankPageUrl } from "../../outside/pages.ts";
 import { GET_OR_POST, router, type UserCall } from "../../route.ts";
 import type { HallServices } from "../../services.ts";
-import type { ApplicationFeeRow, FeeOrderRow } from "./applicationfees.ts";
+import { type ApplicationFeeRow, FEE_SETTLED, type FeeOrderRow } from "./applicationfees.ts";
 import { paymentAmount, quote } from "./channels.ts";
 import { repeatKeyOf } from "./repeatkeys.ts";
 
@@ -47,7 +47,7 @@ function createFeeOrder(call: UserCall): PayOrder {
   const fee = applicationFee(call);
   if (trimmed(fields, "service") !== "business") throw refused("订单类型有误，请返回重新下单");
   const owedFen = services.applicationFees.owedFen(fee);
-  if (owedFen === 0) throw refused("工程费已缴清，无需重复缴费");
+  if (owedFen === 0) throw refused(FEE_SETTLED);
   if (!fee.can_pay_online) throw refused("该业务的工程费暂不支持在线缴费");
   const companyId = trimmed(fields, "companyid");
   if (companyId !== "" && companyId !== String(fee.company_id)) throw refused("缴费单位与业务不符");
@@ -84,6 +84,8 @@ export function feeOrderPayment({ c, fields, tenant, user, services }: UserCall)
   const order: FeeOrderRow | undefined = services.applicationFees.findOrder(trimmed(fields, "orderid"));
   if (!order || order.user_id !== user.id) return undefined;
   if (order.status !== 0) throw refused("该订单已支付，请勿重复支付");
+  const fee = services.applicationFees.fee(order.application_fee_id);
+  if (!fee || services.applicationFees.owedFen(fee) === 0) throw refused(FEE_SETTLED);
   const channelId = idField(fields, "proxyaccountid");
   if (channelId !== null && channelId !== order.channel_id) throw refused("支付方式与订单不符，请重新下单");
   const channel = services.channels.find(tenant.caid, order.channel_id);

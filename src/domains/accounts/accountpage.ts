@@ -28,7 +28,9 @@ export class ShownAccount {
 
   /**
    * Shows the account (the server's pick for ""): its record, then its amounts, then `after`.
-   * Failure replies run the steps with what they carried.
+   * Failure replies run the steps with what they carried; a detail reply without a record asks
+   * nothing more, so the server's message stays readable instead of giving way to the next
+   * request's loading toast and its refusal of an empty account number.
    */
   load(
     customerCode: string,
@@ -46,9 +48,10 @@ export class ShownAccount {
       this.summary = undefined;
       if (detail) steps.shown?.(detail);
       this.changed();
+      if (!detail) return;
       const fields = {
-        company_id: shownText(detail?.companyid),
-        customer_code: shownText(detail?.customer_code),
+        company_id: shownText(detail.companyid),
+        customer_code: shownText(detail.customer_code),
       };
       pagedoc.Post(query_account_arrearage, fields, this.arrearsLoading, (reply) => {
         if (ask !== this.asked) return;

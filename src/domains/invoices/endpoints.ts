@@ -23,12 +23,10 @@ export const applyInvoice = endpoint<{ paymentId: string; accountCode: string; n
 );
 /** Picture and file of an invoice. */
 export const downloadPdf = endpoint<VoucherKey, InvoiceDownload>("crm/Einvoice/downloadPdf");
-/** The stored invoice e-mail address of an account (empty when none). */
+/** The stored invoice e-mail address, asked for an account (empty when none). */
 export const getEmailads = endpoint<{ accountCode: string }, string>("crm/Einvoice/getEmailads");
 /** Store the invoice e-mail address. */
-export const saveEmailads = endpoint<{ email: string; accountCode?: string }, string>(
-  "crm/Einvoice/saveEmailads",
-);
+export const saveEmailads = endpoint<{ email: string }, string>("crm/Einvoice/saveEmailads");
 /** Send an invoice by e-mail. */
 export const sendEmail = endpoint<VoucherKey & { KPRQ: string; email: string; PaymentTime: string }, string>(
   "crm/Einvoice/sendEmail",

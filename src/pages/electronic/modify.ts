@@ -2,15 +2,7 @@ import "../../header.ts";
 import { saveEmailads } from "../../domains/invoices/endpoints.ts";
 import { whileIdle } from "../../env/busy.ts";
 import { failedCheck } from "../../env/checks.ts";
-import {
-  closeWin,
-  getparaText,
-  onOwnSubmit,
-  pagedoc,
-  sendEvent,
-  setStorageItem,
-  toast,
-} from "../../env/index.ts";
+import { closeWin, onOwnSubmit, pagedoc, sendEvent, setStorageItem, toast } from "../../env/index.ts";
 import { passes } from "../../env/validform.ts";
 
 const emailField = document.getElementById("email") as HTMLInputElement;
@@ -19,7 +11,7 @@ const save = whileIdle((release) => {
   const email = emailField.value;
   pagedoc.Post(
     saveEmailads,
-    { email, accountCode: getparaText("AccountCode") },
+    { email },
     true,
     () => {
       toast.success({ title: "提交成功", duration: 2000 });
