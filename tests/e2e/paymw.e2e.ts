@@ -335,6 +335,36 @@ test.describe("lock and unlock", () => {
       expect(await serverArrears(page.request, hall, token, "1000004")).toMatchObject({ Money: "0.00" });
     });
   }
+
+  test("after the unlock, back from the arrears screen shows the account unlocked, with 我要缴费", async ({
+    page,
+    hall,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 780 });
+    const screen = await lockedAccount(page, hall);
+    await screen.getByRole("button", { name: "欠费解锁" }).tap();
+    const unlock = await startedWindow(page, "../paymw/owelock.html");
+    await unlock.getByRole("button", { name: "申请解锁" }).tap();
+    await unlock.getByRole("dialog").getByRole("button", { name: "否" }).tap();
+    await unlock.getByRole("dialog").getByRole("button", { name: "去缴费" }).tap();
+    const arrears = await startedWindow(page, "../payment/all.html");
+    await expect(arrears.getByRole("button", { name: "下一步" })).toBeVisible();
+    // the unlock screen has done its work: the stack holds no window that still calls the account locked
+    await expect.poll(() => openWindowNames(page)).not.toContain("../paymw/owelock.html");
+
+    await page.goBack();
+    await expect.poll(() => openWindowNames(page)).not.toContain("../payment/all.html");
+    const state = await startedWindow(page, accountStateScreen);
+    await expect(state.locator(".account-state-normal")).toHaveText("正常");
+    await expect(state.locator(".account-state-bad")).toHaveCount(0);
+    const pay = state.getByRole("button", { name: "我要缴费" });
+    await expect(pay).toBeVisible();
+    await expect(state.getByRole("button", { name: "欠费解锁" })).toHaveCount(0);
+    await shoot(page, "new-unlocked");
+    await pay.tap();
+    const again = await startedWindow(page, "../payment/all.html");
+    await expect(again.getByRole("button", { name: "下一步" })).toBeVisible();
+  });
 });
 
 /** Confirms the drawing and amount on the budget screen and goes on to its order screen. */
