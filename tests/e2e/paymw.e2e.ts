@@ -406,6 +406,12 @@ test.describe("engineering fee", () => {
     await cashier.getByRole("button", { name: "确认支付" }).click();
     await expect(cashier.getByText("支付成功")).toBeVisible();
 
+    // back from the bank: the preview asks again and offers the paid fee no more
+    await page.goBack();
+    await expect.poll(() => openWindowNames(page)).not.toContain("../payment/projbuspay.html");
+    await expect(budget.getByText("工程费已缴清")).toBeVisible();
+    await expect(budget.getByRole("button", { name: "同意并支付工程款" })).toHaveCount(0);
+
     const after = await openScreen(page, "../payment/projbudget.html", { business_code: feeApplication });
     await expect(after.getByText("工程费已缴清")).toBeVisible();
     await expect(after.getByRole("button", { name: "同意并支付工程款" })).toHaveCount(0);

@@ -20,6 +20,8 @@ import type {
   RefreshedHolder,
   UsageBillMonth,
 } from "../../src/domains/accounts/records.ts";
+import { myBusinessList } from "../../src/domains/business/endpoints.ts";
+import type { BusinessSummary } from "../../src/domains/business/records.ts";
 import {
   Busproduce_order,
   calculateFee,
@@ -363,9 +365,16 @@ describe("application fee", () => {
         body: new URLSearchParams({ ticket }).toString(),
       });
     }
+    // paid: nothing owed, nothing payable, and the application has moved on from "待缴工程费"
     expect(
-      dataOf<BusinessArrears>(await client.get(Queryquery_business_arrears, { business_code })).Money,
-    ).toBe("0.00");
+      dataOf<BusinessArrears>(await client.get(Queryquery_business_arrears, { business_code })),
+    ).toMatchObject({ Money: "0.00", IsCanPay: "0" });
+    const listed = dataOf<BusinessSummary[]>(await client.get(myBusinessList, { status: "all" }));
+    expect(listed.find((item) => item.business_code === business_code)).toMatchObject({
+      status: 1,
+      handle_status: 0,
+      status_text: "已受理",
+    });
     expect(
       hall.db.prepare("SELECT COUNT(*) FROM application_fee_orders WHERE status = 1").pluck().get(),
     ).toBe(1);

@@ -50,6 +50,7 @@ export class ApplicationFees {
   private readonly feeById;
   private readonly markOrderPaid;
   private readonly markFeePaid;
+  private readonly applicationPaid;
 
   constructor(private readonly db: HallDatabase) {
     const feeColumns = "f.*, c.name AS companyname, c.caid";
@@ -80,6 +81,11 @@ export class ApplicationFees {
       "UPDATE application_fee_orders SET status = 1, paid_at = ? WHERE id = ? AND status = 0",
     );
     this.markFeePaid = db.prepare("UPDATE application_fees SET paid_at = ? WHERE id = ? AND paid_at IS NULL");
+    // a settled fee hands the application back to the utility's handling ("已受理")
+    this.applicationPaid = db.prepare(
+      `UPDATE business_applications SET state = 'accepted'
+        WHERE business_code = @business_code AND user_id = @user_id AND state = 'awaiting_fee'`,
+    );
   }
 
   /** The user's application fee of that code, within the tenant. */
@@ -155,8 +161,9 @@ export class ApplicationFees {
   }
 
   /**
-   * Marks the order paid and its application's fee settled, in one transaction. An order already
-   * paid, or whose fee another order has settled meanwhile, books nothing (`newlyPaid` false).
+   * Marks the order paid, its application's fee settled and the application accepted again, in one
+   * transaction. An order already paid, or whose fee another order has settled meanwhile, books
+   * nothing (`newlyPaid` false).
    */
   payOrder(orderRowId: number, now: number): { order: FeeOrderRow; newlyPaid: boolean } {
     const run = this.db.transaction(() => {
@@ -166,6 +173,8 @@ export class ApplicationFees {
       if (this.markFeePaid.run(now, order.application_fee_id).changes !== 1)
         return { order, newlyPaid: false };
       this.markOrderPaid.run(now, order.id);
+      const fee = this.feeById.get(order.application_fee_id) as ApplicationFeeRow;
+      this.applicationPaid.run({ business_code: fee.business_code, user_id: fee.user_id });
       return { order: this.orderById.get(order.id) as FeeOrderRow, newlyPaid: true };
     });
     return run.immediate();

@@ -29,9 +29,11 @@ function applicationFee({ fields, tenant, user, services }: UserCall): Applicati
 
 function businessArrears(call: UserCall): BusinessArrears {
   const fee = applicationFee(call);
+  const owedFen = call.services.applicationFees.owedFen(fee);
   return {
-    Money: fenToYuan(call.services.applicationFees.owedFen(fee)),
-    IsCanPay: fee.can_pay_online ? "1" : "0",
+    Money: fenToYuan(owedFen),
+    // a settled fee is not payable any more
+    IsCanPay: fee.can_pay_online && owedFen > 0 ? "1" : "0",
     Infos: { imgs: call.absolute(fee.drawing_pic), url: call.absolute(fee.budget_archive) },
   };
 }
