@@ -233,6 +233,39 @@ test("pays a bill by QR code; the poll opens the success screen once and 返回 
   await expect(reopened.locator(".arrears-owed dd")).toHaveText("0.00元");
 });
 
+test("with a QR code shown, 立即支付 asks before it makes a new order; 取消 keeps the code", async ({
+  page,
+  hall,
+}) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  await openAppLoggedIn(page, hall);
+  const order = await openOrder(page, cityQrOrder);
+  const ordered = watchRequests(page, produce_order.path);
+  const first = await payNow(page, order);
+  await expect(order.getByText("请使用微信扫一扫，扫描二维码完成支付")).toBeVisible();
+  const payButton = order.getByRole("button", { name: "立即支付" });
+
+  await payButton.tap();
+  const question = order.getByRole("dialog");
+  await expect(question).toContainText("支付二维码已生成，请扫码完成支付。确定要重新下单吗？");
+  await shoot(page, "order-again");
+  await question.getByRole("button", { name: "取消" }).tap();
+  await page.waitForTimeout(300);
+  expect(ordered.sent()).toBe(1);
+  expect(await qrCodeHolds(order, first.payurl as string)).toBe(true);
+
+  const replied = page.waitForResponse((response) => response.url().includes(unifiedorder.path));
+  await payButton.tap();
+  await order.getByRole("dialog").getByRole("button", { name: "重新下单" }).tap();
+  const second = ((await (await replied).json()) as { data: { payurl?: string } }).data;
+  expect(ordered.sent()).toBe(2);
+  expect(second.payurl).not.toBe(first.payurl);
+  await expect.poll(() => qrCodeHolds(order, second.payurl as string)).toBe(true);
+  // the newest order is the one that is followed to the success screen
+  await payAtCashier(page, second.payurl as string);
+  await startedWindow(page, successScreen);
+});
+
 test("添加 of a group that is not the first binds into that group", async ({ page, hall }) => {
   const token = await openAppLoggedIn(page, hall);
   const choice = await openScreen(page, choiceScreen);
