@@ -41,7 +41,7 @@ import type {
   PayReply,
 } from "../../src/domains/payment/records.ts";
 import { INSTANTS } from "../instants.ts";
-import { Client, dataOf, freshHall } from "./helpers.ts";
+import { Client, dataOf, freshHall, ORIGIN } from "./helpers.ts";
 
 const CITY = 101;
 
@@ -309,7 +309,7 @@ describe("application fee", () => {
   openHall();
   const business_code = FEE_APPLICATION_CODE;
 
-  async function order(): Promise<{
+  async function order(extra: { return_url?: string } = {}): Promise<{
     channel: PaymentChannel;
     order: PayOrder;
     quote: FeeQuote;
@@ -330,10 +330,57 @@ describe("application fee", () => {
         total: String(quote.total),
         business_code,
         service: "business",
+        ...extra,
       }),
     );
     return { channel, order: made, quote, money };
   }
+
+  /** The ticket of the bank cashier page that the payment request of an order answers. */
+  async function bankTicket({ channel, order: made, quote }: Awaited<ReturnType<typeof order>>) {
+    const reply = dataOf<PayReply>(
+      await client.post(unifiedorder, {
+        orderid: made.orderid,
+        proxyaccountid: channel.id,
+        total: String(quote.total),
+      }),
+    );
+    return new URL(String(reply.payurl)).searchParams.get("ticket") ?? "";
+  }
+
+  /** Confirms the payment on the bank cashier page; its answer is not followed. */
+  function confirmAtBank(ticket: string): Promise<Response> {
+    return client.request("/outside/bank", {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams({ ticket }).toString(),
+      redirect: "manual",
+    });
+  }
+
+  it.each([
+    // the app's success screen on the hall's own origin: the bank returns there once paid
+    {
+      return_url: "/src/pages/payment/success.html",
+      status: 303,
+      location: `${ORIGIN}/src/pages/payment/success.html`,
+    },
+    {
+      return_url: `${ORIGIN}/src/pages/payment/success.html`,
+      status: 303,
+      location: `${ORIGIN}/src/pages/payment/success.html`,
+    },
+    // anywhere else is not followed: the bank shows its own result page
+    { return_url: "https://elsewhere.example/paid", status: 200, location: null },
+    { return_url: "//elsewhere.example/paid", status: 200, location: null },
+  ])(
+    "returns to $return_url after paying only on the hall's own origin",
+    async ({ return_url, status, location }) => {
+      const paid = await confirmAtBank(await bankTicket(await order({ return_url })));
+      expect(paid.status).toBe(status);
+      expect(paid.headers.get("location")).toBe(location);
+    },
+  );
 
   it("is paid once at the bank cashier, and settles no water bill", async () => {
     const fee = dataOf<BusinessArrears>(await client.get(Queryquery_business_arrears, { business_code }));
@@ -346,25 +393,13 @@ describe("application fee", () => {
     const owedBefore = dataOf<ArrearsSummary>(
       await client.post(query_account_arrearage, { customer_code: "1000001" }),
     );
-    const { channel, order: made, quote } = await order();
+    const made = await order();
+    const { channel } = made;
     expect(channel.trade_type).toBe("AP15");
-    const reply = dataOf<PayReply>(
-      await client.post(unifiedorder, {
-        orderid: made.orderid,
-        proxyaccountid: channel.id,
-        total: String(quote.total),
-      }),
-    );
-    const ticket = new URL(String(reply.payurl)).searchParams.get("ticket") ?? "";
+    const ticket = await bankTicket(made);
     const page = await (await client.request(`/outside/bank?ticket=${ticket}`)).text();
     expect(page).toContain(business_code);
-    for (let i = 0; i < 2; i++) {
-      await client.request("/outside/bank", {
-        method: "POST",
-        headers: { "content-type": "application/x-www-form-urlencoded" },
-        body: new URLSearchParams({ ticket }).toString(),
-      });
-    }
+    for (let i = 0; i < 2; i++) await confirmAtBank(ticket);
     // paid: nothing owed, nothing payable, and the application has moved on from "待缴工程费"
     expect(
       dataOf<BusinessArrears>(await client.get(Queryquery_business_arrears, { business_code })),

@@ -34,6 +34,8 @@ export interface FeeOrderRow {
   fee_fen: number;
   total_fen: number;
   status: number;
+  /** where the cashier returns to once paid; "" for none */
+  return_url: string;
   /** the repeat key of the request that made it; null when it sent none */
   repeat_key: string | null;
   created_at: number;
@@ -63,9 +65,9 @@ export class ApplicationFees {
     );
     this.insertOrder = db.prepare(
       `INSERT INTO application_fee_orders (orderid, pay_ticket, user_id, application_fee_id, channel_id, money_fen,
-                                           fee_fen, total_fen, repeat_key, created_at)
-       VALUES (@orderid, @pay_ticket, @user_id, @fee_id, @channel_id, @money_fen, @fee_fen, @total_fen, @repeat_key,
-               @created_at)`,
+                                           fee_fen, total_fen, return_url, repeat_key, created_at)
+       VALUES (@orderid, @pay_ticket, @user_id, @fee_id, @channel_id, @money_fen, @fee_fen, @total_fen, @return_url,
+               @repeat_key, @created_at)`,
     );
     this.orderByRepeatKey = db.prepare<[number, string], FeeOrderRow>(
       "SELECT * FROM application_fee_orders WHERE user_id = ? AND repeat_key = ?",
@@ -108,6 +110,8 @@ export class ApplicationFees {
     channelId: number;
     moneyFen: number;
     feeFen: number;
+    /** a return address already checked to be the hall's own (absent: none) */
+    returnUrl?: string;
     /** the request's repeat key ("" or absent: none): a key the user sent before gets that order back */
     repeatKey?: string;
     now: number;
@@ -141,6 +145,7 @@ export class ApplicationFees {
           money_fen: input.moneyFen,
           fee_fen: input.feeFen,
           total_fen: input.moneyFen + input.feeFen,
+          return_url: input.returnUrl ?? "",
           repeat_key: repeatKey,
           created_at: input.now,
         });

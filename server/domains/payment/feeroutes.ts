@@ -12,7 +12,7 @@ import type {
 import { notFound, refused } from "../../errors.ts";
 import { type HallApp, idField, text, trimmed } from "../../http.ts";
 import { fenToYuan, yuanToFen } from "../../money.ts";
-import { bankPageUrl } from "../../outside/pages.ts";
+import { bankPageUrl, safeReturnUrl } from "../../outside/pages.ts";
 import { GET_OR_POST, router, type UserCall } from "../../route.ts";
 import type { HallServices } from "../../services.ts";
 import type { ApplicationFeeRow, FeeOrderRow } from "./applicationfees.ts";
@@ -72,6 +72,7 @@ function createFeeOrder(call: UserCall): PayOrder {
     channelId: channel.id,
     moneyFen,
     feeFen,
+    returnUrl: safeReturnUrl(trimmed(fields, "return_url"), services.origin()),
     repeatKey: repeatKeyOf(fields),
     now: services.now(),
   });
