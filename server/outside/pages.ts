@@ -100,7 +100,7 @@ export function registerOutsidePages(app: HallApp, services: HallServices): void
   );
   const feeViewByTicket = db.prepare<[string], OrderView>(
     `SELECT o.*, 'application' AS kind, f.business_code AS customer_code, '' AS holder_name, '' AS customer_name,
-            c.name AS companyname, ch.name AS channel_name, ch.paytype, '' AS return_url
+            c.name AS companyname, ch.name AS channel_name, ch.paytype
        FROM application_fee_orders o JOIN application_fees f ON f.id = o.application_fee_id
        JOIN companies c ON c.id = f.company_id JOIN channels ch ON ch.id = o.channel_id
       WHERE o.pay_ticket = ?`,

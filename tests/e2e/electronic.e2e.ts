@@ -4,6 +4,7 @@ import type { Frame, Locator, Page } from "@playwright/test";
 import { yearOf } from "../../server/time.ts";
 import {
   applyInvoice,
+  checkName,
   ElectronicInvoiceList,
   editVatNo,
   getEmailads,
@@ -262,7 +263,7 @@ test("a customer with no bound account is sent to binding, unless an account is 
 function invoiceCalls(page: Page): string[] {
   const calls: string[] = [];
   page.on("request", (request) => {
-    for (const target of [editVatNo, applyInvoice]) {
+    for (const target of [checkName, editVatNo, applyInvoice]) {
       if (request.url().includes(target.path)) calls.push(target.path.split("/").pop() ?? "");
     }
   });
@@ -290,23 +291,21 @@ test("a masked holder's name is checked, then the missing VAT number is asked fo
   await expect(name.getByRole("dialog")).toContainText("请输入完整的用户名称");
   await name.getByRole("button", { name: "确定" }).click();
 
-  // a wrong name reaches the number screen; the server refuses it with the number, and nothing is requested
-  await name.getByPlaceholder("请输入完整用户名称").fill("王 芳");
-  await name.getByRole("button", { name: "确认" }).click();
-  let vat = await startedWindow(page, vatScreen);
-  await expect(vat.getByRole("region", { name: "补充纳税人识别号" })).toContainText("1000003");
-  await vat.getByPlaceholder("请输入纳税人识别号").fill("91330100MA2B3C4D5E");
-  await vat.getByPlaceholder("请再次输入纳税人识别号").fill("91330100MA2B3C4D5E");
-  await vat.getByPlaceholder("请输入纳税人识别号").focus();
-  await vat.getByRole("button", { name: "确认" }).click();
-  await expect.poll(() => toastText(vat)).toBe("请您前往收费点核实正确的用户名称");
-  expect(calls).toEqual(["editVatNo"]);
+  // a wrong name is refused where it was typed, before the number is asked for; it stays to be mended
+  const nameField = name.getByPlaceholder("请输入完整用户名称");
+  await nameField.fill("王 芳");
+  await name.getByRole("button", { name: "确认" }).tap();
+  await expect(name.getByRole("dialog")).toContainText("请您前往收费点核实正确的用户名称");
+  await name.getByRole("dialog").getByRole("button", { name: "确定" }).tap();
+  await page.waitForTimeout(300);
+  expect(await openWindowNames(page)).not.toContain(vatScreen);
+  await expect(nameField).toHaveValue("王 芳");
+  expect(calls).toEqual(["checkName"]);
 
-  await page.goBack();
-  await expect.poll(() => openWindowNames(page)).not.toContain(vatScreen);
-  await name.getByPlaceholder("请输入完整用户名称").fill("王芳");
-  await name.getByRole("button", { name: "确认" }).click();
-  vat = await startedWindow(page, vatScreen);
+  await nameField.fill("王芳");
+  await name.getByRole("button", { name: "确认" }).tap();
+  const vat = await startedWindow(page, vatScreen);
+  await expect(vat.getByRole("region", { name: "补充纳税人识别号" })).toContainText("1000003");
   const first = vat.getByPlaceholder("请输入纳税人识别号");
   const again = vat.getByPlaceholder("请再次输入纳税人识别号");
   // both empty: only the first is marked
@@ -321,7 +320,7 @@ test("a masked holder's name is checked, then the missing VAT number is asked fo
   await again.blur();
   await vat.getByRole("button", { name: "确认" }).click();
   await page.waitForTimeout(300);
-  expect(calls).toEqual(["editVatNo"]);
+  expect(calls).toEqual(["checkName", "checkName"]);
   await first.fill("91330100MA2B3C4D5E");
   await first.blur();
   await expect(first).toHaveAttribute("aria-invalid", "false");
@@ -335,7 +334,7 @@ test("a masked holder's name is checked, then the missing VAT number is asked fo
   await settledScreenshot(page, "electronic-vatno.png");
   await vat.getByRole("button", { name: "确认" }).click();
   await expect.poll(() => toastText(vat)).toBe("申请成功");
-  expect(calls).toEqual(["editVatNo", "editVatNo", "applyInvoice"]);
+  expect(calls).toEqual(["checkName", "checkName", "editVatNo", "applyInvoice"]);
 
   // two seconds later a new list opens on its issued tab with the account
   const issued = await startedWindow(page, issuedListWindow);

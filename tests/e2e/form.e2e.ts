@@ -449,7 +449,11 @@ test.describe("service hours", () => {
         return;
       }
       await expect(frame.getByText("该业务当前时间不能预约申请")).toBeVisible();
+      // and when one may apply instead
+      await expect(frame.locator("#closed_hint")).toHaveText("可预约时间：工作日 08:30-11:30、13:30-17:00");
       expect(await openWindowNames(page)).toEqual(["root", "../form/workingday.html"]);
+      await page.setViewportSize({ width: 360, height: 780 });
+      await settledScreenshot(page, `form-workingday-${answer}.png`);
     });
   }
 });

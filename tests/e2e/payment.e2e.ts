@@ -19,6 +19,7 @@ import {
   openAppLoggedIn,
   test,
 } from "./support/hall.ts";
+import { requestsTo } from "./support/requests.ts";
 import { openScreen, shotPath, startedWindow } from "./support/screens.ts";
 
 // the figures named here (what 1000001 owes) are those of an ordinary day: the phone and the hall are on it
@@ -233,6 +234,39 @@ test("pays a bill by QR code; the poll opens the success screen once and 返回 
   await expect(reopened.locator(".arrears-owed dd")).toHaveText("0.00元");
 });
 
+test("with a QR code shown, 立即支付 asks before it makes a new order; 取消 keeps the code", async ({
+  page,
+  hall,
+}) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  await openAppLoggedIn(page, hall);
+  const order = await openOrder(page, cityQrOrder);
+  const ordered = watchRequests(page, produce_order.path);
+  const first = await payNow(page, order);
+  await expect(order.getByText("请使用微信扫一扫，扫描二维码完成支付")).toBeVisible();
+  const payButton = order.getByRole("button", { name: "立即支付" });
+
+  await payButton.tap();
+  const question = order.getByRole("dialog");
+  await expect(question).toContainText("支付二维码已生成，请扫码完成支付。确定要重新下单吗？");
+  await shoot(page, "order-again");
+  await question.getByRole("button", { name: "取消" }).tap();
+  await page.waitForTimeout(300);
+  expect(ordered.sent()).toBe(1);
+  expect(await qrCodeHolds(order, first.payurl as string)).toBe(true);
+
+  const replied = page.waitForResponse((response) => response.url().includes(unifiedorder.path));
+  await payButton.tap();
+  await order.getByRole("dialog").getByRole("button", { name: "重新下单" }).tap();
+  const second = ((await (await replied).json()) as { data: { payurl?: string } }).data;
+  expect(ordered.sent()).toBe(2);
+  expect(second.payurl).not.toBe(first.payurl);
+  await expect.poll(() => qrCodeHolds(order, second.payurl as string)).toBe(true);
+  // the newest order is the one that is followed to the success screen
+  await payAtCashier(page, second.payurl as string);
+  await startedWindow(page, successScreen);
+});
+
 test("添加 of a group that is not the first binds into that group", async ({ page, hall }) => {
   const token = await openAppLoggedIn(page, hall);
   const choice = await openScreen(page, choiceScreen);
@@ -364,11 +398,12 @@ test("an account without prepayment pays exactly what it owes, through a web cas
   await expect.poll(() => openWindowNames(page)).toEqual(["root"]);
 });
 
-test("the bank channel shows its fee and hands over to the bank's cashier; back, the figures are new", async ({
+test("the bank channel hands over to the bank's cashier; back unpaid keeps the choice, paid returns to the result", async ({
   page,
   hall,
 }) => {
   const token = await openAppLoggedIn(page, hall);
+  const before = await serverArrears(page.request, hall, token, "1000001");
   const arrears = await openScreen(page, arrearsScreen, { customer_code: "1000001" });
   const amount = arrears.getByRole("textbox", { name: "输入缴费充值金额" });
   await amount.fill("150");
@@ -385,26 +420,45 @@ test("the bank channel shows its fee and hands over to the bank's cashier; back,
   await bank.getByRole("button", { name: "立即支付" }).click();
 
   // The bank's cashier replaces the screen in the same window.
-  const cashier = await windowNamed(page, bankScreen);
+  let cashier = await windowNamed(page, bankScreen);
   await expect(cashier.getByText("中国建设银行 网上支付")).toBeVisible();
   expect(await openWindowNames(page)).toEqual(["root", arrearsScreen, bankScreen]);
   await shoot(page, "bank-cashier");
-  await cashier.getByRole("button", { name: "确认支付" }).click();
-  await expect(cashier.getByText("支付成功")).toBeVisible();
-  const after = await serverArrears(page.request, hall, token, "1000001");
-  expect(after).toMatchObject({ Money: "0.00" });
 
-  // One back press leaves the bank's pages; the arrears screen asks for the figures again and
-  // keeps the amount and the channel.
+  // One back press leaves the bank's pages unpaid; the arrears screen asks for the figures again
+  // and keeps the amount and the channel.
+  const asked = watchRequests(page, query_account_arrearage.path);
   await pressBack(page);
   await expect.poll(() => openWindowNames(page)).toEqual(["root", arrearsScreen]);
-  await expect(arrears.locator(".arrears-owed dd")).toHaveText("0.00元");
-  await expect(arrears.locator(".info-row", { hasText: "可用余额" })).toContainText(`${after.PrepayAmt}元`);
+  await expect.poll(asked.sent).toBe(1);
+  await expect(arrears.locator(".arrears-owed dd")).toHaveText(`${before.Money}元`);
   await expect(amount).toHaveValue("150");
   await expect(arrears.getByRole("radio", { name: "建设银行卡支付" })).toHaveAttribute(
     "aria-checked",
     "true",
   );
+
+  // Paid at the bank, the bank returns to the result in the same window.
+  const orders = requestsTo(page, produce_order.path);
+  await arrears.getByRole("button", { name: "下一步" }).tap();
+  const again = await startedWindow(page, bankScreen);
+  await again.getByRole("button", { name: "立即支付" }).tap();
+  cashier = await windowNamed(page, bankScreen);
+  await cashier.getByRole("button", { name: "确认支付" }).tap();
+  const result = await startedWindow(page, bankScreen);
+  await expect(result.getByRole("status")).toHaveText("缴费成功");
+  await expect(result.locator(".paid-lines div", { hasText: "缴费金额" })).toContainText("150元");
+  await expect(result.locator(".paid-lines div", { hasText: "户号" })).toContainText("1000001");
+  const sent = new URLSearchParams(orders[0]?.postData() ?? "");
+  expect(new URL(sent.get("return_url") ?? "", hall.url).pathname).toBe("/src/pages/payment/success.html");
+  await shoot(page, "bank-result");
+  expect(await serverArrears(page.request, hall, token, "1000001")).toMatchObject({ Money: "0.00" });
+  // as on every success screen, the back key stays and 返回 leads to the hall
+  await pressBack(page);
+  await page.waitForTimeout(300);
+  expect(await openWindowNames(page)).toEqual(["root", arrearsScreen, bankScreen]);
+  await result.getByRole("button", { name: "返回" }).tap();
+  await expect.poll(() => openWindowNames(page)).toEqual(["root"]);
 });
 
 test("returning from an order screen that paid nothing asks for the figures, and they stay", async ({

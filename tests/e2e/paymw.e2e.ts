@@ -349,11 +349,43 @@ test.describe("lock and unlock", () => {
       // the bank's cashier replaces the order screen in its window
       const cashier = await windowNamed(page, "../payment/bankpay.html");
       await cashier.getByRole("button", { name: "确认支付" }).click();
-      await expect(cashier.getByText("支付成功")).toBeVisible();
+      // paid, the bank returns to the result in that window
+      const result = await startedWindow(page, "../payment/bankpay.html");
+      await expect(result.getByRole("status")).toHaveText("缴费成功");
       const token = await page.evaluate(() => localStorage.getItem("token") ?? "");
       expect(await serverArrears(page.request, hall, token, "1000004")).toMatchObject({ Money: "0.00" });
     });
   }
+
+  test("after the unlock, back from the arrears screen shows the account unlocked, with 我要缴费", async ({
+    page,
+    hall,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 780 });
+    const screen = await lockedAccount(page, hall);
+    await screen.getByRole("button", { name: "欠费解锁" }).tap();
+    const unlock = await startedWindow(page, "../paymw/owelock.html");
+    await unlock.getByRole("button", { name: "申请解锁" }).tap();
+    await unlock.getByRole("dialog").getByRole("button", { name: "否" }).tap();
+    await unlock.getByRole("dialog").getByRole("button", { name: "去缴费" }).tap();
+    const arrears = await startedWindow(page, "../payment/all.html");
+    await expect(arrears.getByRole("button", { name: "下一步" })).toBeVisible();
+    // the unlock screen has done its work: the stack holds no window that still calls the account locked
+    await expect.poll(() => openWindowNames(page)).not.toContain("../paymw/owelock.html");
+
+    await page.goBack();
+    await expect.poll(() => openWindowNames(page)).not.toContain("../payment/all.html");
+    const state = await startedWindow(page, accountStateScreen);
+    await expect(state.locator(".account-state-normal")).toHaveText("正常");
+    await expect(state.locator(".account-state-bad")).toHaveCount(0);
+    const pay = state.getByRole("button", { name: "我要缴费" });
+    await expect(pay).toBeVisible();
+    await expect(state.getByRole("button", { name: "欠费解锁" })).toHaveCount(0);
+    await shoot(page, "new-unlocked");
+    await pay.tap();
+    const again = await startedWindow(page, "../payment/all.html");
+    await expect(again.getByRole("button", { name: "下一步" })).toBeVisible();
+  });
 });
 
 /** Confirms the drawing and amount on the budget screen and goes on to its order screen. */
@@ -392,21 +424,50 @@ test.describe("engineering fee", () => {
     expect(body).toContain("service=business");
     expect(body).toContain(`business_code=${feeApplication}`);
     expect(body).not.toContain("customer_code");
-    await cashier.getByRole("button", { name: "确认支付" }).click();
-    await expect(cashier.getByText("支付成功")).toBeVisible();
+    await cashier.getByRole("button", { name: "确认支付" }).tap();
+    // paid, the bank returns to the result in the same window; 返回 leads to the hall
+    const result = await startedWindow(page, "../payment/projbuspay.html");
+    await expect(result.getByRole("status")).toHaveText("缴费成功");
+    await expect(result.locator(".paid-lines")).toContainText("3286.50元");
+    expect(new URLSearchParams(body).get("return_url")).toMatch(/\/src\/pages\/payment\/success\.html$/);
+    await result.getByRole("button", { name: "返回" }).tap();
+    await expect.poll(() => openWindowNames(page)).toEqual(["root"]);
 
     const after = await openScreen(page, "../payment/projbudget.html", { business_code: feeApplication });
     await expect(after.getByText("工程费已缴清")).toBeVisible();
     await expect(after.getByRole("button", { name: "同意并支付工程款" })).toHaveCount(0);
   });
 
+  /** Signed in, the fee's budget preview open and confirmed, and its order screen. */
+  async function feeOrder(page: Page, hall: HallServer): Promise<{ budget: Frame; order: Frame }> {
+    await openAppLoggedIn(page, hall);
+    const budget = await openScreen(page, budgetScreen, { business_code: feeApplication });
+    return { budget, order: await agreeAndPay(page, budget) };
+  }
+
+  test("paid at the bank in another way, back from the bank's page shows 工程费已缴清 and no pay button", async ({
+    page,
+    hall,
+  }) => {
+    const { budget, order } = await feeOrder(page, hall);
+    await order.getByRole("button", { name: "立即支付" }).tap();
+    const cashier = await windowNamed(page, "../payment/projbuspay.html");
+    await expect(cashier.getByText(feeApplication)).toBeVisible();
+    // the bank takes the payment without this window (its return goes nowhere here)
+    const ticket = new URL(cashier.url()).searchParams.get("ticket") ?? "";
+    const paid = await page.request.post(`${hall.url}/outside/bank`, { form: { ticket }, maxRedirects: 0 });
+    expect(paid.status()).toBe(303);
+    await page.goBack();
+    await expect.poll(() => openWindowNames(page)).toEqual(["root", budgetScreen]);
+    await expect(budget.getByText("工程费已缴清")).toBeVisible();
+    await expect(budget.getByRole("button", { name: "同意并支付工程款" })).toHaveCount(0);
+  });
+
   test("an order whose answer was cut off is made once: the retry opens the bank for that order", async ({
     page,
     hall,
   }) => {
-    await openAppLoggedIn(page, hall);
-    const budget = await openScreen(page, budgetScreen, { business_code: feeApplication });
-    const order = await agreeAndPay(page, budget);
+    const { order } = await feeOrder(page, hall);
     await expect(order.locator(".order-card-total")).toHaveText("3289.79元");
     await fault(page.request, hall, Busproduce_order.path, "truncated");
     await order.getByRole("button", { name: "立即支付" }).click();

@@ -20,6 +20,8 @@ import type {
   RefreshedHolder,
   UsageBillMonth,
 } from "../../src/domains/accounts/records.ts";
+import { myBusinessList } from "../../src/domains/business/endpoints.ts";
+import type { BusinessSummary } from "../../src/domains/business/records.ts";
 import {
   Busproduce_order,
   calculateFee,
@@ -39,7 +41,7 @@ import type {
   PayReply,
 } from "../../src/domains/payment/records.ts";
 import { INSTANTS, LATE_DECEMBER, ORDINARY_DAY } from "../instants.ts";
-import { Client, dataOf, freshHall } from "./helpers.ts";
+import { Client, dataOf, freshHall, ORIGIN } from "./helpers.ts";
 
 const CITY = 101;
 
@@ -325,7 +327,7 @@ describe("application fee", () => {
   openHall(ORDINARY_DAY.ms);
   const business_code = FEE_APPLICATION_CODE;
 
-  async function order(): Promise<{
+  async function order(extra: { return_url?: string } = {}): Promise<{
     channel: PaymentChannel;
     order: PayOrder;
     quote: FeeQuote;
@@ -346,10 +348,57 @@ describe("application fee", () => {
         total: String(quote.total),
         business_code,
         service: "business",
+        ...extra,
       }),
     );
     return { channel, order: made, quote, money };
   }
+
+  /** The ticket of the bank cashier page that the payment request of an order answers. */
+  async function bankTicket({ channel, order: made, quote }: Awaited<ReturnType<typeof order>>) {
+    const reply = dataOf<PayReply>(
+      await client.post(unifiedorder, {
+        orderid: made.orderid,
+        proxyaccountid: channel.id,
+        total: String(quote.total),
+      }),
+    );
+    return new URL(String(reply.payurl)).searchParams.get("ticket") ?? "";
+  }
+
+  /** Confirms the payment on the bank cashier page; its answer is not followed. */
+  function confirmAtBank(ticket: string): Promise<Response> {
+    return client.request("/outside/bank", {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams({ ticket }).toString(),
+      redirect: "manual",
+    });
+  }
+
+  it.each([
+    // the app's success screen on the hall's own origin: the bank returns there once paid
+    {
+      return_url: "/src/pages/payment/success.html",
+      status: 303,
+      location: `${ORIGIN}/src/pages/payment/success.html`,
+    },
+    {
+      return_url: `${ORIGIN}/src/pages/payment/success.html`,
+      status: 303,
+      location: `${ORIGIN}/src/pages/payment/success.html`,
+    },
+    // anywhere else is not followed: the bank shows its own result page
+    { return_url: "https://elsewhere.example/paid", status: 200, location: null },
+    { return_url: "//elsewhere.example/paid", status: 200, location: null },
+  ])(
+    "returns to $return_url after paying only on the hall's own origin",
+    async ({ return_url, status, location }) => {
+      const paid = await confirmAtBank(await bankTicket(await order({ return_url })));
+      expect(paid.status).toBe(status);
+      expect(paid.headers.get("location")).toBe(location);
+    },
+  );
 
   it("is paid once at the bank cashier, and settles no water bill", async () => {
     const fee = dataOf<BusinessArrears>(await client.get(Queryquery_business_arrears, { business_code }));
@@ -362,28 +411,23 @@ describe("application fee", () => {
     const owedBefore = dataOf<ArrearsSummary>(
       await client.post(query_account_arrearage, { customer_code: "1000001" }),
     );
-    const { channel, order: made, quote } = await order();
+    const made = await order();
+    const { channel } = made;
     expect(channel.trade_type).toBe("AP15");
-    const reply = dataOf<PayReply>(
-      await client.post(unifiedorder, {
-        orderid: made.orderid,
-        proxyaccountid: channel.id,
-        total: String(quote.total),
-      }),
-    );
-    const ticket = new URL(String(reply.payurl)).searchParams.get("ticket") ?? "";
+    const ticket = await bankTicket(made);
     const page = await (await client.request(`/outside/bank?ticket=${ticket}`)).text();
     expect(page).toContain(business_code);
-    for (let i = 0; i < 2; i++) {
-      await client.request("/outside/bank", {
-        method: "POST",
-        headers: { "content-type": "application/x-www-form-urlencoded" },
-        body: new URLSearchParams({ ticket }).toString(),
-      });
-    }
+    for (let i = 0; i < 2; i++) await confirmAtBank(ticket);
+    // paid: nothing owed, nothing payable, and the application has moved on from "待缴工程费"
     expect(
-      dataOf<BusinessArrears>(await client.get(Queryquery_business_arrears, { business_code })).Money,
-    ).toBe("0.00");
+      dataOf<BusinessArrears>(await client.get(Queryquery_business_arrears, { business_code })),
+    ).toMatchObject({ Money: "0.00", IsCanPay: "0" });
+    const listed = dataOf<BusinessSummary[]>(await client.get(myBusinessList, { status: "all" }));
+    expect(listed.find((item) => item.business_code === business_code)).toMatchObject({
+      status: 1,
+      handle_status: 0,
+      status_text: "已受理",
+    });
     expect(
       hall.db.prepare("SELECT COUNT(*) FROM application_fee_orders WHERE status = 1").pluck().get(),
     ).toBe(1);
@@ -401,25 +445,6 @@ describe("application fee", () => {
     });
     expect(again.code).toBe(1003);
   });
-
-  /** The bank page's ticket of an order's payment request. */
-  async function bankTicket(made: Awaited<ReturnType<typeof order>>): Promise<string> {
-    const reply = dataOf<PayReply>(
-      await client.post(unifiedorder, {
-        orderid: made.order.orderid,
-        proxyaccountid: made.channel.id,
-        total: String(made.quote.total),
-      }),
-    );
-    return new URL(String(reply.payurl)).searchParams.get("ticket") ?? "";
-  }
-
-  const confirmAtBank = (ticket: string) =>
-    client.request("/outside/bank", {
-      method: "POST",
-      headers: { "content-type": "application/x-www-form-urlencoded" },
-      body: new URLSearchParams({ ticket }).toString(),
-    });
 
   it.each([
     { name: "one after the other", burst: false },

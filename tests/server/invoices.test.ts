@@ -9,6 +9,7 @@ import { listMigrations, migrate } from "../../server/db.ts";
 import { perDay } from "../../server/settings.ts";
 import {
   applyInvoice,
+  checkName,
   collectsdoorQuery,
   downloadPdf,
   ElectronicInvoiceList,
@@ -63,6 +64,7 @@ describe("invoices of accounts not bound to the user", () => {
     ["the list", ElectronicInvoiceList, { ...wholeRange }],
     ["a request", applyInvoice, { paymentId: "1" }],
     ["a VAT number", editVatNo, { paymentId: "1", vatNo: "123456789012345" }],
+    ["a name check", checkName, { paymentId: "1", name: "李华" }],
     ["a download", downloadPdf, { PaymentID: "1", VoucherID: "x", VoucherVersion: "1" }],
     ["an e-mail", sendEmail, { PaymentID: "1", VoucherID: "x", email: "a@b.cn" }],
     ["the stored address", getEmailads, {}],
@@ -150,6 +152,24 @@ describe("requesting an invoice", () => {
     dataOf(await client.post(editVatNo, { ...fields, name: "王芳", vatNo: "91330100MA2B3C4D5E" }));
     expect((await client.post(applyInvoice, { ...fields, name: "王芳" })).msg).toBe("申请成功");
     expect((await records(client, "1000003"))[0].VatNo).toBe("91330100MA2B3C4D5E");
+  });
+
+  it.each([
+    // the name check alone: exact, every character counts; an unmasked name needs no check
+    { code: "1000003", name: "王芳", answer: { code: 9999, data: { same: 1 } } },
+    { code: "1000003", name: "王 芳", answer: { code: 9999, data: { same: 0 } } },
+    { code: "1000003", name: "王", answer: { code: 9999, data: { same: 0 } } },
+    { code: "1000003", name: "", answer: { code: 1001 } },
+    { code: "1000001", name: "anyone", answer: { code: 9999, data: { same: 1 } } },
+  ])("checks the name $name for $code before anything is requested", async ({ code, name, answer }) => {
+    const client = await signedIn();
+    const [record] = (await records(client, code)).filter((r) => r.ISCreatVoucher === 1);
+    const fields = { paymentId: record.PaymentID, accountCode: code, name };
+    expect(await client.post(checkName, fields)).toMatchObject(answer);
+    // nothing was requested or stored by the check
+    expect((await records(client, code)).find((r) => r.PaymentID === record.PaymentID)?.ISCreatVoucher).toBe(
+      1,
+    );
   });
 });
 

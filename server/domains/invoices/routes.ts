@@ -1,5 +1,6 @@
 import {
   applyInvoice,
+  checkName,
   collectsdoorQuery,
   downloadPdf,
   ElectronicInvoiceList,
@@ -13,6 +14,7 @@ import type {
   CollectiveQueryReply,
   InvoiceDownload,
   InvoicePaymentRecord,
+  NameCheck,
   TipMessage,
   VoucherEntry,
 } from "../../../src/domains/invoices/records.ts";
@@ -139,6 +141,17 @@ function checkHolderName(fields: Fields, account: AccountRow, nameCheck: number)
   const name = text(fields, "name");
   if (name === "") throw badInput("请输入完整的用户名称");
   if (name !== account.holder_name) throw refused(NAME_MISMATCH);
+}
+
+/** The name check alone, answered as a verdict; a name that is not masked is always the same. */
+function nameCheck(call: UserCall): NameCheck {
+  const { fields, user, services } = call;
+  const account = services.registry.requireBound(user.id, trimmed(fields, "accountCode"));
+  paymentOf(fields, "paymentId", account, call);
+  if (!services.invoices.buyer(account.id).name_check) return { same: 1 };
+  const name = text(fields, "name");
+  if (name === "") throw badInput("请输入完整的用户名称");
+  return { same: name === account.holder_name ? 1 : 0 };
 }
 
 function requestInvoice(call: UserCall): string {
@@ -323,6 +336,7 @@ export function registerInvoiceRoutes(app: HallApp, services: HallServices): voi
   const route = router(app, services);
   route.user(ElectronicInvoiceList, invoiceList);
   route.open(getTipMsg, tip, GET_OR_POST);
+  route.user(checkName, nameCheck);
   route.user(applyInvoice, requestInvoice);
   route.user(editVatNo, changeVatNo);
   route.user(downloadPdf, download);

@@ -38,6 +38,8 @@ export interface FeeOrderRow {
   fee_fen: number;
   total_fen: number;
   status: number;
+  /** where the cashier returns to once paid; "" for none */
+  return_url: string;
   /** the repeat key of the request that made it; null when it sent none */
   repeat_key: string | null;
   created_at: number;
@@ -54,6 +56,7 @@ export class ApplicationFees {
   private readonly feeById;
   private readonly markOrderPaid;
   private readonly markFeePaid;
+  private readonly applicationPaid;
 
   constructor(private readonly db: HallDatabase) {
     const feeColumns = "f.*, c.name AS companyname, c.caid";
@@ -66,9 +69,9 @@ export class ApplicationFees {
     );
     this.insertOrder = db.prepare(
       `INSERT INTO application_fee_orders (orderid, pay_ticket, user_id, application_fee_id, channel_id, money_fen,
-                                           fee_fen, total_fen, repeat_key, created_at)
-       VALUES (@orderid, @pay_ticket, @user_id, @fee_id, @channel_id, @money_fen, @fee_fen, @total_fen, @repeat_key,
-               @created_at)`,
+                                           fee_fen, total_fen, return_url, repeat_key, created_at)
+       VALUES (@orderid, @pay_ticket, @user_id, @fee_id, @channel_id, @money_fen, @fee_fen, @total_fen, @return_url,
+               @repeat_key, @created_at)`,
     );
     this.orderByRepeatKey = db.prepare<[number, string], FeeOrderRow>(
       "SELECT * FROM application_fee_orders WHERE user_id = ? AND repeat_key = ?",
@@ -84,6 +87,11 @@ export class ApplicationFees {
       "UPDATE application_fee_orders SET status = 1, paid_at = ? WHERE id = ? AND status = 0",
     );
     this.markFeePaid = db.prepare("UPDATE application_fees SET paid_at = ? WHERE id = ? AND paid_at IS NULL");
+    // a settled fee hands the application back to the utility's handling ("已受理")
+    this.applicationPaid = db.prepare(
+      `UPDATE business_applications SET state = 'accepted'
+        WHERE business_code = @business_code AND user_id = @user_id AND state = 'awaiting_fee'`,
+    );
   }
 
   /** The user's application fee of that code, within the tenant. */
@@ -106,6 +114,8 @@ export class ApplicationFees {
     channelId: number;
     moneyFen: number;
     feeFen: number;
+    /** a return address already checked to be the hall's own (absent: none) */
+    returnUrl?: string;
     /** the request's repeat key ("" or absent: none): a key the user sent before gets that order back */
     repeatKey?: string;
     now: number;
@@ -139,6 +149,7 @@ export class ApplicationFees {
           money_fen: input.moneyFen,
           fee_fen: input.feeFen,
           total_fen: input.moneyFen + input.feeFen,
+          return_url: input.returnUrl ?? "",
           repeat_key: repeatKey,
           created_at: input.now,
         });
@@ -159,9 +170,9 @@ export class ApplicationFees {
   }
 
   /**
-   * Marks the order paid and its application's fee settled, in one transaction. An order already
-   * paid books nothing (`newlyPaid` false); an order whose fee another order has settled meanwhile
-   * is refused, so that the customer is not told it was paid.
+   * Marks the order paid, its application's fee settled and the application accepted again, in one
+   * transaction. An order already paid books nothing (`newlyPaid` false); an order whose fee another
+   * order has settled meanwhile is refused, so that the customer is not told it was paid.
    */
   payOrder(orderRowId: number, now: number): { order: FeeOrderRow; newlyPaid: boolean } {
     const run = this.db.transaction(() => {
@@ -170,6 +181,8 @@ export class ApplicationFees {
       if (order.status !== 0) return { order, newlyPaid: false };
       if (this.markFeePaid.run(now, order.application_fee_id).changes !== 1) throw refused(FEE_SETTLED);
       this.markOrderPaid.run(now, order.id);
+      const fee = this.feeById.get(order.application_fee_id) as ApplicationFeeRow;
+      this.applicationPaid.run({ business_code: fee.business_code, user_id: fee.user_id });
       return { order: this.orderById.get(order.id) as FeeOrderRow, newlyPaid: true };
     });
     return run.immediate();

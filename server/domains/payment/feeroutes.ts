@@ -12,7 +12,7 @@ import type {
 import { notFound, refused } from "../../errors.ts";
 import { type HallApp, idField, text, trimmed } from "../../http.ts";
 import { fenToYuan, yuanToFen } from "../../money.ts";
-import { bankPageUrl } from "../../outside/pages.ts";
+import { bankPageUrl, safeReturnUrl } from "../../outside/pages.ts";
 import { GET_OR_POST, router, type UserCall } from "../../route.ts";
 import type { HallServices } from "../../services.ts";
 import { type ApplicationFeeRow, FEE_SETTLED, type FeeOrderRow } from "./applicationfees.ts";
@@ -29,9 +29,11 @@ function applicationFee({ fields, tenant, user, services }: UserCall): Applicati
 
 function businessArrears(call: UserCall): BusinessArrears {
   const fee = applicationFee(call);
+  const owedFen = call.services.applicationFees.owedFen(fee);
   return {
-    Money: fenToYuan(call.services.applicationFees.owedFen(fee)),
-    IsCanPay: fee.can_pay_online ? "1" : "0",
+    Money: fenToYuan(owedFen),
+    // a settled fee is not payable any more
+    IsCanPay: fee.can_pay_online && owedFen > 0 ? "1" : "0",
     Infos: { imgs: call.absolute(fee.drawing_pic), url: call.absolute(fee.budget_archive) },
   };
 }
@@ -70,6 +72,7 @@ function createFeeOrder(call: UserCall): PayOrder {
     channelId: channel.id,
     moneyFen,
     feeFen,
+    returnUrl: safeReturnUrl(trimmed(fields, "return_url"), services.origin()),
     repeatKey: repeatKeyOf(fields),
     now: services.now(),
   });

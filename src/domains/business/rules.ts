@@ -58,6 +58,22 @@ function momentOf(day: Date, time: string): Date | null {
   return moment;
 }
 
+/** The service windows that can be read, each as "08:30-11:30". */
+export function serviceHours(windows: readonly (ServiceWindow | undefined)[]): string[] {
+  const day = new Date(2000, 0, 1);
+  const clock = (time: string) => {
+    const moment = momentOf(day, time);
+    return moment === null
+      ? null
+      : `${String(moment.getHours()).padStart(2, "0")}:${String(moment.getMinutes()).padStart(2, "0")}`;
+  };
+  return windows.flatMap((window) => {
+    const start = window ? clock(String(window.start)) : null;
+    const end = window ? clock(String(window.end)) : null;
+    return start && end ? [`${start}-${end}`] : [];
+  });
+}
+
 /** Whether a moment lies in a window of its day, both ends included. */
 export function insideWindow(now: Date, window: ServiceWindow | undefined): boolean {
   if (!window) return false;

@@ -1,6 +1,12 @@
 /** Endpoints of electronic invoices and the collective-account search. */
 import { endpoint } from "../../env/endpoint.ts";
-import type { CollectiveQueryReply, InvoiceDownload, InvoicePaymentRecord, TipMessage } from "./records.ts";
+import type {
+  CollectiveQueryReply,
+  InvoiceDownload,
+  InvoicePaymentRecord,
+  NameCheck,
+  TipMessage,
+} from "./records.ts";
 
 /** The key of one invoice, as the detail, send and modify screens carry it. */
 export interface VoucherKey {
@@ -20,6 +26,14 @@ export const getTipMsg = endpoint<Record<string, never>, TipMessage>("crm/Einvoi
 /** Apply for an invoice; `name` is the full holder's name when the list masks it. */
 export const applyInvoice = endpoint<{ paymentId: string; accountCode: string; name?: string }, string>(
   "crm/Einvoice/applyInvoice",
+);
+/**
+ * Whether the typed name is the full holder's name, for a list that masks the name and keeps the
+ * hidden characters to itself: asked before the number screen, so that a wrong name is told where
+ * it was typed.
+ */
+export const checkName = endpoint<{ paymentId: string; accountCode: string; name: string }, NameCheck>(
+  "crm/Einvoice/checkName",
 );
 /** Picture and file of an invoice. */
 export const downloadPdf = endpoint<VoucherKey, InvoiceDownload>("crm/Einvoice/downloadPdf");

@@ -59,6 +59,11 @@ export interface InvoiceDownload {
   url: string;
 }
 
+/** Reply of the holder-name check: 1 when the typed name is the account's full name. */
+export interface NameCheck {
+  same: 0 | 1;
+}
+
 /** Reply of the list hint. */
 export interface TipMessage {
   msg: string;

@@ -1,12 +1,12 @@
 import { toFen } from "../../env/money.ts";
 import { orderCard } from "./ordercard.ts";
-import { openPayAddress, type PlaceOrder } from "./orderroad.ts";
+import { openPayAddress, type PlaceOrder, successAddress } from "./orderroad.ts";
 import { orderScreen } from "./orderscreen.ts";
 
 /**
  * The bank-channel order screen: the order card with its fee quote, and on "立即支付" the order and
- * its payment request, after which the bank's cashier page replaces the screen. The fee line
- * shows only when there is a fee.
+ * its payment request, after which the bank's cashier page replaces the screen; once paid, the bank
+ * returns to the success screen in this window. The fee line shows only when there is a fee.
  */
 export function startBankOrderScreen(placeOrder?: PlaceOrder): void {
   const { road } = orderScreen(
@@ -19,6 +19,7 @@ export function startBankOrderScreen(placeOrder?: PlaceOrder): void {
       }),
     undefined,
     placeOrder,
+    successAddress(),
   );
 
   function pay(): void {

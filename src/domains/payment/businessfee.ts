@@ -10,7 +10,7 @@ export function businessCodeParam(): string {
 
 /** A business-fee order: it names the application and the service, never an account. */
 export function placeBusinessFeeOrder(businessCode: string): PlaceOrder {
-  return (params, quote, repeat_key, answered, lost) => {
+  return (params, quote, keys, answered, lost) => {
     const order = {
       proxyaccountid: params.proxyaccountid,
       companyid: params.companyid,
@@ -19,7 +19,7 @@ export function placeBusinessFeeOrder(businessCode: string): PlaceOrder {
       total: String(quote.total),
       business_code: businessCode,
       service: "business" as const,
-      repeat_key,
+      ...keys,
     };
     pagedoc.Post(Busproduce_order, order, true, answered, undefined, lost);
   };

@@ -66,6 +66,7 @@ export const Busproduce_order = endpoint<
     total: string;
     business_code: string;
     service: "business";
+    return_url?: string;
     /** As with `produce_order`. */
     repeat_key?: string;
   },

@@ -32,19 +32,28 @@ export function readPayOrderParams(): PayOrderParams {
 }
 
 /**
- * Posts the order of a kind for the quoted amount under the attempt's repeat key; `answered` gets
- * the reply, `lost` runs when none arrives.
+ * What an order request carries besides the order: the attempt's repeat key, and where the
+ * payment page returns to once paid (only when that page takes this screen's place).
+ */
+export interface OrderKeys {
+  repeat_key: string;
+  return_url?: string;
+}
+
+/**
+ * Posts the order of a kind for the quoted amount with its keys; `answered` gets the reply, `lost`
+ * runs when none arrives.
  */
 export type PlaceOrder = (
   params: PayOrderParams,
   quote: FeeQuote,
-  repeat_key: string,
+  keys: OrderKeys,
   answered: Callback<PayOrder>,
   lost: () => void,
 ) => void;
 
 /** A water-bill order of the account, made out to the holder name the arrears screen stored. */
-export const placeWaterOrder: PlaceOrder = (params, quote, repeat_key, answered, lost) => {
+export const placeWaterOrder: PlaceOrder = (params, quote, keys, answered, lost) => {
   const order = {
     proxyaccountid: params.proxyaccountid,
     companyid: params.companyid,
@@ -53,7 +62,7 @@ export const placeWaterOrder: PlaceOrder = (params, quote, repeat_key, answered,
     money: params.money,
     fee: String(quote.fee),
     total: String(quote.total),
-    repeat_key,
+    ...keys,
   };
   pagedoc.Post(produce_order, order, true, answered, undefined, lost);
 };
@@ -92,6 +101,8 @@ export class OrderRoad {
     /** Runs whenever what the screen shows has changed. */
     private readonly changed: () => void,
     private readonly placeOrder: PlaceOrder = placeWaterOrder,
+    /** Where a payment page that replaces this screen returns to once paid. */
+    private readonly returnUrl = "",
   ) {
     this.guard = new BusyGuard(15_000, changed);
   }
@@ -123,10 +134,12 @@ export class OrderRoad {
   private order(quote: FeeQuote, steps: PaySteps, release: () => void): void {
     const params = this.params;
     if (this.repeatKey === "") this.repeatKey = newRepeatKey();
+    const keys: OrderKeys = { repeat_key: this.repeatKey };
+    if (this.returnUrl !== "") keys.return_url = this.returnUrl;
     this.placeOrder(
       params,
       quote,
-      this.repeatKey,
+      keys,
       (value) => {
         this.repeatKey = "";
         const orderid = String(replyRecord(value, "orderid")?.orderid ?? "");
@@ -265,6 +278,11 @@ export function carryOutPayReply(reply: PayReply, steps: PayReplySteps): void {
 
 /** What the success screen shows of the payment: the amount as entered, the account, the order. */
 export type PaidOrder = { money?: string; customer_code?: string; orderid?: string };
+
+/** The success screen's full address, for a payment page to return to. */
+export function successAddress(): string {
+  return new URL(successPage, location.href).href;
+}
 
 /** Opens the success screen. */
 export function openSuccessScreen(paid: PaidOrder = {}): void {

@@ -15,14 +15,16 @@ export interface OrderScreen {
 
 /**
  * Sets up an order screen with its view; `drawn` runs after every drawing. `placeOrder` makes the
- * order (a water-bill order unless the screen pays something else, such as an application's fee).
+ * order (a water-bill order unless the screen pays something else, such as an application's fee);
+ * `returnUrl` is where a payment page that takes the screen's place returns to.
  */
 export function orderScreen(
   view: (road: OrderRoad) => TemplateResult,
   drawn: () => void = () => {},
   placeOrder?: PlaceOrder,
+  returnUrl?: string,
 ): OrderScreen {
-  const road: OrderRoad = new OrderRoad(render, placeOrder);
+  const road: OrderRoad = new OrderRoad(render, placeOrder, returnUrl);
   function render(): void {
     binddata({ key: 1, data: road });
     drawn();

@@ -1,4 +1,5 @@
 import "../../header.ts";
+import { checkName } from "../../domains/invoices/endpoints.ts";
 import type { InvoiceHandover } from "../../domains/invoices/records.ts";
 import { fullName } from "../../domains/invoices/rules.ts";
 import { handoverCard, requestHandedOver } from "../../domains/invoices/widgets.ts";
@@ -10,6 +11,7 @@ import {
   jumpurl,
   onOwnSubmit,
   pagedoc,
+  replyRecord,
   template,
 } from "../../env/index.ts";
 
@@ -31,6 +33,29 @@ const request = whileIdle((release) => {
   if (handover) requestHandedOver(handover, nameField.value, release);
 });
 
+// A name the list cannot check here is asked of the server before the number screen opens.
+const checkWithServer = whileIdle((release) => {
+  if (!handover) return release();
+  const name = nameField.value;
+  pagedoc.Post(
+    checkName,
+    { paymentId: handover.paymentId, accountCode: handover.code, name },
+    true,
+    (reply) => {
+      release();
+      const verdict = replyRecord(reply, "same");
+      if (!verdict) return;
+      if (String(verdict.same) === "1") jumpurl("../electronic/vatno.html", { name });
+      else wrongName();
+    },
+    release,
+  );
+});
+
+function wrongName(): void {
+  void dialog.alert({ title: "温馨提示", msg: "请您前往收费点核实正确的用户名称", buttons: ["确定"] });
+}
+
 onOwnSubmit(handleComfirm);
 
 function handleComfirm(): void {
@@ -42,11 +67,12 @@ function handleComfirm(): void {
   }
   // A server that sends the hidden characters lets the screen check the name; otherwise the server checks it.
   if (handover.check !== "" && name !== fullName(handover.name, handover.check)) {
-    void dialog.alert({ title: "温馨提示", msg: "请您前往收费点核实正确的用户名称", buttons: ["确定"] });
+    wrongName();
     return;
   }
   if (handover.ISORGANIZATION === "1" && handover.vatNo === "") {
-    jumpurl("../electronic/vatno.html", { name });
+    if (handover.check === "") checkWithServer();
+    else jumpurl("../electronic/vatno.html", { name });
     return;
   }
   request();

@@ -1,6 +1,7 @@
 import "../../header.ts";
+import { html, nothing, render } from "lit-html";
 import { isNotWorkingDay } from "../../domains/business/endpoints.ts";
-import { insideWindow, wholeNumber } from "../../domains/business/rules.ts";
+import { insideWindow, serviceHours, wholeNumber } from "../../domains/business/rules.ts";
 import {
   advance,
   applicationParams,
@@ -23,8 +24,17 @@ pagedoc.OnReady(() => {
       const now = new Date();
       if (answer === 0 && (insideWindow(now, windows[0]) || insideWindow(now, windows[1])))
         advance(setting.page_flow, params.html, params);
-      else if (answer === 0 || answer === 1)
+      else if (answer === 0 || answer === 1) {
+        // with when one may apply, so that the customer knows when to come back
+        const hours = serviceHours(windows);
+        render(
+          hours.length === 0
+            ? nothing
+            : html`可预约时间：工作日 ${hours.map((span, index) => html`${index > 0 ? "、" : ""}<span>${span}</span>`)}`,
+          document.getElementById("closed_hint") as HTMLElement,
+        );
         (document.getElementById("closed_notice") as HTMLElement).hidden = false;
+      }
     });
   });
 });

@@ -5,7 +5,7 @@ import { orderCard } from "../../domains/payment/ordercard.ts";
 import { askOrderStatus, carryOutPayReply, openSuccessScreen } from "../../domains/payment/orderroad.ts";
 import { orderScreen } from "../../domains/payment/orderscreen.ts";
 import { OrderPoll } from "../../domains/payment/rules.ts";
-import { getStorageItem, pagedoc, shownText } from "../../env/index.ts";
+import { dialog, getStorageItem, pagedoc, shownText } from "../../env/index.ts";
 import "./order.css";
 
 // State: the scan box of a QR-code payment, the status poll, and the order road (drawn at once).
@@ -36,8 +36,25 @@ const { road, render } = orderScreen(
 // The poll runs from ready on (it asks nothing before an order exists).
 pagedoc.OnReady(() => poll.start());
 
-// Handlers
+// Handlers: with a code on the screen the payment is under way, so a new order is made only when
+// the user confirms it.
 function pay(): void {
+  if (!scan) {
+    payAnew();
+    return;
+  }
+  dialog
+    .alert({
+      title: "提示",
+      msg: "支付二维码已生成，请扫码完成支付。确定要重新下单吗？",
+      buttons: ["取消", "重新下单"],
+    })
+    .then(({ buttonIndex }) => {
+      if (buttonIndex === 2) payAnew();
+    });
+}
+
+function payAnew(): void {
   road.pay({
     ordered: (made) => {
       orderid = made;

@@ -11,6 +11,7 @@ import {
   dialog,
   getparaText,
   jumpurl,
+  onAppEvent,
   pagedoc,
   pictureAddress,
   replyRecord,
@@ -36,6 +37,8 @@ interface BudgetState {
 }
 
 const state: BudgetState = { channelsArrived: false, confirmed: false };
+/** The fee's order screen was opened: back in front, the fee may have been paid. */
+let paymentStarted = false;
 
 // Derived
 const amountShown = () => (state.arrears ? yuanText(state.arrears.Money) : "");
@@ -44,7 +47,9 @@ const payOffered = () => state.arrears !== undefined && !sameValue(state.arrears
 
 // Loads at ready: the fee, then the company, then its business channels. A refused step stops the
 // chain: without the fee or the company there is nothing to pay.
-pagedoc.OnReady(() => {
+pagedoc.OnReady(load);
+
+function load(): void {
   pagedoc.GetOnSuccess(withQuery(Queryquery_business_arrears, { business_code }), true, (value) => {
     state.arrears = replyRecord<BusinessArrears>(value);
     render();
@@ -61,6 +66,12 @@ pagedoc.OnReady(() => {
       });
     });
   });
+}
+
+onAppEvent("cameToFront", () => {
+  if (!paymentStarted) return;
+  paymentStarted = false;
+  load();
 });
 
 function render(): void {
@@ -109,6 +120,7 @@ function pay(): void {
   }
   // only the bank channel is paid from here
   if (channel.trade_type !== "AP15") return;
+  paymentStarted = true;
   jumpurl("../payment/projbuspay.html", {
     companynames: company.companyname,
     payname: channel.name,

@@ -15,6 +15,7 @@ import {
   getparaText,
   getStorageItem,
   jumpurl,
+  onAppEvent,
   pagedoc,
   setStorageItem,
   shownText,
@@ -27,6 +28,8 @@ import "./account.css";
 
 // State
 const account = new ShownAccount(render, false);
+/** A payment or an unlock was started from here: back in front, the account's state may have changed. */
+let stateMayChange = false;
 /** Tenants whose pay button opens their bank's life-payment page. */
 const bankLifeTenants = [741, 756];
 
@@ -42,6 +45,12 @@ const unlockOffered = () =>
 pagedoc.OnReady(() => {
   account.load(getparaText("customer_code"));
   account.followChoice();
+});
+
+onAppEvent("cameToFront", () => {
+  if (!stateMayChange || !account.detail) return;
+  stateMayChange = false;
+  account.load(shownText(account.detail.customer_code));
 });
 
 function render(): void {
@@ -105,6 +114,7 @@ function stateLine(name: string) {
 
 // Handlers
 function pay(): void {
+  stateMayChange = true;
   const code = account.detail?.customer_code ?? "";
   const tenant = Number(getStorageItem("caid") ?? settings.caid);
   if (bankLifeTenants.includes(tenant) && settings.bankLifeUrl) {
@@ -131,5 +141,6 @@ function openUnlock(): void {
   const detail = shown();
   if (!detail) return;
   setStorageItem("owelock", detail);
+  stateMayChange = true;
   jumpurl("../paymw/owelock.html");
 }

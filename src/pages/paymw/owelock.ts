@@ -4,7 +4,7 @@ import { infoRows } from "../../controls/inforows.ts";
 import { unlockCustomerCode } from "../../domains/accounts/endpoints.ts";
 import { lockRecord } from "../../domains/accounts/lockrecord.ts";
 import { whileIdle } from "../../env/busy.ts";
-import { binddata, dialog, jumpurl, pagedoc, template } from "../../env/index.ts";
+import { binddata, closeWin, dialog, jumpurl, pagedoc, template } from "../../env/index.ts";
 import { settings } from "../../settings.ts";
 import "./lock.css";
 
@@ -64,8 +64,11 @@ const apply = whileIdle((release) => {
     });
 });
 
+// The account is no longer locked: this screen steps aside for the arrears screen, so that going
+// back never shows "账户已被锁定" again.
 function unlocked(customer_code: string): void {
-  dialog
-    .alert({ title: "解锁成功", msg: "请尽快缴清欠费", buttons: ["去缴费"] })
-    .then(() => jumpurl("../payment/all.html", { customer_code }));
+  dialog.alert({ title: "解锁成功", msg: "请尽快缴清欠费", buttons: ["去缴费"] }).then(() => {
+    jumpurl("../payment/all.html", { customer_code });
+    closeWin();
+  });
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   confirmLines,
   insideWindow,
+  serviceHours,
   stateRefusal,
   stepAfter,
   wholeNumber,
@@ -84,5 +85,29 @@ describe("insideWindow", () => {
     expect(insideWindow(at(9, 0), { start: "8:00", end: "9:00" })).toBe(true);
     expect(insideWindow(at(9, 0), { start: "早上", end: "9:00" })).toBe(false);
     expect(insideWindow(at(9, 0), undefined)).toBe(false);
+  });
+});
+
+describe("serviceHours", () => {
+  it.each([
+    [
+      [
+        { start: "08:30", end: "11:30" },
+        { start: "13:30", end: "17:00" },
+      ],
+      ["08:30-11:30", "13:30-17:00"],
+    ],
+    // an hour of one digit is written with two; a window that cannot be read is left out
+    [
+      [
+        { start: "8:00", end: "9:30" },
+        { start: "下午", end: "17:00" },
+      ],
+      ["08:00-09:30"],
+    ],
+    [[undefined, undefined], []],
+    [[], []],
+  ])("%j: %j", (windows, spans) => {
+    expect(serviceHours(windows)).toEqual(spans);
   });
 });
