@@ -34,9 +34,11 @@ import { isMobileNumber } from "../../security.ts";
 import type { HallServices } from "../../services.ts";
 import { readServedFile } from "../../static.ts";
 import { dateTimeText } from "../../time.ts";
+import { UPLOADS_PATH } from "../uploads/store.ts";
 import type { ApplicationRow } from "./applications.ts";
 import { contractPdf } from "./contract.ts";
 import { DELETABLE, type FollowedRow, stateView } from "./followups.ts";
+import { preparedSignature } from "./signatures.ts";
 import { type BusinessTypeRow, flowOf } from "./store.ts";
 
 /**
@@ -90,17 +92,31 @@ function signaturePath(call: UserCall): string {
 }
 
 /**
+ * The signature picture to keep, once the application may be signed: the user's upload, refused
+ * when it shows no ink, or a copy of it scaled down once when it is larger than a contract needs.
+ */
+function keptSignature(call: UserCall, path: string, bytes: Buffer): string {
+  const smaller = preparedSignature(bytes);
+  return smaller ? call.services.uploads.keepDerived(call.user.id, smaller, call.services.now()) : path;
+}
+
+/**
  * A signature: from the signature step of a flow (`page_flow` "sign"), which ends the application
  * whatever steps follow; without it, the contract signature of an application that waits for one.
+ * After the picture is read, the checks and the signing run in one step, so that two signatures
+ * sent at once cannot both pass.
  */
-function signature(call: UserCall): "" {
+async function signature(call: UserCall): Promise<""> {
   const { fields, services } = call;
-  const picture = signaturePath(call);
+  const uploaded = signaturePath(call);
+  const file = await services.uploads.read(uploaded.slice(UPLOADS_PATH.length));
+  if (!file) throw refused("签名图片无效，请重新签名");
   const now = services.now();
   const pageFlow = trimmed(fields, "page_flow");
   if (pageFlow === "sign") {
     const type = typeOf(call);
     const application = draftAt(call, type, trimmed(fields, "business_code"), "sign");
+    const picture = keptSignature(call, uploaded, file.body);
     services.db.transaction(() => {
       services.followUps.saveSignature(application.id, picture, now);
       services.applications.pass(application, flowOf(type), [{ step: "sign" }], now);
@@ -111,6 +127,7 @@ function signature(call: UserCall): "" {
     const typeCode = trimmed(fields, "business_type_code");
     if (application.state !== "signing" || (typeCode !== "" && typeCode !== application.business_type_code))
       throw refused("无待签的合同");
+    const picture = keptSignature(call, uploaded, file.body);
     services.db.transaction(() => {
       services.followUps.saveSignature(application.id, picture, now);
       services.followUps.changeState(application.id, "signing", "accepted");

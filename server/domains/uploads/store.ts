@@ -78,6 +78,17 @@ export class Uploads {
   /** Checks and keeps a picture of the user; answers the path it is served at. */
   save(userId: number, stream: string, now: number): string {
     const { bytes, kind } = decodePicture(stream);
+    return this.keep(userId, bytes, kind, now);
+  }
+
+  /** Keeps a picture the hall made of the user's own (a signature scaled down); answers its path. */
+  keepDerived(userId: number, bytes: Buffer, now: number): string {
+    const kind = PICTURE_KINDS.find((candidate) => candidate.matches(bytes));
+    if (!kind) throw new Error("not a picture");
+    return this.keep(userId, bytes, kind, now);
+  }
+
+  private keep(userId: number, bytes: Buffer, kind: PictureKind, now: number): string {
     const name = `${randomSecret(24)}.${kind.extension}`;
     writeFileSync(join(this.dir, name), bytes, { flag: "wx" });
     this.insert.run(userId, name, kind.type, bytes.length, now);
