@@ -4,7 +4,6 @@
  * identity-card data), each uploaded at once; the form submits their addresses.
  */
 import { html, nothing, type TemplateResult } from "lit-html";
-import { compressImage, readAsDataUrl } from "../../controls/imagecompress.ts";
 import { richText } from "../../controls/richtext.ts";
 import {
   codeIs,
@@ -26,7 +25,8 @@ import { uploadPicture } from "../profile/edits.ts";
 import { OcrIdCard, uploadfile } from "./endpoints.ts";
 import type { PictureUpload } from "./records.ts";
 import "./pictures.css";
-import { CHOOSER_QUALITY, chooserPlan, chooserRefusal, chosenFileType } from "./picturerules.ts";
+import { chosenFileType } from "./picturerules.ts";
+import { pictureStream } from "./picturestream.ts";
 
 /** One picture block: a field's pictures, or the single picture of a composite sub-field. */
 export interface PictureBlock {
@@ -46,6 +46,8 @@ export interface PictureBlock {
   pictures: string[];
   /** Uploads through the upload button still waiting for their answer: the "上传中" marker. */
   uploading: number;
+  /** Of those, the ones whose picture is still being compressed: the marker reads "压缩中". */
+  compressing: number;
 }
 
 /** The remark markup of a picture field; null when absent, empty or the text "null". */
@@ -54,13 +56,14 @@ export function remarkOf(value: unknown): string | null {
 }
 
 export function newPictureBlock(
-  init: Omit<PictureBlock, "pictures" | "uploading" | "chooser">,
+  init: Omit<PictureBlock, "pictures" | "uploading" | "compressing" | "chooser">,
 ): PictureBlock {
   return {
     ...init,
     chooser: init.remark?.includes("xmTanUploadImgOcr") ?? false,
     pictures: [],
     uploading: 0,
+    compressing: 0,
   };
 }
 
@@ -93,14 +96,20 @@ function chooserAlert(msg: string, title?: string): void {
   void dialog.alert({ title, msg, buttons: ["取消", "确定"] });
 }
 
-/** The "上传中" marker over a chooser's area while its files are read and sent. */
-function chooserMarker(input: HTMLInputElement): { remove(): void } {
+/** The "上传中" marker over a chooser's area while its files are read and sent ("压缩中" while one is compressed). */
+function chooserMarker(input: HTMLInputElement): { compressing(now: boolean): void; remove(): void } {
   const area = input.closest("label") ?? input.parentElement ?? input;
   const marker = document.createElement("span");
   marker.className = "picture-marker";
+  marker.setAttribute("role", "status");
   marker.textContent = "上传中";
   area.append(marker);
-  return { remove: () => marker.remove() };
+  return {
+    compressing: (now) => {
+      marker.textContent = now ? "压缩中" : "上传中";
+    },
+    remove: () => marker.remove(),
+  };
 }
 
 /** The choosers of server markup in a block. */
@@ -144,7 +153,15 @@ export class PictureUploads {
     }
     block.uploading += 1;
     this.changed();
-    const address = await uploadPicture(picture);
+    let compressing = false;
+    const address = await uploadPicture(picture, (stage) => {
+      if ((stage === "compressing") === compressing) return;
+      compressing = stage === "compressing";
+      block.compressing += compressing ? 1 : -1;
+      this.changed();
+    });
+    URL.revokeObjectURL(picture.preview);
+    if (compressing) block.compressing -= 1;
     block.uploading -= 1;
     if (address) block.pictures.push(address);
     this.changed();
@@ -169,24 +186,18 @@ export class PictureUploads {
       input.value = "";
     };
     for (const file of files) {
-      const plan = chooserPlan(file);
-      const refusal = chooserRefusal(plan);
-      if (refusal) {
-        chooserAlert(refusal);
+      const prepared = await pictureStream(file, () => marker.compressing(true));
+      marker.compressing(false);
+      if ("refused" in prepared) {
+        chooserAlert(prepared.refused);
         break;
       }
-      let pic_stream: string;
-      try {
-        pic_stream =
-          plan === "compress"
-            ? await compressImage(file, { quality: CHOOSER_QUALITY })
-            : await readAsDataUrl(file);
-      } catch {
+      if ("unreadable" in prepared) {
         chooserAlert("无法读取该图片", "上传图片失败");
         break;
       }
       const fields: PictureUpload = {
-        pic_stream,
+        pic_stream: prepared.stream,
         path: "business",
         type: chosenFileType(file.name),
         tablename: "form",
@@ -265,7 +276,11 @@ export function pictureBlockView(block: PictureBlock, uploads: PictureUploads): 
       <button type="button" class="picture-add" aria-label=${`上传${block.title}`} tapmode ?hidden=${buttonHidden}
         @click=${() => uploads.pickFromShell(block)}>
         <span aria-hidden="true">+</span>
-        ${block.uploading > 0 ? html`<span class="picture-marker">上传中</span>` : nothing}
+        ${
+          block.uploading > 0
+            ? html`<span class="picture-marker" role="status">${block.compressing > 0 ? "压缩中" : "上传中"}</span>`
+            : nothing
+        }
       </button>
     </div>
     ${block.remark === null ? nothing : html`<div class="picture-remark">${richText(block.remark)}</div>`}
