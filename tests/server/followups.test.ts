@@ -1,3 +1,5 @@
+import { readdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import jpeg from "jpeg-js";
 import { PNG as Png } from "pngjs";
 import { describe, expect, it } from "vitest";
@@ -77,6 +79,31 @@ describe("the user's applications", () => {
     expect(JSON.parse(detail.record_list[0].handle_remark).img).toContain("http");
     const forged = await hall.app.request(new Request(`${ORIGIN}/contracts/forged/contract.pdf`));
     expect(forged.status).toBe(404);
+  });
+
+  it("draws a contract once: views at once wait for one drawing, later views read the kept file", async () => {
+    const { hall, client } = await demo();
+    const all = dataOf<BusinessSummary[]>(await client.get(myBusinessList, { status: "all" }));
+    const rich = all.find((item) => item.business_code === DETAIL_APPLICATION) as BusinessSummary;
+    const detail = dataOf<BusinessDetailRecord>(
+      await client.get(businessDetail, { business_id: rich.business_id }),
+    );
+    const contract = detail.forminfo
+      .map((entry) => entry.value)
+      .find((value) => String(value).endsWith(".pdf"));
+    const views = await Promise.all(
+      Array.from({ length: 5 }, async () =>
+        Buffer.from(await (await hall.app.request(new Request(String(contract)))).arrayBuffer()),
+      ),
+    );
+    for (const view of views) expect(view.equals(views[0])).toBe(true);
+    const folder = join(hall.dataDir, "contracts");
+    const kept = readdirSync(folder);
+    expect(kept).toHaveLength(1);
+    // a later view is the kept file, not a new drawing
+    writeFileSync(join(folder, kept[0]), "%PDF-kept");
+    const later = await hall.app.request(new Request(String(contract)));
+    expect(await later.text()).toBe("%PDF-kept");
   });
 
   it("cancels only an application awaiting acceptance, deletes only finished ones", async () => {

@@ -36,7 +36,6 @@ import { readServedFile } from "../../static.ts";
 import { dateTimeText } from "../../time.ts";
 import { UPLOADS_PATH } from "../uploads/store.ts";
 import type { ApplicationRow } from "./applications.ts";
-import { contractPdf } from "./contract.ts";
 import { DELETABLE, type FollowedRow, stateView } from "./followups.ts";
 import { preparedSignature } from "./signatures.ts";
 import { type BusinessTypeRow, flowOf } from "./store.ts";
@@ -422,7 +421,7 @@ export function registerFollowUpRoutes(app: HallApp, services: HallServices): vo
     const resource =
       type.contract_id === "" ? undefined : services.notices.resource(caid, Number(type.contract_id));
     const account = row.customer_code === "" ? undefined : services.registry.account(caid, row.customer_code);
-    const pdf = await contractPdf({
+    const content = {
       title: resource?.title ?? PLAIN_CONTRACT.title,
       markup: resource?.info ?? PLAIN_CONTRACT.info,
       businessCode: row.business_code,
@@ -432,8 +431,8 @@ export function registerFollowUpRoutes(app: HallApp, services: HallServices): vo
       address: account?.address ?? "",
       companyName: account?.companyname ?? "",
       signedAt: dateTimeText(services.followUps.signedAt(row.id) ?? services.now()),
-      signature: await pictureBytes(services, picture),
-    });
+    };
+    const pdf = await services.contracts.pdf(content, picture, () => pictureBytes(services, picture));
     c.header("Content-Disposition", `inline; filename="contract-${row.business_code}.pdf"`);
     c.header("Cache-Control", "private, no-store");
     c.header("X-Content-Type-Options", "nosniff");
