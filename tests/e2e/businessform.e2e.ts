@@ -5,7 +5,7 @@ import { imageSize } from "image-size";
 import { SAMPLE_IDCARD } from "../../server/seed/forms.ts";
 import { getBusinessCode, uploadfile } from "../../src/domains/business/endpoints.ts";
 import { apiPost, expect, type HallServer, openAppLoggedIn, test } from "./support/hall.ts";
-import { pictureBlock as block, pickThroughShell } from "./support/pictures.ts";
+import { pictureBlock as block, onePixelPng, pickThroughShell } from "./support/pictures.ts";
 import { requestsTo } from "./support/requests.ts";
 import { fitsWidth, openScreen, settledScreenshot, startedWindow } from "./support/screens.ts";
 
@@ -322,6 +322,44 @@ test("pictures added with +: a large photo arrives compressed at its size, a sma
   expect(uploads).toHaveLength(sent);
   await expect(block(form, "现场照片").locator(".picture-thumb")).toHaveCount(2);
   await expect(block(form, "现场照片").getByRole("button", { name: "上传现场照片" })).toBeVisible();
+});
+
+test("a picture field takes at most nine pictures, by + and by a chooser of several files", async ({
+  page,
+  hall,
+}) => {
+  const token = await openAppLoggedIn(page, hall);
+  const form = await openForm(page, hall, token, "hall_install_2");
+  const photos = block(form, "现场照片");
+  const plus = photos.getByRole("button", { name: "上传现场照片" });
+  for (let count = 1; count <= 9; count++) {
+    await pickThroughShell(page, form, "现场照片");
+    await expect(photos.locator(".picture-thumb")).toHaveCount(count);
+  }
+  // full: no more "+", until one is deleted
+  await expect(plus).toBeHidden();
+  await photos.getByRole("button", { name: "删除现场照片" }).first().tap();
+  await expect(photos.locator(".picture-thumb")).toHaveCount(8);
+  await pickThroughShell(page, form, "现场照片");
+  await expect(photos.locator(".picture-thumb")).toHaveCount(9);
+  await expect(plus).toBeHidden();
+
+  // ten files chosen at once: nine are sent, then the alert stops the tenth
+  const cards = block(form, "身份证人像面");
+  const uploads = requestsTo(page, uploadfile.path);
+  await cards.locator("input[type=file]").setInputFiles(
+    Array.from({ length: 10 }, (_, index) => ({
+      name: `card${index}.png`,
+      mimeType: "image/png",
+      buffer: onePixelPng,
+    })),
+  );
+  expect(await alertText(form)).toBe("身份证人像面最多9张");
+  await expect(cards.locator(".picture-thumb")).toHaveCount(9);
+  expect(uploads).toHaveLength(9);
+  await expect(cards.locator("label:has(input[type=file])")).toBeHidden();
+  await cards.getByRole("button", { name: "删除身份证人像面" }).first().tap();
+  await expect(cards.locator("label:has(input[type=file])")).toBeVisible();
 });
 
 test("a large photo taken turned is compressed upright, by its EXIF orientation", async ({ page, hall }) => {

@@ -252,6 +252,19 @@ describe("form submission", () => {
     expect(storedFields(code)).toEqual([]);
   });
 
+  it.each([
+    [9, 9999, "提交成功"],
+    [10, 1001, "现场照片最多9张"],
+  ])("takes at most nine pictures of a field: %i pictures answer %i", async (count, code, msg) => {
+    const draft = await start(demo, "hall_Repair");
+    const photos = await Promise.all(Array.from({ length: count }, () => upload(demo, picture(PNG_HEAD))));
+    const { "Photos[]": _one, ...fields } = await reportFields(draft, photos[0]);
+    const body = new URLSearchParams(fields);
+    for (const photo of photos) body.append("Photos[]", photo);
+    expect(await demo.post(saveform, body.toString())).toMatchObject({ code, msg });
+    expect(storedFields(draft).filter((row) => row.kind === "picture")).toHaveLength(code === 9999 ? 9 : 0);
+  });
+
   it("refuses another user's picture and another user's application", async () => {
     const other = new Client(hall);
     await other.registerAndLogin("13700137000");

@@ -25,7 +25,7 @@ import { uploadPicture } from "../profile/edits.ts";
 import { OcrIdCard, uploadfile } from "./endpoints.ts";
 import type { PictureUpload } from "./records.ts";
 import "./pictures.css";
-import { chosenFileType } from "./picturerules.ts";
+import { chosenFileType, MAX_PICTURES, tooManyPictures } from "./picturerules.ts";
 import { pictureStream } from "./picturestream.ts";
 
 /** One picture block: a field's pictures, or the single picture of a composite sub-field. */
@@ -119,6 +119,11 @@ function choosersIn(element: Element | null): HTMLElement[] {
   );
 }
 
+/** The block holds, or is sending, as many pictures as a field takes. */
+function isFull(block: PictureBlock): boolean {
+  return block.pictures.length + block.uploading >= MAX_PICTURES;
+}
+
 /** The uploads of one form screen; `changed` redraws the blocks, `root` is the form. */
 export class PictureUploads {
   constructor(
@@ -132,6 +137,10 @@ export class PictureUploads {
 
   /** The upload button: a photo or an album picture through the shell, uploaded as it comes. */
   async pickFromShell(block: PictureBlock): Promise<void> {
+    if (isFull(block)) {
+      shell.toast(tooManyPictures(block.title), 2000);
+      return;
+    }
     const button = await shell.actionSheet({
       title: "上传图片",
       cancelTitle: "取消",
@@ -149,6 +158,12 @@ export class PictureUploads {
     } catch {
       // nothing chosen, or nothing the browser could read
       shell.toast("图像获取失败", 2000);
+      return;
+    }
+    // another picture may have filled the block while this one was being taken
+    if (isFull(block)) {
+      URL.revokeObjectURL(picture.preview);
+      shell.toast(tooManyPictures(block.title), 2000);
       return;
     }
     block.uploading += 1;
@@ -186,6 +201,10 @@ export class PictureUploads {
       input.value = "";
     };
     for (const file of files) {
+      if (block.pictures.length + pending >= MAX_PICTURES) {
+        chooserAlert(tooManyPictures(block.title));
+        break;
+      }
       const prepared = await pictureStream(file, () => marker.compressing(true));
       marker.compressing(false);
       if ("refused" in prepared) {
@@ -210,6 +229,10 @@ export class PictureUploads {
           this.recognise(fields);
           block.pictures.push(answer.address);
           if (single) area.hidden = true;
+          else if (block.pictures.length >= MAX_PICTURES) {
+            area.hidden = true;
+            area.dataset.full = "";
+          }
         } else {
           area.hidden = false;
           chooserAlert("refused" in answer && answer.refused ? answer.refused : "网络问题", "上传图片失败");
@@ -251,8 +274,12 @@ export class PictureUploads {
   /** A thumbnail's delete icon: the picture leaves the form; the stored one stays on the server. */
   remove(block: PictureBlock, index: number): void {
     block.pictures.splice(index, 1);
-    if (block.pictures.length === 0)
-      for (const chooser of choosersIn(this.element(block))) chooser.hidden = false;
+    for (const chooser of choosersIn(this.element(block))) {
+      // a single chooser comes back when its picture goes, a full one when there is room again
+      if (block.pictures.length > 0 && chooser.dataset.full === undefined) continue;
+      chooser.hidden = false;
+      delete chooser.dataset.full;
+    }
     this.changed();
   }
 }
@@ -260,7 +287,7 @@ export class PictureUploads {
 /** A picture block: title, thumbnails with their hidden inputs, the upload button, the remark. */
 export function pictureBlockView(block: PictureBlock, uploads: PictureUploads): TemplateResult {
   const filled = block.pictures.length > 0;
-  const buttonHidden = block.chooser || (block.single && filled);
+  const buttonHidden = block.chooser || (block.single && filled) || isFull(block);
   return html`<div class="picture-block" data-block=${block.key} data-name=${block.name}
       ?data-filled=${filled} ?data-optional=${!block.required}>
     <p class="picture-title">${block.marked ? html`<span class="mark">*</span>` : nothing}${block.title}</p>
