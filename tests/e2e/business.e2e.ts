@@ -373,11 +373,55 @@ test("the detail shows texts, pictures zoomed by a tap, the reply and the contra
   await zoomed.tap();
   await expect(zoom).toHaveCount(0);
 
+  // the PDF reader is not part of the detail: it is loaded once the contract is opened
+  const fetched: string[] = [];
+  page.on("request", (request) => fetched.push(request.url()));
   const pdf = page.waitForResponse((response) => response.url().includes("/contract.pdf"));
-  await detail.getByRole("button", { name: "查看" }).click();
+  await detail.getByRole("button", { name: "查看" }).tap();
+  const contract = await startedWindow(page, "../business/contract.html");
   const answer = await pdf;
   expect(answer.status()).toBe(200);
   expect(answer.headers()["content-type"]).toBe("application/pdf");
+  // in a window of the app, under its header bar with a way back
+  await expect(contract.locator(".hall-bar-title")).toHaveText("电子合同");
+  const firstPage = contract.getByRole("img", { name: "第1页，共1页" });
+  await expect(firstPage).toBeVisible();
+  const drawing = () =>
+    firstPage.evaluate((canvas: HTMLCanvasElement) => {
+      const pixels = canvas.getContext("2d")?.getImageData(0, 0, canvas.width, canvas.height).data ?? [];
+      let dark = 0;
+      for (let i = 0; i < pixels.length; i += 4)
+        if (pixels[i] + pixels[i + 1] + pixels[i + 2] < 300) dark += 1;
+      return { bitmap: canvas.width, shown: canvas.getBoundingClientRect().width * devicePixelRatio, dark };
+    });
+  // with the contract's text on it, as wide as the screen at its pixel density
+  await expect.poll(async () => (await drawing()).dark).toBeGreaterThan(2000);
+  const drawn = await drawing();
+  expect(Math.abs(drawn.bitmap - drawn.shown)).toBeLessThanOrEqual(2);
+  // pdf.js and its worker come from the app itself
+  const reader = fetched.filter((url) => /pdf(\.worker)?[.-]/.test(new URL(url).pathname));
+  expect(reader.length).toBeGreaterThanOrEqual(2);
+  for (const url of fetched) expect(new URL(url).origin).toBe(hall.url);
+  expect(await fitsWidth(contract)).toBe(true);
+  await settledScreenshot(page, "business-contract.png");
+  await contract.getByRole("button", { name: "返回" }).tap();
+  await expect.poll(() => openWindowNames(page)).not.toContain("../business/contract.html");
+  await expect(detail.getByRole("button", { name: "查看" })).toBeVisible();
+});
+
+test.describe("a contract link that has expired", () => {
+  test.use({ allowedErrors: [/status of 404/] });
+
+  test("says so under the header bar, with a way to load it again", async ({ page, hall }) => {
+    await openAppLoggedIn(page, hall);
+    const contract = await openScreen(page, "../business/contract.html", {
+      url: `${hall.url}/contracts/expired/contract.pdf`,
+    });
+    await expect(contract.locator(".hall-bar-title")).toHaveText("电子合同");
+    await expect(contract.getByRole("alert")).toContainText("合同不存在或链接已失效，请返回后重新打开");
+    await expect(contract.getByRole("button", { name: "重新加载" })).toBeVisible();
+    await expect(contract.locator(".skeleton")).toHaveCount(0);
+  });
 });
 
 test("a detail whose reply record is broken still shows", async ({ page, hall }) => {
