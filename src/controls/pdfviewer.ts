@@ -4,6 +4,11 @@
  * shown; its worker is a file of the app's own build, never fetched from elsewhere.
  */
 import workerUrl from "pdfjs-dist/legacy/build/pdf.worker.min.mjs?url";
+import { drawSize } from "./imagecompress.ts";
+import { zoomPicture } from "./pinchzoom.ts";
+
+/** An enlarged page is drawn this many times wider than shown, within what a phone's canvas holds. */
+const ZOOMED = 3;
 
 /** Why a PDF could not be shown: it is not there (any more), or it could not be fetched or read. */
 export class PdfUnavailable extends Error {
@@ -17,6 +22,7 @@ export interface PdfView {
   /** How many pages the document has; all are drawn once `drawn` settles. */
   readonly pages: number;
   readonly drawn: Promise<void>;
+  /** Stops drawing and lets the document go. */
   close(): void;
 }
 
@@ -46,9 +52,40 @@ export async function showPdf(box: HTMLElement, url: string): Promise<PdfView> {
       canvas.height = Math.floor(viewport.height);
       canvas.setAttribute("role", "img");
       canvas.setAttribute("aria-label", `第${number}页，共${doc.numPages}页`);
-      box.append(canvas);
+      // a tap enlarges the page, drawn afresh at a size that stays sharp when zoomed
+      const button = document.createElement("button");
+      button.type = "button";
+      button.className = "pdf-page-button";
+      button.setAttribute("aria-label", `放大第${number}页`);
+      button.append(canvas);
+      button.addEventListener("click", () => void enlarge(number));
+      box.append(button);
       await page.render({ canvas, viewport }).promise;
       page.cleanup();
+    }
+  };
+  let enlarging = false;
+  const enlarge = async (number: number) => {
+    if (enlarging || closed) return;
+    enlarging = true;
+    try {
+      const page = await doc.getPage(number);
+      const natural = page.getViewport({ scale: 1 });
+      const wanted = (contentWidth(box) || natural.width) * Math.max(devicePixelRatio || 1, 1) * ZOOMED;
+      const size = drawSize({ width: natural.width, height: natural.height }, { width: wanted });
+      const viewport = page.getViewport({ scale: size.width / natural.width });
+      const canvas = document.createElement("canvas");
+      canvas.width = size.width;
+      canvas.height = size.height;
+      await page.render({ canvas, viewport }).promise;
+      const picture = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/png"));
+      if (!picture || closed) return;
+      const address = URL.createObjectURL(picture);
+      zoomPicture(address);
+      // the picture element holds what it decoded; the address is not needed once it has loaded
+      setTimeout(() => URL.revokeObjectURL(address), 10_000);
+    } finally {
+      enlarging = false;
     }
   };
   return {

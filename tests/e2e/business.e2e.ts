@@ -404,6 +404,14 @@ test("the detail shows texts, pictures zoomed by a tap, the reply and the contra
   for (const url of fetched) expect(new URL(url).origin).toBe(hall.url);
   expect(await fitsWidth(contract)).toBe(true);
   await settledScreenshot(page, "business-contract.png");
+  // a tap enlarges the page, drawn sharper than shown, for two fingers to zoom
+  await contract.getByRole("button", { name: "放大第1页" }).tap();
+  const enlarged = contract.getByRole("dialog", { name: "图片放大" }).locator("img");
+  await expect
+    .poll(() => enlarged.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(drawn.bitmap * 2);
+  await enlarged.tap();
+  await expect(contract.getByRole("dialog")).toHaveCount(0);
   await contract.getByRole("button", { name: "返回" }).tap();
   await expect.poll(() => openWindowNames(page)).not.toContain("../business/contract.html");
   await expect(detail.getByRole("button", { name: "查看" })).toBeVisible();
