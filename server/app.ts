@@ -15,6 +15,7 @@ import { registerAccountRoutes } from "./domains/accounts/routes.ts";
 import { UsageStats } from "./domains/accounts/usage.ts";
 import { registerUsageRoutes } from "./domains/accounts/usageroutes.ts";
 import { Applications } from "./domains/business/applications.ts";
+import { ContractFiles } from "./domains/business/contract.ts";
 import { registerFollowUpRoutes } from "./domains/business/followroutes.ts";
 import { FollowUps } from "./domains/business/followups.ts";
 import { registerFormRoutes } from "./domains/business/formroutes.ts";
@@ -192,6 +193,7 @@ export function createHallApp(options: HallOptions = {}): HallInstance {
     businessTypes: new BusinessTypes(db),
     profiles: new Profiles(db),
     uploads: new Uploads(db, join(dataDir, "uploads")),
+    contracts: new ContractFiles(join(dataDir, "contracts")),
     auth: userMiddleware(db, now, tokenIdleMs),
     applications,
     followUps: new FollowUps(db),

@@ -5,6 +5,7 @@ import type { AccountHistory } from "./domains/accounts/history.ts";
 import type { Registry } from "./domains/accounts/registry.ts";
 import type { UsageStats } from "./domains/accounts/usage.ts";
 import type { Applications } from "./domains/business/applications.ts";
+import type { ContractFiles } from "./domains/business/contract.ts";
 import type { FollowUps } from "./domains/business/followups.ts";
 import type { BusinessForms } from "./domains/business/forms.ts";
 import type { SmsCodes } from "./domains/business/smscodes.ts";
@@ -58,6 +59,8 @@ export interface HallServices {
   profiles: Profiles;
   /** Pictures of users, kept in the data folder's uploads/. */
   uploads: Uploads;
+  /** Signed contracts as drawn, kept in the data folder's contracts/. */
+  contracts: ContractFiles;
   applications: Applications;
   /** Submitted applications: list, detail, signatures, evaluations, face checks, e-signatures. */
   followUps: FollowUps;

@@ -33,7 +33,16 @@ export function zoomPicture(src: string, doc: Document = document): () => void {
       start.fingers === 1 &&
       Math.hypot(event.clientX - start.x, event.clientY - start.y) < 8;
     start = null;
-    if (tap) close();
+    if (!tap) return;
+    close();
+    // the click that ends this tap would land on what lies under the view (another picture, a
+    // page that enlarges again): it is swallowed
+    const swallow = (click: Event) => {
+      click.stopPropagation();
+      click.preventDefault();
+    };
+    doc.addEventListener("click", swallow, { capture: true, once: true });
+    setTimeout(() => doc.removeEventListener("click", swallow, { capture: true }), 500);
   };
   overlay.backdrop.addEventListener("pointerdown", onDown, true);
   overlay.backdrop.addEventListener("pointerup", onUp, true);

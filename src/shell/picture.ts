@@ -1,10 +1,13 @@
-/** A picture from the camera or the album, as PNG. */
+/**
+ * A picture from the camera or the album, as the phone delivers it: its own bytes and format,
+ * never drawn again here (a photo re-encoded as PNG at full size grows several times over).
+ */
 export interface Picture {
-  /** The PNG data, base64 without the data-address prefix. */
-  base64: string;
-  dataUrl: string;
-  width: number;
-  height: number;
+  file: Blob;
+  /** The file's name on the phone. */
+  name: string;
+  /** An address that shows the picture in this window (an object address of the file). */
+  preview: string;
 }
 
 export type PictureSource = "camera" | "album";
@@ -36,27 +39,9 @@ export function getPicture(source: PictureSource, doc: Document = document): Pro
         reject(new PictureCancelled());
         return;
       }
-      toPng(file, doc).then(resolve, reject);
+      resolve({ file, name: file.name, preview: URL.createObjectURL(file) });
     });
     doc.body.append(input);
     input.click();
   });
-}
-
-async function toPng(file: Blob, doc: Document): Promise<Picture> {
-  const bitmap = await createImageBitmap(file).catch(() => {
-    throw new Error("无法读取该图片");
-  });
-  const canvas = doc.createElement("canvas");
-  canvas.width = bitmap.width;
-  canvas.height = bitmap.height;
-  canvas.getContext("2d")?.drawImage(bitmap, 0, 0);
-  bitmap.close();
-  const dataUrl = canvas.toDataURL("image/png");
-  return {
-    dataUrl,
-    base64: dataUrl.slice(dataUrl.indexOf(",") + 1),
-    width: canvas.width,
-    height: canvas.height,
-  };
 }

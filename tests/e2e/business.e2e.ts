@@ -1,4 +1,7 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import type { Frame, Page } from "@playwright/test";
+import { PNG } from "pngjs";
 import { getBusinessCode } from "../../src/domains/business/endpoints.ts";
 import { openWindowNames, toastText } from "./support/app.ts";
 import { apiPost, expect, type HallServer, openAppLoggedIn, test } from "./support/hall.ts";
@@ -24,15 +27,44 @@ async function startApplication(page: Page, hall: HallServer, token: string, typ
   return (started.data as { business_code: string }).business_code;
 }
 
-/** Draws a stroke across the pad with the mouse, the way a finger draws with pointer events. */
-async function drawSignature(page: Page, frame: Frame): Promise<void> {
+/** Draws strokes across the pad with a finger: touch events through the browser's input, not a mouse. */
+async function drawSignature(page: Page, frame: Frame, strokes = 1): Promise<void> {
   const box = await frame.locator(".sign-pad").boundingBox();
   if (!box) throw new Error("no pad");
-  await page.mouse.move(box.x + 30, box.y + box.height / 2);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++)
-    await page.mouse.move(box.x + 30 + step * 20, box.y + box.height / 2 + (step % 2 ? -25 : 25));
-  await page.mouse.up();
+  const cdp = await page.context().newCDPSession(page);
+  for (let stroke = 0; stroke < strokes; stroke++) {
+    const y = box.y + (box.height * (stroke + 1)) / (strokes + 1);
+    const point = (step: number) => ({ x: box.x + 30 + step * 20, y: y + (step % 2 ? -20 : 20) });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point(0)] });
+    for (let step = 1; step <= 12; step++)
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [point(step)] });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  }
+  await cdp.detach();
+}
+
+/** The pad's bitmap beside its box on screen times the screen's pixel density, and whether it shows ink. */
+function padState(frame: Frame) {
+  return frame.locator(".sign-pad").evaluate((canvas: HTMLCanvasElement) => {
+    const pixels = canvas.getContext("2d")?.getImageData(0, 0, canvas.width, canvas.height).data ?? [];
+    let ink = 0;
+    for (let alpha = 3; alpha < pixels.length; alpha += 4) if (pixels[alpha] > 0) ink += 1;
+    return {
+      bitmap: [canvas.width, canvas.height],
+      box: (({ width, height }) => [width, height])(canvas.getBoundingClientRect()).map((side) =>
+        Math.round(side * devicePixelRatio),
+      ),
+      ink,
+    };
+  });
+}
+
+/** The pixels of a PNG that show: not transparent. */
+function shownPixels(png: Buffer): { width: number; height: number; ink: number } {
+  const picture = PNG.sync.read(png);
+  let ink = 0;
+  for (let alpha = 3; alpha < picture.data.length; alpha += 4) if (picture.data[alpha] > 0) ink += 1;
+  return { width: picture.width, height: picture.height, ink };
 }
 
 async function alertClosed(frame: Frame, text: string): Promise<void> {
@@ -223,6 +255,58 @@ test("each card's action by state: cancel, delete, pay, sign, evaluate", async (
   expect(signed).toEqual(["accepted"]);
 });
 
+test("a finger signature from 签合同: the pad's bitmap fits its box, and the hall keeps the ink", async ({
+  page,
+  hall,
+}) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  await openAppLoggedIn(page, hall);
+  const list = await openScreen(page, listScreen);
+  await card(list, "供用水合同签订").getByRole("button", { name: "签合同" }).tap();
+  const signs = await startedWindow(page, "../form/signs.html");
+  await expect(signs.getByRole("button", { name: "城市供用水合同" })).toBeVisible();
+  await expect.poll(async () => (await padState(signs)).bitmap[0]).toBeGreaterThan(300);
+  const fresh = await padState(signs);
+  expect(fresh.bitmap).toEqual(fresh.box);
+
+  // an untouched pad is no signature: nothing is sent
+  const uploads = requestsTo(page, "Uploadfile/uploadfile");
+  await signs.getByRole("button", { name: "提交" }).tap();
+  await expect.poll(() => toastText(signs)).toBe("请先签名");
+  expect(uploads).toHaveLength(0);
+
+  await drawSignature(page, signs, 3);
+  const drawn = await padState(signs);
+  expect(drawn.ink).toBeGreaterThan(500);
+  // turned sideways and back, the pad fits its new box and keeps the strokes
+  await page.setViewportSize({ width: 780, height: 360 });
+  await expect.poll(async () => (await padState(signs)).bitmap).not.toEqual(drawn.bitmap);
+  const turned = await padState(signs);
+  expect(turned.bitmap).toEqual(turned.box);
+  expect(turned.ink).toBeGreaterThan(500);
+  await page.setViewportSize({ width: 360, height: 780 });
+  await expect.poll(async () => (await padState(signs)).bitmap).toEqual(drawn.bitmap);
+  await settledScreenshot(page, "business-signs-drawn.png");
+
+  await signs.getByRole("button", { name: "提交" }).tap();
+  await startedWindow(page, "../form/success.html");
+  const sent = new URLSearchParams(uploads[0].postData() ?? "").get("pic_stream") ?? "";
+  expect(sent).toMatch(/^data:image\/png;base64,/);
+  const sentPicture = shownPixels(Buffer.from(sent.slice(sent.indexOf(",") + 1), "base64"));
+  expect([sentPicture.width, sentPicture.height]).toEqual(drawn.bitmap);
+  // what the hall keeps as the application's signature
+  const kept = hall.db
+    .prepare(
+      `SELECT s.picture FROM application_signatures s JOIN business_applications a ON a.id = s.application_id
+       WHERE a.business_type_code = 'SignContract' AND a.state = 'accepted'`,
+    )
+    .pluck()
+    .get() as string;
+  expect(kept).toMatch(/^\/uploads\//);
+  const stored = shownPixels(readFileSync(join(hall.dataDir ?? "", kept)));
+  expect(stored.ink).toBeGreaterThan(500);
+});
+
 test("contract signing of an application that no longer waits shows no pad", async ({ page, hall }) => {
   await openAppLoggedIn(page, hall);
   const code = hall.db
@@ -289,11 +373,63 @@ test("the detail shows texts, pictures zoomed by a tap, the reply and the contra
   await zoomed.tap();
   await expect(zoom).toHaveCount(0);
 
+  // the PDF reader is not part of the detail: it is loaded once the contract is opened
+  const fetched: string[] = [];
+  page.on("request", (request) => fetched.push(request.url()));
   const pdf = page.waitForResponse((response) => response.url().includes("/contract.pdf"));
-  await detail.getByRole("button", { name: "查看" }).click();
+  await detail.getByRole("button", { name: "查看" }).tap();
+  const contract = await startedWindow(page, "../business/contract.html");
   const answer = await pdf;
   expect(answer.status()).toBe(200);
   expect(answer.headers()["content-type"]).toBe("application/pdf");
+  // in a window of the app, under its header bar with a way back
+  await expect(contract.locator(".hall-bar-title")).toHaveText("电子合同");
+  const firstPage = contract.getByRole("img", { name: "第1页，共1页" });
+  await expect(firstPage).toBeVisible();
+  const drawing = () =>
+    firstPage.evaluate((canvas: HTMLCanvasElement) => {
+      const pixels = canvas.getContext("2d")?.getImageData(0, 0, canvas.width, canvas.height).data ?? [];
+      let dark = 0;
+      for (let i = 0; i < pixels.length; i += 4)
+        if (pixels[i] + pixels[i + 1] + pixels[i + 2] < 300) dark += 1;
+      return { bitmap: canvas.width, shown: canvas.getBoundingClientRect().width * devicePixelRatio, dark };
+    });
+  // with the contract's text on it, as wide as the screen at its pixel density
+  await expect.poll(async () => (await drawing()).dark).toBeGreaterThan(2000);
+  const drawn = await drawing();
+  expect(Math.abs(drawn.bitmap - drawn.shown)).toBeLessThanOrEqual(2);
+  // pdf.js and its worker come from the app itself
+  const reader = fetched.filter((url) => /pdf(\.worker)?[.-]/.test(new URL(url).pathname));
+  expect(reader.length).toBeGreaterThanOrEqual(2);
+  for (const url of fetched) expect(new URL(url).origin).toBe(hall.url);
+  expect(await fitsWidth(contract)).toBe(true);
+  await settledScreenshot(page, "business-contract.png");
+  // a tap enlarges the page, drawn sharper than shown, for two fingers to zoom
+  await contract.getByRole("button", { name: "放大第1页" }).tap();
+  const enlarged = contract.getByRole("dialog", { name: "图片放大" }).locator("img");
+  await expect
+    .poll(() => enlarged.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(drawn.bitmap * 2);
+  await enlarged.tap();
+  await expect(contract.getByRole("dialog")).toHaveCount(0);
+  await contract.getByRole("button", { name: "返回" }).tap();
+  await expect.poll(() => openWindowNames(page)).not.toContain("../business/contract.html");
+  await expect(detail.getByRole("button", { name: "查看" })).toBeVisible();
+});
+
+test.describe("a contract link that has expired", () => {
+  test.use({ allowedErrors: [/status of 404/] });
+
+  test("says so under the header bar, with a way to load it again", async ({ page, hall }) => {
+    await openAppLoggedIn(page, hall);
+    const contract = await openScreen(page, "../business/contract.html", {
+      url: `${hall.url}/contracts/expired/contract.pdf`,
+    });
+    await expect(contract.locator(".hall-bar-title")).toHaveText("电子合同");
+    await expect(contract.getByRole("alert")).toContainText("合同不存在或链接已失效，请返回后重新打开");
+    await expect(contract.getByRole("button", { name: "重新加载" })).toBeVisible();
+    await expect(contract.locator(".skeleton")).toHaveCount(0);
+  });
 });
 
 test("a detail whose reply record is broken still shows", async ({ page, hall }) => {

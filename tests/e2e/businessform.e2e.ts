@@ -1,10 +1,12 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Frame, Page } from "@playwright/test";
+import { imageSize } from "image-size";
 import { SAMPLE_IDCARD } from "../../server/seed/forms.ts";
-import { getBusinessCode } from "../../src/domains/business/endpoints.ts";
+import { getBusinessCode, uploadfile } from "../../src/domains/business/endpoints.ts";
 import { apiPost, expect, type HallServer, openAppLoggedIn, test } from "./support/hall.ts";
-import { pictureBlock as block, pickThroughShell } from "./support/pictures.ts";
+import { pictureBlock as block, onePixelPng, pickThroughShell } from "./support/pictures.ts";
+import { requestsTo } from "./support/requests.ts";
 import { fitsWidth, openScreen, settledScreenshot, startedWindow } from "./support/screens.ts";
 
 // The application form: drawn from the server's definition, filled by hand, by the shell's picture
@@ -215,6 +217,149 @@ test("a change of holder through its steps and the form, with every field and pi
     .pluck()
     .get(application.id);
   expect(steps).toBe(1);
+});
+
+/** A smooth photo of this size: few bytes for its pixels (a gradient), as a JPEG. */
+async function smoothPhoto(frame: Frame, width: number, height: number): Promise<Buffer> {
+  const dataUrl = await frame.evaluate(
+    async ({ width, height }) => {
+      const canvas = new OffscreenCanvas(width, height);
+      const context = canvas.getContext("2d") as OffscreenCanvasRenderingContext2D;
+      const sky = context.createLinearGradient(0, 0, width, height);
+      sky.addColorStop(0, "#4a90d9");
+      sky.addColorStop(1, "#f5e6c8");
+      context.fillStyle = sky;
+      context.fillRect(0, 0, width, height);
+      const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: 0.8 });
+      return new Promise<string>((resolve) => {
+        const reader = new FileReader();
+        reader.onload = () => resolve(String(reader.result));
+        reader.readAsDataURL(blob);
+      });
+    },
+    { width, height },
+  );
+  return Buffer.from(dataUrl.slice(dataUrl.indexOf(",") + 1), "base64");
+}
+
+/** Takes a picture into a block through its "+" button: the sheet's button, then the phone's file. */
+async function addThroughPlus(
+  page: Page,
+  frame: Frame,
+  title: string,
+  button: "拍照" | "从手机相册选择",
+  name: string,
+  buffer: Buffer,
+): Promise<void> {
+  await block(frame, title)
+    .getByRole("button", { name: `上传${title}` })
+    .tap();
+  const chooser = page.waitForEvent("filechooser");
+  await page.locator(".hall-sheet-button", { hasText: button }).tap();
+  await (await chooser).setFiles({ name, mimeType: "image/jpeg", buffer });
+}
+
+/** The latest upload as the hall stored it: its type, bytes and pixel size. */
+function lastStored(hall: HallServer & { db: import("better-sqlite3").Database }) {
+  const row = hall.db
+    .prepare("SELECT stored_name, media_type FROM uploads ORDER BY id DESC LIMIT 1")
+    .get() as { stored_name: string; media_type: string };
+  const bytes = readFileSync(join(hall.dataDir as string, "uploads", row.stored_name));
+  const { width, height } = imageSize(bytes);
+  return { type: row.media_type, bytes, width, height };
+}
+
+test("pictures added with +: a large photo arrives compressed at its size, a small one as it was, one over 10 MB is refused", async ({
+  page,
+  hall,
+}) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  const token = await openAppLoggedIn(page, hall);
+  const form = await openForm(page, hall, token, "hall_install_2");
+  // what the marker over the button said while the photo was worked on
+  await form.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { markers: string[] }).markers = seen;
+    new MutationObserver(() => {
+      for (const marker of document.querySelectorAll(".picture-add .picture-marker"))
+        if (seen.at(-1) !== marker.textContent) seen.push(marker.textContent ?? "");
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  const uploads = requestsTo(page, uploadfile.path);
+
+  const large = await bigPhoto(form, 1_073_152);
+  await addThroughPlus(page, form, "现场照片", "拍照", "IMG_0001.jpg", large);
+  await expect(block(form, "现场照片").locator(".picture-thumb")).toHaveCount(1);
+  const compressed = lastStored(hall);
+  expect(compressed.type).toBe("image/jpeg");
+  expect(compressed.bytes.length).toBeLessThan(large.length / 2);
+  const { width, height } = imageSize(large);
+  expect([compressed.width, compressed.height]).toEqual([width, height]);
+  // the request carried the compressed picture, not more
+  expect(uploads[0].postDataBuffer()?.length ?? 0).toBeLessThan(compressed.bytes.length * 1.5);
+  expect(await form.evaluate(() => (window as unknown as { markers: string[] }).markers)).toEqual([
+    "压缩中",
+    "上传中",
+  ]);
+
+  // a 4032×3024 photo of few bytes is sent in its own format, byte for byte
+  const small = await smoothPhoto(form, 4032, 3024);
+  expect(small.length).toBeLessThan(1_073_152);
+  await addThroughPlus(page, form, "现场照片", "从手机相册选择", "IMG_0002.jpg", small);
+  await expect(block(form, "现场照片").locator(".picture-thumb")).toHaveCount(2);
+  const asChosen = lastStored(hall);
+  expect(asChosen.type).toBe("image/jpeg");
+  expect(asChosen.bytes.equals(small)).toBe(true);
+  expect([asChosen.width, asChosen.height]).toEqual([4032, 3024]);
+  await settledScreenshot(page, "businessform-plus.png");
+
+  // over ten units: refused at once, nothing read or sent
+  const sent = uploads.length;
+  const huge = Buffer.alloc(10_731_521);
+  huge.set([0xff, 0xd8, 0xff, 0xe0]);
+  await addThroughPlus(page, form, "现场照片", "从手机相册选择", "IMG_0003.jpg", huge);
+  await expect(page.locator(".hall-toast.is-shown .hall-toast-text")).toHaveText("请上传小于10M的图片");
+  expect(uploads).toHaveLength(sent);
+  await expect(block(form, "现场照片").locator(".picture-thumb")).toHaveCount(2);
+  await expect(block(form, "现场照片").getByRole("button", { name: "上传现场照片" })).toBeVisible();
+});
+
+test("a picture field takes at most nine pictures, by + and by a chooser of several files", async ({
+  page,
+  hall,
+}) => {
+  const token = await openAppLoggedIn(page, hall);
+  const form = await openForm(page, hall, token, "hall_install_2");
+  const photos = block(form, "现场照片");
+  const plus = photos.getByRole("button", { name: "上传现场照片" });
+  for (let count = 1; count <= 9; count++) {
+    await pickThroughShell(page, form, "现场照片");
+    await expect(photos.locator(".picture-thumb")).toHaveCount(count);
+  }
+  // full: no more "+", until one is deleted
+  await expect(plus).toBeHidden();
+  await photos.getByRole("button", { name: "删除现场照片" }).first().tap();
+  await expect(photos.locator(".picture-thumb")).toHaveCount(8);
+  await pickThroughShell(page, form, "现场照片");
+  await expect(photos.locator(".picture-thumb")).toHaveCount(9);
+  await expect(plus).toBeHidden();
+
+  // ten files chosen at once: nine are sent, then the alert stops the tenth
+  const cards = block(form, "身份证人像面");
+  const uploads = requestsTo(page, uploadfile.path);
+  await cards.locator("input[type=file]").setInputFiles(
+    Array.from({ length: 10 }, (_, index) => ({
+      name: `card${index}.png`,
+      mimeType: "image/png",
+      buffer: onePixelPng,
+    })),
+  );
+  expect(await alertText(form)).toBe("身份证人像面最多9张");
+  await expect(cards.locator(".picture-thumb")).toHaveCount(9);
+  expect(uploads).toHaveLength(9);
+  await expect(cards.locator("label:has(input[type=file])")).toBeHidden();
+  await cards.getByRole("button", { name: "删除身份证人像面" }).first().tap();
+  await expect(cards.locator("label:has(input[type=file])")).toBeVisible();
 });
 
 test("a large photo taken turned is compressed upright, by its EXIF orientation", async ({ page, hall }) => {

@@ -269,7 +269,7 @@ test.describe("pictures", () => {
     await tap(avatar, "确定");
     await expect.poll(() => toastText(avatar)).toBe("请选择图片");
     await choosePicture(page, () => avatar.locator("#choose").click());
-    await expect(avatar.locator("#avatar")).toHaveAttribute("src", /^data:image\/png/);
+    await expect(avatar.locator("#avatar")).toHaveAttribute("src", /^blob:/);
     await tap(avatar, "确定");
     await expect.poll(() => toastText(avatar)).toBe("上传成功");
     await back(avatar);
@@ -302,7 +302,7 @@ test.describe("pictures", () => {
     await page.waitForTimeout(500);
     expect(chooserOpened).toBe(false);
     await choosePicture(page, () => avatar.locator("#choose").click());
-    await expect(avatar.locator("#avatar")).toHaveAttribute("src", /^data:image\/png/);
+    await expect(avatar.locator("#avatar")).toHaveAttribute("src", /^blob:/);
   });
 });
 

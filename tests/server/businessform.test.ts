@@ -31,7 +31,14 @@ beforeEach(async () => {
 });
 afterEach(() => hall.close());
 
-const PNG_HEAD = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+/** The first bytes of pictures of 64×48 pixels, up to their size: what the hall reads of them. */
+const PNG_HEAD = Buffer.from("89504e470d0a1a0a0000000d49484452000000400000003008060000000000000000", "hex");
+const JPEG_HEAD = Buffer.from(
+  "ffd8ffe000104a46494600010100000100010000ffc0001108003000400301220002110103110100",
+  "hex",
+);
+const GIF_HEAD = Buffer.from("474946383961400030000000", "hex");
+const WEBP_HEAD = Buffer.from("524946461600000057454250565038580a000000000000003f00002f0000", "hex");
 const picture = (head: Buffer, size = 64) => Buffer.concat([head, Buffer.alloc(size - head.length, 7)]);
 const SAMPLE = readFileSync(SAMPLE_IDCARD.file);
 
@@ -127,13 +134,9 @@ describe("the seeded forms", () => {
 describe("picture upload", () => {
   it.each([
     ["PNG", picture(PNG_HEAD), "image/png"],
-    ["JPEG", picture(Buffer.from([0xff, 0xd8, 0xff, 0xe0])), "image/jpeg"],
-    ["GIF", picture(Buffer.from("GIF89a")), "image/gif"],
-    [
-      "WebP",
-      picture(Buffer.concat([Buffer.from("RIFF"), Buffer.alloc(4), Buffer.from("WEBP")])),
-      "image/webp",
-    ],
+    ["JPEG", picture(JPEG_HEAD), "image/jpeg"],
+    ["GIF", picture(GIF_HEAD), "image/gif"],
+    ["WebP", picture(WEBP_HEAD), "image/webp"],
   ])(
     "keeps a %s picture under a random name and serves it with its type, never sniffed",
     async (_kind, bytes, type) => {
@@ -247,6 +250,19 @@ describe("form submission", () => {
     expect((await demo.post(saveform, fields)).msg).toBe(msg);
     expect(stateOf(code)).toBe("draft");
     expect(storedFields(code)).toEqual([]);
+  });
+
+  it.each([
+    [9, 9999, "提交成功"],
+    [10, 1001, "现场照片最多9张"],
+  ])("takes at most nine pictures of a field: %i pictures answer %i", async (count, code, msg) => {
+    const draft = await start(demo, "hall_Repair");
+    const photos = await Promise.all(Array.from({ length: count }, () => upload(demo, picture(PNG_HEAD))));
+    const { "Photos[]": _one, ...fields } = await reportFields(draft, photos[0]);
+    const body = new URLSearchParams(fields);
+    for (const photo of photos) body.append("Photos[]", photo);
+    expect(await demo.post(saveform, body.toString())).toMatchObject({ code, msg });
+    expect(storedFields(draft).filter((row) => row.kind === "picture")).toHaveLength(code === 9999 ? 9 : 0);
   });
 
   it("refuses another user's picture and another user's application", async () => {

@@ -1,4 +1,9 @@
+import { readdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import jpeg from "jpeg-js";
+import { PNG as Png } from "pngjs";
 import { describe, expect, it } from "vitest";
+import { inkPixels, SIGNATURE_MAX_SIDE } from "../../server/domains/business/signatures.ts";
 import { DETAIL_APPLICATION } from "../../server/seed/applications.ts";
 import {
   businessDetail,
@@ -74,6 +79,31 @@ describe("the user's applications", () => {
     expect(JSON.parse(detail.record_list[0].handle_remark).img).toContain("http");
     const forged = await hall.app.request(new Request(`${ORIGIN}/contracts/forged/contract.pdf`));
     expect(forged.status).toBe(404);
+  });
+
+  it("draws a contract once: views at once wait for one drawing, later views read the kept file", async () => {
+    const { hall, client } = await demo();
+    const all = dataOf<BusinessSummary[]>(await client.get(myBusinessList, { status: "all" }));
+    const rich = all.find((item) => item.business_code === DETAIL_APPLICATION) as BusinessSummary;
+    const detail = dataOf<BusinessDetailRecord>(
+      await client.get(businessDetail, { business_id: rich.business_id }),
+    );
+    const contract = detail.forminfo
+      .map((entry) => entry.value)
+      .find((value) => String(value).endsWith(".pdf"));
+    const views = await Promise.all(
+      Array.from({ length: 5 }, async () =>
+        Buffer.from(await (await hall.app.request(new Request(String(contract)))).arrayBuffer()),
+      ),
+    );
+    for (const view of views) expect(view.equals(views[0])).toBe(true);
+    const folder = join(hall.dataDir, "contracts");
+    const kept = readdirSync(folder);
+    expect(kept).toHaveLength(1);
+    // a later view is the kept file, not a new drawing
+    writeFileSync(join(folder, kept[0]), "%PDF-kept");
+    const later = await hall.app.request(new Request(String(contract)));
+    expect(await later.text()).toBe("%PDF-kept");
   });
 
   it("cancels only an application awaiting acceptance, deletes only finished ones", async () => {
@@ -180,6 +210,67 @@ describe("signatures", () => {
     );
     expect(detail.signature_url).toBe(own);
     expect(detail.forminfo.some((entry) => String(entry.value).endsWith("/contract.pdf"))).toBe(true);
+  });
+
+  /** A PNG of this size, white or clear, with a dark line across its middle when `ink`. */
+  function pngPicture(width: number, height: number, { ink = false, opaque = false } = {}): string {
+    const png = new Png({ width, height });
+    png.data.fill(opaque ? 255 : 0);
+    if (ink)
+      for (let x = Math.floor(width / 10); x < width - width / 10; x++)
+        for (let y = Math.floor(height / 2) - 3; y < height / 2 + 3; y++)
+          png.data.set([20, 20, 20, 255], (y * width + x) * 4);
+    return `data:image/png;base64,${Png.sync.write(png).toString("base64")}`;
+  }
+
+  const whiteJpeg = `data:image/jpeg;base64,${Buffer.from(
+    jpeg.encode({ width: 40, height: 20, data: Buffer.alloc(40 * 20 * 4, 255) }, 90).data,
+  ).toString("base64")}`;
+
+  it.each([
+    // what an untouched pad of the app gives: a small transparent PNG
+    ["a clear PNG", pngPicture(2, 2)],
+    ["a white PNG", pngPicture(300, 120, { opaque: true })],
+    ["a white JPEG", whiteJpeg],
+  ])("refuses a signature that shows no ink: %s", async (_, picture) => {
+    const { client } = await demo();
+    const all = dataOf<BusinessSummary[]>(await client.get(myBusinessList, { status: "all" }));
+    const signing = all.find((item) => Number(item.handle_status) === 5) as BusinessSummary;
+    const own = dataOf<string>(await client.post(uploadfile, { pic_stream: picture }));
+    const answer = await client.post(submitSignature, {
+      business_type_code: signing.type_code,
+      business_code: signing.business_code,
+      signature_url: own,
+    });
+    expect(answer).toMatchObject({ code: 1001, msg: "签名为空，请重新签名" });
+    // still waiting for its signature
+    expect(
+      dataOf<{ handle_status: number }>(
+        await client.get(getBusinessDetail, { business_code: signing.business_code }),
+      ).handle_status,
+    ).toBe(5);
+  });
+
+  it("keeps a large signature scaled down once, and signs once when two signatures come at once", async () => {
+    const { client } = await demo();
+    const all = dataOf<BusinessSummary[]>(await client.get(myBusinessList, { status: "all" }));
+    const signing = all.find((item) => Number(item.handle_status) === 5) as BusinessSummary;
+    const own = dataOf<string>(
+      await client.post(uploadfile, { pic_stream: pngPicture(3000, 1200, { ink: true }) }),
+    );
+    const fields = { business_type_code: signing.type_code, business_code: signing.business_code };
+    const answers = await Promise.all(
+      [own, own, own].map((signature_url) => client.post(submitSignature, { ...fields, signature_url })),
+    );
+    expect(answers.map((answer) => answer.code).sort()).toEqual([1003, 1003, 9999]);
+    const detail = dataOf<BusinessDetailRecord>(
+      await client.get(businessDetail, { business_id: signing.business_id }),
+    );
+    expect(detail.signature_url).not.toBe(own);
+    const kept = await client.request(new URL(detail.signature_url as string).pathname);
+    const picture = Png.sync.read(Buffer.from(await kept.arrayBuffer()));
+    expect([picture.width, picture.height]).toEqual([SIGNATURE_MAX_SIDE, 410]);
+    expect(inkPixels(picture)).toBeGreaterThan(1000);
   });
 
   it("the signature step ends its application; a flow with a face check needs the pass first", async () => {

@@ -76,6 +76,72 @@ describe("picture upload", () => {
   });
 });
 
+/** Only the header of a picture naming its size: what a reader of the header sees, nothing to decode. */
+const headerOf: Record<string, (width: number, height: number) => Buffer> = {
+  png: (width, height) => {
+    const png = Buffer.alloc(33);
+    png.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    png.writeUInt32BE(13, 8);
+    png.write("IHDR", 12, "latin1");
+    png.writeUInt32BE(width, 16);
+    png.writeUInt32BE(height, 20);
+    png.set([8, 6], 24);
+    return png;
+  },
+  jpeg: (width, height) => {
+    const app0 = [0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0];
+    const frame = Buffer.from([
+      0xff, 0xc0, 0x00, 0x11, 0x08, 0, 0, 0, 0, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1,
+    ]);
+    frame.writeUInt16BE(height, 5);
+    frame.writeUInt16BE(width, 7);
+    return Buffer.concat([Buffer.from([0xff, 0xd8, ...app0]), frame, Buffer.from([0xff, 0xd9])]);
+  },
+  gif: (width, height) => {
+    const gif = Buffer.alloc(13);
+    gif.write("GIF89a", 0, "latin1");
+    gif.writeUInt16LE(width, 6);
+    gif.writeUInt16LE(height, 8);
+    return gif;
+  },
+};
+
+describe("picture dimensions", () => {
+  it.each([
+    // a small file that decodes to 36 million pixels
+    ["png", 6000, 6000, false],
+    ["jpeg", 6000, 6000, false],
+    ["gif", 6000, 6000, false],
+    // as many pixels as a phone's canvas holds, and one row more
+    ["png", 4096, 4096, true],
+    ["png", 4096, 4097, false],
+    // few pixels, but a side no browser draws
+    ["png", 20_000, 10, false],
+    ["jpeg", 4032, 3024, true],
+  ])("reads the size from a %s header: %i×%i taken %s", async (kind, width, height, taken) => {
+    const answer = await client.post(uploadfile, {
+      pic_stream: headerOf[kind](width, height).toString("base64"),
+    });
+    if (taken) expect(answer.code).toBe(9999);
+    else
+      expect(answer).toMatchObject({
+        code: 1001,
+        msg: `图片尺寸过大（${width}×${height}），请上传不超过1600万像素、长边不超过16384像素的图片`,
+      });
+  });
+
+  it("refuses a picture whose header names no size", async () => {
+    const answer = await client.post(uploadfile, { pic_stream: headerOf.png(0, 10).toString("base64") });
+    expect(answer).toMatchObject({ code: 1001, msg: "图片数据有误" });
+    const broken = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x04, 0, 0]);
+    expect(await client.post(uploadfile, { pic_stream: broken.toString("base64") })).toMatchObject({
+      code: 1001,
+      msg: "图片数据有误",
+    });
+    expect(hall.db.prepare("SELECT COUNT(*) FROM uploads").pluck().get()).toBe(0);
+  });
+});
+
 describe("profile changes", () => {
   it.each([
     // [fields, code, msg]

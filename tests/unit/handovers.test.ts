@@ -82,6 +82,7 @@ const screens = {
   "electronic/upgrade": "built",
   "business/business": "built",
   "business/detail": "built",
+  "business/contract": "built",
   "business/evaluate": "built",
   "form/confirmcode": "built",
   "form/morecode": "built",

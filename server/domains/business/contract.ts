@@ -1,3 +1,7 @@
+import { createHash } from "node:crypto";
+import { mkdirSync } from "node:fs";
+import { readFile, rename, writeFile } from "node:fs/promises";
+import { join } from "node:path";
 import PDFDocument from "pdfkit";
 import { cjkFont } from "../invoices/document.ts";
 
@@ -16,6 +20,48 @@ export interface ContractContent {
   signedAt: string;
   /** The signature picture (PNG or JPEG); null when it cannot be read. */
   signature: Buffer | null;
+}
+
+/**
+ * Contracts drawn once and kept in the data folder, by what they show: the contract's text and
+ * the application's data, and the stored signature picture by its path. A view of a contract
+ * already drawn reads the file; views that come while one is drawn wait for that drawing.
+ */
+export class ContractFiles {
+  private readonly drawing = new Map<string, Promise<Buffer>>();
+
+  constructor(private readonly dir: string) {
+    mkdirSync(dir, { recursive: true });
+  }
+
+  async pdf(
+    content: Omit<ContractContent, "signature">,
+    signaturePath: string,
+    signature: () => Promise<Buffer | null>,
+  ): Promise<Buffer> {
+    const key = createHash("sha256")
+      .update(JSON.stringify([content, signaturePath]))
+      .digest("hex");
+    const file = join(this.dir, `${key}.pdf`);
+    const kept = await readFile(file).catch(() => null);
+    if (kept) return kept;
+    const waiting = this.drawing.get(key);
+    if (waiting) return waiting;
+    const drawn = (async () => {
+      const pdf = await contractPdf({ ...content, signature: await signature() });
+      // written whole under another name first, so a reader never sees half a file
+      const partial = `${file}.${process.pid}.part`;
+      await writeFile(partial, pdf);
+      await rename(partial, file);
+      return pdf;
+    })();
+    this.drawing.set(key, drawn);
+    try {
+      return await drawn;
+    } finally {
+      this.drawing.delete(key);
+    }
+  }
 }
 
 const ENTITIES: Record<string, string> = {

@@ -34,9 +34,10 @@ import { isMobileNumber } from "../../security.ts";
 import type { HallServices } from "../../services.ts";
 import { readServedFile } from "../../static.ts";
 import { dateTimeText } from "../../time.ts";
+import { UPLOADS_PATH } from "../uploads/store.ts";
 import type { ApplicationRow } from "./applications.ts";
-import { contractPdf } from "./contract.ts";
 import { DELETABLE, type FollowedRow, stateView } from "./followups.ts";
+import { preparedSignature } from "./signatures.ts";
 import { type BusinessTypeRow, flowOf } from "./store.ts";
 
 /**
@@ -90,17 +91,31 @@ function signaturePath(call: UserCall): string {
 }
 
 /**
+ * The signature picture to keep, once the application may be signed: the user's upload, refused
+ * when it shows no ink, or a copy of it scaled down once when it is larger than a contract needs.
+ */
+function keptSignature(call: UserCall, path: string, bytes: Buffer): string {
+  const smaller = preparedSignature(bytes);
+  return smaller ? call.services.uploads.keepDerived(call.user.id, smaller, call.services.now()) : path;
+}
+
+/**
  * A signature: from the signature step of a flow (`page_flow` "sign"), which ends the application
  * whatever steps follow; without it, the contract signature of an application that waits for one.
+ * After the picture is read, the checks and the signing run in one step, so that two signatures
+ * sent at once cannot both pass.
  */
-function signature(call: UserCall): "" {
+async function signature(call: UserCall): Promise<""> {
   const { fields, services } = call;
-  const picture = signaturePath(call);
+  const uploaded = signaturePath(call);
+  const file = await services.uploads.read(uploaded.slice(UPLOADS_PATH.length));
+  if (!file) throw refused("签名图片无效，请重新签名");
   const now = services.now();
   const pageFlow = trimmed(fields, "page_flow");
   if (pageFlow === "sign") {
     const type = typeOf(call);
     const application = draftAt(call, type, trimmed(fields, "business_code"), "sign");
+    const picture = keptSignature(call, uploaded, file.body);
     services.db.transaction(() => {
       services.followUps.saveSignature(application.id, picture, now);
       services.applications.pass(application, flowOf(type), [{ step: "sign" }], now);
@@ -111,6 +126,7 @@ function signature(call: UserCall): "" {
     const typeCode = trimmed(fields, "business_type_code");
     if (application.state !== "signing" || (typeCode !== "" && typeCode !== application.business_type_code))
       throw refused("无待签的合同");
+    const picture = keptSignature(call, uploaded, file.body);
     services.db.transaction(() => {
       services.followUps.saveSignature(application.id, picture, now);
       services.followUps.changeState(application.id, "signing", "accepted");
@@ -405,7 +421,7 @@ export function registerFollowUpRoutes(app: HallApp, services: HallServices): vo
     const resource =
       type.contract_id === "" ? undefined : services.notices.resource(caid, Number(type.contract_id));
     const account = row.customer_code === "" ? undefined : services.registry.account(caid, row.customer_code);
-    const pdf = await contractPdf({
+    const content = {
       title: resource?.title ?? PLAIN_CONTRACT.title,
       markup: resource?.info ?? PLAIN_CONTRACT.info,
       businessCode: row.business_code,
@@ -415,8 +431,8 @@ export function registerFollowUpRoutes(app: HallApp, services: HallServices): vo
       address: account?.address ?? "",
       companyName: account?.companyname ?? "",
       signedAt: dateTimeText(services.followUps.signedAt(row.id) ?? services.now()),
-      signature: await pictureBytes(services, picture),
-    });
+    };
+    const pdf = await services.contracts.pdf(content, picture, () => pictureBytes(services, picture));
     c.header("Content-Disposition", `inline; filename="contract-${row.business_code}.pdf"`);
     c.header("Cache-Control", "private, no-store");
     c.header("X-Content-Type-Options", "nosniff");

@@ -15,6 +15,7 @@ import {
   textInput,
   typeOf,
 } from "../../../src/domains/business/formrules.ts";
+import { MAX_PICTURES, tooManyPictures } from "../../../src/domains/business/picturerules.ts";
 import { passes, type Rule, ruleMessages } from "../../../src/env/validform.ts";
 import { badInput, refused } from "../../errors.ts";
 import type { FormValue } from "../../forms.ts";
@@ -39,7 +40,6 @@ export interface SubmissionContext {
 const MAX_TEXT = 200;
 const MAX_TEXTAREA = 2000;
 const MAX_GROUPS = 50;
-const MAX_PICTURES = 20;
 
 function asText(value: FormValue | undefined): string {
   return typeof value === "string" ? value.trim() : "";
@@ -96,7 +96,7 @@ function pictureRows(
   addresses: FormValue[],
   context: SubmissionContext,
 ): FieldRow[] {
-  if (addresses.length > MAX_PICTURES) throw badInput(`${title}最多${MAX_PICTURES}张`);
+  if (addresses.length > MAX_PICTURES) throw badInput(tooManyPictures(title));
   return addresses.map((address) => {
     const path = context.ownPicture(asText(address));
     if (!path) throw refused(`${title}的图片无效，请重新上传`);

@@ -1,6 +1,7 @@
 import { writeFileSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
+import { imageSize } from "image-size";
 import type { HallDatabase } from "../../db.ts";
 import { badInput } from "../../errors.ts";
 import { randomSecret } from "../../security.ts";
@@ -9,6 +10,10 @@ import { randomSecret } from "../../security.ts";
 
 /** The largest picture accepted, decoded. */
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
+/** The most pixels a picture may have: what a phone's canvas holds (4096 × 4096). */
+export const MAX_PICTURE_PIXELS = 16_777_216;
+/** The longest side a picture may have. */
+export const MAX_PICTURE_SIDE = 16_384;
 /** Where a stored picture is served; the file name follows. */
 export const UPLOADS_PATH = "/uploads/";
 
@@ -54,7 +59,28 @@ export function decodePicture(stream: string): { bytes: Buffer; kind: PictureKin
   if (bytes.length > MAX_PICTURE_BYTES) throw badInput("图片不能超过10MB");
   const kind = PICTURE_KINDS.find((candidate) => candidate.matches(bytes));
   if (!kind) throw badInput("请上传PNG、JPG、GIF或WEBP格式的图片");
+  checkDimensions(bytes);
   return { bytes, kind };
+}
+
+/**
+ * Refuses a picture whose header names more pixels than a phone's canvas holds, or a side longer
+ * than a browser draws: a small file can decode to a huge picture, and every view would decode it
+ * whole. The app's compression never makes larger ones.
+ */
+function checkDimensions(bytes: Buffer): void {
+  let size: { width: number; height: number };
+  try {
+    size = imageSize(bytes);
+  } catch {
+    throw badInput("图片数据有误");
+  }
+  const { width, height } = size;
+  if (!(width > 0 && height > 0)) throw badInput("图片数据有误");
+  if (width * height > MAX_PICTURE_PIXELS || Math.max(width, height) > MAX_PICTURE_SIDE)
+    throw badInput(
+      `图片尺寸过大（${width}×${height}），请上传不超过1600万像素、长边不超过${MAX_PICTURE_SIDE}像素的图片`,
+    );
 }
 
 export class Uploads {
@@ -78,6 +104,17 @@ export class Uploads {
   /** Checks and keeps a picture of the user; answers the path it is served at. */
   save(userId: number, stream: string, now: number): string {
     const { bytes, kind } = decodePicture(stream);
+    return this.keep(userId, bytes, kind, now);
+  }
+
+  /** Keeps a picture the hall made of the user's own (a signature scaled down); answers its path. */
+  keepDerived(userId: number, bytes: Buffer, now: number): string {
+    const kind = PICTURE_KINDS.find((candidate) => candidate.matches(bytes));
+    if (!kind) throw new Error("not a picture");
+    return this.keep(userId, bytes, kind, now);
+  }
+
+  private keep(userId: number, bytes: Buffer, kind: PictureKind, now: number): string {
     const name = `${randomSecret(24)}.${kind.extension}`;
     writeFileSync(join(this.dir, name), bytes, { flag: "wx" });
     this.insert.run(userId, name, kind.type, bytes.length, now);

@@ -35,6 +35,8 @@ declare module "../../env/pages.ts" {
     "form/signs": { business_type_code: string; business_code: string };
     /** An application of the user, by its `business_id`. */
     "business/detail": { id: string | number };
+    /** The contract of an application, as a PDF shown under the header bar; `url` its address. */
+    "business/contract": { url: string };
     "business/evaluate": { code: string; isAssess: "1" | "0"; name: string; status: string };
   }
 }

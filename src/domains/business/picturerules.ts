@@ -8,6 +8,13 @@ export const COMPRESS_FROM_BYTES = UNIT;
 export const LARGEST_CHOSEN_BYTES = 10 * UNIT;
 /** The JPEG quality of a compressed picture. */
 export const CHOOSER_QUALITY = 0.2;
+/** The most pictures one picture field takes, in the app and at the hall. */
+export const MAX_PICTURES = 9;
+
+/** The message for a picture past the most a field takes. */
+export function tooManyPictures(title: string): string {
+  return `${title}最多${MAX_PICTURES}张`;
+}
 
 export type ChooserPlan = "not-image" | "too-large" | "compress" | "as-is";
 

@@ -4,7 +4,6 @@
  * identity-card data), each uploaded at once; the form submits their addresses.
  */
 import { html, nothing, type TemplateResult } from "lit-html";
-import { compressImage, readAsDataUrl } from "../../controls/imagecompress.ts";
 import { richText } from "../../controls/richtext.ts";
 import {
   codeIs,
@@ -26,7 +25,8 @@ import { uploadPicture } from "../profile/edits.ts";
 import { OcrIdCard, uploadfile } from "./endpoints.ts";
 import type { PictureUpload } from "./records.ts";
 import "./pictures.css";
-import { CHOOSER_QUALITY, chooserPlan, chooserRefusal, chosenFileType } from "./picturerules.ts";
+import { chosenFileType, MAX_PICTURES, tooManyPictures } from "./picturerules.ts";
+import { pictureStream } from "./picturestream.ts";
 
 /** One picture block: a field's pictures, or the single picture of a composite sub-field. */
 export interface PictureBlock {
@@ -46,6 +46,8 @@ export interface PictureBlock {
   pictures: string[];
   /** Uploads through the upload button still waiting for their answer: the "上传中" marker. */
   uploading: number;
+  /** Of those, the ones whose picture is still being compressed: the marker reads "压缩中". */
+  compressing: number;
 }
 
 /** The remark markup of a picture field; null when absent, empty or the text "null". */
@@ -54,13 +56,14 @@ export function remarkOf(value: unknown): string | null {
 }
 
 export function newPictureBlock(
-  init: Omit<PictureBlock, "pictures" | "uploading" | "chooser">,
+  init: Omit<PictureBlock, "pictures" | "uploading" | "compressing" | "chooser">,
 ): PictureBlock {
   return {
     ...init,
     chooser: init.remark?.includes("xmTanUploadImgOcr") ?? false,
     pictures: [],
     uploading: 0,
+    compressing: 0,
   };
 }
 
@@ -93,14 +96,20 @@ function chooserAlert(msg: string, title?: string): void {
   void dialog.alert({ title, msg, buttons: ["取消", "确定"] });
 }
 
-/** The "上传中" marker over a chooser's area while its files are read and sent. */
-function chooserMarker(input: HTMLInputElement): { remove(): void } {
+/** The "上传中" marker over a chooser's area while its files are read and sent ("压缩中" while one is compressed). */
+function chooserMarker(input: HTMLInputElement): { compressing(now: boolean): void; remove(): void } {
   const area = input.closest("label") ?? input.parentElement ?? input;
   const marker = document.createElement("span");
   marker.className = "picture-marker";
+  marker.setAttribute("role", "status");
   marker.textContent = "上传中";
   area.append(marker);
-  return { remove: () => marker.remove() };
+  return {
+    compressing: (now) => {
+      marker.textContent = now ? "压缩中" : "上传中";
+    },
+    remove: () => marker.remove(),
+  };
 }
 
 /** The choosers of server markup in a block. */
@@ -108,6 +117,11 @@ function choosersIn(element: Element | null): HTMLElement[] {
   return [...(element?.querySelectorAll<HTMLElement>("[data-call=xmTanUploadImgOcr]") ?? [])].map(
     (input) => input.closest("label") ?? input,
   );
+}
+
+/** The block holds, or is sending, as many pictures as a field takes. */
+function isFull(block: PictureBlock): boolean {
+  return block.pictures.length + block.uploading >= MAX_PICTURES;
 }
 
 /** The uploads of one form screen; `changed` redraws the blocks, `root` is the form. */
@@ -123,6 +137,10 @@ export class PictureUploads {
 
   /** The upload button: a photo or an album picture through the shell, uploaded as it comes. */
   async pickFromShell(block: PictureBlock): Promise<void> {
+    if (isFull(block)) {
+      shell.toast(tooManyPictures(block.title), 2000);
+      return;
+    }
     const button = await shell.actionSheet({
       title: "上传图片",
       cancelTitle: "取消",
@@ -142,9 +160,23 @@ export class PictureUploads {
       shell.toast("图像获取失败", 2000);
       return;
     }
+    // another picture may have filled the block while this one was being taken
+    if (isFull(block)) {
+      URL.revokeObjectURL(picture.preview);
+      shell.toast(tooManyPictures(block.title), 2000);
+      return;
+    }
     block.uploading += 1;
     this.changed();
-    const address = await uploadPicture(picture);
+    let compressing = false;
+    const address = await uploadPicture(picture, (stage) => {
+      if ((stage === "compressing") === compressing) return;
+      compressing = stage === "compressing";
+      block.compressing += compressing ? 1 : -1;
+      this.changed();
+    });
+    URL.revokeObjectURL(picture.preview);
+    if (compressing) block.compressing -= 1;
     block.uploading -= 1;
     if (address) block.pictures.push(address);
     this.changed();
@@ -169,24 +201,22 @@ export class PictureUploads {
       input.value = "";
     };
     for (const file of files) {
-      const plan = chooserPlan(file);
-      const refusal = chooserRefusal(plan);
-      if (refusal) {
-        chooserAlert(refusal);
+      if (block.pictures.length + pending >= MAX_PICTURES) {
+        chooserAlert(tooManyPictures(block.title));
         break;
       }
-      let pic_stream: string;
-      try {
-        pic_stream =
-          plan === "compress"
-            ? await compressImage(file, { quality: CHOOSER_QUALITY })
-            : await readAsDataUrl(file);
-      } catch {
+      const prepared = await pictureStream(file, () => marker.compressing(true));
+      marker.compressing(false);
+      if ("refused" in prepared) {
+        chooserAlert(prepared.refused);
+        break;
+      }
+      if ("unreadable" in prepared) {
         chooserAlert("无法读取该图片", "上传图片失败");
         break;
       }
       const fields: PictureUpload = {
-        pic_stream,
+        pic_stream: prepared.stream,
         path: "business",
         type: chosenFileType(file.name),
         tablename: "form",
@@ -199,6 +229,10 @@ export class PictureUploads {
           this.recognise(fields);
           block.pictures.push(answer.address);
           if (single) area.hidden = true;
+          else if (block.pictures.length >= MAX_PICTURES) {
+            area.hidden = true;
+            area.dataset.full = "";
+          }
         } else {
           area.hidden = false;
           chooserAlert("refused" in answer && answer.refused ? answer.refused : "网络问题", "上传图片失败");
@@ -240,8 +274,12 @@ export class PictureUploads {
   /** A thumbnail's delete icon: the picture leaves the form; the stored one stays on the server. */
   remove(block: PictureBlock, index: number): void {
     block.pictures.splice(index, 1);
-    if (block.pictures.length === 0)
-      for (const chooser of choosersIn(this.element(block))) chooser.hidden = false;
+    for (const chooser of choosersIn(this.element(block))) {
+      // a single chooser comes back when its picture goes, a full one when there is room again
+      if (block.pictures.length > 0 && chooser.dataset.full === undefined) continue;
+      chooser.hidden = false;
+      delete chooser.dataset.full;
+    }
     this.changed();
   }
 }
@@ -249,7 +287,7 @@ export class PictureUploads {
 /** A picture block: title, thumbnails with their hidden inputs, the upload button, the remark. */
 export function pictureBlockView(block: PictureBlock, uploads: PictureUploads): TemplateResult {
   const filled = block.pictures.length > 0;
-  const buttonHidden = block.chooser || (block.single && filled);
+  const buttonHidden = block.chooser || (block.single && filled) || isFull(block);
   return html`<div class="picture-block" data-block=${block.key} data-name=${block.name}
       ?data-filled=${filled} ?data-optional=${!block.required}>
     <p class="picture-title">${block.marked ? html`<span class="mark">*</span>` : nothing}${block.title}</p>
@@ -265,7 +303,11 @@ export function pictureBlockView(block: PictureBlock, uploads: PictureUploads): 
       <button type="button" class="picture-add" aria-label=${`上传${block.title}`} tapmode ?hidden=${buttonHidden}
         @click=${() => uploads.pickFromShell(block)}>
         <span aria-hidden="true">+</span>
-        ${block.uploading > 0 ? html`<span class="picture-marker">上传中</span>` : nothing}
+        ${
+          block.uploading > 0
+            ? html`<span class="picture-marker" role="status">${block.compressing > 0 ? "压缩中" : "上传中"}</span>`
+            : nothing
+        }
       </button>
     </div>
     ${block.remark === null ? nothing : html`<div class="picture-remark">${richText(block.remark)}</div>`}

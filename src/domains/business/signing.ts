@@ -62,7 +62,8 @@ export class SigningArea {
   /** Uploads the drawing, then submits it as the application's signature; the success screen follows. */
   submit(fields: Omit<SignatureFields, "signature_url">): void {
     if (!this.pad) return;
-    if (this.pad.isEmpty()) {
+    // a stroke that left no mark on the bitmap is no signature either
+    if (!this.pad.hasInk()) {
       showerror("请先签名");
       return;
     }
@@ -102,9 +103,8 @@ export class SigningArea {
 
   private attach(element: Element | undefined): void {
     if (this.pad || !(element instanceof HTMLCanvasElement)) return;
+    // the pad fits its bitmap to the canvas's box itself, each time the box is laid out
     this.pad = signaturePad(element);
-    // a turned phone gives the pad another size: fit it again (the drawing is cleared)
-    window.addEventListener("orientationchange", () => this.pad?.resize());
   }
 
   private openContract(): void {

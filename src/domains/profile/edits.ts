@@ -21,6 +21,7 @@ import {
 import { settings } from "../../settings.ts";
 import { type Picture, PictureCancelled, shell } from "../../shell/index.ts";
 import { uploadfile } from "../business/endpoints.ts";
+import { pictureStream, type UploadStage } from "../business/picturestream.ts";
 import { updateSelfDetail } from "./endpoints.ts";
 import type { ProfileChange, UserProfile } from "./records.ts";
 
@@ -76,20 +77,36 @@ export async function choosePicture(): Promise<Picture | null> {
   }
 }
 
+/** The loading toast of an upload: "压缩中..." while a large picture is compressed, then "上传中...". */
+export function uploadToast(stage: UploadStage): void {
+  // long enough for a slow network; the answer hides it
+  toast.loading({ title: stage === "compressing" ? "压缩中..." : "上传中...", duration: 30_000 });
+}
+
 /**
  * Uploads a picture directly (not through the pipeline): the tenant in the address, the token
- * in its header. Answers the stored picture's address, or null after telling the user why not:
- * the server's message or "网络问题", as the shell's centred toast. A logged-out answer ends the
- * login like any other request's.
+ * in its header, the picture by the size rule of every upload (refused when too large, compressed
+ * when large). Answers the stored picture's address, or null after telling the user why not: the
+ * refusal, the server's message or "网络问题", as the shell's centred toast. `stage` hears when
+ * compressing and sending begin. A logged-out answer ends the login like any other request's.
  */
-export async function uploadPicture(picture: Picture): Promise<string | null> {
+export async function uploadPicture(
+  picture: Picture,
+  stage: (stage: UploadStage) => void = () => {},
+): Promise<string | null> {
+  const prepared = await pictureStream(picture.file, stage);
+  if (!("stream" in prepared)) {
+    shell.toast("refused" in prepared ? prepared.refused : "无法读取该图片", 2000);
+    return null;
+  }
+  stage("uploading");
   let answer: unknown;
   try {
     answer = await shell.request({
       url: `${endpointUrl(uploadfile)}?caid=${encodeURIComponent(getStorageItem("caid") ?? settings.caid)}`,
       method: "post",
       headers: { token: getStorageItem("token") ?? "" },
-      body: { pic_stream: picture.base64 },
+      body: { pic_stream: prepared.stream },
     });
   } catch {
     shell.toast("网络问题", 2000);

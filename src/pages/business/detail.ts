@@ -8,14 +8,15 @@ import { type CaptionedPicture, detailParts, utilityReply } from "../../domains/
 import type { BusinessDetailRecord } from "../../domains/business/records.ts";
 import {
   getparaText,
+  jumpurl,
   pagedoc,
   replyRecord,
   screenView,
   showerror,
   shownText,
+  webAddressOf,
   withQuery,
 } from "../../env/index.ts";
-import { webAddress } from "../../shell/sandbox.ts";
 import "./detail.css";
 
 // State: the application's record, once it has arrived (the content stays hidden until then).
@@ -79,9 +80,9 @@ pagedoc.OnReady(() => {
   });
 });
 
-// The contract is loaded in this window, replacing the screen; the back key closes the window.
+// The contract opens in a window of its own, under its header bar; back returns to the detail.
 function openContract(address: string): void {
-  const target = webAddress(address, location.href);
-  if (target) location.replace(target.href);
+  const url = webAddressOf(address);
+  if (url) jumpurl("../business/contract.html", { url });
   else showerror("合同地址有误");
 }

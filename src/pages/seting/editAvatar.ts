@@ -5,6 +5,7 @@ import {
   saveProfileChange,
   storedProfile,
   uploadPicture,
+  uploadToast,
 } from "../../domains/profile/edits.ts";
 import { whileIdle } from "../../env/busy.ts";
 import { pagedoc, showerror, toast } from "../../env/index.ts";
@@ -25,7 +26,7 @@ async function choose(): Promise<void> {
   const picture = await choosePicture();
   if (!picture) return;
   chosen = picture;
-  avatar.src = picture.dataUrl;
+  avatar.src = picture.preview;
 }
 
 async function confirm(release: () => void): Promise<void> {
@@ -34,8 +35,7 @@ async function confirm(release: () => void): Promise<void> {
     showerror("请选择图片");
     return;
   }
-  toast.loading({ title: "上传中...", duration: 2000 });
-  const address = await uploadPicture(chosen);
+  const address = await uploadPicture(chosen, uploadToast);
   toast.hide();
   if (!address) {
     release();

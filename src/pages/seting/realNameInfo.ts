@@ -1,6 +1,6 @@
 import "../../header.ts";
 import camera from "../../assets/pictures/camera.svg";
-import { choosePicture, saveProfileChange, uploadPicture } from "../../domains/profile/edits.ts";
+import { choosePicture, saveProfileChange, uploadPicture, uploadToast } from "../../domains/profile/edits.ts";
 import { realNameChecks } from "../../domains/profile/rules.ts";
 import { whileIdle } from "../../env/busy.ts";
 import { type Check, firstProblem } from "../../env/checks.ts";
@@ -27,7 +27,7 @@ async function choose(card: HTMLElement, side: Side): Promise<void> {
   const picture = await choosePicture();
   if (!picture) return;
   chosen[side] = picture;
-  (card.querySelector("img") as HTMLImageElement).src = picture.dataUrl;
+  (card.querySelector("img") as HTMLImageElement).src = picture.preview;
   card.classList.add("is-filled");
 }
 
@@ -48,8 +48,8 @@ async function confirm(release: () => void): Promise<void> {
   }
   toast.loading({ title: "加载中...", duration: 2000 });
   // one side after the other: a failed first upload sends nothing more
-  const frontAddress = await uploadPicture(front);
-  const backAddress = frontAddress ? await uploadPicture(back) : null;
+  const frontAddress = await uploadPicture(front, uploadToast);
+  const backAddress = frontAddress ? await uploadPicture(back, uploadToast) : null;
   toast.hide();
   if (!frontAddress || !backAddress) {
     release();

@@ -4,7 +4,8 @@ import {
   query_bound_account_info,
   queryPayRecord,
 } from "../../../src/domains/accounts/endpoints.ts";
-import { getBusinessCode } from "../../../src/domains/business/endpoints.ts";
+import { businessDetail, getBusinessCode } from "../../../src/domains/business/endpoints.ts";
+import type { BusinessDetailRecord } from "../../../src/domains/business/records.ts";
 import { ElectronicInvoiceList } from "../../../src/domains/invoices/endpoints.ts";
 import type { InvoiceHandover, InvoicePaymentRecord } from "../../../src/domains/invoices/records.ts";
 import { handoverOf, nameCheckOf, yearRange } from "../../../src/domains/invoices/rules.ts";
@@ -248,6 +249,12 @@ export const crawlRows: Record<ScreenName, RowSource> = {
       id: one<number>(hall.db, "SELECT id FROM business_applications WHERE state != 'draft' LIMIT 1"),
     },
   }),
+  "business/contract": async (context) => {
+    const id = one<number>(context.hall.db, "SELECT application_id FROM application_signatures LIMIT 1");
+    const detail = await context.data<BusinessDetailRecord>(businessDetail.path, { business_id: id });
+    const url = detail.forminfo.map((entry) => entry.value).find((value) => String(value).endsWith(".pdf"));
+    return { params: { url: String(url) } };
+  },
   "business/evaluate": async ({ hall }) => ({
     params: {
       code: one<string>(
