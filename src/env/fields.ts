@@ -112,6 +112,29 @@ export function requiredId<In extends Sendable = Sendable>(message: string): Fie
 export const recordList = <In = readonly FieldRecord[] | string>(): Field<In, FieldRecord[]> =>
   kind(recordsOf);
 
+/** Texts of a list sent in the bracket form, as a JSON list or as one text with commas; blanks and repeats dropped. */
+export function textsOf(input: unknown): string[] {
+  let value = input;
+  if (typeof value === "string" && value.trim().startsWith("[")) {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      value = "";
+    }
+  }
+  if (typeof value === "string") value = value.split(",");
+  else if (value && typeof value === "object" && !Array.isArray(value)) value = Object.values(value);
+  if (!Array.isArray(value)) return [];
+  const texts = value
+    .filter((item) => typeof item === "string" || typeof item === "number")
+    .map((item) => String(item).trim())
+    .filter((item) => item !== "");
+  return [...new Set(texts)];
+}
+
+/** A list of texts (codes, names): see `textsOf`. */
+export const textList = <In = readonly Sendable[] | string>(): Field<In, string[]> => kind(textsOf);
+
 /**
  * An amount sent in yuan, read in fen: undefined when the field is blank (or left out), null
  * when it holds no readable amount.
@@ -126,10 +149,16 @@ export function required<In>(field: Field<In, string>, message: string): Field<I
 
 /** A text field of at most `max` characters (counted as the user sees them typed, by code point). */
 export function atMost<In>(field: Field<In, string>, max: number, message: string): Field<In, string> {
-  return v.pipe(
-    field,
-    v.check((value) => [...value].length <= max, message),
-  );
+  return checked(field, (value) => [...value].length <= max, message);
+}
+
+/** A field whose value must pass the test: the message answers one that does not. */
+export function checked<In, Out>(
+  field: Field<In, Out>,
+  test: (value: Out) => boolean,
+  message: string,
+): Field<In, Out> {
+  return v.pipe(field, v.check(test, message));
 }
 
 /** The same field, which the app may leave out. */
