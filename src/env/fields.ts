@@ -181,5 +181,47 @@ export function openFields<E extends v.ObjectEntries>(entries: E): Parsed<v.Loos
   return v.looseObject(entries);
 }
 
+type Forms = Record<string, v.ObjectEntries>;
+/** What the app sends to a request of several forms: the fields of one of them. */
+type FormInput<F extends Forms> = { [K in keyof F]: v.InferInput<v.ObjectSchema<F[K], undefined>> }[keyof F];
+/** What the hall reads out of it: the form sent, named by `form`, with its fields. */
+type FormOutput<F extends Forms> = {
+  [K in keyof F]: { form: K } & v.InferOutput<v.ObjectSchema<F[K], undefined>>;
+}[keyof F];
+
+/**
+ * The request fields of one of several forms, told apart by the fields sent: a request that names
+ * a field of exactly one form is read as that form (`form` names it); one naming none or the
+ * fields of two is refused with the message given.
+ */
+export function oneOf<F extends Forms>(
+  forms: F,
+  messages: { none: string; several: string },
+): RequestSchema<FormInput<F>, FormOutput<F>> {
+  const readers = Object.entries(forms).map(([form, entries]) => ({
+    form,
+    names: Object.keys(entries),
+    schema: v.object(entries),
+  }));
+  // typed as what the app sends: the hall's input is any record of fields
+  const anyFields = v.looseObject({}) as unknown as v.GenericSchema<FormInput<F>, Record<string, unknown>>;
+  return v.pipe(
+    anyFields,
+    v.rawTransform(({ dataset, addIssue, NEVER }) => {
+      const sent = readers.filter(({ names }) => names.some((name) => name in dataset.value));
+      if (sent.length !== 1) {
+        addIssue({ message: sent.length === 0 ? messages.none : messages.several });
+        return NEVER;
+      }
+      const read = v.safeParse(sent[0].schema, dataset.value);
+      if (!read.success) {
+        addIssue({ message: read.issues[0].message });
+        return NEVER;
+      }
+      return { form: sent[0].form, ...read.output } as FormOutput<F>;
+    }),
+  );
+}
+
 /** An endpoint that takes no fields. */
 export const noFields = fields({});

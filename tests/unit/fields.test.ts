@@ -4,6 +4,7 @@ import {
   atMost,
   fields,
   idField,
+  oneOf,
   openFields,
   optional,
   optionalId,
@@ -11,6 +12,7 @@ import {
   required,
   requiredId,
   text,
+  textList,
   trimmed,
   yuan,
 } from "../../src/env/fields.ts";
@@ -96,5 +98,33 @@ describe("request fields", () => {
     });
     expect(await parse(schema, {})).toBe("请输入户号");
     expect(await parse(schema, { code: "1000001" })).toEqual({ code: "1000001", service: "" });
+  });
+
+  it("reads a list of texts sent as a list, a JSON list or one text with commas", async () => {
+    const schema = fields({ codes: textList() });
+    for (const codes of [["a", " b ", "a", ""], { 0: "a", 1: "b" }, '["a","b",3]', "a, b,,a"]) {
+      const expected = typeof codes === "string" && codes.startsWith("[") ? ["a", "b", "3"] : ["a", "b"];
+      expect(await parse(schema, { codes })).toEqual({ codes: expected });
+    }
+    expect(await parse(schema, { codes: "[broken" })).toEqual({ codes: [] });
+  });
+
+  it("reads the one form a request names by its fields, and refuses none or two", async () => {
+    const schema = oneOf(
+      {
+        nickname: { nickname: required(trimmed(), "请输入昵称") },
+        phone: { tel: required(trimmed(), "请输入手机号"), code: required(trimmed(), "请输入验证码") },
+      },
+      { none: "没有要修改的内容", several: "一次只能修改一项" },
+    );
+    expect(await parse(schema, { other: "x" })).toBe("没有要修改的内容");
+    expect(await parse(schema, { nickname: "小明", code: "Ab12" })).toBe("一次只能修改一项");
+    // one field of a form names it: the form's own checks answer for the rest
+    expect(await parse(schema, { code: "Ab12" })).toBe("请输入手机号");
+    expect(await parse(schema, { tel: " 13800138000 ", code: "Ab12", other: "x" })).toEqual({
+      form: "phone",
+      tel: "13800138000",
+      code: "Ab12",
+    });
   });
 });
