@@ -1,5 +1,6 @@
 /** Endpoints of business applications: flows, forms, pictures, signatures, face checks and the user's list. */
 import { endpoint, type Fields } from "../../env/endpoint.ts";
+import { fields, optional, text } from "../../env/fields.ts";
 import type { Num } from "../../env/values.ts";
 import type { FormDefinition, IdCardReading, SelectOption } from "./formrecords.ts";
 import type {
@@ -84,8 +85,19 @@ export const checkFaceQuery = endpoint<{ transId: string; business_type_code: st
 export const getBusinessDetail = endpoint<{ business_code: string }, ApplicationState>(
   "myself/Myself/getBusinessDetail",
 );
+/**
+ * A picture as the chooser's upload sends it (`PictureUpload`): the picture's data; the names of
+ * a folder and a table, which name nothing on the hall's disk.
+ */
+const pictureFields = fields({
+  pic_stream: text<string>(),
+  path: optional(text<string>()),
+  type: optional(text<string>()),
+  tablename: optional(text<string>()),
+  filename: optional(text<string>()),
+});
 /** Recognise an identity-card photo: the same fields as the chooser's upload. */
-export const OcrIdCard = endpoint<PictureUpload, IdCardReading>("wap/ocr/OcrIdCard");
+export const OcrIdCard = endpoint("wap/ocr/OcrIdCard", pictureFields).replies<IdCardReading>();
 /** Upload a picture; answers its address. */
 export const uploadfile = endpoint<PictureUpload, string>("wap/Uploadfile/uploadfile");
 /** An application's evaluation. */
