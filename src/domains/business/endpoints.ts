@@ -99,7 +99,7 @@ const pictureFields = fields({
 /** Recognise an identity-card photo: the same fields as the chooser's upload. */
 export const OcrIdCard = endpoint("wap/ocr/OcrIdCard", pictureFields).replies<IdCardReading>();
 /** Upload a picture; answers its address. */
-export const uploadfile = endpoint<PictureUpload, string>("wap/Uploadfile/uploadfile");
+export const uploadfile = endpoint("wap/Uploadfile/uploadfile", pictureFields).replies<string, PictureUpload>();
 /** An application's evaluation. */
 export const queryAssess = endpoint<{ business_code: string }, Assessment>("business/Business/queryAssess");
 /** Submit an evaluation, once per application. */
