@@ -92,6 +92,18 @@ export const trimmed = <In extends Sendable = Sendable>(): Field<In, string> =>
 /** A positive whole-number identifier; null when the field holds anything else. */
 export const idField = <In extends Sendable = Sendable>(): Field<In, number | null> => kind(idOf);
 
+type RecordsInput<E extends v.ObjectEntries> = readonly v.InferInput<v.ObjectSchema<E, undefined>>[] | string;
+type RecordsOutput<E extends v.ObjectEntries> = v.InferOutput<v.ObjectSchema<E, undefined>>[];
+
+/**
+ * A list of records of the named fields, sent in the bracket form or as a JSON text of the list
+ * (`recordList`); each record read as those fields, the others dropped.
+ */
+export function records<E extends v.ObjectEntries>(entries: E): Field<RecordsInput<E>, RecordsOutput<E>> {
+  const list = v.array(v.object(entries)) as unknown as v.GenericSchema<FieldRecord[], RecordsOutput<E>>;
+  return v.pipe(kind<RecordsInput<E>, FieldRecord[]>(recordsOf), list);
+}
+
 /**
  * An identifier the request may leave blank: undefined when it is blank (or left out), null when
  * it holds no identifier.

@@ -9,6 +9,7 @@ import {
   optional,
   optionalId,
   recordList,
+  records,
   required,
   requiredId,
   text,
@@ -67,6 +68,19 @@ describe("request fields", () => {
     }
     expect(await parse(schema, { list: "[not json" })).toEqual({ list: [] });
     expect(await parse(schema, { list: ["text", records[0], null] })).toEqual({ list: [records[0]] });
+  });
+
+  it("reads each record of a list as its named fields", async () => {
+    const schema = fields({ list: records({ question_id: text(), answer: trimmed() }) });
+    const sent = { 0: { question_id: "1", answer: " 杭州 ", extra: "x" }, 1: { answer: ["no"] } };
+    expect(await parse(schema, { list: sent })).toEqual({
+      list: [
+        { question_id: "1", answer: "杭州" },
+        { question_id: "", answer: "" },
+      ],
+    });
+    const refusing = fields({ list: records({ answer: required(trimmed(), "请输入答案") }) });
+    expect(await parse(refusing, { list: [{ answer: " " }] })).toBe("请输入答案");
   });
 
   it("keeps only the named fields, or every field of open ones", async () => {
