@@ -1,7 +1,7 @@
 import { getConnInfo } from "@hono/node-server/conninfo";
 import type { Context, Hono, MiddlewareHandler } from "hono";
 import { bodyLimit } from "hono/body-limit";
-import { type FieldRecord, idOf, recordsOf, textOf } from "../src/env/fields.ts";
+import { textOf } from "../src/env/fields.ts";
 import type { HallDatabase } from "./db.ts";
 import { badInput, Code, envelope, loggedOut, notFound } from "./errors.ts";
 import { parseBracketFields } from "./forms.ts";
@@ -151,27 +151,16 @@ export async function requestFields(c: Context<HallEnv>): Promise<Fields> {
   return fields;
 }
 
-/** A field as text: strings as sent, numbers and booleans written out, anything else empty. */
+/**
+ * A field as text: strings as sent, numbers and booleans written out, anything else empty. For
+ * the tenant and the outside pages; a declared endpoint reads its fields through its schema.
+ */
 export function text(fields: Fields, name: string): string {
   return textOf(fields[name]);
 }
 
 export function trimmed(fields: Fields, name: string): string {
   return text(fields, name).trim();
-}
-
-/** A field holding a list of records: a bracket-form list, a JSON list, or a JSON text of one. */
-export function recordList(fields: Fields, name: string): FieldRecord[] {
-  return recordsOf(fields[name]);
-}
-
-export function recordText(record: FieldRecord | undefined, name: string): string {
-  return textOf(record?.[name]);
-}
-
-/** A positive whole-number identifier, or null. */
-export function idField(fields: Fields, name: string): number | null {
-  return idOf(fields[name]);
 }
 
 /** Finds the tenant named by `caid` (query first, then the body, as the login sends it). */

@@ -26,10 +26,8 @@ type AnyEndpoint = Endpoint<unknown, unknown, unknown>;
 /** What a handler of the endpoint `E` gets for one request. */
 export interface Call<E extends AnyEndpoint = AnyEndpoint> {
   c: HallContext;
-  /** The request's fields as its endpoint's schema reads them (as they came, without a schema). */
+  /** The request's fields (query and body, the body winning) as its endpoint's schema reads them. */
   body: ParsedOf<E>;
-  /** Query and body fields, the body winning, as they came: read by name only by endpoints without a schema. */
-  fields: Fields;
   tenant: TenantRow;
   services: HallServices;
   /** Addresses on the hall's public origin. */
@@ -82,9 +80,7 @@ function declarationOf(target: AnyEndpoint | readonly AnyEndpoint[]): AnyEndpoin
 
 /** The request's fields read once by the endpoint's schema; the first field it refuses answers 1001. */
 async function bodyOf(declaration: AnyEndpoint, fields: Fields): Promise<unknown> {
-  const schema = declaration.request;
-  if (!schema) return fields;
-  const result = await schema["~standard"].validate(fields);
+  const result = await declaration.request["~standard"].validate(fields);
   if (result.issues) throw badInput(result.issues[0].message);
   return result.value;
 }
@@ -94,11 +90,9 @@ async function callOf<E extends AnyEndpoint>(
   declaration: AnyEndpoint,
   services: HallServices,
 ): Promise<Call<E>> {
-  const fields = await requestFields(c);
   return {
     c,
-    body: (await bodyOf(declaration, fields)) as ParsedOf<E>,
-    fields,
+    body: (await bodyOf(declaration, await requestFields(c))) as ParsedOf<E>,
     tenant: c.get("tenant"),
     services,
     absolute: services.absolute,

@@ -12,24 +12,20 @@ declare const shapes: unique symbol;
 /** Request fields as a record: values the form encoding can carry. */
 export type Fields = { [name: string]: unknown };
 
-/** An endpoint that takes no fields. */
-export type NoFields = Record<string, never>;
-
 /** The schema of an endpoint's request fields, through the Standard Schema interface. */
 export type RequestSchema<In = unknown, Out = unknown> = StandardSchemaV1<In, Out>;
 
 /**
  * An endpoint: `Body` is what the app sends, `Reply` the `data` of its success reply, `Parsed`
- * what the hall reads out of a request (the request's fields as they came, for an endpoint
- * declared without a schema).
+ * what the hall reads out of a request.
  */
-export interface Endpoint<Body = Fields, Reply = unknown, Parsed = Fields> {
+export interface Endpoint<Body = Fields, Reply = unknown, Parsed = unknown> {
   /** The path after the API base, letter case as the server routes it (`wap/Customer/bound`). */
   readonly path: string;
   /** Fields carried in the address, in order (a GET's query). */
   readonly query?: readonly (readonly [string, string])[];
-  /** The request fields' schema; absent on an endpoint whose fields are read by name. */
-  readonly request?: RequestSchema<Body, Parsed>;
+  /** The request fields' schema. */
+  readonly request: RequestSchema<Body, Parsed>;
   /** Type-only: never present at run time. */
   readonly [shapes]?: { body: Body; reply: Reply; parsed: Parsed };
 }
@@ -44,16 +40,12 @@ export interface Declaring<In, Parsed> {
 }
 
 /**
- * Declares an endpoint. With a schema of its fields (`fields.ts`), the reply follows:
- * `endpoint("wap/Customer/bound", fields({ … })).replies<Reply>()`. Without one, the fields'
- * shape is a type only (`endpoint<Body, Reply>(path)`), and the hall reads them by name.
+ * Declares an endpoint with the schema of its fields (`fields.ts`); the reply follows:
+ * `endpoint("wap/Customer/bound", fields({ … })).replies<Reply>()`.
  */
-export function endpoint<In, Out>(path: string, request: RequestSchema<In, Out>): Declaring<In, Out>;
-export function endpoint<Body = Fields, Reply = unknown>(path: string): Endpoint<Body, Reply>;
-export function endpoint(path: string, request?: RequestSchema): Endpoint | Declaring<unknown, unknown> {
-  if (!request) return { path };
+export function endpoint<In, Out>(path: string, request: RequestSchema<In, Out>): Declaring<In, Out> {
   const declared: Endpoint<unknown, unknown, unknown> = { path, request };
-  return { replies: <Reply, Body>() => declared as Endpoint<Body, Reply, unknown> };
+  return { replies: <Reply, Body>() => declared as Endpoint<Body, Reply, Out> };
 }
 
 export type ReplyOf<E> = E extends Endpoint<infer _Body, infer Reply, infer _Parsed> ? Reply : never;
@@ -72,12 +64,15 @@ export function withQuery<Body, Reply, Parsed>(
   return {
     path: target.path,
     query: [...(target.query ?? []), ...Object.entries(query).map(([k, v]) => [k, String(v)] as const)],
-    ...(target.request ? { request: target.request } : {}),
+    request: target.request,
   };
 }
 
+/** Where an endpoint is: its path and the fields of its address. */
+export type EndpointPlace = Pick<Endpoint<unknown, unknown, unknown>, "path" | "query">;
+
 /** The endpoint's address under an API base: base, path, then the query fields encoded. */
-export function endpointAddress(base: string, target: Endpoint<unknown, unknown, unknown>): string {
+export function endpointAddress(base: string, target: EndpointPlace): string {
   const query = (target.query ?? [])
     .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
     .join("&");

@@ -1,5 +1,5 @@
 /** Endpoints of water accounts: bindings, groups, amounts, bills and the electronic card. */
-import { endpoint, type NoFields, withQuery } from "../../env/endpoint.ts";
+import { endpoint, withQuery } from "../../env/endpoint.ts";
 import {
   atMost,
   fields,
@@ -108,9 +108,10 @@ export const refresh_account_info = endpoint(
   fields(companyAccount),
 ).replies<RefreshedHolder>();
 /** The signed-in user's name, identity number and phone, to pre-fill identity checks. */
-export const getCustomerAdditional = endpoint<NoFields, CustomerAdditional>(
+export const getCustomerAdditional = endpoint(
   "wap/Customer/getCustomerAdditional",
-);
+  noFields,
+).replies<CustomerAdditional>();
 /** Balance and arrears of one account. */
 export const query_account_arrearage = endpoint(
   "wap/Customeraccount/query_account_arrearage",

@@ -1,6 +1,6 @@
 /** Endpoints of paying: channels, the fee quote, orders, payment requests and their state. */
 import { endpoint } from "../../env/endpoint.ts";
-import { fields, idField, noFields, optional, trimmed, yuan } from "../../env/fields.ts";
+import { fields, idField, noFields, optional, text, trimmed, yuan } from "../../env/fields.ts";
 import type {
   AgentPaymentSetting,
   BusinessArrears,
@@ -63,9 +63,12 @@ export const unifiedorder = endpoint(
   }),
 ).replies<PayReply>();
 /** Payer identity through the channel's authorisation page. */
-export const getPayOpenid = endpoint("wap/Payment/getPayOpenid");
+export const getPayOpenid = endpoint("wap/Payment/getPayOpenid", noFields).replies<unknown>();
 /** Signed parameters for an outside payment page. */
-export const getSign = endpoint<{ url: string }, PageSignature>("wap/Platfrom/getSign");
+export const getSign = endpoint(
+  "wap/Platfrom/getSign",
+  fields({ url: text<string>() }),
+).replies<PageSignature>();
 /** Whether automatic payment is offered. */
 export const Query_info = endpoint("wap/Agentpayment/query_info", noFields).replies<AgentPaymentSetting>();
 /** An application, by its code. */
