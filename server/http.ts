@@ -1,9 +1,10 @@
 import { getConnInfo } from "@hono/node-server/conninfo";
 import type { Context, Hono, MiddlewareHandler } from "hono";
 import { bodyLimit } from "hono/body-limit";
+import { textOf } from "../src/env/fields.ts";
 import type { HallDatabase } from "./db.ts";
 import { badInput, Code, envelope, loggedOut, notFound } from "./errors.ts";
-import { type FormRecord, parseBracketFields } from "./forms.ts";
+import { parseBracketFields } from "./forms.ts";
 import { sha256 } from "./security.ts";
 
 /** The API's request side: tenant and user of a request, and its fields. */
@@ -150,48 +151,16 @@ export async function requestFields(c: Context<HallEnv>): Promise<Fields> {
   return fields;
 }
 
-/** A field as text: strings as sent, numbers and booleans written out, anything else empty. */
+/**
+ * A field as text: strings as sent, numbers and booleans written out, anything else empty. For
+ * the tenant and the outside pages; a declared endpoint reads its fields through its schema.
+ */
 export function text(fields: Fields, name: string): string {
-  const value = fields[name];
-  if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "boolean") return String(value);
-  return "";
+  return textOf(fields[name]);
 }
 
 export function trimmed(fields: Fields, name: string): string {
   return text(fields, name).trim();
-}
-
-/** A field holding a list of records: a bracket-form list, a JSON list, or a JSON text of one. */
-export function recordList(fields: Fields, name: string): FormRecord[] {
-  let value = fields[name];
-  if (typeof value === "string") {
-    try {
-      value = JSON.parse(value);
-    } catch {
-      return [];
-    }
-  }
-  if (value && typeof value === "object" && !Array.isArray(value)) value = Object.values(value);
-  if (!Array.isArray(value)) return [];
-  return value.filter(
-    (item): item is FormRecord => !!item && typeof item === "object" && !Array.isArray(item),
-  );
-}
-
-export function recordText(record: FormRecord | undefined, name: string): string {
-  const value = record?.[name];
-  if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "boolean") return String(value);
-  return "";
-}
-
-/** A positive whole-number identifier, or null. */
-export function idField(fields: Fields, name: string): number | null {
-  const value = trimmed(fields, name);
-  if (!/^[1-9]\d{0,15}$/.test(value)) return null;
-  const id = Number(value);
-  return Number.isSafeInteger(id) ? id : null;
 }
 
 /** Finds the tenant named by `caid` (query first, then the body, as the login sends it). */

@@ -1,5 +1,7 @@
 /** Money is kept in whole fen; these convert at the API edge, with no floating point on the way. */
 
+export { yuanToFen } from "../src/env/fields.ts";
+
 /** Largest amount one payment may carry: one million yuan. */
 export const MAX_PAYMENT_FEN = 100_000_000;
 
@@ -9,28 +11,6 @@ export function fenToYuan(fen: number): string {
   const sign = fen < 0 ? "-" : "";
   const abs = Math.abs(fen);
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, "0")}`;
-}
-
-/**
- * Reads a yuan amount as sent by the app ("12", "12.3", "12.30", "12.", "0.5", or a JSON number)
- * into fen. Answers null for anything else: signs, exponents, more than two decimals, blanks.
- */
-export function yuanToFen(value: unknown): number | null {
-  let text: string;
-  if (typeof value === "number") {
-    if (!Number.isFinite(value) || value < 0) return null;
-    text = String(value);
-  } else if (typeof value === "string") {
-    text = value.trim();
-  } else {
-    return null;
-  }
-  const match = /^(\d{1,10})(?:\.(\d{0,2}))?$/.exec(text);
-  if (!match) return null;
-  const whole = Number(match[1]);
-  const cents = Number((match[2] ?? "").padEnd(2, "0"));
-  const fen = whole * 100 + cents;
-  return Number.isSafeInteger(fen) ? fen : null;
 }
 
 export interface FeeRule {

@@ -1,5 +1,5 @@
-import type { Endpoint, ReplyOf } from "../src/env/endpoint.ts";
-import { ok } from "./errors.ts";
+import type { Endpoint, ParsedOf, ReplyOf } from "../src/env/endpoint.ts";
+import { badInput, ok } from "./errors.ts";
 import {
   type Absolute,
   API_BASE,
@@ -13,16 +13,21 @@ import {
 import type { HallServices } from "./services.ts";
 
 /**
- * Typed routes: an endpoint the app declares is answered by a handler that returns the endpoint's
- * reply type, so a field renamed on either side fails the type check. The handler's value becomes
- * the `data` of a success envelope; failures are thrown (`badInput`, `notFound`, `refused`).
+ * Typed routes: an endpoint the app declares is answered by a handler that gets the request's
+ * fields parsed by the endpoint's schema (`body`) and returns the endpoint's reply type, so a
+ * field renamed on either side fails the type check. A field the schema refuses answers the
+ * bad-input envelope with the field's message before the handler runs. The handler's value
+ * becomes the `data` of a success envelope; failures are thrown (`badInput`, `notFound`,
+ * `refused`).
  */
 
-/** What a handler gets for one request. */
-export interface Call {
+type AnyEndpoint = Endpoint<unknown, unknown, unknown>;
+
+/** What a handler of the endpoint `E` gets for one request. */
+export interface Call<E extends AnyEndpoint = AnyEndpoint> {
   c: HallContext;
-  /** Query and body fields, the body winning. */
-  fields: Fields;
+  /** The request's fields (query and body, the body winning) as its endpoint's schema reads them. */
+  body: ParsedOf<E>;
   tenant: TenantRow;
   services: HallServices;
   /** Addresses on the hall's public origin. */
@@ -32,11 +37,10 @@ export interface Call {
 }
 
 /** A call of a route that needs a signed-in user. */
-export interface UserCall extends Call {
+export interface UserCall<E extends AnyEndpoint = AnyEndpoint> extends Call<E> {
   user: UserRow;
 }
 
-type AnyEndpoint = Endpoint<unknown, unknown>;
 type Answer<R> = R | Promise<R>;
 
 export type Methods = readonly ("GET" | "POST")[];
@@ -44,33 +48,51 @@ export type Methods = readonly ("GET" | "POST")[];
 export const GET_OR_POST: Methods = ["GET", "POST"];
 export const POST: Methods = ["POST"];
 
+/** What a route answers: one declaration, or several that share a path. */
+type Target = AnyEndpoint | readonly AnyEndpoint[];
+/** The declarations of a target, as one union. */
+type Declared<T extends Target> = T extends readonly (infer E extends AnyEndpoint)[] ? E : T;
+
 export interface Router {
   /** A route open to anyone of the tenant. */
-  open<E extends AnyEndpoint>(
-    target: E | readonly E[],
-    handler: (call: Call) => Answer<ReplyOf<E>>,
+  open<const T extends Target>(
+    target: T,
+    handler: (call: Call<Declared<T>>) => Answer<ReplyOf<Declared<T>>>,
     methods?: Methods,
   ): void;
   /** A route for the signed-in user only; others get the logged-out answer. */
-  user<E extends AnyEndpoint>(
-    target: E | readonly E[],
-    handler: (call: UserCall) => Answer<ReplyOf<E>>,
+  user<const T extends Target>(
+    target: T,
+    handler: (call: UserCall<Declared<T>>) => Answer<ReplyOf<Declared<T>>>,
     methods?: Methods,
   ): void;
 }
 
-/** The one path of an endpoint, or of several declarations that share it (one path, two reply forms). */
-function pathOf(target: AnyEndpoint | readonly AnyEndpoint[]): string {
+/** The one declaration a route answers: several that share a path (two reply forms) share its schema too. */
+function declarationOf(target: AnyEndpoint | readonly AnyEndpoint[]): AnyEndpoint {
   const list: readonly AnyEndpoint[] = Array.isArray(target) ? target : [target as AnyEndpoint];
   const paths = new Set(list.map((item) => item.path));
   if (paths.size !== 1) throw new Error(`one route, one path: ${[...paths].join(", ")}`);
-  return API_BASE + list[0].path;
+  if (new Set(list.map((item) => item.request)).size !== 1)
+    throw new Error(`one route, one schema of its fields: ${list[0].path}`);
+  return list[0];
 }
 
-async function callOf(c: HallContext, services: HallServices): Promise<Call> {
+/** The request's fields read once by the endpoint's schema; the first field it refuses answers 1001. */
+async function bodyOf(declaration: AnyEndpoint, fields: Fields): Promise<unknown> {
+  const result = await declaration.request["~standard"].validate(fields);
+  if (result.issues) throw badInput(result.issues[0].message);
+  return result.value;
+}
+
+async function callOf<E extends AnyEndpoint>(
+  c: HallContext,
+  declaration: AnyEndpoint,
+  services: HallServices,
+): Promise<Call<E>> {
   return {
     c,
-    fields: await requestFields(c),
+    body: (await bodyOf(declaration, await requestFields(c))) as ParsedOf<E>,
     tenant: c.get("tenant"),
     services,
     absolute: services.absolute,
@@ -81,15 +103,24 @@ async function callOf(c: HallContext, services: HallServices): Promise<Call> {
 export function router(app: HallApp, services: HallServices): Router {
   return {
     open(target, handler, methods = POST) {
-      app.on([...methods], pathOf(target), async (c) => {
-        const call = await callOf(c, services);
+      const declaration = declarationOf(target);
+      app.on([...methods], API_BASE + declaration.path, async (c) => {
+        const call = await callOf(c, declaration, services);
         const data = await handler(call);
         return ok(c, data, call.msg);
       });
     },
-    user(target, handler, methods = POST) {
-      app.on([...methods], pathOf(target), services.auth, async (c) => {
-        const call: UserCall = { ...(await callOf(c, services)), user: c.get("user") };
+    user<const T extends Target>(
+      target: T,
+      handler: (call: UserCall<Declared<T>>) => Answer<ReplyOf<Declared<T>>>,
+      methods = POST,
+    ) {
+      const declaration = declarationOf(target);
+      app.on([...methods], API_BASE + declaration.path, services.auth, async (c) => {
+        const call: UserCall<Declared<T>> = {
+          ...(await callOf<Declared<T>>(c, declaration, services)),
+          user: c.get("user"),
+        };
         const data = await handler(call);
         return ok(c, data, call.msg);
       });

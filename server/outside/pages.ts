@@ -5,7 +5,7 @@ import { checkPayment, paymentAmount, quote } from "../domains/payment/channels.
 import { ORDER_PENDING, type OrderRow } from "../domains/payment/ledger.ts";
 import { HallError } from "../errors.ts";
 import { clientAddress, type HallApp, type HallContext, requestFields, trimmed } from "../http.ts";
-import { fenToYuan } from "../money.ts";
+import { fenToYuan, yuanToFen } from "../money.ts";
 import type { HallServices } from "../services.ts";
 import { waitText } from "../throttle.ts";
 import { dateTimeText } from "../time.ts";
@@ -273,7 +273,7 @@ ${
     if (!channel) return errorPage(c, "该户号所属单位未开通生活缴费", 400);
     let moneyFen: number;
     try {
-      moneyFen = paymentAmount(fields.money);
+      moneyFen = paymentAmount(yuanToFen(fields.money));
       checkPayment(ledger, account, channel, moneyFen);
     } catch (err) {
       if (err instanceof HallError) return errorPage(c, err.message, 400);

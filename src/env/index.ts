@@ -2,7 +2,7 @@ import { Dialog } from "../controls/dialog.ts";
 import { Toast } from "../controls/toast.ts";
 import { settings } from "../settings.ts";
 import { type NetRequest, shell } from "../shell/index.ts";
-import { type Endpoint, endpointAddress } from "./endpoint.ts";
+import { type EndpointPlace, endpointAddress } from "./endpoint.ts";
 import { showLoadFailure } from "./loadfailure.ts";
 import { jumpt as guardedJump, jumpurl } from "./navigation.ts";
 import type { CheckedAddress } from "./pages.ts";
@@ -112,7 +112,7 @@ export function serializeForm(form: HTMLFormElement): string {
 }
 
 /** The full address of an endpoint under this build's API base. */
-export function endpointUrl(target: Endpoint<unknown, unknown>): string {
+export function endpointUrl(target: EndpointPlace): string {
   return endpointAddress(settings.apiBase, target);
 }
 

@@ -20,39 +20,42 @@ import type {
 import { Query_info } from "../../../src/domains/payment/endpoints.ts";
 import type { AgentPaymentSetting } from "../../../src/domains/payment/records.ts";
 import { badInput, notFound, refused } from "../../errors.ts";
-import { type Fields, type HallApp, idField, trimmed } from "../../http.ts";
+import type { HallApp } from "../../http.ts";
 import { fenToYuan } from "../../money.ts";
 import { GET_OR_POST, router, type UserCall } from "../../route.ts";
 import type { HallServices } from "../../services.ts";
 import { dateTimeText, localTime, yearOf } from "../../time.ts";
 import type { StoredTier } from "./history.ts";
 import type { BoundAccountRow } from "./registry.ts";
+import { checkCompany, type NamedCompany } from "./routes.ts";
 
 /**
  * An account's history and upkeep: usage bills by year with their fee lines, payment records,
  * refreshing the holder data from the utility, automatic payment and the online unlock.
  */
 
-/** The user's bound account named by the fields; the company may be named in either spelling. */
-export function boundAccount({ fields, user, services }: UserCall): BoundAccountRow {
-  const account = services.registry.requireBound(user.id, trimmed(fields, "customer_code"));
-  const named = trimmed(fields, "companyid") || trimmed(fields, "company_id");
-  if (named !== "" && named !== String(account.company_id)) throw badInput("所属单位与户号不符");
+/** The user's bound account named by a request; the company may be named in either spelling. */
+export function boundAccount({
+  body,
+  user,
+  services,
+}: UserCall & { body: NamedCompany & { customer_code: string } }): BoundAccountRow {
+  const account = services.registry.requireBound(user.id, body.customer_code);
+  checkCompany(body, account);
   return account;
 }
 
 /** The year field: four digits, or null when none is given. */
-function yearField(fields: Fields): string | null {
-  const year = trimmed(fields, "year");
+function yearField(year: string): string | null {
   if (year === "") return null;
   if (!/^\d{4}$/.test(year)) throw badInput("年份格式不正确");
   return year;
 }
 
-function billMonths(call: UserCall): UsageBillMonth[] {
+function billMonths(call: UserCall<typeof queryWaterRecord>): UsageBillMonth[] {
   const account = boundAccount(call);
   const { history } = call.services;
-  return history.billMonths(account.id, yearField(call.fields)).map((bill) => ({
+  return history.billMonths(account.id, yearField(call.body.year)).map((bill) => ({
     month: bill.month,
     allMoney: fenToYuan(bill.total_fen),
     allStatus: bill.paid_fen >= bill.total_fen ? 1 : 0,
@@ -84,9 +87,11 @@ function tierRows(tiers: string): PriceTierRow[] {
 }
 
 /** The fee lines of a reading of the user's accounts: every item, or only those still owed. */
-function feeLines({ fields, user, services }: UserCall, owedOnly: boolean): FeeLines {
-  const readingId = idField(fields, "feeid");
-  if (readingId === null) throw badInput("请选择账单");
+function feeLines(
+  { body, user, services }: UserCall<typeof query_charge_detail>,
+  owedOnly: boolean,
+): FeeLines {
+  const readingId = body.feeid;
   if (!services.history.readingVisibleTo(readingId, user.id)) throw notFound("账单不存在");
   const lines: FeeLine[] = services.history
     .feeItems(readingId)
@@ -101,13 +106,13 @@ function feeLines({ fields, user, services }: UserCall, owedOnly: boolean): FeeL
   return { Data: lines };
 }
 
-function billYearCount(call: UserCall): number {
+function billYearCount(call: UserCall<typeof query_waterrecord_year_count>): number {
   return call.services.history.billYearCount(boundAccount(call).id, call.services.now());
 }
 
-function paymentRecords(call: UserCall): PaymentRecord[] {
+function paymentRecords(call: UserCall<typeof queryPayRecord>): PaymentRecord[] {
   const account = boundAccount(call);
-  const year = Number(yearField(call.fields) ?? yearOf(call.services.now()));
+  const year = Number(yearField(call.body.year) ?? yearOf(call.services.now()));
   const from = localTime(year, 1, 1, 0);
   const to = localTime(year + 1, 1, 1, 0);
   return call.services.history.paymentsBetween(account.id, from, to).map((payment) => ({
@@ -120,11 +125,11 @@ function paymentRecords(call: UserCall): PaymentRecord[] {
   }));
 }
 
-function paymentYearCount(call: UserCall): number {
+function paymentYearCount(call: UserCall<typeof query_payrecord_year_count>): number {
   return call.services.history.paymentYearCount(boundAccount(call).id, call.services.now());
 }
 
-function refreshHolder(call: UserCall): RefreshedHolder {
+function refreshHolder(call: UserCall<typeof refresh_account_info>): RefreshedHolder {
   const account = boundAccount(call);
   const holder = call.services.history.refreshFromUtility(account.id);
   call.msg = "刷新成功";
@@ -139,10 +144,10 @@ function agentPayment({ tenant, services }: UserCall): AgentPaymentSetting {
 }
 
 /** Unlocks the user's account locked for arrears, where its company offers that online. */
-function unlockAccount(call: UserCall): "" {
-  const { fields, user, services } = call;
+function unlockAccount(call: UserCall<typeof unlockCustomerCode>): "" {
+  const { body, user, services } = call;
   const account = boundAccount(call);
-  const recover = trimmed(fields, "is_recover");
+  const recover = body.is_recover;
   if (recover !== "0" && recover !== "1") throw badInput("请选择是否需要恢复供水");
   if (account.state !== 4) throw refused("该户号未被锁定，无需解锁");
   if (!services.history.offersOnlineUnlock(account.company_id))

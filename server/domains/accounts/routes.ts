@@ -25,7 +25,7 @@ import type {
 } from "../../../src/domains/accounts/records.ts";
 import type { ArrearsSummary } from "../../../src/domains/payment/records.ts";
 import { badInput, notFound, refused } from "../../errors.ts";
-import { clientAddress, type Fields, type HallApp, idField, type TenantRow, trimmed } from "../../http.ts";
+import { clientAddress, type HallApp, type TenantRow } from "../../http.ts";
 import { fenToYuan } from "../../money.ts";
 import { GET_OR_POST, router, type UserCall } from "../../route.ts";
 import type { HallServices } from "../../services.ts";
@@ -38,7 +38,6 @@ import { type AccountRow, maskAddress, maskName, maskPhone } from "./registry.ts
  * "wap/Customeraccount" and "myself/Elecardbusiness").
  */
 
-const MAX_GROUP_NAME = 10;
 const MAX_GROUPS = 20;
 
 /** The extra identity item the bind form asks for: the last of name, phone, card, address set to 1. */
@@ -88,17 +87,28 @@ function checkFieldOf(tenant: TenantRow): CheckField | null {
   return chosen;
 }
 
-/** Refuses a company identifier that does not match the account; the screens name it in two spellings. */
-function checkCompany(fields: Fields, account: AccountRow): void {
-  const named = trimmed(fields, "companyid") || trimmed(fields, "company_id");
-  if (named !== "" && named !== String(account.company_id)) throw badInput("所属单位与户号不符");
+/** The company named by a request, in either of the two spellings the screens use ("" when none). */
+export interface NamedCompany {
+  companyid: string;
+  company_id: string;
+}
+
+/** Refuses a company identifier that does not match the account. */
+export function checkCompany(named: NamedCompany, account: AccountRow): void {
+  const company = named.companyid || named.company_id;
+  if (company !== "" && company !== String(account.company_id)) throw badInput("所属单位与户号不符");
 }
 
 /** The bound accounts: one flat list (`type` 0), or by group, leaving out empty groups (`type` 1). */
-function accountList({ fields, user, services, absolute }: UserCall): FlatAccountList | AccountGroupEntry[] {
+function accountList({
+  body,
+  user,
+  services,
+  absolute,
+}: UserCall<typeof query_all_account>): FlatAccountList | AccountGroupEntry[] {
   const { registry } = services;
   const accounts = registry.boundAccounts(user.id);
-  if (trimmed(fields, "type") !== "1") {
+  if (body.type !== "1") {
     return { accountinfo: accounts.map((row) => registry.accountRecord(row, absolute)) };
   }
   return registry
@@ -126,12 +136,11 @@ function bindDisplay({ tenant, user, services, absolute }: UserCall): BindDispla
 }
 
 /** The holder check before binding: the account exists, the extra item matches, and it may be bound. */
-function lookUpAccount(call: UserCall): BindLookup {
-  const { fields, tenant, user, services } = call;
+function lookUpAccount(call: UserCall<typeof accountinfo>): BindLookup {
+  const { body, tenant, user, services } = call;
   const { registry, bindings } = services;
-  const code = trimmed(fields, "customer_code");
-  const attach = trimmed(fields, "attach");
-  if (code === "") throw badInput("请输入户号");
+  const code = body.customer_code;
+  const attach = body.attach;
   const checkField = checkFieldOf(tenant);
   if (checkField && attach === "") throw badInput(CHECK_PROMPT[checkField]);
   const limit = lookupLimits(call);
@@ -168,23 +177,21 @@ function lookUpAccount(call: UserCall): BindLookup {
   };
 }
 
-function bindAccount(call: UserCall): { customeraccountid: number } {
-  const { fields, tenant, user, services } = call;
+function bindAccount(call: UserCall<typeof bound>): { customeraccountid: number } {
+  const { body, tenant, user, services } = call;
   const { registry, bindings } = services;
   const now = services.now();
-  const code = trimmed(fields, "customer_code");
-  if (code === "") throw badInput("请输入户号");
-  const account = registry.account(tenant.caid, code);
+  const account = registry.account(tenant.caid, body.customer_code);
   if (!account) throw notFound("户号不存在，请核对后重新输入");
   // the holder check of the lookup is what entitles the user to bind the account
   if (!bindings.hasLookup(user.id, account.id, now)) throw refused("请先查询并核对户号信息后再绑定");
-  const companyId = trimmed(fields, "companyid");
+  const companyId = body.companyid;
   if (companyId !== "" && companyId !== String(account.company_id)) throw badInput("所属单位与户号不符");
   let groupId: number;
-  if (trimmed(fields, "groupid") === "") {
+  if (body.groupid === undefined) {
     groupId = registry.groupsOf(user.id, now)[0].id;
   } else {
-    const wanted = idField(fields, "groupid");
+    const wanted = body.groupid;
     const group = wanted === null ? undefined : registry.groupOf(user.id, wanted);
     if (!group) throw notFound("分组不存在，请重新选择分组");
     groupId = group.id;
@@ -198,15 +205,13 @@ function groupList({ user, services }: UserCall): AccountGroup[] {
 }
 
 /** Creates a group, or renames the one named by `group_id`. */
-function editGroup(call: UserCall): { group_id: number } {
-  const { fields, user, services } = call;
+function editGroup(call: UserCall<typeof edit_account_group>): { group_id: number } {
+  const { body, user, services } = call;
   const { registry, bindings } = services;
-  const name = trimmed(fields, "group_name");
-  if (name === "") throw badInput("分组名称不能为空");
-  if ([...name].length > MAX_GROUP_NAME) throw badInput(`分组名称不能超过${MAX_GROUP_NAME}个字`);
+  const name = body.group_name;
   const sameName = bindings.groupIdNamed(user.id, name);
-  if (trimmed(fields, "group_id") !== "") {
-    const groupId = idField(fields, "group_id");
+  if (body.group_id !== undefined) {
+    const groupId = body.group_id;
     const group = groupId === null ? undefined : registry.groupOf(user.id, groupId);
     if (!group) throw notFound("分组不存在");
     if (sameName !== undefined && sameName !== group.id) throw refused("已有同名分组");
@@ -220,10 +225,10 @@ function editGroup(call: UserCall): { group_id: number } {
   return { group_id: registry.createGroup(user.id, name, services.now()) };
 }
 
-function moveToGroup(call: UserCall): "" {
-  const { fields, user, services } = call;
-  const bindingId = idField(fields, "customeraccountid");
-  const groupId = idField(fields, "groupid");
+function moveToGroup(call: UserCall<typeof update_account_group>): "" {
+  const { body, user, services } = call;
+  const bindingId = body.customeraccountid;
+  const groupId = body.groupid;
   if (bindingId === null || !services.bindings.hasBinding(user.id, bindingId))
     throw notFound("户号绑定不存在");
   if (groupId === null || !services.registry.groupOf(user.id, groupId)) throw notFound("分组不存在");
@@ -233,16 +238,16 @@ function moveToGroup(call: UserCall): "" {
 }
 
 /** Removes one binding (`customeraccountid`) or a whole group with its bindings (`groupid`). */
-function unbind(call: UserCall): "" {
-  const { fields, user, services } = call;
-  if (trimmed(fields, "customeraccountid") !== "") {
-    const bindingId = idField(fields, "customeraccountid");
+function unbind(call: UserCall<typeof cancel_bound>): "" {
+  const { body, user, services } = call;
+  if (body.customeraccountid !== undefined) {
+    const bindingId = body.customeraccountid;
     if (bindingId === null || !services.bindings.unbind(user.id, bindingId)) throw notFound("户号绑定不存在");
     call.msg = "解绑成功";
     return "";
   }
-  if (trimmed(fields, "groupid") !== "") {
-    const groupId = idField(fields, "groupid");
+  if (body.groupid !== undefined) {
+    const groupId = body.groupid;
     if (groupId === null || !services.registry.groupOf(user.id, groupId)) throw notFound("分组不存在");
     services.bindings.removeGroup(user.id, groupId);
     call.msg = "删除成功";
@@ -251,9 +256,9 @@ function unbind(call: UserCall): "" {
   throw badInput("请选择要解绑的户号或分组");
 }
 
-function arrearsSummary({ fields, user, services }: UserCall): ArrearsSummary {
-  const account = services.registry.requireBound(user.id, trimmed(fields, "customer_code"));
-  checkCompany(fields, account);
+function arrearsSummary({ body, user, services }: UserCall<typeof query_account_arrearage>): ArrearsSummary {
+  const account = services.registry.requireBound(user.id, body.customer_code);
+  checkCompany(body, account);
   const arrears = services.ledger.arrears(account.id);
   const owed = fenToYuan(arrears.owedFen);
   return {
@@ -270,9 +275,14 @@ function arrearsSummary({ fields, user, services }: UserCall): ArrearsSummary {
 }
 
 /** The named bound account, or the user's first one when none is named. */
-function accountDetail({ fields, user, services, absolute }: UserCall): AccountDetailReply {
+function accountDetail({
+  body,
+  user,
+  services,
+  absolute,
+}: UserCall<typeof query_bound_account_info>): AccountDetailReply {
   const { registry } = services;
-  const code = trimmed(fields, "customer_code");
+  const code = body.customer_code;
   const account = code === "" ? registry.firstBound(user.id) : registry.requireBound(user.id, code);
   // no bound account at all: an empty list instead of a record
   if (!account) return [];
@@ -296,13 +306,13 @@ function accountDetail({ fields, user, services, absolute }: UserCall): AccountD
 }
 
 /** Finds accounts by exactly one holder item; other people's names and addresses are shown only in part. */
-function searchAccounts(call: UserCall): AccountSearchEntry[] {
-  const { fields, tenant, services } = call;
-  const given = SEARCH_KEYS.filter((key) => trimmed(fields, key) !== "");
+function searchAccounts(call: UserCall<typeof queryCustomerCode>): AccountSearchEntry[] {
+  const { body, tenant, services } = call;
+  const given = SEARCH_KEYS.filter((key) => body[key] !== "");
   if (given.length !== 1) throw badInput("请输入一项搜索内容");
   const key = given[0];
   const limit = lookupLimits(call);
-  const rows = services.bindings.find(tenant.caid, key, trimmed(fields, key));
+  const rows = services.bindings.find(tenant.caid, key, body[key]);
   if (rows.length === 0) limit.failed();
   return rows.map((row) => ({
     Name: maskName(row.holder_name),
@@ -312,8 +322,8 @@ function searchAccounts(call: UserCall): AccountSearchEntry[] {
 }
 
 /** The electronic card of a bound account; asking for it issues it. */
-function elecard({ fields, user, services, absolute }: UserCall): CardRecord {
-  const account = services.registry.requireBound(user.id, trimmed(fields, "customer_code"));
+function elecard({ body, user, services, absolute }: UserCall<typeof ElecardbusinessApply>): CardRecord {
+  const account = services.registry.requireBound(user.id, body.customer_code);
   services.bindings.issueElecard(account.id, services.now());
   return {
     AccountCode: account.customer_code,

@@ -17,7 +17,7 @@ const monthText = ({ year, month }: { year: number; month: number }) =>
 /** One decimal, as a number; null stays null. */
 const tenths = (value: number | null) => (value === null ? null : Math.round(value * 10) / 10);
 
-function usageComparison(call: UserCall): UsageComparison {
+function usageComparison(call: UserCall<typeof query_usage_comparison>): UsageComparison {
   const account = boundAccount(call);
   const { services, tenant } = call;
   const from = monthText(monthOf(services.now(), -12));

@@ -25,12 +25,10 @@ import type {
   ResignEntry,
   TitledValue,
 } from "../../../src/domains/business/records.ts";
-import { isIdNumber } from "../../../src/domains/profile/rules.ts";
 import { badInput, notFound, refused } from "../../errors.ts";
-import { type HallApp, idField, text, trimmed } from "../../http.ts";
+import type { HallApp } from "../../http.ts";
 import { safeReturnUrl } from "../../outside/pages.ts";
 import { GET_OR_POST, router, type UserCall } from "../../route.ts";
-import { isMobileNumber } from "../../security.ts";
 import type { HallServices } from "../../services.ts";
 import { readServedFile } from "../../static.ts";
 import { dateTimeText } from "../../time.ts";
@@ -54,21 +52,24 @@ const PLAIN_CONTRACT = {
   info: "<p>供水企业按照国家规定的水质标准和供水压力向用户供水；用户按期足额缴纳水费。</p><p>用户确认申请所填信息真实无误，并以本签名为准。</p>",
 };
 const COMMENT_MAX = 300;
-const LIST_STATUSES: ReadonlySet<string> = new Set(["all", "0", "1", "2", "3"]);
 
-function typeOf({ fields, tenant, services }: UserCall): BusinessTypeRow {
-  return services.businessTypes.require(tenant.caid, trimmed(fields, "business_type_code"));
+function typeOf({
+  body,
+  tenant,
+  services,
+}: UserCall & { body: { business_type_code: string } }): BusinessTypeRow {
+  return services.businessTypes.require(tenant.caid, body.business_type_code);
 }
 
 /** The user's application named by `business_id`; another user's is as unknown as a missing one. */
-function ownById(call: UserCall): FollowedRow {
-  const row = call.services.followUps.ofUser(call.user.id, idField(call.fields, "business_id"));
+function ownById(call: UserCall & { body: { business_id: number | null } }): FollowedRow {
+  const row = call.services.followUps.ofUser(call.user.id, call.body.business_id);
   if (!row || row.state === "draft" || row.removed_at !== null) throw notFound("业务不存在");
   return row;
 }
 
-function ownByCode(call: UserCall): FollowedRow {
-  const row = call.services.followUps.ofUserByCode(call.user.id, trimmed(call.fields, "business_code"));
+function ownByCode(call: UserCall & { body: { business_code: string } }): FollowedRow {
+  const row = call.services.followUps.ofUserByCode(call.user.id, call.body.business_code);
   if (!row || row.removed_at !== null) throw notFound("业务不存在");
   return row;
 }
@@ -82,10 +83,8 @@ function draftAt(call: UserCall, type: BusinessTypeRow, businessCode: string, st
 }
 
 /** The path of a signature picture: an upload of this user. */
-function signaturePath(call: UserCall): string {
-  const address = trimmed(call.fields, "signature_url");
-  if (address === "") throw badInput("请先签名");
-  const path = call.services.uploads.ownPath(call.user.id, address, call.services.origin());
+function signaturePath(call: UserCall<typeof submitSignature>): string {
+  const path = call.services.uploads.ownPath(call.user.id, call.body.signature_url, call.services.origin());
   if (!path) throw refused("签名图片无效，请重新签名");
   return path;
 }
@@ -105,16 +104,16 @@ function keptSignature(call: UserCall, path: string, bytes: Buffer): string {
  * After the picture is read, the checks and the signing run in one step, so that two signatures
  * sent at once cannot both pass.
  */
-async function signature(call: UserCall): Promise<""> {
-  const { fields, services } = call;
+async function signature(call: UserCall<typeof submitSignature>): Promise<""> {
+  const { body, services } = call;
   const uploaded = signaturePath(call);
   const file = await services.uploads.read(uploaded.slice(UPLOADS_PATH.length));
   if (!file) throw refused("签名图片无效，请重新签名");
   const now = services.now();
-  const pageFlow = trimmed(fields, "page_flow");
+  const pageFlow = body.page_flow;
   if (pageFlow === "sign") {
     const type = typeOf(call);
-    const application = draftAt(call, type, trimmed(fields, "business_code"), "sign");
+    const application = draftAt(call, type, body.business_code, "sign");
     const picture = keptSignature(call, uploaded, file.body);
     services.db.transaction(() => {
       services.followUps.saveSignature(application.id, picture, now);
@@ -123,7 +122,7 @@ async function signature(call: UserCall): Promise<""> {
     })();
   } else if (pageFlow === "") {
     const application = ownByCode(call);
-    const typeCode = trimmed(fields, "business_type_code");
+    const typeCode = body.business_type_code;
     if (application.state !== "signing" || (typeCode !== "" && typeCode !== application.business_type_code))
       throw refused("无待签的合同");
     const picture = keptSignature(call, uploaded, file.body);
@@ -138,11 +137,11 @@ async function signature(call: UserCall): Promise<""> {
   return "";
 }
 
-function applicationState(call: UserCall): ApplicationState {
+function applicationState(call: UserCall<typeof getBusinessDetail>): ApplicationState {
   return { handle_status: stateView(ownByCode(call).state)?.handle_status ?? 0 };
 }
 
-function resignList(call: UserCall): ResignEntry[] {
+function resignList(call: UserCall<typeof getwebsignList>): ResignEntry[] {
   const { user, services } = call;
   typeOf(call);
   return services.registry.boundAccounts(user.id).map((account) => {
@@ -157,7 +156,7 @@ function resignList(call: UserCall): ResignEntry[] {
 }
 
 /** The outside e-signature page of an application whose flow signs electronically. */
-function esignStart(call: UserCall): string {
+function esignStart(call: UserCall<typeof Esign_contract>): string {
   const { user, services } = call;
   const row = ownByCode(call);
   const type = services.businessTypes.require(call.tenant.caid, row.business_type_code);
@@ -168,8 +167,8 @@ function esignStart(call: UserCall): string {
 }
 
 /** The callback address as the form sends it: percent-encoded once more than the form encoding. */
-function callbackOf(call: UserCall): string {
-  let address = trimmed(call.fields, "CallbackUrl");
+function callbackOf(call: UserCall<typeof checkFace>): string {
+  let address = call.body.CallbackUrl;
   try {
     address = decodeURIComponent(address);
   } catch {
@@ -183,18 +182,13 @@ function callbackOf(call: UserCall): string {
   return url.href;
 }
 
-function faceCheckStart(call: UserCall): FaceCheckStart {
-  const { fields, user, services } = call;
-  const name = trimmed(fields, "Name");
-  const idNumber = trimmed(fields, "IdNum");
-  const mobile = trimmed(fields, "Mobile");
-  if (name === "") throw badInput("请输入姓名");
-  if (!isIdNumber(idNumber)) throw badInput("请输入正确的身份证");
-  if (!isMobileNumber(mobile)) throw badInput("请输入正确的手机号码");
+function faceCheckStart(call: UserCall<typeof checkFace>): FaceCheckStart {
+  const { body, user, services } = call;
+  const name = body.Name;
   const callbackUrl = callbackOf(call);
   const type = typeOf(call);
   if (!flowOf(type).includes("checkface")) throw refused("该业务无需人脸认证");
-  const application = draftAt(call, type, trimmed(fields, "business_code"), "checkface");
+  const application = draftAt(call, type, body.business_code, "checkface");
   const { ticket } = services.followUps.startFaceCheck({
     userId: user.id,
     applicationId: application.id,
@@ -206,13 +200,12 @@ function faceCheckStart(call: UserCall): FaceCheckStart {
 }
 
 /** A passed face check of the user passes the face-check step of its application. */
-function faceCheckResult(call: UserCall): "" {
-  const { fields, user, services } = call;
-  const check = services.followUps.faceCheckOf(user.id, trimmed(fields, "transId"));
+function faceCheckResult(call: UserCall<typeof checkFaceQuery>): "" {
+  const { body, user, services } = call;
+  const check = services.followUps.faceCheckOf(user.id, body.transId);
   if (!check) throw refused("认证记录不存在");
   const row = services.followUps.ofUser(user.id, check.application_id);
-  if (!row || row.business_type_code !== trimmed(fields, "business_type_code"))
-    throw refused("认证记录与业务不符");
+  if (!row || row.business_type_code !== body.business_type_code) throw refused("认证记录与业务不符");
   if (check.result === "pending") throw refused("人脸认证尚未完成");
   if (check.result === "failed") throw refused("人脸认证未通过");
   const passed = services.applications.steps(row.id).some((step) => step.step === "checkface");
@@ -256,9 +249,8 @@ function summaryOf(call: UserCall, row: FollowedRow): BusinessSummary | null {
   };
 }
 
-function businessList(call: UserCall): BusinessSummary[] {
-  const status = trimmed(call.fields, "status") || "all";
-  if (!LIST_STATUSES.has(status)) throw badInput("不支持的业务状态");
+function businessList(call: UserCall<typeof myBusinessList>): BusinessSummary[] {
+  const status = call.body.status || "all";
   return call.services.followUps
     .listOf(call.user.id)
     .map((row) => summaryOf(call, row))
@@ -293,7 +285,7 @@ function formInfo(call: UserCall, row: FollowedRow): FormInfoEntry[] {
   );
 }
 
-function detail(call: UserCall): BusinessDetailRecord {
+function detail(call: UserCall<typeof businessDetail>): BusinessDetailRecord {
   const { user, services } = call;
   const row = ownById(call);
   const view = stateView(row.state);
@@ -341,7 +333,7 @@ function withAbsolutePictures(call: UserCall, remark: string): string {
   return JSON.stringify({ ...record, img });
 }
 
-function cancel(call: UserCall): "" {
+function cancel(call: UserCall<typeof cancleBusiness>): "" {
   const row = ownById(call);
   if (row.state !== "submitted" || !call.services.followUps.changeState(row.id, "submitted", "cancelled"))
     throw refused("当前状态不能取消预约");
@@ -349,7 +341,7 @@ function cancel(call: UserCall): "" {
   return "";
 }
 
-function remove(call: UserCall): "" {
+function remove(call: UserCall<typeof deleteBusiness>): "" {
   const row = ownById(call);
   if (!DELETABLE.has(row.state)) throw refused("当前状态不能删除");
   call.services.followUps.remove(row.id, call.services.now());
@@ -357,20 +349,20 @@ function remove(call: UserCall): "" {
   return "";
 }
 
-function assessmentOf(call: UserCall): Assessment {
+function assessmentOf(call: UserCall<typeof queryAssess>): Assessment {
   const row = ownByCode(call);
   const found = call.services.followUps.assessment(row.id);
   if (!found) throw notFound("暂无评价");
   return { level: found.level, content: found.content };
 }
 
-function assess(call: UserCall): "" {
-  const { fields, services } = call;
+function assess(call: UserCall<typeof submitAssess>): "" {
+  const { body, services } = call;
   const row = ownByCode(call);
   if (row.state !== "done" || row.evaluable !== 1) throw refused("该业务暂不能评价");
-  const level = trimmed(fields, "level");
+  const level = body.level;
   if (!/^[1-5]$/.test(level)) throw badInput("请勾选星级");
-  const content = text(fields, "content").trim();
+  const content = body.content.trim();
   if ([...content].length > COMMENT_MAX) throw badInput(`评价内容不能超过${COMMENT_MAX}字`);
   // the same evaluation sent again after its answer was lost is answered as the first time
   const kept = services.followUps.assessment(row.id);

@@ -1,7 +1,7 @@
 import { getAreaList, getCustomizeForm, saveform } from "../../../src/domains/business/endpoints.ts";
 import type { FormDefinition, SelectOption } from "../../../src/domains/business/formrecords.ts";
 import { badInput, notFound } from "../../errors.ts";
-import { type HallApp, idField, trimmed } from "../../http.ts";
+import type { HallApp } from "../../http.ts";
 import { type Call, GET_OR_POST, router, type UserCall } from "../../route.ts";
 import type { HallServices } from "../../services.ts";
 import { flowOf } from "./store.ts";
@@ -14,9 +14,9 @@ function absoluteMarkup(markup: string, absolute: (path: string) => string): str
   return markup.replace(/data-url="(\/[^"]*)"/g, (_all, path: string) => `data-url="${absolute(path)}"`);
 }
 
-function customizeForm(call: UserCall): FormDefinition {
-  const { fields, tenant, services, absolute } = call;
-  const type = services.businessTypes.require(tenant.caid, trimmed(fields, "business_type_code"));
+function customizeForm(call: UserCall<typeof getCustomizeForm>): FormDefinition {
+  const { body, tenant, services, absolute } = call;
+  const type = services.businessTypes.require(tenant.caid, body.business_type_code);
   const forms = services.forms.definition(type);
   if (!forms) throw notFound("该业务暂无申请表");
   return {
@@ -31,9 +31,9 @@ function customizeForm(call: UserCall): FormDefinition {
   };
 }
 
-function areaList({ fields, tenant, services }: Call): SelectOption[] {
-  if (trimmed(fields, "parent_id") === "") return services.forms.areas(tenant.caid, null);
-  const parent = idField(fields, "parent_id");
+function areaList({ body, tenant, services }: Call<typeof getAreaList>): SelectOption[] {
+  const parent = body.parent_id;
+  if (parent === undefined) return services.forms.areas(tenant.caid, null);
   return parent === null ? [] : services.forms.areas(tenant.caid, parent);
 }
 
@@ -56,12 +56,12 @@ function verifiedPhone(services: HallServices, applicationId: number): string {
  * The form of the user's draft: every step before it passed, every field as its definition asks,
  * every picture an upload of this user. Keeps the fields and submits the application.
  */
-function submitForm(call: UserCall): "" {
-  const { fields, tenant, user, services } = call;
-  const type = services.businessTypes.require(tenant.caid, trimmed(fields, "business_type_code"));
-  const businessCode = trimmed(fields, "business_code");
+function submitForm(call: UserCall<typeof saveform>): "" {
+  const { body, tenant, user, services } = call;
+  const type = services.businessTypes.require(tenant.caid, body.business_type_code);
+  const businessCode = body.business_code;
   if (businessCode === "") throw badInput("缺少申请编号");
-  if (trimmed(fields, "page_flow") !== "form") throw badInput("提交的申请表有误");
+  if (body.page_flow !== "form") throw badInput("提交的申请表有误");
   // a form sent again after its answer was lost is answered as the first time, and kept once
   if (services.applications.passedStep(user.id, type.code, businessCode, "form")) {
     call.msg = "提交成功";
@@ -73,7 +73,8 @@ function submitForm(call: UserCall): "" {
   const forms = services.forms.definition(type);
   if (!forms) throw notFound("该业务暂无申请表");
   const origin = services.origin();
-  const rows = checkSubmission(forms, fields, {
+  // the form's fields are named by the type's form definition, kept as sent
+  const rows = checkSubmission(forms, body, {
     ownPicture: (address) => services.uploads.ownPath(user.id, address, origin),
     areaName: (id) => {
       const area = /^[1-9]\d{0,9}$/.test(id) ? services.forms.area(tenant.caid, Number(id)) : undefined;

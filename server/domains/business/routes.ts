@@ -18,8 +18,9 @@ import type {
   ProtocolList,
 } from "../../../src/domains/business/records.ts";
 import { CheckVerificationCode, sendVerificationCode } from "../../../src/domains/signin/endpoints.ts";
+import { textOf } from "../../../src/env/fields.ts";
 import { badInput, refused } from "../../errors.ts";
-import { clientAddress, type HallApp, trimmed } from "../../http.ts";
+import { clientAddress, type HallApp } from "../../http.ts";
 import { yuanToFen } from "../../money.ts";
 import { type Call, GET_OR_POST, router, type UserCall } from "../../route.ts";
 import type { HallServices } from "../../services.ts";
@@ -34,42 +35,40 @@ import { type BusinessTypeRow, flowOf, settingOf, verifyParamsOf } from "./store
  */
 
 const MOBILE = /^1[3-9]\d{9}$/;
-/** The purpose (`type`) of the SMS codes of an application's phone step. */
-const APPLICATION_PHONE = "4";
 
-function typeOf({ fields, tenant, services }: Call): BusinessTypeRow {
-  return services.businessTypes.require(tenant.caid, trimmed(fields, "business_type_code"));
+/** A request naming a business type, and (for a step) the draft by its code. */
+type TypeCall = Call & { body: { business_type_code: string } };
+type StepCall = UserCall & { body: { business_type_code: string; business_code: string } };
+
+function typeOf({ body, tenant, services }: TypeCall): BusinessTypeRow {
+  return services.businessTypes.require(tenant.caid, body.business_type_code);
 }
 
 /** The user's draft of the type, when its steps before `step` are passed. */
-function draftAt(call: UserCall, type: BusinessTypeRow, step: string): ApplicationRow {
+function draftAt(call: StepCall, type: BusinessTypeRow, step: string): ApplicationRow {
   const { applications } = call.services;
-  const application = applications.requireDraft(
-    call.user.id,
-    type.code,
-    trimmed(call.fields, "business_code"),
-  );
+  const application = applications.requireDraft(call.user.id, type.code, call.body.business_code);
   applications.requireStepsBefore(application, flowOf(type), step);
   return application;
 }
 
-function applicationNumber(call: UserCall): BusinessCodeReply {
+function applicationNumber(call: UserCall<typeof getBusinessCode>): BusinessCodeReply {
   const { user, services } = call;
   return { business_code: services.businessTypes.newApplication(user.id, typeOf(call), services.now()) };
 }
 
-function stepFlow(call: Call): BusinessFlowReply {
+function stepFlow(call: Call<typeof getBusinessTypeFlow>): BusinessFlowReply {
   return { page_flow: flowOf(typeOf(call)) };
 }
 
-function businessSetting(call: Call): BusinessSetting {
+function businessSetting(call: Call<typeof getBusinessSetting>): BusinessSetting {
   return settingOf(typeOf(call));
 }
 
-function timesMade(call: UserCall): number {
-  const { fields, tenant, user, services } = call;
+function timesMade(call: UserCall<typeof BusinessTimesLimit>): number {
+  const { body, tenant, user, services } = call;
   const type = typeOf(call);
-  const account = services.registry.requireBound(user.id, trimmed(fields, "customer_code"));
+  const account = services.registry.requireBound(user.id, body.customer_code);
   return services.applications.countMade(tenant.caid, type.code, account.customer_code);
 }
 
@@ -89,14 +88,14 @@ function checkAccount(services: HallServices, type: BusinessTypeRow, account: Bo
  * The account step: the account is the user's, passes every pre-check, has no application of the
  * type under way, and names one of its meters where the flow asks for a meter of several.
  */
-function accountStep(call: UserCall): "" {
-  const { fields, user, services } = call;
+function accountStep(call: UserCall<typeof checkBuinessExist>): "" {
+  const { body, user, services } = call;
   const type = typeOf(call);
   const flow = flowOf(type);
-  const account = services.registry.requireBound(user.id, trimmed(fields, "customer_code"));
+  const account = services.registry.requireBound(user.id, body.customer_code);
   const application = draftAt(call, type, "confirmcode");
   checkAccount(services, type, account);
-  const meterCode = trimmed(fields, "water_meter");
+  const meterCode = body.water_meter;
   const meters: MeterEntry[] = services.registry.meterEntries(account);
   const asksMeter = flow[flow.indexOf("confirmcode") + 1] === "morecode";
   if (meterCode !== "" && !meters.some((meter) => meter.CustomerCode === meterCode))
@@ -114,13 +113,13 @@ function accountStep(call: UserCall): "" {
 }
 
 /** The contact-number step: kept with the application; the utility changes the number on review. */
-function contactNumberStep(call: UserCall): "" {
-  const { fields, user, services } = call;
+function contactNumberStep(call: UserCall<typeof mobileChange>): "" {
+  const { body, user, services } = call;
   const type = typeOf(call);
   if (type.validation_mode !== 2) throw refused("该业务需要短信验证手机号");
-  const mobile = trimmed(fields, "mobile");
+  const mobile = body.mobile;
   if (!MOBILE.test(mobile)) throw badInput("请填写正确的手机号");
-  const account = services.registry.requireBound(user.id, trimmed(fields, "customer_code"));
+  const account = services.registry.requireBound(user.id, body.customer_code);
   const application = draftAt(call, type, "verifymobile");
   if (application.customer_code !== "" && application.customer_code !== account.customer_code)
     throw refused("户号与本次申请的户号不符");
@@ -135,11 +134,11 @@ function contactNumberStep(call: UserCall): "" {
 }
 
 /** 0 on a working day, 1 on another; passes the service-hours step of a named application when open now. */
-function workingDay(call: UserCall): number {
-  const { fields, tenant, services } = call;
+function workingDay(call: UserCall<typeof isNotWorkingDay>): number {
+  const { body, tenant, services } = call;
   const now = services.now();
   const working = services.businessTypes.isWorkingDay(tenant.caid, now);
-  if (trimmed(fields, "business_type_code") !== "") {
+  if (body.business_type_code !== "") {
     const type = typeOf(call);
     if (services.businessTypes.isOpen(type, now)) {
       const application = draftAt(call, type, "workingday");
@@ -150,13 +149,14 @@ function workingDay(call: UserCall): number {
 }
 
 /** The parameters of an earlier installation project: its number and, where asked, its invoice amount. */
-function paramStep(call: UserCall): "" {
-  const { fields, tenant, services } = call;
+function paramStep(call: UserCall<typeof verifyParamApi>): "" {
+  const { body, tenant, services } = call;
   const type = typeOf(call);
   const params = verifyParamsOf(type);
   const given: Record<string, string> = {};
+  // the parameters are named by the type's settings, not by the declaration
   for (const param of params) {
-    const value = trimmed(fields, param.name);
+    const value = textOf(body[param.name]).trim();
     if (value === "") throw badInput(`请输入${param.title}`);
     given[param.name] = value;
   }
@@ -175,7 +175,7 @@ function paramStep(call: UserCall): "" {
   return "";
 }
 
-function protocolList(call: Call): ProtocolList {
+function protocolList(call: Call<typeof getProtocolForm>): ProtocolList {
   const type = typeOf(call);
   return {
     protocol_form: call.services.businessTypes
@@ -184,17 +184,10 @@ function protocolList(call: Call): ProtocolList {
   };
 }
 
-function protocolConsent(call: UserCall): "" {
+function protocolConsent(call: UserCall<typeof agreeProtocol>): "" {
   const { services } = call;
   const type = typeOf(call);
-  if (
-    services.applications.passedStep(
-      call.user.id,
-      type.code,
-      trimmed(call.fields, "business_code"),
-      "protocol",
-    )
-  )
+  if (services.applications.passedStep(call.user.id, type.code, call.body.business_code, "protocol"))
     return "";
   const application = draftAt(call, type, "protocol");
   const texts = services.businessTypes.protocols(type).map((row) => row.resource_id);
@@ -205,12 +198,6 @@ function protocolConsent(call: UserCall): "" {
     services.now(),
   );
   return "";
-}
-
-function purposeOf(call: Call): string {
-  const purpose = trimmed(call.fields, "type");
-  if (purpose !== APPLICATION_PHONE) throw badInput("不支持的验证码类型");
-  return purpose;
 }
 
 /** Whether one of the user's applications has come to its SMS phone step and not passed it. */
@@ -229,13 +216,10 @@ function atSmsStep({ user, services }: UserCall): boolean {
  * gives. Codes cost money and reach other people, so each user and each phone number waits between
  * two, and users, phone numbers and client addresses have a daily number of codes.
  */
-function sendCode(call: UserCall): "" {
-  const { c, fields, user, tenant, services } = call;
+function sendCode(call: UserCall<typeof sendVerificationCode>): "" {
+  const { c, body, user, tenant, services } = call;
   const { limits } = services;
-  const purpose = purposeOf(call);
-  const tel = trimmed(fields, "tel");
-  if (tel === "") throw badInput("请填写手机号");
-  if (!MOBILE.test(tel)) throw badInput("请填写正确的手机号");
+  const { tel } = body;
   if (tel !== user.phone && !atSmsStep(call)) throw refused("请在业务办理的手机验证步骤获取验证码");
   const often = (wait: string) => `验证码发送过于频繁，请${wait}后再试`;
   const daily = (wait: string) => `今日验证码发送次数已达上限，请${wait}后再试`;
@@ -249,21 +233,17 @@ function sendCode(call: UserCall): "" {
     ],
     often,
   );
-  services.smsCodes.send(user.id, tel, purpose, services.now());
+  services.smsCodes.send(user.id, tel, body.type, services.now());
   call.msg = "发送成功";
   return "";
 }
 
 /** Checks an SMS code; with an application named, passes its phone step. Its step order is checked first, so a refused step keeps the code. */
-function checkCode(call: UserCall): "" {
-  const { fields, user, services } = call;
-  const purpose = purposeOf(call);
-  const tel = trimmed(fields, "tel");
-  if (!MOBILE.test(tel)) throw badInput("请填写正确的手机号");
-  const code = trimmed(fields, "verification_code");
-  if (code === "") throw badInput("请输入验证码");
+function checkCode(call: UserCall<typeof CheckVerificationCode>): "" {
+  const { body, user, services } = call;
+  const { tel, type: purpose, verification_code: code } = body;
   let step: { type: BusinessTypeRow; application: ApplicationRow } | null = null;
-  if (trimmed(fields, "business_type_code") !== "") {
+  if (body.business_type_code !== "") {
     const type = typeOf(call);
     if (type.validation_mode !== 0) throw refused("该业务无需短信验证");
     step = { type, application: draftAt(call, type, "verifymobile") };

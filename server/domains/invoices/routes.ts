@@ -19,10 +19,9 @@ import type {
   VoucherEntry,
 } from "../../../src/domains/invoices/records.ts";
 import { badInput, notFound, refused } from "../../errors.ts";
-import { type Fields, type HallApp, idField, text, trimmed } from "../../http.ts";
+import type { HallApp } from "../../http.ts";
 import { fenToYuan } from "../../money.ts";
 import { type Call, GET_OR_POST, router, type UserCall } from "../../route.ts";
-import { isMobileNumber } from "../../security.ts";
 import type { HallServices } from "../../services.ts";
 import { dateTimeText, localTime, monthOf, stamp } from "../../time.ts";
 import type { AccountRow } from "../accounts/registry.ts";
@@ -48,8 +47,13 @@ const EMAIL_RULE = /^\w+@[a-z0-9]+\.[a-z]{2,4}$/i;
 const VAT_NO_LENGTHS = [15, 18, 20];
 
 /** The account of an invoice request: bound to the user, or a collective account the user may see. */
-function visibleAccount({ fields, user, tenant, services }: UserCall): AccountRow {
-  const code = trimmed(fields, "accountCode");
+function visibleAccount({
+  body,
+  user,
+  tenant,
+  services,
+}: UserCall & { body: { accountCode: string } }): AccountRow {
+  const code = body.accountCode;
   if (code === "") throw badInput("请选择户号");
   const bound = services.registry.boundAccount(user.id, code);
   if (bound) return bound;
@@ -61,20 +65,23 @@ function visibleAccount({ fields, user, tenant, services }: UserCall): AccountRo
   throw refused("该户号未绑定到您的账号，请先绑定户号");
 }
 
-function paymentOf(fields: Fields, name: string, account: AccountRow, call: Call): InvoicePaymentRow {
-  const id = idField(fields, name);
+/** The payment of the account with the identifier sent. */
+function paymentOf(id: number | null, account: AccountRow, call: Call): InvoicePaymentRow {
   const payment = id === null ? undefined : call.services.invoices.payment(id, account.id);
   if (!payment) throw notFound("缴费记录不存在");
   return payment;
 }
 
-/** The issued voucher named by the fields, of a payment of the account. */
-function issuedVoucher(call: UserCall, account: AccountRow): VoucherRow {
-  const { fields, services } = call;
+/** The issued voucher named by its key, of a payment of the account. */
+function issuedVoucher(
+  call: UserCall<typeof downloadPdf | typeof sendEmail>,
+  account: AccountRow,
+): VoucherRow {
+  const { body, services } = call;
   services.invoices.issuePending(services.now());
-  const payment = paymentOf(fields, "PaymentID", account, call);
-  const voucher = services.invoices.voucherOf(payment.id, trimmed(fields, "VoucherID"));
-  const version = trimmed(fields, "VoucherVersion");
+  const payment = paymentOf(body.PaymentID, account, call);
+  const voucher = services.invoices.voucherOf(payment.id, body.VoucherID);
+  const version = body.VoucherVersion;
   if (!voucher || (version !== "" && version !== voucher.version)) throw notFound("发票不存在");
   if (voucher.issued_at === null) throw refused("发票正在开具中，请稍后再试");
   return voucher;
@@ -105,11 +112,11 @@ function readMonth(firstMonth: string | null, paidAt: number): string {
   return firstMonth ? firstMonth.replace("-", "") : stamp(paidAt).slice(0, 6);
 }
 
-function invoiceList(call: UserCall): InvoicePaymentRecord[] {
-  const { fields, services } = call;
+function invoiceList(call: UserCall<typeof ElectronicInvoiceList>): InvoicePaymentRecord[] {
+  const { body, services } = call;
   const account = visibleAccount(call);
-  const from = dayStart(trimmed(fields, "startTime"), "开始日期");
-  const end = trimmed(fields, "endTime");
+  const from = dayStart(body.startTime, "开始日期");
+  const end = body.endTime;
   const to = end === "" ? services.now() + 1 : dayStart(end, "结束日期") + 86_400_000;
   services.invoices.issuePending(services.now());
   const buyer = services.invoices.buyer(account.id);
@@ -136,31 +143,29 @@ function invoiceList(call: UserCall): InvoicePaymentRecord[] {
 }
 
 /** The full holder's name, when the list masks it: sent with the request and compared exactly. */
-function checkHolderName(fields: Fields, account: AccountRow, nameCheck: number): void {
+function checkHolderName(name: string, account: AccountRow, nameCheck: number): void {
   if (!nameCheck) return;
-  const name = text(fields, "name");
   if (name === "") throw badInput("请输入完整的用户名称");
   if (name !== account.holder_name) throw refused(NAME_MISMATCH);
 }
 
 /** The name check alone, answered as a verdict; a name that is not masked is always the same. */
-function nameCheck(call: UserCall): NameCheck {
-  const { fields, user, services } = call;
-  const account = services.registry.requireBound(user.id, trimmed(fields, "accountCode"));
-  paymentOf(fields, "paymentId", account, call);
+function nameCheck(call: UserCall<typeof checkName>): NameCheck {
+  const { body, user, services } = call;
+  const account = services.registry.requireBound(user.id, body.accountCode);
+  paymentOf(body.paymentId, account, call);
   if (!services.invoices.buyer(account.id).name_check) return { same: 1 };
-  const name = text(fields, "name");
-  if (name === "") throw badInput("请输入完整的用户名称");
-  return { same: name === account.holder_name ? 1 : 0 };
+  if (body.name === "") throw badInput("请输入完整的用户名称");
+  return { same: body.name === account.holder_name ? 1 : 0 };
 }
 
-function requestInvoice(call: UserCall): string {
-  const { fields, user, services } = call;
-  const account = services.registry.requireBound(user.id, trimmed(fields, "accountCode"));
-  const payment = paymentOf(fields, "paymentId", account, call);
+function requestInvoice(call: UserCall<typeof applyInvoice>): string {
+  const { body, user, services } = call;
+  const account = services.registry.requireBound(user.id, body.accountCode);
+  const payment = paymentOf(body.paymentId, account, call);
   if (payment.exclusion !== null) throw refused("该笔缴费不能开具电子发票");
   const buyer = services.invoices.buyer(account.id);
-  checkHolderName(fields, account, buyer.name_check);
+  checkHolderName(body.name, account, buyer.name_check);
   if (buyer.is_organization && buyer.vat_no === "") throw refused("请先补充纳税人识别号");
   const now = services.now();
   services.invoices.issuePending(now);
@@ -175,13 +180,13 @@ function requestInvoice(call: UserCall): string {
   return "";
 }
 
-function changeVatNo(call: UserCall): string {
-  const { fields, user, services } = call;
-  const account = services.registry.requireBound(user.id, trimmed(fields, "accountCode"));
-  paymentOf(fields, "paymentId", account, call);
-  const vatNo = trimmed(fields, "vatNo");
+function changeVatNo(call: UserCall<typeof editVatNo>): string {
+  const { body, user, services } = call;
+  const account = services.registry.requireBound(user.id, body.accountCode);
+  paymentOf(body.paymentId, account, call);
+  const vatNo = body.vatNo;
   if (!VAT_NO_LENGTHS.includes(vatNo.length)) throw badInput("纳税人识别号应为15、18或20位");
-  checkHolderName(fields, account, services.invoices.buyer(account.id).name_check);
+  checkHolderName(body.name, account, services.invoices.buyer(account.id).name_check);
   services.invoices.setVatNo(account.id, vatNo);
   return "";
 }
@@ -200,7 +205,7 @@ function invoiceContent(row: VoucherDocumentRow): InvoiceContent {
   };
 }
 
-function download(call: UserCall): InvoiceDownload {
+function download(call: UserCall<typeof downloadPdf>): InvoiceDownload {
   const voucher = issuedVoucher(call, visibleAccount(call));
   const ticket = call.services.invoices.downloadTicket(voucher, call.services.now());
   return {
@@ -212,8 +217,8 @@ function download(call: UserCall): InvoiceDownload {
 /** The longest e-mail address there is (a path of 256 characters, less its angle brackets). */
 const EMAIL_MAX = 254;
 
-function emailField(fields: Fields): string {
-  const email = trimmed(fields, "email");
+/** The e-mail address sent, checked by the app's own address rule. */
+function emailAddress(email: string): string {
   if (email === "") throw badInput("请输入邮箱地址");
   if (email.length > EMAIL_MAX) throw badInput(`邮箱地址不能超过${EMAIL_MAX}个字符`);
   if (!EMAIL_RULE.test(email)) throw badInput("请输入正确的邮箱地址");
@@ -224,11 +229,11 @@ function emailField(fields: Fields): string {
  * Mails an invoice. Each user, and each invoice, may be mailed only so often a day; a mail counts
  * from its request on, before the document is drawn, and is taken back when it cannot go out.
  */
-async function mailInvoice(call: UserCall): Promise<string> {
-  const { fields, user, services } = call;
+async function mailInvoice(call: UserCall<typeof sendEmail>): Promise<string> {
+  const { body, user, services } = call;
   const { limits } = services;
   const voucher = issuedVoucher(call, visibleAccount(call));
-  const email = emailField(fields);
+  const email = emailAddress(body.email);
   const row = services.invoices.document(voucher.id);
   if (!row) throw notFound("发票不存在");
   const sent = services.throttle.reserve(
@@ -262,14 +267,14 @@ async function mailInvoice(call: UserCall): Promise<string> {
 }
 
 /** The user's address, asked for one of the accounts they may see. */
-function storedEmail(call: UserCall): string {
+function storedEmail(call: UserCall<typeof getEmailads>): string {
   visibleAccount(call);
   return call.services.invoices.email(call.user.id);
 }
 
 /** The address alone is sent: it is the user's, for all their accounts. */
-function saveEmail(call: UserCall): string {
-  const email = emailField(call.fields);
+function saveEmail(call: UserCall<typeof saveEmailads>): string {
+  const email = emailAddress(call.body.email);
   call.services.invoices.saveEmail(call.user.id, email);
   call.msg = "提交成功";
   return "";
@@ -280,11 +285,13 @@ function tip(): TipMessage {
 }
 
 /** Bills of the last twelve months; a right number and phone open the account's invoices for a while. */
-function collectiveQuery({ fields, user, tenant, services }: UserCall): CollectiveQueryReply {
-  const number = trimmed(fields, "number");
-  const phone = trimmed(fields, "phone");
-  if (!/^\d{4}$/.test(number)) throw badInput("请输入4位归集户号");
-  if (!isMobileNumber(phone)) throw badInput("请输入正确的手机号");
+function collectiveQuery({
+  body,
+  user,
+  tenant,
+  services,
+}: UserCall<typeof collectsdoorQuery>): CollectiveQueryReply {
+  const { number, phone } = body;
   const now = services.now();
   const { collectives } = services;
   if (collectives.paused(user.id, now)) throw refused("查询次数过多，请稍后再试");

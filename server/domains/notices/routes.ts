@@ -20,7 +20,7 @@ import type {
   UserMessage,
 } from "../../../src/domains/notices/records.ts";
 import { badInput, notFound } from "../../errors.ts";
-import { type Fields, type HallApp, idField, trimmed } from "../../http.ts";
+import type { HallApp } from "../../http.ts";
 import { type Call, GET_OR_POST, router, type UserCall } from "../../route.ts";
 import type { HallServices } from "../../services.ts";
 import { dateTimeText } from "../../time.ts";
@@ -33,29 +33,23 @@ function noticeTypes({ tenant, services, absolute }: Call): NoticeType[] {
     .map((type) => ({ id: type.id, name: type.name, icon: absolute(type.icon) }));
 }
 
-function resourceDetail({ fields, tenant, services }: Call): TextResource {
-  const id = idField(fields, "id");
+function resourceDetail({ body, tenant, services }: Call<typeof getResourceDetail>): TextResource {
+  const id = body.id;
   const row = id === null ? undefined : services.notices.resource(tenant.caid, id);
   if (!row) throw notFound("内容不存在或已下架");
   return { id: row.id, title: row.title, info: row.info };
 }
 
-/** A publication day "yyyy-MM-dd" that exists in the calendar. */
+/** A publication day "yyyy-MM-dd" (the schema checked it is one of the calendar) as its numbers. */
 function noticeDay(value: string): { year: number; month: number; day: number } {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-  const [year, month, day] = match ? match.slice(1).map(Number) : [0, 0, 0];
-  const check = new Date(Date.UTC(year, month - 1, day));
-  if (!match || check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day)
-    throw badInput("发布日期格式不正确");
+  const [year, month, day] = value.split("-").map(Number);
   return { year, month, day };
 }
 
-function resourceList({ fields, tenant, services, absolute }: Call): ArticleSummary[] {
-  const classifyId = idField(fields, "classify_id");
-  if (classifyId === null) throw badInput("缺少公告类别");
-  const date = trimmed(fields, "notice_date");
+function resourceList({ body, tenant, services, absolute }: Call<typeof getResourceList>): ArticleSummary[] {
+  const date = body.notice_date;
   return services.notices
-    .articles(tenant.caid, classifyId, date === "" ? undefined : noticeDay(date))
+    .articles(tenant.caid, body.classify_id, date === "" ? undefined : noticeDay(date))
     .map((row) => ({
       id: row.id,
       title: row.title,
@@ -64,16 +58,19 @@ function resourceList({ fields, tenant, services, absolute }: Call): ArticleSumm
     }));
 }
 
-function announcementList({ fields, tenant, services }: Call): AnnouncementSummary[] {
-  const type = trimmed(fields, "type");
-  if (type !== "1" && type !== "all") throw badInput("公告类别不正确");
+function announcementList({
+  body,
+  tenant,
+  services,
+}: Call<typeof getAnnouncementList>): AnnouncementSummary[] {
+  const type = body.type;
   return services.notices
     .announcements(tenant.caid, type === "1")
     .map((row) => ({ id: row.id, title: row.title, creattime: dateTimeText(row.published_at) }));
 }
 
-function announcementDetail({ fields, tenant, services }: Call): Announcement {
-  const id = idField(fields, "id");
+function announcementDetail({ body, tenant, services }: Call<typeof getAnnouncementDetail>): Announcement {
+  const id = body.id;
   const row = id === null ? undefined : services.notices.announcement(tenant.caid, id);
   if (!row) throw notFound("公告不存在或已下架");
   return { title: row.title, content: row.content, text: row.text };
@@ -101,31 +98,9 @@ function userMessages({ user, services }: UserCall): UserMessage[] {
   }));
 }
 
-/** The codes of a field sent as a bracket list, a JSON list or one text with commas. */
-function codeList(fields: Fields, name: string): string[] {
-  let value = fields[name];
-  if (typeof value === "string" && value.trim().startsWith("[")) {
-    try {
-      value = JSON.parse(value);
-    } catch {
-      value = "";
-    }
-  }
-  if (typeof value === "string") value = value.split(",");
-  else if (value && typeof value === "object" && !Array.isArray(value)) value = Object.values(value);
-  if (!Array.isArray(value)) return [];
-  const codes = value
-    .filter((item) => typeof item === "string" || typeof item === "number")
-    .map((item) => String(item).trim())
-    .filter((code) => code !== "");
-  return [...new Set(codes)];
-}
-
-function deleteMessages(call: UserCall): "" {
-  const codes = codeList(call.fields, "message_code");
-  if (codes.length === 0) throw badInput("没有可清空的消息");
-  if (codes.length > 500) throw badInput("一次清空的消息过多");
-  if (call.services.messages.delete(call.user.id, codes) === 0) throw notFound("没有找到要清空的消息");
+function deleteMessages(call: UserCall<typeof DeleteMessage>): "" {
+  if (call.services.messages.delete(call.user.id, call.body.message_code) === 0)
+    throw notFound("没有找到要清空的消息");
   call.msg = "清空成功";
   return "";
 }
@@ -136,11 +111,11 @@ function cancelledTypes({ user, services }: UserCall): CancelledMessageType[] {
     .map((type) => ({ message_type_id: type.id, message_type_name: type.name }));
 }
 
-function subscription({ fields, user, tenant, services }: UserCall): "" {
-  const typeId = idField(fields, "message_type");
+function subscription({ body, user, tenant, services }: UserCall<typeof exitMessage>): "" {
+  const typeId = body.message_type;
   const type = typeId === null ? undefined : services.messages.type(tenant.caid, typeId);
   if (!type) throw notFound("消息类别不存在");
-  const choice = trimmed(fields, "is_subscription");
+  const choice = body.is_subscription;
   if (choice !== "0" && choice !== "1") throw badInput("请选择订阅或退订");
   services.messages.setSubscribed(user.id, type.id, choice === "1", services.now());
   return "";

@@ -3,7 +3,7 @@ import { OcrIdCard } from "../../../src/domains/business/endpoints.ts";
 import type { IdCardReading } from "../../../src/domains/business/formrecords.ts";
 import type { HallDatabase } from "../../db.ts";
 import { refused } from "../../errors.ts";
-import { type HallApp, text } from "../../http.ts";
+import type { HallApp } from "../../http.ts";
 import { router, type UserCall } from "../../route.ts";
 import type { HallServices } from "../../services.ts";
 import { decodePicture } from "../uploads/store.ts";
@@ -28,8 +28,8 @@ export class IdCardPictures {
   }
 }
 
-function recognise({ fields, services }: UserCall): IdCardReading {
-  const { bytes } = decodePicture(text(fields, "pic_stream"));
+function recognise({ body, services }: UserCall<typeof OcrIdCard>): IdCardReading {
+  const { bytes } = decodePicture(body.pic_stream);
   const card = services.idCards.read(bytes);
   if (!card) throw refused("未识别到身份证信息");
   return { name: card.name, idNum: card.id_number };

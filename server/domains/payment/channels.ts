@@ -1,6 +1,6 @@
 import type { HallDatabase } from "../../db.ts";
 import { badInput, refused } from "../../errors.ts";
-import { channelFee, fenToYuan, MAX_PAYMENT_FEN, yuanToFen } from "../../money.ts";
+import { channelFee, fenToYuan, MAX_PAYMENT_FEN } from "../../money.ts";
 import type { AccountRow } from "../accounts/registry.ts";
 import type { Ledger } from "./ledger.ts";
 
@@ -53,10 +53,9 @@ export class Channels {
   }
 }
 
-/** Reads an amount of yuan into fen; refuses unreadable, zero and oversized amounts. */
-export function paymentAmount(value: unknown): number {
-  const fen = yuanToFen(value);
-  if (fen === null) throw badInput("缴费金额格式不正确");
+/** The amount of a payment, in fen as read from its yuan; refuses unreadable, zero and oversized amounts. */
+export function paymentAmount(fen: number | null | undefined): number {
+  if (fen === null || fen === undefined) throw badInput("缴费金额格式不正确");
   if (fen === 0) throw badInput("请输入缴费金额");
   if (fen > MAX_PAYMENT_FEN) throw badInput(`单笔缴费金额不能超过${fenToYuan(MAX_PAYMENT_FEN)}元`);
   return fen;
@@ -66,6 +65,23 @@ export function paymentAmount(value: unknown): number {
 export function quote(channel: ChannelRow, moneyFen: number): { feeFen: number; totalFen: number } {
   const feeFen = channelFee(channel, moneyFen);
   return { feeFen, totalFen: moneyFen + feeFen };
+}
+
+/**
+ * The quote the screen showed, sent back with an order: a figure given (in fen; null when
+ * unreadable, undefined when left blank) must be the hall's own.
+ */
+export function checkQuote(
+  sent: { fee: number | null | undefined; total: number | null | undefined },
+  feeFen: number,
+  totalFen: number,
+): void {
+  for (const [figure, expected] of [
+    [sent.fee, feeFen],
+    [sent.total, totalFen],
+  ] as const) {
+    if (figure !== undefined && figure !== expected) throw refused("订单金额有误，请返回重新下单");
+  }
 }
 
 /**

@@ -2,6 +2,7 @@ import {
   Busproduce_order,
   getinfo_by_buscode,
   Queryquery_business_arrears,
+  type unifiedorder,
 } from "../../../src/domains/payment/endpoints.ts";
 import type {
   BusinessArrears,
@@ -10,24 +11,30 @@ import type {
   PayReply,
 } from "../../../src/domains/payment/records.ts";
 import { notFound, refused } from "../../errors.ts";
-import { type HallApp, idField, text, trimmed } from "../../http.ts";
-import { fenToYuan, yuanToFen } from "../../money.ts";
+import type { HallApp } from "../../http.ts";
+import { fenToYuan } from "../../money.ts";
 import { bankPageUrl, safeReturnUrl } from "../../outside/pages.ts";
 import { GET_OR_POST, router, type UserCall } from "../../route.ts";
 import type { HallServices } from "../../services.ts";
 import { type ApplicationFeeRow, FEE_SETTLED, type FeeOrderRow } from "./applicationfees.ts";
-import { paymentAmount, quote } from "./channels.ts";
+import { checkQuote, paymentAmount, quote } from "./channels.ts";
 import { repeatKeyOf } from "./repeatkeys.ts";
 
 /** The engineering fee of an application: what is owed, the company, and its bank-channel order. */
 
-function applicationFee({ fields, tenant, user, services }: UserCall): ApplicationFeeRow {
-  const fee = services.applicationFees.ofApplication(tenant.caid, user.id, trimmed(fields, "business_code"));
+/** The fee of the user's application named by the request's `business_code`. */
+function applicationFee({
+  body,
+  tenant,
+  user,
+  services,
+}: UserCall & { body: { business_code: string } }): ApplicationFeeRow {
+  const fee = services.applicationFees.ofApplication(tenant.caid, user.id, body.business_code);
   if (!fee) throw notFound("未查询到该业务的工程费");
   return fee;
 }
 
-function businessArrears(call: UserCall): BusinessArrears {
+function businessArrears(call: UserCall<typeof Queryquery_business_arrears>): BusinessArrears {
   const fee = applicationFee(call);
   const owedFen = call.services.applicationFees.owedFen(fee);
   return {
@@ -38,42 +45,36 @@ function businessArrears(call: UserCall): BusinessArrears {
   };
 }
 
-function businessCompany(call: UserCall): BusinessCompany {
+function businessCompany(call: UserCall<typeof getinfo_by_buscode>): BusinessCompany {
   const fee = applicationFee(call);
   return { companyid: fee.company_id, companyname: fee.companyname };
 }
 
 /** An order of the whole fee still owed, through a business channel of the application's company. */
-function createFeeOrder(call: UserCall): PayOrder {
-  const { fields, tenant, user, services } = call;
+function createFeeOrder(call: UserCall<typeof Busproduce_order>): PayOrder {
+  const { body, tenant, user, services } = call;
   const fee = applicationFee(call);
-  if (trimmed(fields, "service") !== "business") throw refused("订单类型有误，请返回重新下单");
+  if (body.service !== "business") throw refused("订单类型有误，请返回重新下单");
   const owedFen = services.applicationFees.owedFen(fee);
   if (owedFen === 0) throw refused(FEE_SETTLED);
   if (!fee.can_pay_online) throw refused("该业务的工程费暂不支持在线缴费");
-  const companyId = trimmed(fields, "companyid");
+  const companyId = body.companyid;
   if (companyId !== "" && companyId !== String(fee.company_id)) throw refused("缴费单位与业务不符");
-  const channel = services.channels.find(tenant.caid, idField(fields, "proxyaccountid"));
+  const channel = services.channels.find(tenant.caid, body.proxyaccountid);
   if (channel?.service !== "business" || channel.company_id !== fee.company_id)
     throw notFound("支付方式不存在，请重新选择");
-  const moneyFen = paymentAmount(fields.money);
+  const moneyFen = paymentAmount(body.money);
   if (moneyFen !== owedFen) throw refused(`缴费金额须等于工程预算金额${fenToYuan(owedFen)}元`);
   const { feeFen, totalFen } = quote(channel, moneyFen);
-  for (const [name, expected] of [
-    ["fee", feeFen],
-    ["total", totalFen],
-  ] as const) {
-    if (text(fields, name).trim() === "") continue;
-    if (yuanToFen(fields[name]) !== expected) throw refused("订单金额有误，请返回重新下单");
-  }
+  checkQuote(body, feeFen, totalFen);
   const order = services.applicationFees.createOrder({
     userId: user.id,
     feeId: fee.id,
     channelId: channel.id,
     moneyFen,
     feeFen,
-    returnUrl: safeReturnUrl(trimmed(fields, "return_url"), services.origin()),
-    repeatKey: repeatKeyOf(fields),
+    returnUrl: safeReturnUrl(body.return_url, services.origin()),
+    repeatKey: repeatKeyOf(body.repeat_key),
     now: services.now(),
   });
   return { orderid: order.orderid };
@@ -83,17 +84,23 @@ function createFeeOrder(call: UserCall): PayOrder {
  * The payment request of an application-fee order of the user: the bank's cashier page. Undefined
  * when the order identifier names no such order.
  */
-export function feeOrderPayment({ c, fields, tenant, user, services }: UserCall): PayReply | undefined {
-  const order: FeeOrderRow | undefined = services.applicationFees.findOrder(trimmed(fields, "orderid"));
+export function feeOrderPayment({
+  c,
+  body,
+  tenant,
+  user,
+  services,
+}: UserCall<typeof unifiedorder>): PayReply | undefined {
+  const order: FeeOrderRow | undefined = services.applicationFees.findOrder(body.orderid);
   if (!order || order.user_id !== user.id) return undefined;
   if (order.status !== 0) throw refused("该订单已支付，请勿重复支付");
   const fee = services.applicationFees.fee(order.application_fee_id);
   if (!fee || services.applicationFees.owedFen(fee) === 0) throw refused(FEE_SETTLED);
-  const channelId = idField(fields, "proxyaccountid");
+  const channelId = body.proxyaccountid;
   if (channelId !== null && channelId !== order.channel_id) throw refused("支付方式与订单不符，请重新下单");
   const channel = services.channels.find(tenant.caid, order.channel_id);
   if (channel?.trade_type !== "AP15") throw refused("该支付方式暂不可用，请重新选择");
-  if (text(fields, "total").trim() !== "" && yuanToFen(fields.total) !== order.total_fen) {
+  if (body.total !== undefined && body.total !== order.total_fen) {
     throw refused("支付金额与订单金额不符，请重新下单");
   }
   const payurl = bankPageUrl(new URL(c.req.url).origin, order.pay_ticket);

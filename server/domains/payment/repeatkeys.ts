@@ -1,5 +1,4 @@
 import { badInput, refused } from "../../errors.ts";
-import { type Fields, trimmed } from "../../http.ts";
 
 /**
  * Repeat keys of order requests. The app makes one key per order the user means to place and
@@ -10,9 +9,8 @@ import { type Fields, trimmed } from "../../http.ts";
 
 const keyShape = /^[A-Za-z0-9_-]{8,64}$/;
 
-/** The request's repeat key, or "" when it sent none. */
-export function repeatKeyOf(fields: Fields): string {
-  const key = trimmed(fields, "repeat_key");
+/** The request's repeat key (`repeat_key`), or "" when it sent none. */
+export function repeatKeyOf(key: string): string {
   if (key !== "" && !keyShape.test(key)) throw badInput("订单请求标识有误，请返回重新下单");
   return key;
 }

@@ -13,22 +13,27 @@ import type {
   PayReply,
 } from "../../../src/domains/payment/records.ts";
 import { badInput, notFound, refused } from "../../errors.ts";
-import { type HallApp, idField, text, trimmed } from "../../http.ts";
-import { fenToYuan, yuanToFen } from "../../money.ts";
+import type { HallApp } from "../../http.ts";
+import { fenToYuan } from "../../money.ts";
 import { bankPageUrl, cashierPageUrl, safeReturnUrl } from "../../outside/pages.ts";
 import { type Call, GET_OR_POST, router, type UserCall } from "../../route.ts";
 import type { HallServices } from "../../services.ts";
-import { checkPayment, isOutsidePageChannel, paymentAmount, quote } from "./channels.ts";
+import { checkPayment, checkQuote, isOutsidePageChannel, paymentAmount, quote } from "./channels.ts";
 import { feeOrderPayment } from "./feeroutes.ts";
 import { ORDER_PENDING } from "./ledger.ts";
 import { repeatKeyOf } from "./repeatkeys.ts";
 
 /** Payment channels, fee quotes, water-fee orders, their state and payment (modules "wap/Chargelog", "wap/Payment"). */
 
-function channelList({ fields, tenant, services, absolute }: Call): PaymentChannel[] {
-  const companyId = idField(fields, "companyid") ?? idField(fields, "company_id");
+function channelList({
+  body,
+  tenant,
+  services,
+  absolute,
+}: Call<typeof query_proxyaccount>): PaymentChannel[] {
+  const companyId = body.companyid ?? body.company_id;
   if (companyId === null) throw badInput("请选择缴费单位");
-  const service = trimmed(fields, "service") || "water";
+  const service = body.service || "water";
   const list = services.channels.ofCompanyId(tenant.caid, companyId).filter((row) => row.service === service);
   return list.map((channel) => ({
     id: channel.id,
@@ -43,70 +48,63 @@ function channelList({ fields, tenant, services, absolute }: Call): PaymentChann
   }));
 }
 
-function feeQuote({ fields, tenant, services }: UserCall): FeeQuote {
-  const channel = services.channels.find(tenant.caid, idField(fields, "proxyaccountid"));
+function feeQuote({ body, tenant, services }: UserCall<typeof calculateFee>): FeeQuote {
+  const channel = services.channels.find(tenant.caid, body.proxyaccountid);
   if (!channel) throw notFound("支付方式不存在，请重新选择");
-  const moneyFen = paymentAmount(fields.money);
+  const moneyFen = paymentAmount(body.money);
   const { feeFen, totalFen } = quote(channel, moneyFen);
   return { money: fenToYuan(moneyFen), fee: fenToYuan(feeFen), total: fenToYuan(totalFen) };
 }
 
 /** A water-fee order, after every check of the payment and of the quote the screen showed. */
-function createOrder({ fields, tenant, user, services }: UserCall): PayOrder {
+function createOrder({ body, tenant, user, services }: UserCall<typeof produce_order>): PayOrder {
   const { registry, ledger, channels } = services;
-  const account = registry.requireBound(user.id, trimmed(fields, "customer_code"));
-  const companyId = trimmed(fields, "companyid");
+  const account = registry.requireBound(user.id, body.customer_code);
+  const companyId = body.companyid;
   if (companyId !== "" && companyId !== String(account.company_id)) throw badInput("缴费单位与户号不符");
-  const channel = channels.find(tenant.caid, idField(fields, "proxyaccountid"));
+  const channel = channels.find(tenant.caid, body.proxyaccountid);
   if (channel?.service !== "water") throw notFound("支付方式不存在，请重新选择");
   if (isOutsidePageChannel(channel)) throw refused("该支付方式请在缴费页面直接支付");
-  const moneyFen = paymentAmount(fields.money);
+  const moneyFen = paymentAmount(body.money);
   checkPayment(ledger, account, channel, moneyFen);
   const { feeFen, totalFen } = quote(channel, moneyFen);
-  // the quote the screen shows is sent back with the order; a different figure is not accepted
-  for (const [name, expected] of [
-    ["fee", feeFen],
-    ["total", totalFen],
-  ] as const) {
-    if (text(fields, name).trim() === "") continue;
-    if (yuanToFen(fields[name]) !== expected) throw refused("订单金额有误，请返回重新下单");
-  }
+  checkQuote(body, feeFen, totalFen);
   const order = ledger.createOrder({
     userId: user.id,
     accountId: account.id,
     channelId: channel.id,
-    customerName: (trimmed(fields, "customer_name") || account.holder_name).slice(0, 50),
+    customerName: (body.customer_name || account.holder_name).slice(0, 50),
     moneyFen,
     feeFen,
-    returnUrl: safeReturnUrl(trimmed(fields, "return_url"), services.origin()),
-    repeatKey: repeatKeyOf(fields),
+    returnUrl: safeReturnUrl(body.return_url, services.origin()),
+    repeatKey: repeatKeyOf(body.repeat_key),
     now: services.now(),
   });
   return { orderid: order.orderid };
 }
 
-function orderStatus({ fields, user, services }: UserCall): OrderStatus {
-  const order = services.ledger.findOrder(trimmed(fields, "orderid"));
+function orderStatus({ body, user, services }: UserCall<typeof OrderQuery>): OrderStatus {
+  const order = services.ledger.findOrder(body.orderid);
   if (!order || order.user_id !== user.id) throw notFound("订单不存在");
   return { Status: order.status };
 }
 
 /** Starts paying an order of the user: the bank page, an H5 address or the cashier's QR code content. */
-function startPayment(call: UserCall): PayReply {
-  const { fields, tenant, user, services } = call;
-  const order = services.ledger.findOrder(trimmed(fields, "orderid"));
+function startPayment(call: UserCall<typeof unifiedorder>): PayReply {
+  const { body, tenant, user, services } = call;
+  const order = services.ledger.findOrder(body.orderid);
   // an application fee's order is of its own kind
   const feePayment = order ? undefined : feeOrderPayment(call);
   if (feePayment) return feePayment;
   if (!order || order.user_id !== user.id) throw notFound("订单不存在，请重新下单");
   if (order.status !== ORDER_PENDING) throw refused("该订单已支付，请勿重复支付");
-  const channelId = idField(fields, "proxyaccountid");
+  const channelId = body.proxyaccountid;
   if (channelId !== null && channelId !== order.channel_id) throw refused("支付方式与订单不符，请重新下单");
   const channel = services.channels.find(tenant.caid, order.channel_id);
   if (!channel || isOutsidePageChannel(channel)) throw refused("该支付方式暂不可用，请重新选择");
-  const companyId = trimmed(fields, "companyid");
+  const companyId = body.companyid;
   if (companyId !== "" && companyId !== String(channel.company_id)) throw refused("缴费单位与订单不符");
-  if (text(fields, "total").trim() !== "" && yuanToFen(fields.total) !== order.total_fen) {
+  if (body.total !== undefined && body.total !== order.total_fen) {
     throw refused("支付金额与订单金额不符，请重新下单");
   }
   const origin = services.origin();

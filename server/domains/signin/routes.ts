@@ -17,7 +17,7 @@ import type {
   SecurityQuestion,
 } from "../../../src/domains/signin/records.ts";
 import { badInput, notFound, refused } from "../../errors.ts";
-import { API_BASE, type HallApp, recordList, recordText, text, tokenHashOf, trimmed } from "../../http.ts";
+import { API_BASE, type HallApp, tokenHashOf } from "../../http.ts";
 import { type Call, GET_OR_POST, router } from "../../route.ts";
 import {
   hashSecret,
@@ -94,15 +94,10 @@ function requirePassword(password: string): void {
  * Password login. Wrong passwords of one phone number, and from one client address, are counted:
  * past the limit each further try waits longer, and a right password clears the phone's count.
  */
-async function login(call: Call): Promise<LoginAnswer> {
-  const { c, fields, tenant, services } = call;
+async function login(call: Call<typeof login_api>): Promise<LoginAnswer> {
+  const { c, body, tenant, services } = call;
   const { throttle } = services;
-  const tel = trimmed(fields, "tel");
-  const pwd = text(fields, "pwd");
-  const code = trimmed(fields, "code");
-  if (tel === "") throw badInput("请输入手机号");
-  if (pwd === "") throw badInput("请输入密码");
-  if (code === "") throw badInput("请输入验证码");
+  const { tel, pwd, code } = body;
   const tries = passwordTries(c, services, tenant.caid, tel);
   const waiting = (wait: string) => `登录失败次数过多，请${wait}后再试`;
   for (const [key] of tries) throttle.refuseWhileWaiting(key, waiting);
@@ -131,11 +126,8 @@ function signOut({ c, services }: Call): "" {
 }
 
 /** Checks the captcha and tells whether the phone is registered; the next step of either flow needs it. */
-function checkPhone({ c, fields, tenant, services }: Call): PhoneCheck {
-  const tel = trimmed(fields, "tel");
-  const code = trimmed(fields, "code");
-  if (tel === "") throw badInput("请输入手机号");
-  if (code === "") throw badInput("请输入验证码");
+function checkPhone({ c, body, tenant, services }: Call<typeof SigninCode>): PhoneCheck {
+  const { tel, code } = body;
   const session = services.sessions.checkCaptcha(c, code);
   if (!isMobileNumber(tel)) throw badInput("请填写正确的手机号");
   const registered = services.users.find(tenant.caid, tel) ? 1 : 0;
@@ -163,16 +155,15 @@ function isUniqueClash(err: unknown): boolean {
   return err instanceof Error && (err as { code?: unknown }).code === "SQLITE_CONSTRAINT_UNIQUE";
 }
 
-async function register(call: Call): Promise<""> {
-  const { fields, tenant, services } = call;
-  const tel = trimmed(fields, "tel");
-  const password = text(fields, "new_pwd");
-  const chosen = recordList(fields, "security_question")[0];
+async function register(call: Call<typeof foundCode>): Promise<""> {
+  const { body, tenant, services } = call;
+  const { tel, new_pwd: password } = body;
+  const chosen = body.security_question[0];
   const session = checkedPhone(call, tel, 0);
   requirePassword(password);
-  const picked = services.users.question(tenant.caid, Number(recordText(chosen, "question_id")));
+  const picked = services.users.question(tenant.caid, Number(chosen?.question_id ?? ""));
   if (!picked) throw badInput("请选择找回问题");
-  const answer = normaliseAnswer(recordText(chosen, "answer"));
+  const answer = normaliseAnswer(chosen?.answer ?? "");
   if (answer === "") throw badInput("请输入答案");
   if (answer.length > 50) throw badInput("答案不能超过50个字");
   if (services.users.find(tenant.caid, tel)) throw refused(ALREADY_REGISTERED);
@@ -200,14 +191,14 @@ async function register(call: Call): Promise<""> {
  * The security answer of a password reset. Wrong answers are counted per user, whatever the
  * browser session: past the limit, reset by security question is locked for that user for a while.
  */
-async function checkAnswer(call: Call): Promise<""> {
-  const { fields, tenant, services } = call;
+async function checkAnswer(call: Call<typeof CheckLoginQuestion>): Promise<""> {
+  const { body, tenant, services } = call;
   const { throttle, limits } = services;
-  const tel = trimmed(fields, "tel");
+  const tel = body.tel;
   const session = checkedPhone(call, tel, 1);
-  const chosen = recordList(fields, "security_question")[0];
-  const questionId = Number(recordText(chosen, "question_id"));
-  const answer = normaliseAnswer(recordText(chosen, "answer"));
+  const chosen = body.security_question[0];
+  const questionId = Number(chosen?.question_id ?? "");
+  const answer = normaliseAnswer(chosen?.answer ?? "");
   if (!chosen || !Number.isSafeInteger(questionId) || questionId <= 0) throw badInput("请选择找回问题");
   if (answer === "") throw badInput("请输入答案");
   const user = services.users.find(tenant.caid, tel);
@@ -231,10 +222,9 @@ async function checkAnswer(call: Call): Promise<""> {
   return "";
 }
 
-async function resetPassword(call: Call): Promise<""> {
-  const { c, fields, tenant, services } = call;
-  const tel = trimmed(fields, "tel");
-  const password = text(fields, "new_pwd");
+async function resetPassword(call: Call<typeof resetPwd>): Promise<""> {
+  const { c, body, tenant, services } = call;
+  const { tel, new_pwd: password } = body;
   const session = services.sessions.current(c);
   if (!session || session.reset_tel !== tel || (session.reset_expires_at ?? 0) <= services.now()) {
     throw refused("验证已过期，请重新验证找回问题");

@@ -1,5 +1,5 @@
 import { uploadfile } from "../../../src/domains/business/endpoints.ts";
-import { type HallApp, text } from "../../http.ts";
+import type { HallApp } from "../../http.ts";
 import { router, type UserCall } from "../../route.ts";
 import type { HallServices } from "../../services.ts";
 import { UPLOADS_PATH } from "./store.ts";
@@ -7,8 +7,8 @@ import { UPLOADS_PATH } from "./store.ts";
 /** Picture uploads (module "wap/Uploadfile") and the stored pictures. */
 
 /** Stores the picture of `pic_stream`; the other fields the screens send name nothing on disk. */
-function upload({ fields, user, services, absolute }: UserCall): string {
-  return absolute(services.uploads.save(user.id, text(fields, "pic_stream"), services.now()));
+function upload({ body, user, services, absolute }: UserCall<typeof uploadfile>): string {
+  return absolute(services.uploads.save(user.id, body.pic_stream, services.now()));
 }
 
 export function registerUploadRoutes(app: HallApp, services: HallServices): void {

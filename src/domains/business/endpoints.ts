@@ -1,6 +1,19 @@
 /** Endpoints of business applications: flows, forms, pictures, signatures, face checks and the user's list. */
 import { endpoint, type Fields } from "../../env/endpoint.ts";
+import {
+  checked,
+  fields,
+  idField,
+  openFields,
+  optional,
+  optionalId,
+  required,
+  text,
+  trimmed,
+} from "../../env/fields.ts";
+import { passes } from "../../env/validform.ts";
 import type { Num } from "../../env/values.ts";
+import { isIdNumber } from "../profile/rules.ts";
 import type { FormDefinition, IdCardReading, SelectOption } from "./formrecords.ts";
 import type {
   ApplicationState,
@@ -10,98 +23,170 @@ import type {
   BusinessFlowReply,
   BusinessSetting,
   BusinessSummary,
-  FaceCheckFields,
   FaceCheckStart,
   PictureUpload,
   ProtocolList,
   ResignEntry,
-  SignatureFields,
   StepFields,
 } from "./records.ts";
 
+/** A business type, by its code. */
+const ofType = fields({ business_type_code: trimmed<string>() });
+/** A step of an application: its type, and the draft by its code (else the user's latest draft of the type). */
+const step = { business_type_code: trimmed<string>(), business_code: optional(trimmed<string>()) };
+/** An application of the user's, by its code. */
+const byCode = fields({ business_code: trimmed<string>() });
+/** An application of the user's after submission, by its identifier. */
+const byId = fields({ business_id: idField<string>() });
+/** A mobile number as the forms' `mobile` rule reads it. */
+const isMobile = (value: string) => passes("mobile", value, {});
+/** The states the list of applications is asked for: every one, or one `status`. */
+const LIST_STATUSES: readonly string[] = ["all", "0", "1", "2", "3"];
+
 /** A new application code for a business type. */
-export const getBusinessCode = endpoint<{ business_type_code: string }, BusinessCodeReply>(
+export const getBusinessCode = endpoint(
   "business/Business/getBusinessCode",
-);
+  ofType,
+).replies<BusinessCodeReply>();
 /** The step list of a business type. */
-export const getBusinessTypeFlow = endpoint<{ business_type_code: string }, BusinessFlowReply>(
+export const getBusinessTypeFlow = endpoint(
   "business/Business/getBusinessTypeFlow",
-);
+  ofType,
+).replies<BusinessFlowReply>();
 /** Settings of a business type. */
-export const getBusinessSetting = endpoint<{ business_type_code: string }, BusinessSetting>(
+export const getBusinessSetting = endpoint(
   "business/Business/getBusinessSetting",
-);
+  ofType,
+).replies<BusinessSetting>();
 /**
  * Whether the account (and meter) may apply: every pre-check again, and no application of the type
  * under way. A success passes the account step of the application.
  */
-export const checkBuinessExist = endpoint<StepFields & { customer_code: string; water_meter?: string }, "">(
+export const checkBuinessExist = endpoint(
   "business/Business/checkBuinessExist",
-);
+  fields({ ...step, customer_code: trimmed<string>(), water_meter: optional(trimmed<string>()) }),
+).replies<"">();
 /** How many applications of the type the account has made (drafts not counted). */
-export const BusinessTimesLimit = endpoint<{ business_type_code: string; customer_code: string }, Num>(
+export const BusinessTimesLimit = endpoint(
   "business/Business/BusinessTimesLimit",
-);
+  fields({ business_type_code: trimmed<string>(), customer_code: trimmed<string>() }),
+).replies<Num>();
 /** The new contact number of the account, kept with the application for the utility's review. */
-export const mobileChange = endpoint<StepFields & { mobile: string; customer_code: string }, "">(
+export const mobileChange = endpoint(
   "business/Business/mobileChange",
-);
+  fields({ ...step, mobile: trimmed<string>(), customer_code: trimmed<string>() }),
+).replies<"">();
 /** 0 on a working day, 1 on another day. */
-export const isNotWorkingDay = endpoint<Partial<StepFields>, Num>("business/Business/isNotWorkingDay");
+export const isNotWorkingDay = endpoint(
+  "business/Business/isNotWorkingDay",
+  fields({ business_type_code: optional(trimmed<string>()), business_code: optional(trimmed<string>()) }),
+).replies<Num>();
 /** Check the parameters that identify an earlier application (the type's own inputs). */
-export const verifyParamApi = endpoint<StepFields & Fields, "">("business/Business/verifyParam");
+export const verifyParamApi = endpoint("business/Business/verifyParam", openFields(step)).replies<"">();
 /** The form definition of a business type. */
-export const getCustomizeForm = endpoint<
-  { business_type_code: string; business_code: string; CustomerCode: string },
-  FormDefinition
->("business/Business/getCustomizeForm");
-/** Submit an application form: its fields as the form sends them. */
-export const saveform = endpoint<StepFields & Fields, "">("business/Business/submit");
+export const getCustomizeForm = endpoint(
+  "business/Business/getCustomizeForm",
+  fields({
+    business_type_code: trimmed<string>(),
+    business_code: trimmed<string>(),
+    CustomerCode: trimmed<string>(),
+  }),
+).replies<FormDefinition>();
+/** Submit an application form: its fields as the form sends them (the type's form names them). */
+export const saveform = endpoint(
+  "business/Business/submit",
+  openFields({ ...step, page_flow: optional(trimmed<string>()) }),
+).replies<"", StepFields & Fields>();
 /**
  * The areas under one (districts, streets, communities of the demo city), as a child select's
- * options; the forms name it in their `source_url`.
+ * options; the forms name it in their `source_url`. No parent: the top areas.
  */
-export const getAreaList = endpoint<{ parent_id: string }, SelectOption[]>("business/Business/getAreaList");
+export const getAreaList = endpoint(
+  "business/Business/getAreaList",
+  fields({ parent_id: optionalId<string>() }),
+).replies<SelectOption[]>();
 /** The protocol texts of a business type. */
-export const getProtocolForm = endpoint<{ business_type_code: string }, ProtocolList>(
-  "business/Business/getProtocolForm",
-);
+export const getProtocolForm = endpoint("business/Business/getProtocolForm", ofType).replies<ProtocolList>();
 /** The applicant's consent to the type's protocol texts, kept with the application. */
-export const agreeProtocol = endpoint<StepFields, "">("business/Business/agreeProtocol");
-/** Store a hand-written signature. */
-export const submitSignature = endpoint<SignatureFields, "">("business/Business/submitSignature");
+export const agreeProtocol = endpoint("business/Business/agreeProtocol", fields(step)).replies<"">();
+/** Store a hand-written signature (`SignatureFields`). */
+export const submitSignature = endpoint(
+  "business/Business/submitSignature",
+  fields({
+    business_type_code: trimmed<string>(),
+    business_code: trimmed<string>(),
+    signature_url: required(trimmed<string>(), "请先签名"),
+    page_flow: optional(trimmed<"sign">()),
+  }),
+).replies<"">();
 /** Start an outside e-signature; answers the address of its page. */
-export const Esign_contract = endpoint<{ business_code: string }, string>("business/Business/sign_contract");
+export const Esign_contract = endpoint("business/Business/sign_contract", byCode).replies<string>();
 /** The user's accounts whose supply contract may be (or was) signed. */
-export const getwebsignList = endpoint<StepFields, ResignEntry[]>("business/Business/getwebsignList");
-/** Start a face check; answers the outside page. */
-export const checkFace = endpoint<FaceCheckFields, FaceCheckStart>("business/checkFace/checkFace");
+export const getwebsignList = endpoint("business/Business/getwebsignList", fields(step)).replies<
+  ResignEntry[]
+>();
+/** Start a face check (`FaceCheckFields`); answers the outside page. */
+export const checkFace = endpoint(
+  "business/checkFace/checkFace",
+  fields({
+    Name: required(trimmed<string>(), "请输入姓名"),
+    IdNum: checked(trimmed<string>(), isIdNumber, "请输入正确的身份证"),
+    Mobile: checked(trimmed<string>(), isMobile, "请输入正确的手机号码"),
+    /** The screen's own address, percent-encoded once before the form encoding. */
+    CallbackUrl: trimmed<string>(),
+    ...step,
+  }),
+).replies<FaceCheckStart>();
 /** Result of a face check: a success reply means it passed. */
-export const checkFaceQuery = endpoint<{ transId: string; business_type_code: string }, "">(
+export const checkFaceQuery = endpoint(
   "business/checkFace/checkFaceQuery",
-);
+  fields({ transId: trimmed<string>(), business_type_code: trimmed<string>() }),
+).replies<"">();
 /** Where an application stands, for signing its contract. */
-export const getBusinessDetail = endpoint<{ business_code: string }, ApplicationState>(
+export const getBusinessDetail = endpoint(
   "myself/Myself/getBusinessDetail",
-);
+  byCode,
+).replies<ApplicationState>();
+/**
+ * A picture as the chooser's upload sends it (`PictureUpload`): the picture's data; the names of
+ * a folder and a table, which name nothing on the hall's disk.
+ */
+const pictureFields = fields({
+  pic_stream: text<string>(),
+  path: optional(text<string>()),
+  type: optional(text<string>()),
+  tablename: optional(text<string>()),
+  filename: optional(text<string>()),
+});
 /** Recognise an identity-card photo: the same fields as the chooser's upload. */
-export const OcrIdCard = endpoint<PictureUpload, IdCardReading>("wap/ocr/OcrIdCard");
+export const OcrIdCard = endpoint("wap/ocr/OcrIdCard", pictureFields).replies<IdCardReading>();
 /** Upload a picture; answers its address. */
-export const uploadfile = endpoint<PictureUpload, string>("wap/Uploadfile/uploadfile");
+export const uploadfile = endpoint("wap/Uploadfile/uploadfile", pictureFields).replies<
+  string,
+  PictureUpload
+>();
 /** An application's evaluation. */
-export const queryAssess = endpoint<{ business_code: string }, Assessment>("business/Business/queryAssess");
+export const queryAssess = endpoint("business/Business/queryAssess", byCode).replies<Assessment>();
 /** Submit an evaluation, once per application. */
-export const submitAssess = endpoint<{ business_code: string; level: number; content: string }, "">(
+export const submitAssess = endpoint(
   "business/Business/submitAssess",
-);
+  fields({ business_code: trimmed<string>(), level: trimmed<number>(), content: text<string>() }),
+).replies<"">();
 
 /** The user's applications by state. */
-export const myBusinessList = endpoint<{ status: string }, BusinessSummary[]>("MySelf/MySelf/myBusinessList");
+export const myBusinessList = endpoint(
+  "MySelf/MySelf/myBusinessList",
+  fields({
+    status: checked(
+      trimmed<string>(),
+      (status) => LIST_STATUSES.includes(status || "all"),
+      "不支持的业务状态",
+    ),
+  }),
+).replies<BusinessSummary[]>();
 /** Detail of an application. */
-export const businessDetail = endpoint<{ business_id: string }, BusinessDetailRecord>(
-  "MySelf/MySelf/businessDetail",
-);
+export const businessDetail = endpoint("MySelf/MySelf/businessDetail", byId).replies<BusinessDetailRecord>();
 /** Delete an application. */
-export const deleteBusiness = endpoint<{ business_id: string }, "">("MySelf/MySelf/deleteBusiness");
+export const deleteBusiness = endpoint("MySelf/MySelf/deleteBusiness", byId).replies<"">();
 /** Cancel an appointment; the leading slash is the server's own spelling of this path. */
-export const cancleBusiness = endpoint<{ business_id: string }, "">("/MySelf/MySelf/cancleBusiness");
+export const cancleBusiness = endpoint("/MySelf/MySelf/cancleBusiness", byId).replies<"">();

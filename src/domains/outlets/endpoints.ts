@@ -1,6 +1,7 @@
 /** Endpoints of the service outlets. */
-import { endpoint, type NoFields } from "../../env/endpoint.ts";
+import { endpoint } from "../../env/endpoint.ts";
+import { noFields } from "../../env/fields.ts";
 import type { OutletRecord } from "./records.ts";
 
 /** Service outlets in display order. */
-export const businessOutlets = endpoint<NoFields, OutletRecord[]>("wap/Salesnetwork/index");
+export const businessOutlets = endpoint("wap/Salesnetwork/index", noFields).replies<OutletRecord[]>();

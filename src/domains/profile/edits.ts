@@ -22,8 +22,8 @@ import { settings } from "../../settings.ts";
 import { type Picture, PictureCancelled, shell } from "../../shell/index.ts";
 import { uploadfile } from "../business/endpoints.ts";
 import { pictureStream, type UploadStage } from "../business/picturestream.ts";
-import { updateSelfDetail } from "./endpoints.ts";
-import type { ProfileChange, UserProfile } from "./records.ts";
+import { type ProfileChange, updateSelfDetail } from "./endpoints.ts";
+import type { UserProfile } from "./records.ts";
 
 /** The profile the hall stored last; empty members when there is none. */
 export function storedProfile(): Partial<UserProfile> {

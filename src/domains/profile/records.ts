@@ -17,14 +17,3 @@ export interface UserProfile {
   /** May be empty. */
   email: string;
 }
-
-/** One change of `updateSelfDetail`: each edit screen sends its own fields and no others. */
-export type ProfileChange =
-  | { avatar: string }
-  /** The server's field name here is `nickname`, not the profile's `nick_name`. */
-  | { nickname: string }
-  /** `code` is the text of the captcha picture. */
-  | { tel: string; code: string }
-  | { new_pwd: string; old_pwd: string }
-  | { truename: string; cardnum: string; card_avatar_url: string; card_back_url: string }
-  | { email: string };

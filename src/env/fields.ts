@@ -1,0 +1,239 @@
+/**
+ * The vocabulary of request fields, one schema per field kind, read at both ends: the app types the
+ * body it sends from a field's input, the demo hall parses each request once into the field's
+ * output. Every kind reads leniently, as a form post arrives (a field left out reads as one sent
+ * empty, a value of the wrong shape as empty), so a field fails only by a check given with its
+ * message, which the hall answers as a bad-input envelope.
+ */
+import * as v from "valibot";
+import type { RequestSchema } from "./endpoint.ts";
+
+/** A value the form encoding carries as its text. */
+export type Sendable = string | number;
+
+/** One request field: what the app may send (`In`) and what the hall reads out of it (`Out`). */
+export type Field<In, Out> = v.GenericSchema<In, Out>;
+
+/** A field the app may leave out; the hall reads it as if it were sent empty. */
+export type OptionalField<In, Out> = Field<In, Out> & { readonly type: "optional"; readonly default: "" };
+
+/** A record inside a field (a bracket-form record, or one of a JSON list). */
+export type FieldRecord = Readonly<Record<string, unknown>>;
+
+/** A value as text: strings as sent, numbers and booleans written out, anything else empty. */
+export function textOf(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean") return String(value);
+  return "";
+}
+
+/** A positive whole-number identifier, or null. */
+export function idOf(value: unknown): number | null {
+  const text = textOf(value).trim();
+  if (!/^[1-9]\d{0,15}$/.test(text)) return null;
+  const id = Number(text);
+  return Number.isSafeInteger(id) ? id : null;
+}
+
+/** A list of records: a bracket-form list, a JSON list, or a JSON text of one; anything else none. */
+export function recordsOf(input: unknown): FieldRecord[] {
+  let value = input;
+  if (typeof value === "string") {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      return [];
+    }
+  }
+  if (value && typeof value === "object" && !Array.isArray(value)) value = Object.values(value);
+  if (!Array.isArray(value)) return [];
+  return value.filter(
+    (item): item is FieldRecord => !!item && typeof item === "object" && !Array.isArray(item),
+  );
+}
+
+/**
+ * Reads a yuan amount as the app sends it ("12", "12.3", "12.30", "12.", "0.5", or a JSON number)
+ * into fen. Answers null for anything else: signs, exponents, more than two decimals, blanks.
+ */
+export function yuanToFen(value: unknown): number | null {
+  let text: string;
+  if (typeof value === "number") {
+    if (!Number.isFinite(value) || value < 0) return null;
+    text = String(value);
+  } else if (typeof value === "string") {
+    text = value.trim();
+  } else {
+    return null;
+  }
+  const match = /^(\d{1,10})(?:\.(\d{0,2}))?$/.exec(text);
+  if (!match) return null;
+  const whole = Number(match[1]);
+  const cents = Number((match[2] ?? "").padEnd(2, "0"));
+  const fen = whole * 100 + cents;
+  return Number.isSafeInteger(fen) ? fen : null;
+}
+
+/**
+ * A field kind from its reader. A field left out is read as "" (the schema's default), so a
+ * missing field and an empty one are one case, as in a form post.
+ */
+function kind<In, Out>(read: (value: unknown) => Out): Field<In, Out> {
+  return v.pipe(v.optional(v.unknown(), ""), v.transform(read)) as Field<In, Out>;
+}
+
+/** A text field as sent. */
+export const text = <In extends Sendable = Sendable>(): Field<In, string> => kind(textOf);
+
+/** A text field without its surrounding blanks. */
+export const trimmed = <In extends Sendable = Sendable>(): Field<In, string> =>
+  kind((value) => textOf(value).trim());
+
+/** A positive whole-number identifier; null when the field holds anything else. */
+export const idField = <In extends Sendable = Sendable>(): Field<In, number | null> => kind(idOf);
+
+type RecordsInput<E extends v.ObjectEntries> = readonly v.InferInput<v.ObjectSchema<E, undefined>>[] | string;
+type RecordsOutput<E extends v.ObjectEntries> = v.InferOutput<v.ObjectSchema<E, undefined>>[];
+
+/**
+ * A list of records of the named fields, sent in the bracket form or as a JSON text of the list
+ * (`recordList`); each record read as those fields, the others dropped.
+ */
+export function records<E extends v.ObjectEntries>(entries: E): Field<RecordsInput<E>, RecordsOutput<E>> {
+  const list = v.array(v.object(entries)) as unknown as v.GenericSchema<FieldRecord[], RecordsOutput<E>>;
+  return v.pipe(kind<RecordsInput<E>, FieldRecord[]>(recordsOf), list);
+}
+
+/**
+ * An identifier the request may leave blank: undefined when it is blank (or left out), null when
+ * it holds no identifier.
+ */
+export const optionalId = <In extends Sendable = Sendable>(): Field<In, number | null | undefined> =>
+  kind((value) => (textOf(value).trim() === "" ? undefined : idOf(value)));
+
+/** An identifier the request must name: the message answers one without a valid identifier. */
+export function requiredId<In extends Sendable = Sendable>(message: string): Field<In, number> {
+  return v.pipe(
+    idField<In>(),
+    v.check((id) => id !== null, message),
+    v.transform((id) => id as number),
+  );
+}
+
+/** A list of records, sent in the bracket form or as a JSON text of the list. */
+export const recordList = <In = readonly FieldRecord[] | string>(): Field<In, FieldRecord[]> =>
+  kind(recordsOf);
+
+/** Texts of a list sent in the bracket form, as a JSON list or as one text with commas; blanks and repeats dropped. */
+export function textsOf(input: unknown): string[] {
+  let value = input;
+  if (typeof value === "string" && value.trim().startsWith("[")) {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      value = "";
+    }
+  }
+  if (typeof value === "string") value = value.split(",");
+  else if (value && typeof value === "object" && !Array.isArray(value)) value = Object.values(value);
+  if (!Array.isArray(value)) return [];
+  const texts = value
+    .filter((item) => typeof item === "string" || typeof item === "number")
+    .map((item) => String(item).trim())
+    .filter((item) => item !== "");
+  return [...new Set(texts)];
+}
+
+/** A list of texts (codes, names): see `textsOf`. */
+export const textList = <In = readonly Sendable[] | string>(): Field<In, string[]> => kind(textsOf);
+
+/**
+ * An amount sent in yuan, read in fen: undefined when the field is blank (or left out), null
+ * when it holds no readable amount.
+ */
+export const yuan = (): Field<Sendable, number | null | undefined> =>
+  kind((value) => (textOf(value).trim() === "" ? undefined : yuanToFen(value)));
+
+/** A text field that must not be blank: the message answers a request without it. */
+export function required<In>(field: Field<In, string>, message: string): Field<In, string> {
+  return v.pipe(field, v.nonEmpty(message));
+}
+
+/** A text field of at most `max` characters (counted as the user sees them typed, by code point). */
+export function atMost<In>(field: Field<In, string>, max: number, message: string): Field<In, string> {
+  return checked(field, (value) => [...value].length <= max, message);
+}
+
+/** A field whose value must pass the test: the message answers one that does not. */
+export function checked<In, Out>(
+  field: Field<In, Out>,
+  test: (value: Out) => boolean,
+  message: string,
+): Field<In, Out> {
+  return v.pipe(field, v.check(test, message));
+}
+
+/** The same field, which the app may leave out. */
+export function optional<In, Out>(field: Field<In, Out>): OptionalField<In, Out> {
+  return field as OptionalField<In, Out>;
+}
+
+type Parsed<S extends v.GenericSchema> = RequestSchema<v.InferInput<S>, v.InferOutput<S>>;
+
+/** The request fields of an endpoint: only the named fields are read, every other one is dropped. */
+export function fields<E extends v.ObjectEntries>(entries: E): Parsed<v.ObjectSchema<E, undefined>> {
+  return v.object(entries);
+}
+
+/**
+ * Request fields of which only some are named: the others (of a form the tenant configures)
+ * are kept as they came.
+ */
+export function openFields<E extends v.ObjectEntries>(entries: E): Parsed<v.LooseObjectSchema<E, undefined>> {
+  return v.looseObject(entries);
+}
+
+type Forms = Record<string, v.ObjectEntries>;
+/** What the app sends to a request of several forms: the fields of one of them. */
+type FormInput<F extends Forms> = { [K in keyof F]: v.InferInput<v.ObjectSchema<F[K], undefined>> }[keyof F];
+/** What the hall reads out of it: the form sent, named by `form`, with its fields. */
+type FormOutput<F extends Forms> = {
+  [K in keyof F]: { form: K } & v.InferOutput<v.ObjectSchema<F[K], undefined>>;
+}[keyof F];
+
+/**
+ * The request fields of one of several forms, told apart by the fields sent: a request that names
+ * a field of exactly one form is read as that form (`form` names it); one naming none or the
+ * fields of two is refused with the message given.
+ */
+export function oneOf<F extends Forms>(
+  forms: F,
+  messages: { none: string; several: string },
+): RequestSchema<FormInput<F>, FormOutput<F>> {
+  const readers = Object.entries(forms).map(([form, entries]) => ({
+    form,
+    names: Object.keys(entries),
+    schema: v.object(entries),
+  }));
+  // typed as what the app sends: the hall's input is any record of fields
+  const anyFields = v.looseObject({}) as unknown as v.GenericSchema<FormInput<F>, Record<string, unknown>>;
+  return v.pipe(
+    anyFields,
+    v.rawTransform(({ dataset, addIssue, NEVER }) => {
+      const sent = readers.filter(({ names }) => names.some((name) => name in dataset.value));
+      if (sent.length !== 1) {
+        addIssue({ message: sent.length === 0 ? messages.none : messages.several });
+        return NEVER;
+      }
+      const read = v.safeParse(sent[0].schema, dataset.value);
+      if (!read.success) {
+        addIssue({ message: read.issues[0].message });
+        return NEVER;
+      }
+      return { form: sent[0].form, ...read.output } as FormOutput<F>;
+    }),
+  );
+}
+
+/** An endpoint that takes no fields. */
+export const noFields = fields({});
