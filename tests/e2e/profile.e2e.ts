@@ -12,6 +12,7 @@ import {
   openAppLoggedIn,
   test,
 } from "./support/hall.ts";
+import { photoOverTenUnits } from "./support/pictures.ts";
 import { requestsTo } from "./support/requests.ts";
 import { fitsWidth, settledScreenshot, startedWindow } from "./support/screens.ts";
 
@@ -72,7 +73,11 @@ async function back(frame: Frame): Promise<void> {
 async function choosePicture(
   page: Page,
   trigger: () => Promise<void>,
-  file = { name: "card.png", mimeType: "image/png", buffer: png },
+  file: { name: string; mimeType: string; buffer: Buffer } = {
+    name: "card.png",
+    mimeType: "image/png",
+    buffer: png,
+  },
 ): Promise<void> {
   await trigger();
   const chooser = page.waitForEvent("filechooser");
@@ -293,8 +298,7 @@ test.describe("pictures", () => {
     await openAppLoggedIn(page, hall);
     const info = await openInfo(page);
     const avatar = await openEdit(page, info, "头像", screens.avatar);
-    const huge = Buffer.alloc(10_731_521);
-    huge.set([0xff, 0xd8, 0xff, 0xe0]);
+    const huge = photoOverTenUnits();
     await choosePicture(page, () => avatar.locator("#choose").click(), {
       name: "IMG_0001.jpg",
       mimeType: "image/jpeg",
