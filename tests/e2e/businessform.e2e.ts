@@ -5,7 +5,12 @@ import { imageSize } from "image-size";
 import { SAMPLE_IDCARD } from "../../server/seed/forms.ts";
 import { getBusinessCode, uploadfile } from "../../src/domains/business/endpoints.ts";
 import { apiPost, expect, type HallServer, openAppLoggedIn, test } from "./support/hall.ts";
-import { pictureBlock as block, onePixelPng, pickThroughShell } from "./support/pictures.ts";
+import {
+  pictureBlock as block,
+  onePixelPng,
+  photoOverTenUnits,
+  pickThroughShell,
+} from "./support/pictures.ts";
 import { requestsTo } from "./support/requests.ts";
 import { fitsWidth, openScreen, settledScreenshot, startedWindow } from "./support/screens.ts";
 
@@ -315,8 +320,7 @@ test("pictures added with +: a large photo arrives compressed at its size, a sma
 
   // over ten units: refused at once, nothing read or sent
   const sent = uploads.length;
-  const huge = Buffer.alloc(10_731_521);
-  huge.set([0xff, 0xd8, 0xff, 0xe0]);
+  const huge = photoOverTenUnits();
   await addThroughPlus(page, form, "现场照片", "从手机相册选择", "IMG_0003.jpg", huge);
   await expect(page.locator(".hall-toast.is-shown .hall-toast-text")).toHaveText("请上传小于10M的图片");
   expect(uploads).toHaveLength(sent);

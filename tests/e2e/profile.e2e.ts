@@ -12,6 +12,7 @@ import {
   openAppLoggedIn,
   test,
 } from "./support/hall.ts";
+import { photoOverTenUnits } from "./support/pictures.ts";
 import { requestsTo } from "./support/requests.ts";
 import { fitsWidth, settledScreenshot, startedWindow } from "./support/screens.ts";
 
@@ -69,11 +70,19 @@ async function back(frame: Frame): Promise<void> {
 }
 
 /** Chooses a picture through the picture choice: the sheet's album button and the file chooser. */
-async function choosePicture(page: Page, trigger: () => Promise<void>): Promise<void> {
+async function choosePicture(
+  page: Page,
+  trigger: () => Promise<void>,
+  file: { name: string; mimeType: string; buffer: Buffer } = {
+    name: "card.png",
+    mimeType: "image/png",
+    buffer: png,
+  },
+): Promise<void> {
   await trigger();
   const chooser = page.waitForEvent("filechooser");
   await page.locator(".hall-sheet-button", { hasText: "相册选择" }).click();
-  await (await chooser).setFiles({ name: "card.png", mimeType: "image/png", buffer: png });
+  await (await chooser).setFiles(file);
 }
 
 const shellToast = (page: Page) => page.locator(".hall-toast.is-shown .hall-toast-text");
@@ -281,6 +290,25 @@ test.describe("pictures", () => {
     await tap(again, "确定");
     await startedWindow(page, screens.login);
     expect(await page.evaluate(() => localStorage.getItem("token"))).toBeNull();
+  });
+
+  test("an avatar photo takes the size rule of every upload: one over 10 MB is refused, nothing sent", async ({
+    page,
+    hall,
+  }) => {
+    await openAppLoggedIn(page, hall);
+    const info = await openInfo(page);
+    const avatar = await openEdit(page, info, "头像", screens.avatar);
+    const huge = photoOverTenUnits();
+    await choosePicture(page, () => avatar.locator("#choose").click(), {
+      name: "IMG_0001.jpg",
+      mimeType: "image/jpeg",
+      buffer: huge,
+    });
+    const uploads = requestsTo(page, uploadfile.path);
+    await tap(avatar, "确定");
+    await expect(shellToast(page)).toHaveText("请上传小于10M的图片");
+    expect(uploads).toHaveLength(0);
   });
 
   test("with the camera denied, the camera button does nothing and the album still works", async ({

@@ -77,10 +77,13 @@ export async function choosePicture(): Promise<Picture | null> {
   }
 }
 
-/** The loading toast of an upload: "压缩中..." while a large picture is compressed, then "上传中...". */
-export function uploadToast(stage: UploadStage): void {
-  // long enough for a slow network; the answer hides it
-  toast.loading({ title: stage === "compressing" ? "压缩中..." : "上传中...", duration: 30_000 });
+/**
+ * The loading toast of an upload: "压缩中..." while a large picture is compressed, then the
+ * screen's own text while it is sent. It stays until the screen hides it at the answer.
+ */
+export function uploadToast(sending: string): (stage: UploadStage) => void {
+  return (stage) =>
+    toast.loading({ title: stage === "compressing" ? "压缩中..." : sending, duration: 30_000 });
 }
 
 /**

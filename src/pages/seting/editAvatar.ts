@@ -35,7 +35,7 @@ async function confirm(release: () => void): Promise<void> {
     showerror("请选择图片");
     return;
   }
-  const address = await uploadPicture(chosen, uploadToast);
+  const address = await uploadPicture(chosen, uploadToast("上传中..."));
   toast.hide();
   if (!address) {
     release();

@@ -46,10 +46,11 @@ async function confirm(release: () => void): Promise<void> {
     if (problem) toast.fail({ title: problem, duration: problem === "请填写正确的身份证号" ? 1000 : 2000 });
     return;
   }
-  toast.loading({ title: "加载中...", duration: 2000 });
+  const loading = uploadToast("加载中...");
+  loading("uploading");
   // one side after the other: a failed first upload sends nothing more
-  const frontAddress = await uploadPicture(front, uploadToast);
-  const backAddress = frontAddress ? await uploadPicture(back, uploadToast) : null;
+  const frontAddress = await uploadPicture(front, loading);
+  const backAddress = frontAddress ? await uploadPicture(back, loading) : null;
   toast.hide();
   if (!frontAddress || !backAddress) {
     release();

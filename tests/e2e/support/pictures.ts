@@ -6,6 +6,13 @@ export const onePixelPng = Buffer.from(
   "base64",
 );
 
+/** A photo's file one byte over the ten units (10,731,520 bytes) an upload takes: a JPEG's first bytes, then nothing. */
+export function photoOverTenUnits(): Buffer {
+  const file = Buffer.alloc(10_731_521);
+  file.set([0xff, 0xd8, 0xff, 0xe0]);
+  return file;
+}
+
 /** The picture block of a form with this title. */
 export const pictureBlock = (frame: Frame, title: string) =>
   frame.locator(".picture-block", { has: frame.locator(".picture-title", { hasText: title }) });
