@@ -1,7 +1,8 @@
 /**
  * The layout rules of the app, checked with the lint: a screen never imports another screen; the
  * page framework (`src/env`) never imports a domain wing or a screen; the generic controls
- * (`src/controls`) never import a domain wing or a screen. Prints one line per broken rule, naming
+ * (`src/controls`) never import a domain wing or a screen; screens and wings read their page
+ * parameters through `screenParams`, never by a free name. Prints one line per broken rule, naming
  * the file, and fails.
  */
 import { readdirSync, readFileSync, statSync } from "node:fs";
@@ -29,6 +30,18 @@ export function brokenRule(file: string, target: string): string | null {
   return null;
 }
 
+/**
+ * The rule a source text breaks by reading page parameters by a free name (`getpara("x")`), or
+ * null. Screens and wings read them with `screenParams`, typed by the screen's declaration; the
+ * framework's probe pages under `src/pages/dev` (not screens) hand `getpara` itself to its tests.
+ */
+export function freeParameterRead(file: string, source: string): string | null {
+  const reader =
+    file.startsWith("src/domains/") || (file.startsWith("src/pages/") && !file.startsWith("src/pages/dev/"));
+  if (!reader || !/\bgetpara/.test(source)) return null;
+  return "reads a page parameter by a free name: read them with screenParams(screen), typed by its declaration";
+}
+
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
@@ -42,7 +55,10 @@ export function layoutProblems(root: string): string[] {
   const problems: string[] = [];
   for (const path of sourceFiles(join(root, "src"))) {
     const file = relative(root, path);
-    for (const spec of importedModules(readFileSync(path, "utf8"))) {
+    const source = readFileSync(path, "utf8");
+    const freeRead = freeParameterRead(file, source);
+    if (freeRead) problems.push(`${file}: ${freeRead}`);
+    for (const spec of importedModules(source)) {
       if (!spec.startsWith(".")) continue;
       const target = relative(root, normalize(resolve(dirname(path), spec.replace(/\?.*$/, ""))));
       const rule = brokenRule(file, target);

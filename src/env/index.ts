@@ -17,7 +17,8 @@ export { pictureAddress, webAddressOf } from "./addresses.ts";
 export type { Endpoint } from "./endpoint.ts";
 export { withQuery } from "./endpoint.ts";
 export { onAppEvent, sendEvent } from "./events.ts";
-export { closeWin, getpara, getparaText, gohome, jumpurl } from "./navigation.ts";
+export type { ParamTexts } from "./navigation.ts";
+export { closeWin, getpara, getparaText, gohome, jumpurl, screenParams } from "./navigation.ts";
 export type {
   CheckedAddress,
   NoParams,

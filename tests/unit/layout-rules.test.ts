@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { brokenRule, importedModules } from "../../scripts/check-imports.ts";
+import { brokenRule, freeParameterRead, importedModules } from "../../scripts/check-imports.ts";
 
 describe("layout rules", () => {
   it.each([
@@ -20,5 +20,15 @@ describe("layout rules", () => {
   it("finds static, side-effect, dynamic and re-exporting imports", () => {
     const source = `import { a } from "./a.ts";\nimport "./b.css";\nconst c = await import("./c.ts");\nexport * from "./d.ts";`;
     expect(importedModules(source)).toEqual(["./a.ts", "./b.css", "./c.ts", "./d.ts"]);
+  });
+
+  it.each([
+    ["src/pages/mycard/detail.ts", 'const code = getparaText("customer_code");', true],
+    ["src/pages/dev/probe.ts", 'const title = getpara("title");', false], // the framework's probe page
+    ["src/domains/payment/orderroad.ts", 'customer_code: getparaText("customer_code"),', true],
+    ["src/pages/mycard/detail.ts", 'const { customer_code } = screenParams("mycard/detail");', false],
+    ["src/env/navigation.ts", "export function getpara(name: string) {}", false], // where it is defined
+  ])("%s with %s reads a parameter by a free name: %s", (file, source, broken) => {
+    expect(freeParameterRead(file, source) !== null).toBe(broken);
   });
 });

@@ -6,6 +6,7 @@
 import type { TemplateResult } from "lit-html";
 import { binddata, pagedoc, template } from "../../env/index.ts";
 import { OrderRoad, type PlaceOrder } from "./orderroad.ts";
+import type { PayOrderParams } from "./records.ts";
 
 export interface OrderScreen {
   road: OrderRoad;
@@ -14,15 +15,16 @@ export interface OrderScreen {
 }
 
 /**
- * Sets up an order screen with its view; `drawn` runs after every drawing. `placeOrder` makes the
+ * Sets up an order screen for the pay order it was opened with, with its view; `drawn` runs after every drawing. `placeOrder` makes the
  * order (a water-bill order unless the screen pays something else, such as an application's fee).
  */
 export function orderScreen(
+  params: PayOrderParams,
   view: (road: OrderRoad) => TemplateResult,
   drawn: () => void = () => {},
   placeOrder?: PlaceOrder,
 ): OrderScreen {
-  const road: OrderRoad = new OrderRoad(render, placeOrder);
+  const road: OrderRoad = new OrderRoad(params, render, placeOrder);
   function render(): void {
     binddata({ key: 1, data: road });
     drawn();

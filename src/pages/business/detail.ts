@@ -7,9 +7,9 @@ import { businessDetail } from "../../domains/business/endpoints.ts";
 import { type CaptionedPicture, detailParts, utilityReply } from "../../domains/business/mine.ts";
 import type { BusinessDetailRecord } from "../../domains/business/records.ts";
 import {
-  getparaText,
   pagedoc,
   replyRecord,
+  screenParams,
   screenView,
   showerror,
   shownText,
@@ -18,7 +18,8 @@ import {
 import { webAddress } from "../../shell/sandbox.ts";
 import "./detail.css";
 
-// State: the application's record, once it has arrived (the content stays hidden until then).
+// State: the application asked for, and its record once it has arrived (the content stays hidden until then).
+const { id } = screenParams("business/detail");
 let record: Partial<BusinessDetailRecord> | undefined;
 
 const row = (title: string, value: unknown) =>
@@ -72,7 +73,7 @@ const render = screenView(() => {
 });
 
 pagedoc.OnReady(() => {
-  pagedoc.GetOnSuccess(withQuery(businessDetail, { business_id: getparaText("id") }), true, (reply) => {
+  pagedoc.GetOnSuccess(withQuery(businessDetail, { business_id: id }), true, (reply) => {
     // A reply without a record still ends the wait: the rows show what there is.
     record = replyRecord<BusinessDetailRecord>(reply) ?? {};
     render();

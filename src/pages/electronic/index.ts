@@ -17,20 +17,20 @@ import { noData, openInvoiceDetail } from "../../domains/invoices/widgets.ts";
 import {
   binddata,
   dialog,
-  getpara,
-  getparaText,
   jumpurl,
   pagedoc,
   replyRecord,
+  screenParams,
   setStorageItem,
   shownText,
   template,
   toast,
 } from "../../env/index.ts";
-import { sameValue } from "../../env/values.ts";
 import "./index.css";
 
-// State: the shown year, account and tab; the accounts the picker offers.
+// State: what the screen was opened with; the shown year, account and tab; the accounts the picker offers.
+const params = screenParams("electronic/index");
+const toInvoiced = params.isToInvoiced === "1";
 let year = new Date().getFullYear();
 let account = "";
 let tab: InvoiceTab = 0;
@@ -47,12 +47,12 @@ template<{ rows: InvoicePaymentRecord[] }>(1, ({ rows }) =>
 
 pagedoc.OnReady(() => {
   showYear();
-  if (sameValue(getpara("isToInvoiced"), 1)) markTab(2);
+  if (toInvoiced) markTab(2);
   pagedoc.Post(getTipMsg, {}, false, (value) => {
     // the hint shows the reply's text, or the failure's message
     byId("tip").textContent = shownText(value.msg);
   });
-  const given = getparaText("vnumber");
+  const given = params.vnumber;
   if (given !== "") {
     accounts = [given];
     showAccount(given);
@@ -68,7 +68,7 @@ pagedoc.OnReady(() => {
       return;
     }
     accounts = bound.map((item) => String(item.customer_code));
-    showAccount(sameValue(getpara("isToInvoiced"), 1) ? getparaText("code") : accounts[0]);
+    showAccount(toInvoiced ? params.code : accounts[0]);
     if (account !== "") list();
   });
 });

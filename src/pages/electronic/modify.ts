@@ -4,9 +4,9 @@ import { whileIdle } from "../../env/busy.ts";
 import { failedCheck } from "../../env/checks.ts";
 import {
   closeWin,
-  getparaText,
   onOwnSubmit,
   pagedoc,
+  screenParams,
   sendEvent,
   setStorageItem,
   toast,
@@ -19,7 +19,7 @@ const save = whileIdle((release) => {
   const email = emailField.value;
   pagedoc.Post(
     saveEmailads,
-    { email, accountCode: getparaText("AccountCode") },
+    { email, accountCode: screenParams("electronic/modify").AccountCode },
     true,
     () => {
       toast.success({ title: "提交成功", duration: 2000 });

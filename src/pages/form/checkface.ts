@@ -14,6 +14,7 @@ import {
   pagedoc,
   replyRecord,
   SUCCESS,
+  screenParams,
   setStorageItem,
   showerror,
   showloading,
@@ -27,13 +28,15 @@ import "./checkface.css";
 // address it loaded this screen at.
 const transId = new URLSearchParams(location.search).get("transId") ?? "";
 const returning = transId !== "";
+const opened = applicationParams(screenParams("form/checkface"));
 const params = returning
   ? {
+      ...opened,
       business_type_code: getStorageItem("business_type_code_face") ?? "",
       business_code: getStorageItem("business_code_face") ?? "",
       html: getStorageItem("checkface_face") ?? "",
     }
-  : applicationParams();
+  : opened;
 let flow: string[] | undefined;
 /** The result has passed; the step advance waits for the flow if it has not arrived. */
 let passed = false;

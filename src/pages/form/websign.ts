@@ -12,6 +12,7 @@ import {
   jumpurl,
   pagedoc,
   replyRecord,
+  screenParams,
   screenView,
   setStorageItem,
   withQuery,
@@ -19,7 +20,7 @@ import {
 import "./websign.css";
 
 // State: the application, its flow, and the accounts whose contract may be signed.
-const params = applicationParams();
+const params = applicationParams(screenParams("form/websign"));
 let flow: string[] | undefined;
 let entries: ResignEntry[] | undefined;
 

@@ -3,17 +3,17 @@
 import "../../styles/app.css";
 import "./win.css";
 import { buildBar } from "../../controls/headerbar.ts";
-import { closeWin, getparaText, gohome } from "../../env/navigation.ts";
+import { closeWin, gohome, screenParams } from "../../env/navigation.ts";
 import { settings } from "../../settings.ts";
 import { shell } from "../../shell/index.ts";
 
 shell.ready(() => {
-  const bar = buildBar(getparaText("name"), closeWin, gohome);
-  document.title = getparaText("name") || settings.hallName;
+  const { name, url } = screenParams("jump/win");
+  const bar = buildBar(name, closeWin, gohome);
+  document.title = name || settings.hallName;
   document.querySelector("header")?.replaceChildren(bar);
   shell.fixStatusBar(bar);
   shell.setStatusBarStyle("dark", "rgba(0,0,0,0.0)");
-  const url = getparaText("url");
   if (url && !shell.openFrame("jumpwin", url, bar.offsetHeight)) {
     const note = document.createElement("p");
     note.className = "jump-win-refused";

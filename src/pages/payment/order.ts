@@ -2,10 +2,15 @@ import "../../header.ts";
 import { html, nothing } from "lit-html";
 import { renderQrCode } from "../../controls/qrcode.ts";
 import { orderCard } from "../../domains/payment/ordercard.ts";
-import { askOrderStatus, carryOutPayReply, openSuccessScreen } from "../../domains/payment/orderroad.ts";
+import {
+  askOrderStatus,
+  carryOutPayReply,
+  openSuccessScreen,
+  payOrderParams,
+} from "../../domains/payment/orderroad.ts";
 import { orderScreen } from "../../domains/payment/orderscreen.ts";
 import { OrderPoll } from "../../domains/payment/rules.ts";
-import { getStorageItem, pagedoc, shownText } from "../../env/index.ts";
+import { getStorageItem, pagedoc, screenParams, shownText } from "../../env/index.ts";
 import "./order.css";
 
 // State: the scan box of a QR-code payment, the status poll, and the order road (drawn at once).
@@ -19,6 +24,7 @@ const poll = new OrderPoll(
 );
 
 const { road, render } = orderScreen(
+  payOrderParams(screenParams("payment/order")),
   (view) => html`
   ${orderCard(view, { payeeLabel: "收费单位", showFee: false, onPay: pay, onRetryQuote: () => view.loadQuote() })}
   ${

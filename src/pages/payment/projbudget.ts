@@ -9,11 +9,11 @@ import type { BusinessArrears, BusinessCompany, PaymentChannel } from "../../dom
 import {
   binddata,
   dialog,
-  getparaText,
   jumpurl,
   pagedoc,
   pictureAddress,
   replyRecord,
+  screenParams,
   showerror,
   template,
   webAddressOf,
@@ -24,7 +24,7 @@ import { sameValue } from "../../env/values.ts";
 import "./projbudget.css";
 
 // State
-const business_code = getparaText("business_code");
+const { business_code } = screenParams("payment/projbudget");
 
 interface BudgetState {
   arrears?: BusinessArrears;

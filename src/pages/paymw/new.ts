@@ -12,10 +12,10 @@ import { withCubicMetres } from "../../domains/accounts/lockrecord.ts";
 import type { AccountDetailRecord } from "../../domains/accounts/records.ts";
 import {
   binddata,
-  getparaText,
   getStorageItem,
   jumpurl,
   pagedoc,
+  screenParams,
   setStorageItem,
   shownText,
   template,
@@ -40,7 +40,7 @@ const unlockOffered = () =>
 
 // Loads at ready: the account, then its balance.
 pagedoc.OnReady(() => {
-  account.load(getparaText("customer_code"));
+  account.load(screenParams("paymw/new").customer_code);
   account.followChoice();
 });
 

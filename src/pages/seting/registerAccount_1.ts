@@ -12,10 +12,10 @@ import {
   registrationSteps,
 } from "../../domains/signin/steps.ts";
 import { failedCheck } from "../../env/checks.ts";
-import { getparaText, jumpurl, onOwnSubmit, pagedoc, screenView } from "../../env/index.ts";
+import { jumpurl, onOwnSubmit, pagedoc, screenParams, screenView } from "../../env/index.ts";
 
 // State: the phone number from the first step, the new password and the security question.
-const phone = getparaText("phone");
+const { phone } = screenParams("seting/registerAccount_1");
 const password = new NewPasswordFields(() => render());
 const question = new QuestionChooser(() => render());
 

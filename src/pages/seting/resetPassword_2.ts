@@ -7,10 +7,10 @@ import { CheckLoginQuestion } from "../../domains/signin/endpoints.ts";
 import type { AnswerCheck } from "../../domains/signin/records.ts";
 import { checkedPhoneField, QuestionChooser, resetSteps } from "../../domains/signin/steps.ts";
 import { failedCheck } from "../../env/checks.ts";
-import { getparaText, jumpurl, onOwnSubmit, pagedoc, screenView } from "../../env/index.ts";
+import { jumpurl, onOwnSubmit, pagedoc, screenParams, screenView } from "../../env/index.ts";
 
 // State: the phone number from the first step and the security question with its answer.
-const phone = getparaText("phone");
+const { phone } = screenParams("seting/resetPassword_2");
 const question = new QuestionChooser(() => render());
 
 // View

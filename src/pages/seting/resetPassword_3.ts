@@ -12,10 +12,10 @@ import {
   resetSteps,
 } from "../../domains/signin/steps.ts";
 import { failedCheck } from "../../env/checks.ts";
-import { getparaText, jumpurl, onOwnSubmit, pagedoc, screenView } from "../../env/index.ts";
+import { jumpurl, onOwnSubmit, pagedoc, screenParams, screenView } from "../../env/index.ts";
 
 // State: the phone number from the first step and the new password.
-const phone = getparaText("phone");
+const { phone } = screenParams("seting/resetPassword_3");
 const password = new NewPasswordFields(() => render());
 
 // View
