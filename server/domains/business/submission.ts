@@ -15,7 +15,7 @@ import {
   textInput,
   typeOf,
 } from "../../../src/domains/business/formrules.ts";
-import { passes, type Rule, ruleMessages } from "../../../src/env/validform.ts";
+import { passes, type Rule, ruleMessages } from "../../../src/env/inputrules.ts";
 import { badInput, refused } from "../../errors.ts";
 import type { FormValue } from "../../forms.ts";
 import type { Fields } from "../../http.ts";

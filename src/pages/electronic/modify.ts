@@ -11,7 +11,7 @@ import {
   setStorageItem,
   toast,
 } from "../../env/index.ts";
-import { passes } from "../../env/validform.ts";
+import { passes } from "../../env/inputrules.ts";
 
 const emailField = document.getElementById("email") as HTMLInputElement;
 

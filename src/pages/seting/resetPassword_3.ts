@@ -12,7 +12,7 @@ import {
   resetSteps,
 } from "../../domains/signin/steps.ts";
 import { failedCheck } from "../../env/checks.ts";
-import { jumpurl, onOwnSubmit, pagedoc, screenParams, screenView } from "../../env/index.ts";
+import { closeWin, jumpurl, onOwnSubmit, pagedoc, screenParams, screenView } from "../../env/index.ts";
 
 // State: the phone number from the first step and the new password.
 const { phone } = screenParams("seting/resetPassword_3");
@@ -24,7 +24,7 @@ const render = screenView(
     <form id="password_form" autocomplete="off" novalidate>
       <div class="card">${checkedPhoneField(phone)} ${password.view()}</div>
       ${passwordHint}
-      ${formButtons("提交信息")}
+      ${formButtons("提交信息", closeWin)}
     </form>`,
 );
 
