@@ -2,7 +2,7 @@ import { shell } from "../shell/index.ts";
 import { type PageParams, type PageParamValue, windowColours } from "../shell/types.ts";
 import { sendEvent } from "./events.ts";
 import type { CheckedAddress, ParamsArgument, ScreenName, ScreenParams } from "./pages.ts";
-import { getStorageItem } from "./storage.ts";
+import { signedIn } from "./storage.ts";
 
 /** Opens a screen in a window named by its address text; an open window of that name reloads. */
 export function jumpurl<A extends string>(address: CheckedAddress<A>, ...[params]: ParamsArgument<A>): void {
@@ -58,13 +58,16 @@ export function closeWin(): void {
   shell.closeWin();
 }
 
+/** What the login guards say to someone who is not signed in. */
+export const LOGIN_FIRST = "请先登录账号";
+
 /** `jumpurl` behind the login guard: without a stored token shows "请先登录账号" and returns false. */
 export function jumpt<A extends string>(
   address: CheckedAddress<A>,
   showError: (message: string) => void,
 ): boolean {
-  if (!getStorageItem("token")) {
-    showError("请先登录账号");
+  if (!signedIn()) {
+    showError(LOGIN_FIRST);
     return false;
   }
   shell.openWin({

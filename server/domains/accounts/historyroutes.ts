@@ -26,7 +26,7 @@ import { GET_OR_POST, router, type UserCall } from "../../route.ts";
 import type { HallServices } from "../../services.ts";
 import { dateTimeText, localTime, yearOf } from "../../time.ts";
 import type { StoredTier } from "./history.ts";
-import type { BoundAccountRow } from "./registry.ts";
+import { type BoundAccountRow, NOT_THE_ACCOUNTS_COMPANY } from "./registry.ts";
 
 /**
  * An account's history and upkeep: usage bills by year with their fee lines, payment records,
@@ -37,7 +37,7 @@ import type { BoundAccountRow } from "./registry.ts";
 export function boundAccount({ fields, user, services }: UserCall): BoundAccountRow {
   const account = services.registry.requireBound(user.id, trimmed(fields, "customer_code"));
   const named = trimmed(fields, "companyid") || trimmed(fields, "company_id");
-  if (named !== "" && named !== String(account.company_id)) throw badInput("所属单位与户号不符");
+  if (named !== "" && named !== String(account.company_id)) throw badInput(NOT_THE_ACCOUNTS_COMPANY);
   return account;
 }
 

@@ -29,8 +29,8 @@ import { clientAddress, type Fields, type HallApp, idField, type TenantRow, trim
 import { fenToYuan } from "../../money.ts";
 import { GET_OR_POST, router, type UserCall } from "../../route.ts";
 import type { HallServices } from "../../services.ts";
-import { SEARCH_KEYS } from "./bindings.ts";
-import { type AccountRow, maskAddress, maskName, maskPhone } from "./registry.ts";
+import { BOUND_ALREADY, SEARCH_KEYS } from "./bindings.ts";
+import { type AccountRow, maskAddress, maskName, maskPhone, NOT_THE_ACCOUNTS_COMPANY } from "./registry.ts";
 
 /**
  * Water accounts: binding them to the user, the user's groups, amounts and details of bound
@@ -91,7 +91,7 @@ function checkFieldOf(tenant: TenantRow): CheckField | null {
 /** Refuses a company identifier that does not match the account; the screens name it in two spellings. */
 function checkCompany(fields: Fields, account: AccountRow): void {
   const named = trimmed(fields, "companyid") || trimmed(fields, "company_id");
-  if (named !== "" && named !== String(account.company_id)) throw badInput("所属单位与户号不符");
+  if (named !== "" && named !== String(account.company_id)) throw badInput(NOT_THE_ACCOUNTS_COMPANY);
 }
 
 /** The bound accounts: one flat list (`type` 0), or by group, leaving out empty groups (`type` 1). */
@@ -153,7 +153,7 @@ function lookUpAccount(call: UserCall): BindLookup {
     }
   }
   if (account.state === 9) throw refused("该户号已销户，不能绑定");
-  if (bindings.isBound(user.id, account.id)) throw refused("该户号已绑定，无需重复绑定");
+  if (bindings.isBound(user.id, account.id)) throw refused(BOUND_ALREADY);
   bindings.refuseWhenFull(user.id, tenant.max_bound);
   bindings.rememberLookup(user.id, account.id, services.now());
   return {
@@ -179,7 +179,7 @@ function bindAccount(call: UserCall): { customeraccountid: number } {
   // the holder check of the lookup is what entitles the user to bind the account
   if (!bindings.hasLookup(user.id, account.id, now)) throw refused("请先查询并核对户号信息后再绑定");
   const companyId = trimmed(fields, "companyid");
-  if (companyId !== "" && companyId !== String(account.company_id)) throw badInput("所属单位与户号不符");
+  if (companyId !== "" && companyId !== String(account.company_id)) throw badInput(NOT_THE_ACCOUNTS_COMPANY);
   let groupId: number;
   if (trimmed(fields, "groupid") === "") {
     groupId = registry.groupsOf(user.id, now)[0].id;

@@ -18,9 +18,16 @@ import { fenToYuan, yuanToFen } from "../../money.ts";
 import { bankPageUrl, cashierPageUrl, safeReturnUrl } from "../../outside/pages.ts";
 import { type Call, GET_OR_POST, router, type UserCall } from "../../route.ts";
 import type { HallServices } from "../../services.ts";
-import { checkPayment, isOutsidePageChannel, paymentAmount, quote } from "./channels.ts";
+import { checkPayment, checkQuoteShown, isOutsidePageChannel, paymentAmount, quote } from "./channels.ts";
 import { feeOrderPayment } from "./feeroutes.ts";
 import { ORDER_PENDING } from "./ledger.ts";
+import {
+  CHANNEL_NOT_ORDERED,
+  CHANNEL_UNAVAILABLE,
+  NO_SUCH_CHANNEL,
+  ORDER_PAID_ALREADY,
+  TOTAL_NOT_ORDERED,
+} from "./messages.ts";
 import { repeatKeyOf } from "./repeatkeys.ts";
 
 /** Payment channels, fee quotes, water-fee orders, their state and payment (modules "wap/Chargelog", "wap/Payment"). */
@@ -45,7 +52,7 @@ function channelList({ fields, tenant, services, absolute }: Call): PaymentChann
 
 function feeQuote({ fields, tenant, services }: UserCall): FeeQuote {
   const channel = services.channels.find(tenant.caid, idField(fields, "proxyaccountid"));
-  if (!channel) throw notFound("支付方式不存在，请重新选择");
+  if (!channel) throw notFound(NO_SUCH_CHANNEL);
   const moneyFen = paymentAmount(fields.money);
   const { feeFen, totalFen } = quote(channel, moneyFen);
   return { money: fenToYuan(moneyFen), fee: fenToYuan(feeFen), total: fenToYuan(totalFen) };
@@ -58,19 +65,12 @@ function createOrder({ fields, tenant, user, services }: UserCall): PayOrder {
   const companyId = trimmed(fields, "companyid");
   if (companyId !== "" && companyId !== String(account.company_id)) throw badInput("缴费单位与户号不符");
   const channel = channels.find(tenant.caid, idField(fields, "proxyaccountid"));
-  if (channel?.service !== "water") throw notFound("支付方式不存在，请重新选择");
+  if (channel?.service !== "water") throw notFound(NO_SUCH_CHANNEL);
   if (isOutsidePageChannel(channel)) throw refused("该支付方式请在缴费页面直接支付");
   const moneyFen = paymentAmount(fields.money);
   checkPayment(ledger, account, channel, moneyFen);
   const { feeFen, totalFen } = quote(channel, moneyFen);
-  // the quote the screen shows is sent back with the order; a different figure is not accepted
-  for (const [name, expected] of [
-    ["fee", feeFen],
-    ["total", totalFen],
-  ] as const) {
-    if (text(fields, name).trim() === "") continue;
-    if (yuanToFen(fields[name]) !== expected) throw refused("订单金额有误，请返回重新下单");
-  }
+  checkQuoteShown(fields, { feeFen, totalFen });
   const order = ledger.createOrder({
     userId: user.id,
     accountId: account.id,
@@ -99,15 +99,15 @@ function startPayment(call: UserCall): PayReply {
   const feePayment = order ? undefined : feeOrderPayment(call);
   if (feePayment) return feePayment;
   if (!order || order.user_id !== user.id) throw notFound("订单不存在，请重新下单");
-  if (order.status !== ORDER_PENDING) throw refused("该订单已支付，请勿重复支付");
+  if (order.status !== ORDER_PENDING) throw refused(ORDER_PAID_ALREADY);
   const channelId = idField(fields, "proxyaccountid");
-  if (channelId !== null && channelId !== order.channel_id) throw refused("支付方式与订单不符，请重新下单");
+  if (channelId !== null && channelId !== order.channel_id) throw refused(CHANNEL_NOT_ORDERED);
   const channel = services.channels.find(tenant.caid, order.channel_id);
-  if (!channel || isOutsidePageChannel(channel)) throw refused("该支付方式暂不可用，请重新选择");
+  if (!channel || isOutsidePageChannel(channel)) throw refused(CHANNEL_UNAVAILABLE);
   const companyId = trimmed(fields, "companyid");
   if (companyId !== "" && companyId !== String(channel.company_id)) throw refused("缴费单位与订单不符");
   if (text(fields, "total").trim() !== "" && yuanToFen(fields.total) !== order.total_fen) {
-    throw refused("支付金额与订单金额不符，请重新下单");
+    throw refused(TOTAL_NOT_ORDERED);
   }
   const origin = services.origin();
   if (channel.trade_type === "AP15") {

@@ -3,23 +3,17 @@
  * success step, the picture choice and the picture upload.
  */
 
+import { directUpload } from "../../env/direct.ts";
 import {
-  codeIs,
-  endpointUrl,
-  getStorageItem,
   getStoredRecord,
-  isEnvelope,
   jumpurl,
-  LOGGED_OUT,
   loginPage,
   pagedoc,
   removeStorageItem,
-  SUCCESS,
   sendEvent,
   toast,
 } from "../../env/index.ts";
 import { forgetOffline } from "../../env/offline.ts";
-import { settings } from "../../settings.ts";
 import { type Picture, PictureCancelled, shell } from "../../shell/index.ts";
 import { uploadfile } from "../business/endpoints.ts";
 import { updateSelfDetail } from "./endpoints.ts";
@@ -84,26 +78,10 @@ export async function choosePicture(): Promise<Picture | null> {
  * login like any other request's.
  */
 export async function uploadPicture(picture: Picture): Promise<string | null> {
-  let answer: unknown;
-  try {
-    answer = await shell.request({
-      url: `${endpointUrl(uploadfile)}?caid=${encodeURIComponent(getStorageItem("caid") ?? settings.caid)}`,
-      method: "post",
-      headers: { token: getStorageItem("token") ?? "" },
-      body: { pic_stream: picture.base64 },
-    });
-  } catch {
-    shell.toast("网络问题", 2000);
-    return null;
-  }
-  if (codeIs(answer, SUCCESS) && isEnvelope(answer) && typeof answer.data === "string" && answer.data !== "")
-    return answer.data;
-  if (codeIs(answer, LOGGED_OUT)) {
-    removeStorageItem("token");
-    jumpurl(loginPage);
-    return null;
-  }
-  shell.toast(isEnvelope(answer) && answer.msg ? String(answer.msg) : "网络问题", 2000);
+  const answer = await directUpload(uploadfile, { pic_stream: picture.base64 });
+  if ("address" in answer) return answer.address;
+  if ("refused" in answer && answer.loggedOut) return null;
+  shell.toast("refused" in answer && answer.refused ? answer.refused : "网络问题", 2000);
   return null;
 }
 

@@ -2,6 +2,7 @@ import "../../header.ts";
 import { html, nothing } from "lit-html";
 import { openPicker } from "../../controls/picker.ts";
 import { query_all_account } from "../../domains/accounts/endpoints.ts";
+import { askToBind } from "../../domains/accounts/nobinding.ts";
 import { applyInvoice, ElectronicInvoiceList, getTipMsg } from "../../domains/invoices/endpoints.ts";
 import type { InvoicePaymentRecord } from "../../domains/invoices/records.ts";
 import {
@@ -62,9 +63,7 @@ pagedoc.OnReady(() => {
   pagedoc.PostOnSuccess(query_all_account, { type: 0 }, true, (value) => {
     const bound = replyRecord(value)?.accountinfo ?? [];
     if (bound.length === 0) {
-      dialog
-        .alert({ title: "提示", msg: "您暂未绑定户号，请先绑定户号！", buttons: ["确定"] })
-        .then(() => jumpurl("../bound/index.html"));
+      askToBind();
       return;
     }
     accounts = bound.map((item) => String(item.customer_code));

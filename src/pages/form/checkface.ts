@@ -4,8 +4,8 @@ import type { CustomerAdditional } from "../../domains/accounts/records.ts";
 import { checkFace, checkFaceQuery } from "../../domains/business/endpoints.ts";
 import type { FaceCheckStart } from "../../domains/business/records.ts";
 import { advance, applicationParams, loadSetting } from "../../domains/business/steps.ts";
+import { directPost } from "../../env/direct.ts";
 import {
-  appAddress,
   codeIs,
   dialog,
   endpointUrl,
@@ -19,8 +19,6 @@ import {
   showerror,
   showloading,
 } from "../../env/index.ts";
-import { settings } from "../../settings.ts";
-import { shell } from "../../shell/index.ts";
 import { webAddress } from "../../shell/sandbox.ts";
 import "./checkface.css";
 
@@ -98,11 +96,9 @@ async function askResult(): Promise<void> {
     hideloading();
   };
   try {
-    const answer = await shell.request({
-      url: appAddress(endpointUrl(checkFaceQuery), settings.caid),
-      method: "post",
-      headers: { token: getStorageItem("token") ?? "" },
-      body: { transId, business_type_code: params.business_type_code },
+    const answer = await directPost(checkFaceQuery, {
+      transId,
+      business_type_code: params.business_type_code,
     });
     stop();
     if (!codeIs(answer, SUCCESS)) return;

@@ -6,6 +6,7 @@ import { buildBar } from "../../controls/headerbar.ts";
 import { closeWin, gohome, screenParams } from "../../env/navigation.ts";
 import { settings } from "../../settings.ts";
 import { shell } from "../../shell/index.ts";
+import { CANNOT_OPEN } from "../../shell/messages.ts";
 
 shell.ready(() => {
   const { name, url } = screenParams("jump/win");
@@ -18,7 +19,7 @@ shell.ready(() => {
     const note = document.createElement("p");
     note.className = "jump-win-refused";
     note.setAttribute("role", "status");
-    note.textContent = "无法打开该地址";
+    note.textContent = CANNOT_OPEN;
     document.body.append(note);
   }
 });

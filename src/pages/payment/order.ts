@@ -10,7 +10,7 @@ import {
 } from "../../domains/payment/orderroad.ts";
 import { orderScreen } from "../../domains/payment/orderscreen.ts";
 import { OrderPoll } from "../../domains/payment/rules.ts";
-import { getStorageItem, pagedoc, screenParams, shownText } from "../../env/index.ts";
+import { pagedoc, screenParams, shownText, signedIn } from "../../env/index.ts";
 import "./order.css";
 
 // State: the scan box of a QR-code payment, the status poll, and the order road (drawn at once).
@@ -20,7 +20,7 @@ let orderid = "";
 const poll = new OrderPoll(
   askOrderStatus,
   () => openSuccessScreen({ money: road.params.money, customer_code: road.params.customer_code, orderid }),
-  () => Boolean(getStorageItem("token")),
+  signedIn,
 );
 
 const { road, render } = orderScreen(
