@@ -1,12 +1,55 @@
 /**
- * The layout rules of the app, checked with the lint: a screen never imports another screen; the
- * page framework (`src/env`) never imports a domain wing or a screen; the generic controls
- * (`src/controls`) never import a domain wing or a screen. Prints one line per broken rule, naming
- * the file, and fails.
+ * The layout rules of the app and the demo hall, checked with the lint. Each layer of the app may
+ * import only the layers under it (`layerImports`); a screen never imports another screen; the
+ * demo hall imports only the code of `src` that both programs run (`sharedWithHall`), and that
+ * code imports only itself; screens and wings read their page parameters through `screenParams`,
+ * never by a free name. Prints one line per broken rule, naming the file, and fails.
  */
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, normalize, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+
+/** What every layer of the app may import: styles, pictures and the build's settings. */
+const anyLayer = ["src/styles/", "src/assets/", "src/settings.ts"];
+
+/**
+ * What the files of each layer may import besides packages: paths, a folder ending in "/". The
+ * shell (windows and the phone's services) sits at the bottom beside the generic controls it draws
+ * its toast and dialogs with; the page framework over both; the wings over the framework; screens
+ * (`src/pages`) and the page starts (`src/*.ts`) on top.
+ */
+export const layerImports: Record<string, readonly string[]> = {
+  "src/shell/": ["src/shell/", "src/controls/", ...anyLayer],
+  "src/controls/": ["src/controls/", "src/shell/types.ts", ...anyLayer],
+  "src/env/": ["src/env/", "src/controls/", "src/shell/", ...anyLayer],
+  "src/domains/": ["src/domains/", "src/env/", "src/controls/", "src/shell/", "src/apptitle.ts", ...anyLayer],
+};
+
+/**
+ * The code of `src` that the demo hall runs too: pure modules (no page, no framework at run time)
+ * that import nothing of `src` but one another. `*` stands for one folder's name.
+ */
+export const sharedWithHall: readonly string[] = [
+  "src/env/endpoint.ts",
+  "src/env/values.ts",
+  "src/env/inputrules.ts",
+  "src/env/fields.ts",
+  "src/domains/*/endpoints.ts",
+  "src/domains/*/records.ts",
+  "src/domains/business/formrecords.ts",
+  "src/domains/business/formrules.ts",
+  "src/domains/business/picturerules.ts",
+  "src/domains/profile/rules.ts",
+];
+
+const sharedPatterns = sharedWithHall.map(
+  (path) => new RegExp(`^${path.replace(/[.]/g, "\\.").replace(/\*/g, "[^/]+")}$`),
+);
+
+/** Whether the file (relative to the repository) is code that the demo hall runs too. */
+export function isShared(file: string): boolean {
+  return sharedPatterns.some((pattern) => pattern.test(file));
+}
 
 /** Every module a source text imports, statically or dynamically, re-exports included. */
 export function importedModules(source: string): string[] {
@@ -21,12 +64,31 @@ export function brokenRule(file: string, target: string): string | null {
   const isScript = /\.(ts|js|mjs)$/.test(target);
   if (file.startsWith("src/pages/") && target.startsWith("src/pages/") && isScript && target !== file)
     return "a screen never imports another screen: what two screens share belongs in src/env, src/controls or a domain wing";
-  for (const layer of ["src/env/", "src/controls/"]) {
+  if (file.startsWith("server/")) {
+    if (target.startsWith("src/") && !isShared(target))
+      return "the demo hall imports only the code of src that both programs run (sharedWithHall in scripts/check-imports.ts)";
+    return null;
+  }
+  if (isShared(file) && target.startsWith("src/") && !isShared(target))
+    return "code that the demo hall runs too imports only code of its kind (sharedWithHall in scripts/check-imports.ts)";
+  for (const [layer, allowed] of Object.entries(layerImports)) {
     if (!file.startsWith(layer)) continue;
-    if (target.startsWith("src/domains/")) return `${layer} never imports a domain wing`;
-    if (target.startsWith("src/pages/")) return `${layer} never imports a screen`;
+    if (allowed.some((path) => (path.endsWith("/") ? target.startsWith(path) : target === path))) return null;
+    return `${layer} imports only ${allowed.join(", ")}`;
   }
   return null;
+}
+
+/**
+ * The rule a source text breaks by reading page parameters by a free name (`getpara("x")`), or
+ * null. Screens and wings read them with `screenParams`, typed by the screen's declaration; the
+ * framework's probe pages under `src/pages/dev` (not screens) hand `getpara` itself to its tests.
+ */
+export function freeParameterRead(file: string, source: string): string | null {
+  const reader =
+    file.startsWith("src/domains/") || (file.startsWith("src/pages/") && !file.startsWith("src/pages/dev/"));
+  if (!reader || !/\bgetpara/.test(source)) return null;
+  return "reads a page parameter by a free name: read them with screenParams(screen), typed by its declaration";
 }
 
 function sourceFiles(dir: string): string[] {
@@ -37,12 +99,15 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-/** Every broken rule under `src` of the repository at `root`, one line each. */
+/** Every broken rule under `src` and `server` of the repository at `root`, one line each. */
 export function layoutProblems(root: string): string[] {
   const problems: string[] = [];
-  for (const path of sourceFiles(join(root, "src"))) {
+  for (const path of [...sourceFiles(join(root, "src")), ...sourceFiles(join(root, "server"))]) {
     const file = relative(root, path);
-    for (const spec of importedModules(readFileSync(path, "utf8"))) {
+    const source = readFileSync(path, "utf8");
+    const freeRead = freeParameterRead(file, source);
+    if (freeRead) problems.push(`${file}: ${freeRead}`);
+    for (const spec of importedModules(source)) {
       if (!spec.startsWith(".")) continue;
       const target = relative(root, normalize(resolve(dirname(path), spec.replace(/\?.*$/, ""))));
       const rule = brokenRule(file, target);

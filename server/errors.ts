@@ -35,7 +35,9 @@ export class HallError extends Error {
 export const badInput = (msg: string) => new HallError(Code.badInput, msg);
 export const notFound = (msg: string) => new HallError(Code.notFound, msg);
 export const refused = (msg: string) => new HallError(Code.refused, msg);
-export const loggedOut = () => new HallError(Code.loggedOut, "登录已失效，请重新登录");
+/** What a request with a missing or ended login token is answered. */
+export const LOGIN_ENDED = "登录已失效，请重新登录";
+export const loggedOut = () => new HallError(Code.loggedOut, LOGIN_ENDED);
 
 export function ok(c: Context, data: unknown = "", msg = "成功") {
   return c.json(envelope(Code.ok, msg, data));

@@ -1,7 +1,8 @@
 import type { Socket } from "node:net";
 import type { Context } from "hono";
-import { envelope } from "./errors.ts";
+import { envelope, LOGIN_ENDED } from "./errors.ts";
 import { API_BASE, type HallApp, type HallEnv } from "./http.ts";
+import { seededRandom } from "./random.ts";
 
 /**
  * Fault mode for reliability tests: `POST /__faults` with a rule makes answers of an API path
@@ -47,18 +48,6 @@ export function faultPath(path: string): string {
   let p = path.trim();
   if (p.startsWith(API_BASE)) p = p.slice(API_BASE.length);
   return p.replace(/^\/+/, "");
-}
-
-/** A small seeded generator (mulberry32): the same seed draws the same chances. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /**
@@ -214,7 +203,7 @@ export function registerFaults(app: HallApp): void {
       case "code":
         return c.json(envelope(Number(value), rule.msg));
       case "401":
-        return c.json(envelope(401, "登录已失效，请重新登录"));
+        return c.json(envelope(401, LOGIN_ENDED));
       case "drop": {
         const socket = socketOf(c);
         if (socket) {

@@ -3,6 +3,7 @@ import type { Context } from "hono";
 import { maskName } from "../domains/accounts/registry.ts";
 import { checkPayment, paymentAmount, quote } from "../domains/payment/channels.ts";
 import { ORDER_PENDING, type OrderRow } from "../domains/payment/ledger.ts";
+import { NOT_PAYABLE_ONLINE } from "../domains/payment/messages.ts";
 import { HallError } from "../errors.ts";
 import { clientAddress, type HallApp, type HallContext, requestFields, trimmed } from "../http.ts";
 import { fenToYuan, yuanToFen } from "../money.ts";
@@ -252,7 +253,7 @@ ${extra}
 </div>
 ${
   !canPay
-    ? notice("error", account.cannot_pay_reason || "该户号暂不支持在线缴费", [])
+    ? notice("error", account.cannot_pay_reason || NOT_PAYABLE_ONLINE, [])
     : !account.is_stored && owed === 0
       ? notice("ok", "当前没有欠费", [])
       : html`<form method="post" action="/outside/lifepay">

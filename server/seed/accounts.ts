@@ -1,5 +1,7 @@
+import { idcardCheckCharacter } from "../../src/env/inputrules.ts";
 import type { HallDatabase } from "../db.ts";
 import { Ledger } from "../domains/payment/ledger.ts";
+import { seededRandomOf } from "../random.ts";
 import { PRICES, type PriceKind, tieredWaterFee } from "../tariffs.ts";
 import { localTime, monthOf } from "../time.ts";
 import { COMPANY_CITY, COMPANY_NORTH } from "./payments.ts";
@@ -279,25 +281,6 @@ const ACCOUNTS: AccountSeed[] = [
   },
 ];
 
-/** Adds the check digit of a resident identity number to its first 17 digits. */
-export function withIdCheckDigit(first17: string): string {
-  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
-  const sum = [...first17].reduce((acc, digit, i) => acc + Number(digit) * weights[i], 0);
-  return first17 + "10X98765432"[sum % 11];
-}
-
-/** A small deterministic random source, so that every fresh database holds the same figures. */
-function randomFrom(seed: string): () => number {
-  let state = [...seed].reduce((acc, ch) => (acc * 31 + ch.charCodeAt(0)) >>> 0, 2166136261);
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 export function seedAccounts(db: HallDatabase, now: number): void {
   const ledger = new Ledger(db);
   const insertAccount = db.prepare(
@@ -330,8 +313,8 @@ export function seedAccounts(db: HallDatabase, now: number): void {
     .pluck();
 
   for (const seed of ACCOUNTS) {
-    const recentRandom = randomFrom(seed.code);
-    const earlyRandom = randomFrom(`${seed.code}-early`);
+    const recentRandom = seededRandomOf(seed.code);
+    const earlyRandom = seededRandomOf(`${seed.code}-early`);
     let random = recentRandom;
     const accountId = Number(
       insertAccount.run({
@@ -340,7 +323,7 @@ export function seedAccounts(db: HallDatabase, now: number): void {
         holder: seed.holder,
         address: seed.address,
         phone: seed.phone,
-        idNumber: withIdCheckDigit(seed.idPrefix),
+        idNumber: seed.idPrefix + idcardCheckCharacter(seed.idPrefix),
         nature: seed.nature,
         kind: seed.kind,
         caliber: seed.caliber,

@@ -4,7 +4,6 @@
  * load is still on its way gives none, so the button does not offer what is already happening).
  */
 import { html, nothing, type TemplateResult } from "lit-html";
-import { offlineStamp } from "../env/offline.ts";
 
 /** The note for a copy kept on the phone at `savedAt`. */
 export function keptCopyNote(savedAt: number, retry?: () => void): TemplateResult {
@@ -19,4 +18,18 @@ export function offlineNote(text: string, retry?: () => void): TemplateResult {
         : nothing
     }
   </div>`;
+}
+
+function twoDigits(n: number): string {
+  return String(n).padStart(2, "0");
+}
+
+/** "离线数据，更新于 03-18 09:05": how a kept copy is labelled, in the phone's local time. */
+export function offlineStamp(savedAt: number, now = Date.now()): string {
+  const saved = new Date(savedAt);
+  const today = new Date(now);
+  const time = `${twoDigits(saved.getHours())}:${twoDigits(saved.getMinutes())}`;
+  const sameDay = saved.toDateString() === today.toDateString();
+  const day = `${saved.getFullYear() === today.getFullYear() ? "" : `${saved.getFullYear()}-`}${twoDigits(saved.getMonth() + 1)}-${twoDigits(saved.getDate())}`;
+  return `离线数据，更新于 ${sameDay ? `今天 ${time}` : `${day} ${time}`}`;
 }

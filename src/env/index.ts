@@ -8,7 +8,7 @@ import { jumpt as guardedJump, jumpurl } from "./navigation.ts";
 import type { CheckedAddress } from "./pages.ts";
 import { loginPage } from "./pages.ts";
 import { appAddress } from "./pipeline.ts";
-import { getStorageItem, removeStorageItem, setStorageItem } from "./storage.ts";
+import { getStorageItem, removeStorageItem, setStorageItem, signedIn } from "./storage.ts";
 import { binddata as bindInto } from "./template.ts";
 import { type AjaxOption, CustomTrigger, type RequestTarget } from "./trigger.ts";
 import { validateForm } from "./validform.ts";
@@ -17,7 +17,8 @@ export { pictureAddress, webAddressOf } from "./addresses.ts";
 export type { Endpoint } from "./endpoint.ts";
 export { withQuery } from "./endpoint.ts";
 export { onAppEvent, sendEvent } from "./events.ts";
-export { closeWin, getpara, getparaText, gohome, jumpurl } from "./navigation.ts";
+export type { ParamTexts } from "./navigation.ts";
+export { closeWin, getpara, getparaText, gohome, jumpurl, LOGIN_FIRST, screenParams } from "./navigation.ts";
 export type {
   CheckedAddress,
   NoParams,
@@ -36,6 +37,14 @@ export { listOf, shownText } from "./values.ts";
 
 /** The run mode of this build. */
 export const env = "app" as "app" | "h5";
+
+/**
+ * Signed in as far as the login guards of the start screens and the business start go: a stored
+ * token in the "app" run mode; in the "h5" mode the page parameters carry the login.
+ */
+export function loggedIn(): boolean {
+  return env !== "app" || signedIn();
+}
 
 /** This page's toast control. */
 export const toast = new Toast();

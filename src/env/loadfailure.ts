@@ -1,8 +1,9 @@
 import { shell } from "../shell/index.ts";
+import { LOAD_FAILED, RELOAD } from "../shell/messages.ts";
 import { isBound } from "./template.ts";
 
 /** The text of a first load that got no answer. */
-export const lostLoadMessage = "网络不给力，加载失败";
+export const lostLoadMessage = LOAD_FAILED;
 
 const touched = new WeakSet<Document>();
 
@@ -48,7 +49,7 @@ export function showLoadFailure(doc: Document = document, message = lostLoadMess
   const retry = doc.createElement("button");
   retry.type = "button";
   retry.className = "btn btn-primary load-failure-retry";
-  retry.textContent = "重新加载";
+  retry.textContent = RELOAD;
   retry.addEventListener("click", () => shell.reloadWin());
   box.append(text, retry);
   // A view drawn already keeps its nodes (the template renders into them again when data comes,

@@ -103,17 +103,3 @@ export async function forgetOffline(): Promise<void> {
     // nothing was kept where nothing can be reached
   }
 }
-
-function twoDigits(n: number): string {
-  return String(n).padStart(2, "0");
-}
-
-/** "离线数据，更新于 03-18 09:05": how a kept copy is labelled, in the phone's local time. */
-export function offlineStamp(savedAt: number, now = Date.now()): string {
-  const saved = new Date(savedAt);
-  const today = new Date(now);
-  const time = `${twoDigits(saved.getHours())}:${twoDigits(saved.getMinutes())}`;
-  const sameDay = saved.toDateString() === today.toDateString();
-  const day = `${saved.getFullYear() === today.getFullYear() ? "" : `${saved.getFullYear()}-`}${twoDigits(saved.getMonth() + 1)}-${twoDigits(saved.getDate())}`;
-  return `离线数据，更新于 ${sameDay ? `今天 ${time}` : `${day} ${time}`}`;
-}

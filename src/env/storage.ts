@@ -83,6 +83,11 @@ export function getStoredRecord<K extends StorageKey>(key: K): StoredRecords[K] 
   }
 }
 
+/** Someone is signed in on this phone: a login token is stored (the server is not asked). */
+export function signedIn(): boolean {
+  return Boolean(getStorageItem("token"));
+}
+
 /**
  * Runs when another window signs the user in or out (the token is stored or removed there), so a
  * window that shows the user or the accounts can follow, whichever way the user comes back to it.

@@ -3,6 +3,7 @@ import { actionSheet } from "../controls/actionsheet.ts";
 import { Dialog } from "../controls/dialog.ts";
 import { iconMarkup } from "../controls/icons.ts";
 import { Toast } from "../controls/toast.ts";
+import { CANNOT_OPEN, LOAD_FAILED, NO_APP, RELOAD } from "./messages.ts";
 import { pageKeyOf } from "./pagekey.ts";
 import { sandboxOutside, webAddress } from "./sandbox.ts";
 import type {
@@ -29,7 +30,6 @@ interface ShellWindow {
 
 const builtPages = new Set<string>(pages);
 /** Windows open only web addresses: a `javascript:` or `data:` address would run in the app's origin. */
-const CANNOT_OPEN = "无法打开该地址";
 const permissionKey = (name: PermissionName) => `hall.shell.permission.${name}`;
 
 /**
@@ -239,7 +239,7 @@ export class WindowStack implements ShellHost {
 
   async openApp(url: string): Promise<void> {
     const target = webAddress(url, this.doc.baseURI);
-    if (!target) throw new Error("未找到可以打开的应用");
+    if (!target) throw new Error(NO_APP);
     this.openOutside(this.doc.defaultView as Window, target.href);
   }
 
@@ -299,11 +299,11 @@ export class WindowStack implements ShellHost {
     body.className = "hall-missing";
     body.setAttribute("role", "alert");
     const text = this.doc.createElement("p");
-    text.textContent = "网络不给力，加载失败";
+    text.textContent = LOAD_FAILED;
     const retry = this.doc.createElement("button");
     retry.type = "button";
     retry.className = "hall-missing-back";
-    retry.textContent = "重新加载";
+    retry.textContent = RELOAD;
     retry.addEventListener("click", () => this.reload(win, new URL(frame.src), win.params));
     body.append(text, retry);
     cover.append(body);

@@ -2,11 +2,11 @@ import { actionSheet } from "../controls/actionsheet.ts";
 import { Dialog } from "../controls/dialog.ts";
 import { Toast } from "../controls/toast.ts";
 import { shellConfig } from "./config.ts";
+import { CANNOT_OPEN, NO_APP } from "./messages.ts";
 import { webAddress } from "./sandbox.ts";
 import type { PageParams, ShellHost } from "./types.ts";
 
 const paramsMark = "#hall-params=";
-const CANNOT_OPEN = "无法打开该地址";
 
 /**
  * The shell of a page opened on its own, outside the host page: windows become navigations,
@@ -63,8 +63,7 @@ export function standaloneHost(view: Window): ShellHost {
       // web addresses and the schemes of the apps the package may open; never `javascript:` and the like
       const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? "";
       const known: readonly string[] = shellConfig.querySchemes;
-      if (!webAddress(url, view.location.href) && !known.includes(scheme))
-        throw new Error("未找到可以打开的应用");
+      if (!webAddress(url, view.location.href) && !known.includes(scheme)) throw new Error(NO_APP);
       view.location.assign(url);
     },
   };

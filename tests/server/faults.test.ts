@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { startHallServer } from "../../server/app.ts";
-import { HUGE_LIST_LENGTH, malformedData, seededRandom } from "../../server/faults.ts";
+import { HUGE_LIST_LENGTH, malformedData } from "../../server/faults.ts";
 import { API_BASE } from "../../server/http.ts";
+import { seededRandom } from "../../server/random.ts";
 import { getQuestionList } from "../../src/domains/signin/endpoints.ts";
 import { Client, freshHall, ORIGIN } from "./helpers.ts";
 

@@ -1,6 +1,7 @@
-import { describe, expect, it } from "vitest";
-import { jumpurl, type ScreenName, setStorageItem } from "../../src/env/index.ts";
+import { describe, expect, it, vi } from "vitest";
+import { jumpurl, type ScreenName, screenParams, setStorageItem } from "../../src/env/index.ts";
 import { getStoredRecord } from "../../src/env/storage.ts";
+import { shell } from "../../src/shell/index.ts";
 import { builtPages } from "../builtpages.ts";
 
 /**
@@ -123,9 +124,30 @@ describe("hand-overs between windows", () => {
       setStorageItem("showInfo", {});
       // @ts-expect-error the profile is a record, not a text
       setStorageItem("userInfo", "张三");
+      // @ts-expect-error the card screen is opened with no such parameter
+      screenParams("mycard/detail").customercode;
+      // @ts-expect-error a step screen reads only the names its declaration lists
+      screenParams("form/protocol").anything;
+      // @ts-expect-error a misspelt screen
+      screenParams("mycard/detial");
       const lookup = getStoredRecord("showinfo");
-      return lookup?.userinfo.Code;
+      return [lookup?.userinfo.Code, screenParams("form/form").type.length];
     };
     expect(typeof checked).toBe("function");
+  });
+
+  it("a screen reads each declared parameter as text, and one not passed as an empty text", () => {
+    vi.spyOn(shell, "pageParam").mockReturnValue({
+      customer_code: "1000001",
+      company_id: 12, // a number as its digits
+      groupname: null, // null as not passed
+      groupid: "null", // so is the text "null" some openers send
+      CustomerCode: "",
+    });
+    const bill = screenParams("paymw/bill");
+    expect([bill.customer_code, bill.company_id]).toEqual(["1000001", "12"]);
+    const { groupname, groupid, CustomerCode } = screenParams("bound/index");
+    expect([groupname, groupid, CustomerCode]).toEqual(["", "", ""]);
+    expect(screenParams("payment/success").orderid).toBe("");
   });
 });

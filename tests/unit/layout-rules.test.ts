@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { brokenRule, importedModules } from "../../scripts/check-imports.ts";
+import { brokenRule, freeParameterRead, importedModules } from "../../scripts/check-imports.ts";
 
 describe("layout rules", () => {
   it.each([
@@ -13,6 +13,28 @@ describe("layout rules", () => {
     ["src/controls/toast.ts", "src/domains/signin/captcha.ts", true],
     ["src/controls/toast.ts", "src/assets/icons/back.svg", false],
     ["src/domains/payment/orderroad.ts", "src/domains/accounts/records.ts", false], // wings may use each other
+    ["src/domains/payment/orderroad.ts", "src/pages/payment/order.ts", true], // a wing never imports a screen
+    // the shell imports nothing above it
+    ["src/shell/host.ts", "src/domains/profile/largetext.ts", true],
+    ["src/shell/host.ts", "src/env/storage.ts", true],
+    ["src/shell/host.ts", "src/controls/toast.ts", false], // the toast and dialogs it draws
+    ["src/shell/config.ts", "src/settings.ts", false],
+    // controls import no framework module
+    ["src/controls/formbuttons.ts", "src/env/navigation.ts", true],
+    ["src/controls/offlinenote.ts", "src/env/offline.ts", true],
+    ["src/controls/actionsheet.ts", "src/shell/types.ts", false],
+    ["src/controls/actionsheet.ts", "src/shell/index.ts", true],
+    // the demo hall imports only the code of src that both programs run
+    ["server/domains/payment/routes.ts", "src/domains/payment/endpoints.ts", false],
+    ["server/domains/payment/routes.ts", "src/domains/payment/records.ts", false],
+    ["server/domains/business/submission.ts", "src/env/inputrules.ts", false],
+    ["server/domains/business/submission.ts", "src/env/validform.ts", true], // it reads the page's form
+    ["server/domains/payment/routes.ts", "src/domains/payment/orderroad.ts", true],
+    ["server/domains/payment/routes.ts", "server/domains/payment/ledger.ts", false],
+    // and that code imports only code of its kind
+    ["src/domains/profile/rules.ts", "src/env/inputrules.ts", false],
+    ["src/domains/profile/rules.ts", "src/env/checks.ts", true], // it shows a toast
+    ["src/domains/payment/records.ts", "src/env/values.ts", false],
   ])("%s importing %s breaks a rule: %s", (file, target, broken) => {
     expect(brokenRule(file, target) !== null).toBe(broken);
   });
@@ -20,5 +42,15 @@ describe("layout rules", () => {
   it("finds static, side-effect, dynamic and re-exporting imports", () => {
     const source = `import { a } from "./a.ts";\nimport "./b.css";\nconst c = await import("./c.ts");\nexport * from "./d.ts";`;
     expect(importedModules(source)).toEqual(["./a.ts", "./b.css", "./c.ts", "./d.ts"]);
+  });
+
+  it.each([
+    ["src/pages/mycard/detail.ts", 'const code = getparaText("customer_code");', true],
+    ["src/pages/dev/probe.ts", 'const title = getpara("title");', false], // the framework's probe page
+    ["src/domains/payment/orderroad.ts", 'customer_code: getparaText("customer_code"),', true],
+    ["src/pages/mycard/detail.ts", 'const { customer_code } = screenParams("mycard/detail");', false],
+    ["src/env/navigation.ts", "export function getpara(name: string) {}", false], // where it is defined
+  ])("%s with %s reads a parameter by a free name: %s", (file, source, broken) => {
+    expect(freeParameterRead(file, source) !== null).toBe(broken);
   });
 });

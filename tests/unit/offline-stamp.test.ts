@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { offlineStamp } from "../../src/env/offline.ts";
+import { offlineStamp } from "../../src/controls/offlinenote.ts";
 
 // The test configuration pins the time zone, so these local times are the phone's.
 describe("offlineStamp", () => {

@@ -1,12 +1,6 @@
 import { describe, expect, it } from "vitest";
-import {
-  firstFailure,
-  idcardCheckCharacter,
-  isIdcard,
-  passes,
-  type Rule,
-  validateForm,
-} from "../../src/env/validform.ts";
+import { idcardCheckCharacter, isIdcard, passes, type Rule } from "../../src/env/inputrules.ts";
+import { firstFailure, validateForm } from "../../src/env/validform.ts";
 
 // Valid identity numbers: the 18-character ones carry their check character.
 const id18 = (first17: string) => first17 + idcardCheckCharacter(first17);

@@ -8,6 +8,9 @@ import type { AccountRow } from "./registry.ts";
 const LOOKUP_TTL_MS = 30 * 60 * 1000;
 const SEARCH_LIMIT = 20;
 
+/** A binding asked for again. */
+export const BOUND_ALREADY = "该户号已绑定，无需重复绑定";
+
 export const SEARCH_KEYS = ["mobile", "name", "address", "idCard"] as const;
 export type SearchKey = (typeof SEARCH_KEYS)[number];
 
@@ -108,7 +111,7 @@ export class Bindings {
   /** Binds an account into a group, checking again inside the transaction; uses up the holder check. */
   bind(userId: number, accountId: number, groupId: number, maxBound: number, now: number): number {
     return this.db.transaction(() => {
-      if (this.isBound(userId, accountId)) throw refused("该户号已绑定，无需重复绑定");
+      if (this.isBound(userId, accountId)) throw refused(BOUND_ALREADY);
       this.refuseWhenFull(userId, maxBound);
       const id = Number(this.insertBinding.run(userId, accountId, groupId, now).lastInsertRowid);
       this.dropLookup.run(userId, accountId);

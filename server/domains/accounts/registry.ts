@@ -46,6 +46,9 @@ export interface GroupRow {
 
 const ACCOUNT_COLUMNS = `a.*, c.name AS companyname, c.logo AS companylogo, c.organization_name, c.caid`;
 
+/** A company named with an account that is not the account's own. */
+export const NOT_THE_ACCOUNTS_COMPANY = "所属单位与户号不符";
+
 /** The group every user has to begin with. */
 export const DEFAULT_GROUP_NAME = "默认分组";
 

@@ -29,8 +29,8 @@ import { clientAddress, type HallApp, type TenantRow } from "../../http.ts";
 import { fenToYuan } from "../../money.ts";
 import { GET_OR_POST, router, type UserCall } from "../../route.ts";
 import type { HallServices } from "../../services.ts";
-import { SEARCH_KEYS } from "./bindings.ts";
-import { type AccountRow, maskAddress, maskName, maskPhone } from "./registry.ts";
+import { BOUND_ALREADY, SEARCH_KEYS } from "./bindings.ts";
+import { type AccountRow, maskAddress, maskName, maskPhone, NOT_THE_ACCOUNTS_COMPANY } from "./registry.ts";
 
 /**
  * Water accounts: binding them to the user, the user's groups, amounts and details of bound
@@ -96,7 +96,7 @@ export interface NamedCompany {
 /** Refuses a company identifier that does not match the account. */
 export function checkCompany(named: NamedCompany, account: AccountRow): void {
   const company = named.companyid || named.company_id;
-  if (company !== "" && company !== String(account.company_id)) throw badInput("所属单位与户号不符");
+  if (company !== "" && company !== String(account.company_id)) throw badInput(NOT_THE_ACCOUNTS_COMPANY);
 }
 
 /** The bound accounts: one flat list (`type` 0), or by group, leaving out empty groups (`type` 1). */
@@ -162,7 +162,7 @@ function lookUpAccount(call: UserCall<typeof accountinfo>): BindLookup {
     }
   }
   if (account.state === 9) throw refused("该户号已销户，不能绑定");
-  if (bindings.isBound(user.id, account.id)) throw refused("该户号已绑定，无需重复绑定");
+  if (bindings.isBound(user.id, account.id)) throw refused(BOUND_ALREADY);
   bindings.refuseWhenFull(user.id, tenant.max_bound);
   bindings.rememberLookup(user.id, account.id, services.now());
   return {
@@ -186,7 +186,7 @@ function bindAccount(call: UserCall<typeof bound>): { customeraccountid: number 
   // the holder check of the lookup is what entitles the user to bind the account
   if (!bindings.hasLookup(user.id, account.id, now)) throw refused("请先查询并核对户号信息后再绑定");
   const companyId = body.companyid;
-  if (companyId !== "" && companyId !== String(account.company_id)) throw badInput("所属单位与户号不符");
+  if (companyId !== "" && companyId !== String(account.company_id)) throw badInput(NOT_THE_ACCOUNTS_COMPANY);
   let groupId: number;
   if (body.groupid === undefined) {
     groupId = registry.groupsOf(user.id, now)[0].id;

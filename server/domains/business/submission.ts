@@ -16,7 +16,7 @@ import {
   typeOf,
 } from "../../../src/domains/business/formrules.ts";
 import { MAX_PICTURES, tooManyPictures } from "../../../src/domains/business/picturerules.ts";
-import { passes, type Rule, ruleMessages } from "../../../src/env/validform.ts";
+import { passes, type Rule, ruleMessages } from "../../../src/env/inputrules.ts";
 import { badInput, refused } from "../../errors.ts";
 import type { FormValue } from "../../forms.ts";
 import type { Fields } from "../../http.ts";

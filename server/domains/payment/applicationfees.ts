@@ -1,8 +1,6 @@
-import { randomInt } from "node:crypto";
 import type { HallDatabase } from "../../db.ts";
 import { refused } from "../../errors.ts";
-import { randomSecret } from "../../security.ts";
-import { stamp } from "../../time.ts";
+import { insertUnderOrderNumber } from "./ordernumbers.ts";
 import { orderOfKey } from "./repeatkeys.ts";
 
 /**
@@ -137,12 +135,12 @@ export class ApplicationFees {
     input: Parameters<ApplicationFees["createOrder"]>[0],
     repeatKey: string | null,
   ): FeeOrderRow {
-    for (let attempt = 0; ; attempt++) {
-      const orderid = `${stamp(input.now)}${String(randomInt(0, 1_000_000)).padStart(6, "0")}`;
-      try {
-        const result = this.insertOrder.run({
-          orderid,
-          pay_ticket: randomSecret(24),
+    const id = insertUnderOrderNumber(
+      "application_fee_orders",
+      input.now,
+      (numbers) =>
+        this.insertOrder.run({
+          ...numbers,
           user_id: input.userId,
           fee_id: input.feeId,
           channel_id: input.channelId,
@@ -152,13 +150,9 @@ export class ApplicationFees {
           return_url: input.returnUrl ?? "",
           repeat_key: repeatKey,
           created_at: input.now,
-        });
-        return this.orderById.get(Number(result.lastInsertRowid)) as FeeOrderRow;
-      } catch (err) {
-        const clash = err instanceof Error && /UNIQUE constraint failed/.test(err.message);
-        if (!clash || attempt >= 5) throw err;
-      }
-    }
+        }).lastInsertRowid,
+    );
+    return this.orderById.get(id) as FeeOrderRow;
   }
 
   findOrder(orderid: string): FeeOrderRow | undefined {

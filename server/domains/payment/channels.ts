@@ -3,6 +3,7 @@ import { badInput, refused } from "../../errors.ts";
 import { channelFee, fenToYuan, MAX_PAYMENT_FEN } from "../../money.ts";
 import type { AccountRow } from "../accounts/registry.ts";
 import type { Ledger } from "./ledger.ts";
+import { NOT_PAYABLE_ONLINE, NOTHING_OWED } from "./messages.ts";
 
 /** Payment channels and the checks every water-fee order passes, wherever it is made. */
 
@@ -97,7 +98,7 @@ export function checkPayment(
 ): void {
   if (channel.company_id !== account.company_id)
     throw refused("该支付方式不能用于此户号，请重新选择支付方式");
-  if (!account.can_pay_online) throw refused(account.cannot_pay_reason || "该户号暂不支持在线缴费");
+  if (!account.can_pay_online) throw refused(account.cannot_pay_reason || NOT_PAYABLE_ONLINE);
   if (moneyFen < channel.min_money_fen) throw refused("缴费金额小于最低缴费金额");
   const owedFen = ledger.arrears(account.id).owedFen;
   if (account.is_stored) {
@@ -106,6 +107,6 @@ export function checkPayment(
     }
     return;
   }
-  if (owedFen === 0) throw refused("该户号当前没有欠费，无需缴费");
+  if (owedFen === 0) throw refused(NOTHING_OWED);
   if (moneyFen !== owedFen) throw refused(`该户号不支持预存，缴费金额须等于欠费金额${fenToYuan(owedFen)}元`);
 }

@@ -18,6 +18,13 @@ import { GET_OR_POST, router, type UserCall } from "../../route.ts";
 import type { HallServices } from "../../services.ts";
 import { type ApplicationFeeRow, FEE_SETTLED, type FeeOrderRow } from "./applicationfees.ts";
 import { checkQuote, paymentAmount, quote } from "./channels.ts";
+import {
+  CHANNEL_NOT_ORDERED,
+  CHANNEL_UNAVAILABLE,
+  NO_SUCH_CHANNEL,
+  ORDER_PAID_ALREADY,
+  TOTAL_NOT_ORDERED,
+} from "./messages.ts";
 import { repeatKeyOf } from "./repeatkeys.ts";
 
 /** The engineering fee of an application: what is owed, the company, and its bank-channel order. */
@@ -62,7 +69,7 @@ function createFeeOrder(call: UserCall<typeof Busproduce_order>): PayOrder {
   if (companyId !== "" && companyId !== String(fee.company_id)) throw refused("缴费单位与业务不符");
   const channel = services.channels.find(tenant.caid, body.proxyaccountid);
   if (channel?.service !== "business" || channel.company_id !== fee.company_id)
-    throw notFound("支付方式不存在，请重新选择");
+    throw notFound(NO_SUCH_CHANNEL);
   const moneyFen = paymentAmount(body.money);
   if (moneyFen !== owedFen) throw refused(`缴费金额须等于工程预算金额${fenToYuan(owedFen)}元`);
   const { feeFen, totalFen } = quote(channel, moneyFen);
@@ -93,15 +100,15 @@ export function feeOrderPayment({
 }: UserCall<typeof unifiedorder>): PayReply | undefined {
   const order: FeeOrderRow | undefined = services.applicationFees.findOrder(body.orderid);
   if (!order || order.user_id !== user.id) return undefined;
-  if (order.status !== 0) throw refused("该订单已支付，请勿重复支付");
+  if (order.status !== 0) throw refused(ORDER_PAID_ALREADY);
   const fee = services.applicationFees.fee(order.application_fee_id);
   if (!fee || services.applicationFees.owedFen(fee) === 0) throw refused(FEE_SETTLED);
   const channelId = body.proxyaccountid;
-  if (channelId !== null && channelId !== order.channel_id) throw refused("支付方式与订单不符，请重新下单");
+  if (channelId !== null && channelId !== order.channel_id) throw refused(CHANNEL_NOT_ORDERED);
   const channel = services.channels.find(tenant.caid, order.channel_id);
-  if (channel?.trade_type !== "AP15") throw refused("该支付方式暂不可用，请重新选择");
+  if (channel?.trade_type !== "AP15") throw refused(CHANNEL_UNAVAILABLE);
   if (body.total !== undefined && body.total !== order.total_fen) {
-    throw refused("支付金额与订单金额不符，请重新下单");
+    throw refused(TOTAL_NOT_ORDERED);
   }
   const payurl = bankPageUrl(new URL(c.req.url).origin, order.pay_ticket);
   return { paytype: channel.paytype, trade_type: channel.trade_type, payurl, prepayid: { Py_URL: payurl } };

@@ -1,9 +1,8 @@
-import { randomInt } from "node:crypto";
 import type { HallDatabase } from "../../db.ts";
 import { refused } from "../../errors.ts";
 import { fenToYuan } from "../../money.ts";
-import { randomSecret } from "../../security.ts";
-import { stamp } from "../../time.ts";
+import { NOTHING_OWED } from "./messages.ts";
+import { insertUnderOrderNumber } from "./ordernumbers.ts";
 import { orderOfKey } from "./repeatkeys.ts";
 
 /**
@@ -163,12 +162,12 @@ export class Ledger {
   }
 
   private insertNewOrder(input: Parameters<Ledger["createOrder"]>[0], repeatKey: string | null): OrderRow {
-    for (let attempt = 0; ; attempt++) {
-      const orderid = `${stamp(input.now)}${String(randomInt(0, 1_000_000)).padStart(6, "0")}`;
-      try {
-        const result = this.insertOrder.run({
-          orderid,
-          pay_ticket: randomSecret(24),
+    const id = insertUnderOrderNumber(
+      "orders",
+      input.now,
+      (numbers) =>
+        this.insertOrder.run({
+          ...numbers,
           user_id: input.userId,
           account_id: input.accountId,
           channel_id: input.channelId,
@@ -179,13 +178,9 @@ export class Ledger {
           return_url: input.returnUrl ?? "",
           repeat_key: repeatKey,
           created_at: input.now,
-        });
-        return this.orderById.get(Number(result.lastInsertRowid)) as OrderRow;
-      } catch (err) {
-        const clash = err instanceof Error && /UNIQUE constraint failed: orders\.orderid/.test(err.message);
-        if (!clash || attempt >= 5) throw err;
-      }
-    }
+        }).lastInsertRowid,
+    );
+    return this.orderById.get(id) as OrderRow;
   }
 
   findOrder(orderid: string): OrderRow | undefined {
@@ -210,7 +205,7 @@ export class Ledger {
       if (order.status !== ORDER_PENDING) return { order, newlyPaid: false };
       if (this.takesPrepayment.get(order.account_id) !== 1) {
         const owedFen = this.arrears(order.account_id).owedFen;
-        if (owedFen === 0) throw refused("该户号当前没有欠费，无需缴费");
+        if (owedFen === 0) throw refused(NOTHING_OWED);
         if (order.money_fen > owedFen) {
           throw refused(`该户号不支持预存，当前欠费为${fenToYuan(owedFen)}元，请返回重新下单`);
         }

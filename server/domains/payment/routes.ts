@@ -21,6 +21,13 @@ import type { HallServices } from "../../services.ts";
 import { checkPayment, checkQuote, isOutsidePageChannel, paymentAmount, quote } from "./channels.ts";
 import { feeOrderPayment } from "./feeroutes.ts";
 import { ORDER_PENDING } from "./ledger.ts";
+import {
+  CHANNEL_NOT_ORDERED,
+  CHANNEL_UNAVAILABLE,
+  NO_SUCH_CHANNEL,
+  ORDER_PAID_ALREADY,
+  TOTAL_NOT_ORDERED,
+} from "./messages.ts";
 import { repeatKeyOf } from "./repeatkeys.ts";
 
 /** Payment channels, fee quotes, water-fee orders, their state and payment (modules "wap/Chargelog", "wap/Payment"). */
@@ -50,7 +57,7 @@ function channelList({
 
 function feeQuote({ body, tenant, services }: UserCall<typeof calculateFee>): FeeQuote {
   const channel = services.channels.find(tenant.caid, body.proxyaccountid);
-  if (!channel) throw notFound("支付方式不存在，请重新选择");
+  if (!channel) throw notFound(NO_SUCH_CHANNEL);
   const moneyFen = paymentAmount(body.money);
   const { feeFen, totalFen } = quote(channel, moneyFen);
   return { money: fenToYuan(moneyFen), fee: fenToYuan(feeFen), total: fenToYuan(totalFen) };
@@ -63,7 +70,7 @@ function createOrder({ body, tenant, user, services }: UserCall<typeof produce_o
   const companyId = body.companyid;
   if (companyId !== "" && companyId !== String(account.company_id)) throw badInput("缴费单位与户号不符");
   const channel = channels.find(tenant.caid, body.proxyaccountid);
-  if (channel?.service !== "water") throw notFound("支付方式不存在，请重新选择");
+  if (channel?.service !== "water") throw notFound(NO_SUCH_CHANNEL);
   if (isOutsidePageChannel(channel)) throw refused("该支付方式请在缴费页面直接支付");
   const moneyFen = paymentAmount(body.money);
   checkPayment(ledger, account, channel, moneyFen);
@@ -97,15 +104,15 @@ function startPayment(call: UserCall<typeof unifiedorder>): PayReply {
   const feePayment = order ? undefined : feeOrderPayment(call);
   if (feePayment) return feePayment;
   if (!order || order.user_id !== user.id) throw notFound("订单不存在，请重新下单");
-  if (order.status !== ORDER_PENDING) throw refused("该订单已支付，请勿重复支付");
+  if (order.status !== ORDER_PENDING) throw refused(ORDER_PAID_ALREADY);
   const channelId = body.proxyaccountid;
-  if (channelId !== null && channelId !== order.channel_id) throw refused("支付方式与订单不符，请重新下单");
+  if (channelId !== null && channelId !== order.channel_id) throw refused(CHANNEL_NOT_ORDERED);
   const channel = services.channels.find(tenant.caid, order.channel_id);
-  if (!channel || isOutsidePageChannel(channel)) throw refused("该支付方式暂不可用，请重新选择");
+  if (!channel || isOutsidePageChannel(channel)) throw refused(CHANNEL_UNAVAILABLE);
   const companyId = body.companyid;
   if (companyId !== "" && companyId !== String(channel.company_id)) throw refused("缴费单位与订单不符");
   if (body.total !== undefined && body.total !== order.total_fen) {
-    throw refused("支付金额与订单金额不符，请重新下单");
+    throw refused(TOTAL_NOT_ORDERED);
   }
   const origin = services.origin();
   if (channel.trade_type === "AP15") {

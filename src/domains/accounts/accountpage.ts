@@ -5,13 +5,14 @@
  */
 
 import { html, nothing, type TemplateResult } from "lit-html";
-import { dialog, jumpurl, onAppEvent, pagedoc, replyRecord } from "../../env/index.ts";
+import { jumpurl, onAppEvent, pagedoc, replyRecord } from "../../env/index.ts";
 import { yuanText } from "../../env/money.ts";
 import type { ArrearsSummary } from "../payment/records.ts";
 import { query_account_arrearage, query_bound_account_info, refresh_account_info } from "./endpoints.ts";
 import type { AccountDetailRecord, RefreshedHolder } from "./records.ts";
 import "./accountpage.css";
 import { shownText } from "../../env/values.ts";
+import { askToBind } from "./nobinding.ts";
 
 export class ShownAccount {
   detail: AccountDetailRecord | undefined;
@@ -40,7 +41,7 @@ export class ShownAccount {
     pagedoc.Post(query_bound_account_info, { customer_code: customerCode }, true, (value) => {
       if (ask !== this.asked) return;
       if (Array.isArray(value)) {
-        noAccountDialog();
+        askToBind();
         return;
       }
       const detail = replyRecord<AccountDetailRecord>(value);
@@ -80,12 +81,6 @@ export class ShownAccount {
       this.changed();
     });
   }
-}
-
-function noAccountDialog(): void {
-  dialog
-    .alert({ title: "提示", msg: "您暂未绑定户号，请先绑定户号！", buttons: ["确定"] })
-    .then(() => jumpurl("../bound/index.html"));
 }
 
 /** "￥" and an amount, or nothing until it has arrived. */

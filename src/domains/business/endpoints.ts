@@ -11,7 +11,7 @@ import {
   text,
   trimmed,
 } from "../../env/fields.ts";
-import { passes } from "../../env/validform.ts";
+import { passes } from "../../env/inputrules.ts";
 import type { Num } from "../../env/values.ts";
 import { isIdNumber } from "../profile/rules.ts";
 import type { FormDefinition, IdCardReading, SelectOption } from "./formrecords.ts";

@@ -3,7 +3,7 @@
  * input, the names of composite groups, the cascade of selects and the addresses of their options.
  * Pure: the demo service hall checks a submission with the same rules.
  */
-import { type Rule, ruleMessages } from "../../env/validform.ts";
+import { type Rule, ruleMessages } from "../../env/inputrules.ts";
 import type { ChoiceOption, FieldDefinition, SelectOption } from "./formrecords.ts";
 
 export const FieldType = {

@@ -3,15 +3,15 @@
  * named by the server's step list, so they are opened by an address built at run time; they are
  * declared here so that the pages built and the screens known stay one list.
  */
-import type { PageParamValue } from "../../shell/types.ts";
 import type { MeterEntry } from "../accounts/records.ts";
 import type { ResignRecord, StepFields } from "./records.ts";
 
 /**
  * A step screen's parameters: the application (its code may be missing in a flow started before
- * one was issued), the step's name, and what an earlier step adds (the account chosen).
+ * one was issued), the step's name, and what earlier steps chose and every step hands on (the
+ * account, the confirmed phone).
  */
-type StepParams = StepFields & { html: string; [extra: string]: PageParamValue | undefined };
+type StepParams = StepFields & { html: string; CustomerCode?: string; NewCustomerTel?: string };
 
 declare module "../../env/pages.ts" {
   interface ScreenParams {
@@ -24,7 +24,7 @@ declare module "../../env/pages.ts" {
     "form/workingday": StepParams;
     "form/protocol": StepParams;
     /** The application form; `NewCustomerTel` from the phone step, `type` "bussigndata" from a contract re-sign. */
-    "form/form": StepParams;
+    "form/form": StepParams & { type?: "bussigndata" };
     /** The end of an application. */
     "form/success": NoParams;
     "form/sign": StepParams;

@@ -5,21 +5,8 @@
  */
 import { html, nothing, type TemplateResult } from "lit-html";
 import { richText } from "../../controls/richtext.ts";
-import {
-  codeIs,
-  dialog,
-  endpointUrl,
-  getStorageItem,
-  isEnvelope,
-  jumpurl,
-  LOGGED_OUT,
-  loginPage,
-  pagedoc,
-  removeStorageItem,
-  replyRecord,
-  SUCCESS,
-} from "../../env/index.ts";
-import { settings } from "../../settings.ts";
+import { directUpload } from "../../env/direct.ts";
+import { dialog, pagedoc, replyRecord } from "../../env/index.ts";
 import { shell } from "../../shell/index.ts";
 import { uploadPicture } from "../profile/edits.ts";
 import { OcrIdCard, uploadfile } from "./endpoints.ts";
@@ -65,30 +52,6 @@ export function newPictureBlock(
     uploading: 0,
     compressing: 0,
   };
-}
-
-type UploadAnswer = { address: string } | { refused: string } | { offline: true };
-
-/** Posts a chosen file's picture with the tenant in the address and the token in the header. */
-async function postChosen(fields: PictureUpload): Promise<UploadAnswer> {
-  let answer: unknown;
-  try {
-    answer = await shell.request({
-      url: `${endpointUrl(uploadfile)}?caid=${encodeURIComponent(getStorageItem("caid") ?? settings.caid)}`,
-      method: "post",
-      headers: { token: getStorageItem("token") ?? "" },
-      body: { ...fields },
-    });
-  } catch {
-    return { offline: true };
-  }
-  if (codeIs(answer, SUCCESS) && isEnvelope(answer) && typeof answer.data === "string" && answer.data !== "")
-    return { address: answer.data };
-  if (codeIs(answer, LOGGED_OUT)) {
-    removeStorageItem("token");
-    jumpurl(loginPage);
-  }
-  return { refused: isEnvelope(answer) && answer.msg ? String(answer.msg) : "" };
 }
 
 /** "请确保文件为图像类型" and the other alerts of the chooser: the buttons "取消" and "确定". */
@@ -223,7 +186,7 @@ export class PictureUploads {
         filename: file.name,
       };
       pending += 1;
-      void postChosen(fields).then((answer) => {
+      void directUpload(uploadfile, { ...fields }).then((answer) => {
         pending -= 1;
         if ("address" in answer) {
           this.recognise(fields);

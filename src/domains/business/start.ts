@@ -1,7 +1,7 @@
 /** The start of a business application, shared by the hall's business icons. */
 
 import { withQuery } from "../../env/endpoint.ts";
-import { env, getStorageItem, jumpurl, pagedoc, replyRecord, showerror } from "../../env/index.ts";
+import { jumpurl, LOGIN_FIRST, loggedIn, pagedoc, replyRecord, showerror } from "../../env/index.ts";
 import { getBusinessCode, getBusinessTypeFlow } from "./endpoints.ts";
 
 /**
@@ -17,8 +17,8 @@ export function stepAddress(step: unknown): string | null {
  * the first step's screen. A refusal at either request shows the server's message and opens nothing.
  */
 export function startBusiness(business_type_code: string): void {
-  if (env === "app" && !getStorageItem("token")) {
-    showerror("请先登录账号");
+  if (!loggedIn()) {
+    showerror(LOGIN_FIRST);
     return;
   }
   pagedoc.GetOnSuccess(withQuery(getBusinessCode, { business_type_code }), true, (reply) => {

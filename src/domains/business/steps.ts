@@ -1,6 +1,6 @@
 /** What every step screen of an application shares: its parameters, its settings and the step advance. */
 import { withQuery } from "../../env/endpoint.ts";
-import { dialog, getparaText, jumpurl, pagedoc, replyRecord, showerror } from "../../env/index.ts";
+import { dialog, jumpurl, pagedoc, replyRecord, showerror } from "../../env/index.ts";
 import "./steps.css";
 import { isEnvelope } from "../../env/pipeline.ts";
 import type { PageParams } from "../../shell/types.ts";
@@ -12,12 +12,26 @@ import { stepAddress } from "./start.ts";
 /** The message of a flow that names no way on from this step (an empty or broken step list). */
 export const BROKEN_FLOW = "业务流程有误，请返回重新办理";
 
-/** The application parameters this screen was opened with. */
-export function applicationParams(): ApplicationParams {
+/** A step screen's application, and what the steps before it carried on ("" when not given). */
+export interface StepParamTexts extends ApplicationParams {
+  CustomerCode: string;
+  NewCustomerTel: string;
+}
+
+/** The application parameters a step screen was opened with (`screenParams` of the screen), as a record. */
+export function applicationParams(given: {
+  readonly business_type_code: string;
+  readonly business_code: string;
+  readonly html?: string;
+  readonly CustomerCode?: string;
+  readonly NewCustomerTel?: string;
+}): StepParamTexts {
   return {
-    business_type_code: getparaText("business_type_code"),
-    business_code: getparaText("business_code"),
-    html: getparaText("html"),
+    business_type_code: given.business_type_code,
+    business_code: given.business_code,
+    html: given.html ?? "",
+    CustomerCode: given.CustomerCode ?? "",
+    NewCustomerTel: given.NewCustomerTel ?? "",
   };
 }
 
@@ -49,11 +63,10 @@ export function replyData(value: unknown): unknown {
  * every step, also by those that set nothing themselves, so the form still finds them after a
  * protocol or service-hours step.
  */
-function carried(): PageParams {
+function carried(params: StepParamTexts): PageParams {
   const kept: PageParams = {};
-  for (const name of ["CustomerCode", "NewCustomerTel"]) {
-    const value = getparaText(name);
-    if (value !== "") kept[name] = value;
+  for (const name of ["CustomerCode", "NewCustomerTel"] as const) {
+    if (params[name] !== "") kept[name] = params[name];
   }
   return kept;
 }
@@ -63,7 +76,7 @@ function carried(): PageParams {
  * parameters and `extra`, or the success screen after the last step. A flow that does not hold
  * `own`, or names a step with no screen, shows a message and opens nothing.
  */
-export function advance(flow: unknown, own: string, params: ApplicationParams, extra: PageParams = {}): void {
+export function advance(flow: unknown, own: string, params: StepParamTexts, extra: PageParams = {}): void {
   const steps = Array.isArray(flow) ? flow.filter((step): step is string => typeof step === "string") : [];
   const next = stepAfter(steps, own);
   if (!next) {
@@ -79,7 +92,7 @@ export function advance(flow: unknown, own: string, params: ApplicationParams, e
     showerror(BROKEN_FLOW);
     return;
   }
-  jumpurl(address, { ...carried(), ...extra, ...stepFields(params), html: next.step });
+  jumpurl(address, { ...carried(params), ...extra, ...stepFields(params), html: next.step });
 }
 
 /** An alert of the step screens: title "提示", the one button "确定"; closing it changes nothing. */

@@ -4,6 +4,7 @@ import defaultAvatar from "../../assets/pictures/avatar.svg";
 import {
   binddata,
   jumpurl,
+  loggedIn,
   loginPage,
   pagedoc,
   pictureAddress,
@@ -16,7 +17,6 @@ import { getAnnouncementTypeList } from "../notices/endpoints.ts";
 import type { NoticeType } from "../notices/records.ts";
 import { MySelfDetail } from "../profile/endpoints.ts";
 import type { UserProfile } from "../profile/records.ts";
-import { loggedIn } from "./guards.ts";
 
 type UserBlock = { kind: "guest" } | { kind: "member"; profile: UserProfile | null };
 

@@ -1,13 +1,8 @@
 /** The guards of the start screens' links, and the camera question asked once per start. */
-import { env, getStorageItem, jumpt, jumpurl, type PlainAddress, showerror } from "../../env/index.ts";
+import { env, jumpt, jumpurl, LOGIN_FIRST, loggedIn, type PlainAddress, showerror } from "../../env/index.ts";
 import { shell } from "../../shell/index.ts";
 import type { RememberedAccount } from "../accounts/records.ts";
 import type { Guard } from "./services.ts";
-
-/** Logged in, as far as the guards of the "app" run mode are concerned. */
-export function loggedIn(): boolean {
-  return env !== "app" || Boolean(getStorageItem("token"));
-}
 
 /**
  * Opens a link: "login" needs a stored token, "account" also an account on the shown card;
@@ -24,7 +19,7 @@ export function openGuarded(
     else jumpurl(address);
     return;
   }
-  if (guard === "account" && !loggedIn()) showerror("请先登录账号");
+  if (guard === "account" && !loggedIn()) showerror(LOGIN_FIRST);
   else if (guard === "account" && !remembered) showerror("请先绑定户号");
   else jumpurl(address);
 }

@@ -1,7 +1,7 @@
 /** Endpoints of electronic invoices and the collective-account search. */
 import { endpoint } from "../../env/endpoint.ts";
 import { checked, fields, idField, noFields, optional, text, trimmed } from "../../env/fields.ts";
-import { passes } from "../../env/validform.ts";
+import { passes } from "../../env/inputrules.ts";
 import type {
   CollectiveQueryReply,
   InvoiceDownload,

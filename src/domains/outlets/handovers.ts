@@ -18,7 +18,8 @@ declare module "../../env/pages.ts" {
       tel?: string;
       business_time?: string;
     };
-    "branches/allmapapp": NoParams;
+    /** Outlets handed over as JSON text, all on one map (no screen of this build opens it with any). */
+    "branches/allmapapp": { info?: string };
   }
 }
 

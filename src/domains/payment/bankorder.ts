@@ -2,14 +2,16 @@ import { toFen } from "../../env/money.ts";
 import { orderCard } from "./ordercard.ts";
 import { openPayAddress, type PlaceOrder, successAddress } from "./orderroad.ts";
 import { orderScreen } from "./orderscreen.ts";
+import type { PayOrderParams } from "./records.ts";
 
 /**
  * The bank-channel order screen: the order card with its fee quote, and on "立即支付" the order and
  * its payment request, after which the bank's cashier page replaces the screen; once paid, the bank
  * returns to the success screen in this window. The fee line shows only when there is a fee.
  */
-export function startBankOrderScreen(placeOrder?: PlaceOrder): void {
+export function startBankOrderScreen(params: PayOrderParams, placeOrder?: PlaceOrder): void {
   const { road } = orderScreen(
+    params,
     (view) =>
       orderCard(view, {
         payeeLabel: "缴费单位",

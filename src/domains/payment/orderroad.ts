@@ -6,7 +6,7 @@
 
 import { BusyGuard } from "../../env/busy.ts";
 import { dialog, pagedoc, showerror } from "../../env/index.ts";
-import { getparaText, jumpurl } from "../../env/navigation.ts";
+import { jumpurl } from "../../env/navigation.ts";
 import { type Callback, replyRecord } from "../../env/pipeline.ts";
 import { getStorageItem } from "../../env/storage.ts";
 import { shell } from "../../shell/index.ts";
@@ -18,16 +18,21 @@ import { type AskOrderStatus, type PayAction, payActions } from "./rules.ts";
 /** The success screen of a payment. */
 export const successPage = "../payment/success.html";
 
-/** The pay order parameters this window was opened with. */
-export function readPayOrderParams(): PayOrderParams {
+/**
+ * The pay order parameters an order screen was opened with (its `screenParams`), as a record; a
+ * screen that pays for no account has none.
+ */
+export function payOrderParams(
+  given: Readonly<Omit<PayOrderParams, "customer_code">> & { readonly customer_code?: string },
+): PayOrderParams {
   return {
-    companynames: getparaText("companynames"),
-    customer_code: getparaText("customer_code"),
-    payname: getparaText("payname"),
-    companyid: getparaText("companyid"),
-    proxyaccountid: getparaText("proxyaccountid"),
-    money: getparaText("money"),
-    trade_type: getparaText("trade_type"),
+    companynames: given.companynames,
+    customer_code: given.customer_code ?? "",
+    payname: given.payname,
+    companyid: given.companyid,
+    proxyaccountid: given.proxyaccountid,
+    money: given.money,
+    trade_type: given.trade_type,
   };
 }
 
@@ -87,7 +92,6 @@ export const lostPaymentMessage = "网络连接失败，请检查网络后重试
  * that order. A service hall that does not know the key ignores it.
  */
 export class OrderRoad {
-  readonly params = readPayOrderParams();
   quote: FeeQuote | undefined;
   quoteFailed = false;
   /** A lost order request answers nothing at all: the button comes back after the guard's limit. */
@@ -98,6 +102,7 @@ export class OrderRoad {
   private repeatKey = "";
 
   constructor(
+    readonly params: PayOrderParams,
     /** Runs whenever what the screen shows has changed. */
     private readonly changed: () => void,
     private readonly placeOrder: PlaceOrder = placeWaterOrder,

@@ -6,6 +6,7 @@
 import type { TemplateResult } from "lit-html";
 import { binddata, pagedoc, template } from "../../env/index.ts";
 import { OrderRoad, type PlaceOrder } from "./orderroad.ts";
+import type { PayOrderParams } from "./records.ts";
 
 export interface OrderScreen {
   road: OrderRoad;
@@ -14,17 +15,19 @@ export interface OrderScreen {
 }
 
 /**
- * Sets up an order screen with its view; `drawn` runs after every drawing. `placeOrder` makes the
- * order (a water-bill order unless the screen pays something else, such as an application's fee);
- * `returnUrl` is where a payment page that takes the screen's place returns to.
+ * Sets up an order screen for the pay order it was opened with, with its view; `drawn` runs after
+ * every drawing. `placeOrder` makes the order (a water-bill order unless the screen pays something
+ * else, such as an application's fee); `returnUrl` is where a payment page that takes the screen's
+ * place returns to.
  */
 export function orderScreen(
+  params: PayOrderParams,
   view: (road: OrderRoad) => TemplateResult,
   drawn: () => void = () => {},
   placeOrder?: PlaceOrder,
   returnUrl?: string,
 ): OrderScreen {
-  const road: OrderRoad = new OrderRoad(render, placeOrder, returnUrl);
+  const road: OrderRoad = new OrderRoad(params, render, placeOrder, returnUrl);
   function render(): void {
     binddata({ key: 1, data: road });
     drawn();

@@ -3,22 +3,8 @@
  * success step, the picture choice and the picture upload.
  */
 
-import {
-  codeIs,
-  endpointUrl,
-  getStorageItem,
-  getStoredRecord,
-  isEnvelope,
-  jumpurl,
-  LOGGED_OUT,
-  loginPage,
-  pagedoc,
-  removeStorageItem,
-  SUCCESS,
-  sendEvent,
-  toast,
-} from "../../env/index.ts";
-import { settings } from "../../settings.ts";
+import { directUpload } from "../../env/direct.ts";
+import { getStoredRecord, pagedoc, sendEvent, toast } from "../../env/index.ts";
 import { type Picture, PictureCancelled, shell } from "../../shell/index.ts";
 import { uploadfile } from "../business/endpoints.ts";
 import { pictureStream, type UploadStage } from "../business/picturestream.ts";
@@ -87,11 +73,11 @@ export function uploadToast(sending: string): (stage: UploadStage) => void {
 }
 
 /**
- * Uploads a picture directly (not through the pipeline): the tenant in the address, the token
- * in its header, the picture by the size rule of every upload (refused when too large, compressed
- * when large). Answers the stored picture's address, or null after telling the user why not: the
- * refusal, the server's message or "网络问题", as the shell's centred toast. `stage` hears when
- * compressing and sending begin. A logged-out answer ends the login like any other request's.
+ * Uploads a picture directly (not through the pipeline), by the size rule of every upload (refused
+ * when too large, compressed when large). Answers the stored picture's address, or null after
+ * telling the user why not: the refusal, the server's message or "网络问题", as the shell's centred
+ * toast. `stage` hears when compressing and sending begin. A logged-out answer ends the login like
+ * any other request's.
  */
 export async function uploadPicture(
   picture: Picture,
@@ -103,25 +89,9 @@ export async function uploadPicture(
     return null;
   }
   stage("uploading");
-  let answer: unknown;
-  try {
-    answer = await shell.request({
-      url: `${endpointUrl(uploadfile)}?caid=${encodeURIComponent(getStorageItem("caid") ?? settings.caid)}`,
-      method: "post",
-      headers: { token: getStorageItem("token") ?? "" },
-      body: { pic_stream: prepared.stream },
-    });
-  } catch {
-    shell.toast("网络问题", 2000);
-    return null;
-  }
-  if (codeIs(answer, SUCCESS) && isEnvelope(answer) && typeof answer.data === "string" && answer.data !== "")
-    return answer.data;
-  if (codeIs(answer, LOGGED_OUT)) {
-    removeStorageItem("token");
-    jumpurl(loginPage);
-    return null;
-  }
-  shell.toast(isEnvelope(answer) && answer.msg ? String(answer.msg) : "网络问题", 2000);
+  const answer = await directUpload(uploadfile, { pic_stream: prepared.stream });
+  if ("address" in answer) return answer.address;
+  if ("refused" in answer && answer.loggedOut) return null;
+  shell.toast("refused" in answer && answer.refused ? answer.refused : "网络问题", 2000);
   return null;
 }

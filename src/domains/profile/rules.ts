@@ -2,8 +2,7 @@
  * The checks of the profile's edit screens. The demo service hall checks the same rules, so both
  * import them from here; nothing in this file touches the page.
  */
-import type { Check } from "../../env/checks.ts";
-import { passes } from "../../env/validform.ts";
+import { type Check, passes } from "../../env/inputrules.ts";
 
 export const NICKNAME_MAX = 8;
 

@@ -2,8 +2,7 @@
  * The input checks of the sign-in, registration, reset and profile screens. Each screen lists its
  * checks in its own order; the first that fails gives the one message the user sees.
  */
-import type { Check } from "../../env/checks.ts";
-import { passes } from "../../env/validform.ts";
+import { type Check, passes } from "../../env/inputrules.ts";
 
 /** 11 digits: "1", one of 3 to 9, nine digits. */
 export function isMobileNumber(value: string): boolean {

@@ -1,7 +1,7 @@
 /** Endpoints of signing in, registering, resetting the password and checking a phone by SMS. */
 import { endpoint } from "../../env/endpoint.ts";
 import { checked, fields, noFields, optional, records, required, text, trimmed } from "../../env/fields.ts";
-import { passes } from "../../env/validform.ts";
+import { passes } from "../../env/inputrules.ts";
 import type { LoginAnswer, PhoneCheck, PrivacyPolicyConfig, SecurityQuestion } from "./records.ts";
 
 /** The phone number of a step; the phone check reads its form only after the captcha. */

@@ -1,14 +1,6 @@
-import {
-  appAddress,
-  endpointUrl,
-  getStorageItem,
-  jumpurl,
-  loginPage,
-  removeStorageItem,
-} from "../../env/index.ts";
+import { directPost } from "../../env/direct.ts";
+import { getStorageItem, jumpurl, loginPage, removeStorageItem } from "../../env/index.ts";
 import { forgetOffline } from "../../env/offline.ts";
-import { settings } from "../../settings.ts";
-import { shell } from "../../shell/index.ts";
 import { logout } from "./endpoints.ts";
 
 /**
@@ -22,12 +14,7 @@ export async function signOut(): Promise<void> {
   await forgetOffline();
   if (!token) return;
   try {
-    await shell.request({
-      url: appAddress(endpointUrl(logout), settings.caid),
-      method: "POST",
-      headers: { token },
-      body: "",
-    });
+    await directPost(logout, "", token);
   } catch {
     // the server ends an unused token by itself after a while
   }

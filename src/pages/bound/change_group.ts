@@ -3,11 +3,11 @@ import { html } from "lit-html";
 import { query_account_group, update_account_group } from "../../domains/accounts/endpoints.ts";
 import type { AccountGroup } from "../../domains/accounts/records.ts";
 import { showOverWindows } from "../../env/handover.ts";
-import { closeWin, getparaText, pagedoc, sendEvent, shownText, template } from "../../env/index.ts";
+import { closeWin, pagedoc, screenParams, sendEvent, shownText, template } from "../../env/index.ts";
 import "./change_group.css";
 
 // State: the binding to move.
-const accountid = getparaText("accountid");
+const { accountid } = screenParams("bound/change_group");
 
 pagedoc.config.api = query_account_group;
 

@@ -5,9 +5,9 @@ import type { AccountGroup } from "../../domains/accounts/records.ts";
 import {
   binddata,
   closeWin,
-  getparaText,
   pagedoc,
   replyRecord,
+  screenParams,
   sendEvent,
   showerror,
   shownText,
@@ -17,8 +17,9 @@ import { sameValue } from "../../env/values.ts";
 import "./group.css";
 
 // State: the checked group's name, kept apart from the radio that holds its identifier.
-const givenGroupId = getparaText("groupid");
-let chosenName = getparaText("groupname");
+const given = screenParams("bound/group");
+const givenGroupId = given.groupid;
+let chosenName = given.groupname;
 
 const choices = document.getElementById("group_form") as HTMLElement;
 const customName = document.getElementById("group_custom") as HTMLInputElement;

@@ -14,11 +14,11 @@ import {
   binddata,
   dialog,
   endpointUrl,
-  getparaText,
   jumpurl,
   onAppEvent,
   pagedoc,
   replyRecord,
+  screenParams,
   setStorageItem,
   showerror,
   shownText,
@@ -28,9 +28,10 @@ import { sameValue } from "../../env/values.ts";
 import "./index.css";
 
 // State: the group the binding goes to, and the extra identity item the tenant asks for.
-const givenCode = getparaText("CustomerCode");
-let chosenGroup: ChosenGroup | null = getparaText("groupname")
-  ? { groupname: getparaText("groupname"), groupid: getparaText("groupid") || undefined }
+const given = screenParams("bound/index");
+const givenCode = given.CustomerCode;
+let chosenGroup: ChosenGroup | null = given.groupname
+  ? { groupname: given.groupname, groupid: given.groupid || undefined }
   : null;
 /** Undefined until the configuration has said which item it asks for, if any. */
 let extraField: ExtraCheckField | null | undefined;

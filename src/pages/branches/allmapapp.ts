@@ -1,8 +1,11 @@
 import "../../header.ts";
 import { defaultCentre, openOutletMap } from "../../domains/outlets/outletmap.ts";
 import { mapOutletsOf } from "../../domains/outlets/rules.ts";
-import { getparaText, pagedoc } from "../../env/index.ts";
+import { pagedoc, screenParams } from "../../env/index.ts";
 
 pagedoc.OnReady(() => {
-  void openOutletMap(mapOutletsOf(getparaText("info")), { center: defaultCentre(), zoom: 12 });
+  void openOutletMap(mapOutletsOf(screenParams("branches/allmapapp").info), {
+    center: defaultCentre(),
+    zoom: 12,
+  });
 });

@@ -8,17 +8,18 @@ import { outletById, storedOutlet, visibleOutlets } from "../../domains/outlets/
 import { mountSearchBar } from "../../domains/outlets/searchbar.ts";
 import {
   binddata,
-  getparaText,
   getStorageItem,
   jumpurl,
   pagedoc,
+  screenParams,
   setStorageItem,
   shownText,
   template,
 } from "../../env/index.ts";
 import { settings } from "../../settings.ts";
 
-// State: the reply as it came, for the row choice.
+// State: the kind of outlets asked for, and the reply as it came, for the row choice.
+const { listnum } = screenParams("branches/list");
 let outlets: OutletRecord[] = [];
 
 type Shown = { kind: "none" } | { kind: "rows"; rows: OutletRecord[] };
@@ -32,7 +33,7 @@ pagedoc.OnReady(() => {
     (reply) => {
       outlets = Array.isArray(reply) ? reply : [];
       const caid = getStorageItem("caid") ?? settings.caid;
-      const rows = visibleOutlets(outlets, caid, getparaText("listnum"), settings.windowOutlets);
+      const rows = visibleOutlets(outlets, caid, listnum, settings.windowOutlets);
       binddata({ key: 1, data: rows ? { kind: "rows", rows } : { kind: "none" } });
     },
     () => binddata({ key: 1, data: { kind: "none" } }),

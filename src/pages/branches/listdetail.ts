@@ -7,6 +7,7 @@ import { fieldText, routeLink } from "../../domains/outlets/rules.ts";
 import { binddata, getStoredRecord, pagedoc, template } from "../../env/index.ts";
 import { settings } from "../../settings.ts";
 import { shell } from "../../shell/index.ts";
+import { NO_APP } from "../../shell/messages.ts";
 import "./listdetail.css";
 
 // State: the outlet the list handed over.
@@ -70,5 +71,5 @@ async function mapgo(): Promise<void> {
 
 function isMissingApp(error: unknown): boolean {
   const message = error instanceof Error ? error.message : String(error);
-  return /未找到可以打开的应用|not installed|no app/i.test(message);
+  return message.includes(NO_APP) || /not installed|no app/i.test(message);
 }

@@ -1,17 +1,18 @@
 import "../../header.ts";
 import { openOutletMap } from "../../domains/outlets/outletmap.ts";
 import type { MapOutlet } from "../../domains/outlets/records.ts";
-import { getparaText, pagedoc } from "../../env/index.ts";
+import { pagedoc, screenParams } from "../../env/index.ts";
 
 pagedoc.OnReady(() => {
+  const given = screenParams("branches/mapapp");
   const outlet: MapOutlet = {
-    id: getparaText("id") || "outlet",
-    name: getparaText("name"),
-    long: getparaText("long"),
-    lat: getparaText("lat"),
-    address: getparaText("address"),
-    tel: getparaText("tel"),
-    business_time: getparaText("business_time"),
+    id: given.id || "outlet",
+    name: given.name,
+    long: given.long,
+    lat: given.lat,
+    address: given.address,
+    tel: given.tel,
+    business_time: given.business_time,
   };
   void openOutletMap([outlet], {
     center: { longitude: outlet.long, latitude: outlet.lat },

@@ -2,13 +2,13 @@ import "../../header.ts";
 import { html, nothing } from "lit-html";
 import { ref } from "lit-html/directives/ref.js";
 import { PdfUnavailable, showPdf } from "../../controls/pdfviewer.ts";
-import { getparaText, pagedoc, screenView, webAddressOf } from "../../env/index.ts";
+import { pagedoc, screenParams, screenView, webAddressOf } from "../../env/index.ts";
 import { showLoadFailure } from "../../env/loadfailure.ts";
 import "./contract.css";
 
 // State: the contract's address, and whether its first page is drawn yet; the pages are drawn
 // into their box by the viewer, outside the template.
-const address = webAddressOf(getparaText("url"));
+const address = webAddressOf(screenParams("business/contract").url);
 let waiting = true;
 let pages: HTMLElement | undefined;
 

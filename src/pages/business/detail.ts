@@ -7,10 +7,10 @@ import { businessDetail } from "../../domains/business/endpoints.ts";
 import { type CaptionedPicture, detailParts, utilityReply } from "../../domains/business/mine.ts";
 import type { BusinessDetailRecord } from "../../domains/business/records.ts";
 import {
-  getparaText,
   jumpurl,
   pagedoc,
   replyRecord,
+  screenParams,
   screenView,
   showerror,
   shownText,
@@ -19,7 +19,8 @@ import {
 } from "../../env/index.ts";
 import "./detail.css";
 
-// State: the application's record, once it has arrived (the content stays hidden until then).
+// State: the application asked for, and its record once it has arrived (the content stays hidden until then).
+const { id } = screenParams("business/detail");
 let record: Partial<BusinessDetailRecord> | undefined;
 
 const row = (title: string, value: unknown) =>
@@ -73,7 +74,7 @@ const render = screenView(() => {
 });
 
 pagedoc.OnReady(() => {
-  pagedoc.GetOnSuccess(withQuery(businessDetail, { business_id: getparaText("id") }), true, (reply) => {
+  pagedoc.GetOnSuccess(withQuery(businessDetail, { business_id: id }), true, (reply) => {
     // A reply without a record still ends the wait: the rows show what there is.
     record = replyRecord<BusinessDetailRecord>(reply) ?? {};
     render();

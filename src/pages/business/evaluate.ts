@@ -2,12 +2,12 @@ import "../../header.ts";
 import { html } from "lit-html";
 import { queryAssess, submitAssess } from "../../domains/business/endpoints.ts";
 import { BusyGuard } from "../../env/busy.ts";
-import { getparaText, jumpurl, pagedoc, replyRecord, screenView, toast } from "../../env/index.ts";
+import { jumpurl, pagedoc, replyRecord, screenParams, screenView, toast } from "../../env/index.ts";
 import "./evaluate.css";
 
 // State: the business, whether it is evaluated, the stars chosen (0 until a tap) and the comment.
-const code = getparaText("code");
-const readOnly = getparaText("isAssess") === "1";
+const params = screenParams("business/evaluate");
+const readOnly = params.isAssess === "1";
 let stars = 0;
 let comment = "";
 /** The evaluation as given, for the read-only view. */
@@ -25,7 +25,7 @@ const starRow = (lit: number, choose?: (n: number) => void) =>
   </span>`;
 
 const render = screenView(
-  () => html`<p class="eval-heading"><strong>${getparaText("name")}</strong><span>${getparaText("status")}</span></p>
+  () => html`<p class="eval-heading"><strong>${params.name}</strong><span>${params.status}</span></p>
     ${
       readOnly
         ? html`<section class="card eval-box" aria-label="我的评价">
@@ -48,7 +48,7 @@ const render = screenView(
 
 pagedoc.OnReady(() => {
   if (!readOnly) return;
-  pagedoc.PostOnSuccess(queryAssess, { business_code: code }, true, (reply) => {
+  pagedoc.PostOnSuccess(queryAssess, { business_code: params.code }, true, (reply) => {
     const found = replyRecord(reply);
     if (!found) return;
     const level = Number(found.level);
@@ -69,7 +69,7 @@ function submitEval(): void {
   submitting.run((release) => {
     pagedoc.Post(
       submitAssess,
-      { business_code: code, level: stars, content: comment },
+      { business_code: params.code, level: stars, content: comment },
       true,
       () => {
         release();

@@ -2,6 +2,7 @@ import "../../header.ts";
 import { html, nothing } from "lit-html";
 import { openPicker } from "../../controls/picker.ts";
 import { query_all_account } from "../../domains/accounts/endpoints.ts";
+import { askToBind } from "../../domains/accounts/nobinding.ts";
 import { applyInvoice, ElectronicInvoiceList, getTipMsg } from "../../domains/invoices/endpoints.ts";
 import type { InvoicePaymentRecord } from "../../domains/invoices/records.ts";
 import {
@@ -17,20 +18,20 @@ import { noData, openInvoiceDetail } from "../../domains/invoices/widgets.ts";
 import {
   binddata,
   dialog,
-  getpara,
-  getparaText,
   jumpurl,
   pagedoc,
   replyRecord,
+  screenParams,
   setStorageItem,
   shownText,
   template,
   toast,
 } from "../../env/index.ts";
-import { sameValue } from "../../env/values.ts";
 import "./index.css";
 
-// State: the shown year, account and tab; the accounts the picker offers.
+// State: what the screen was opened with; the shown year, account and tab; the accounts the picker offers.
+const params = screenParams("electronic/index");
+const toInvoiced = params.isToInvoiced === "1";
 let year = new Date().getFullYear();
 let account = "";
 let tab: InvoiceTab = 0;
@@ -47,12 +48,12 @@ template<{ rows: InvoicePaymentRecord[] }>(1, ({ rows }) =>
 
 pagedoc.OnReady(() => {
   showYear();
-  if (sameValue(getpara("isToInvoiced"), 1)) markTab(2);
+  if (toInvoiced) markTab(2);
   pagedoc.Post(getTipMsg, {}, false, (value) => {
     // the hint shows the reply's text, or the failure's message
     byId("tip").textContent = shownText(value.msg);
   });
-  const given = getparaText("vnumber");
+  const given = params.vnumber;
   if (given !== "") {
     accounts = [given];
     showAccount(given);
@@ -62,13 +63,11 @@ pagedoc.OnReady(() => {
   pagedoc.PostOnSuccess(query_all_account, { type: 0 }, true, (value) => {
     const bound = replyRecord(value)?.accountinfo ?? [];
     if (bound.length === 0) {
-      dialog
-        .alert({ title: "提示", msg: "您暂未绑定户号，请先绑定户号！", buttons: ["确定"] })
-        .then(() => jumpurl("../bound/index.html"));
+      askToBind();
       return;
     }
     accounts = bound.map((item) => String(item.customer_code));
-    showAccount(sameValue(getpara("isToInvoiced"), 1) ? getparaText("code") : accounts[0]);
+    showAccount(toInvoiced ? params.code : accounts[0]);
     if (account !== "") list();
   });
 });

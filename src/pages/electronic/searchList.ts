@@ -13,10 +13,10 @@ import {
 import { noData, openInvoiceDetail } from "../../domains/invoices/widgets.ts";
 import {
   binddata,
-  getparaText,
   jumpurl,
   pagedoc,
   replyRecord,
+  screenParams,
   template,
   withQuery,
 } from "../../env/index.ts";
@@ -24,8 +24,7 @@ import { listOf, sameValue, shownText } from "../../env/values.ts";
 import "./searchList.css";
 
 // State: the collective account and phone the search form gave.
-const code = getparaText("code");
-const tel = getparaText("tel");
+const { code, tel } = screenParams("electronic/searchList");
 const tabButtons = [...document.querySelectorAll<HTMLButtonElement>(".invoice-tab")];
 const panels = { water: "html_1", invoices: "html_2" } as const;
 type Tab = keyof typeof panels;

@@ -4,12 +4,12 @@ import { previewImages } from "../../controls/imageviewer.ts";
 import { sendEmail } from "../../domains/invoices/endpoints.ts";
 import {
   dialog,
-  getparaText,
   getStorageItem,
   getStoredRecord,
   jumpurl,
   onAppEvent,
   pagedoc,
+  screenParams,
   toast,
 } from "../../env/index.ts";
 import { settings } from "../../settings.ts";
@@ -17,11 +17,15 @@ import { shell } from "../../shell/index.ts";
 import "./send.css";
 
 // State: the invoice's key from the detail screen, its picture and download link.
-const keyNames = ["AccountCode", "VoucherID", "PaymentID", "VoucherVersion", "email", "KPRQ"] as const;
-const key = Object.fromEntries(keyNames.map((name) => [name, getparaText(name)])) as Record<
-  (typeof keyNames)[number],
-  string
->;
+const given = screenParams("electronic/send");
+const key = {
+  AccountCode: given.AccountCode,
+  VoucherID: given.VoucherID,
+  PaymentID: given.PaymentID,
+  VoucherVersion: given.VoucherVersion,
+  email: given.email,
+  KPRQ: given.KPRQ,
+};
 const download = getStoredRecord("elecdownData");
 /** A held press of this long saves the picture. */
 const LONG_PRESS_MS = 500;

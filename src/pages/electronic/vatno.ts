@@ -6,17 +6,17 @@ import { handoverCard, isMarked, markField, requestHandedOver } from "../../doma
 import { whileIdle } from "../../env/busy.ts";
 import {
   binddata,
-  getparaText,
   getStoredRecord,
   jumpurl,
   onOwnSubmit,
   pagedoc,
+  screenParams,
   template,
 } from "../../env/index.ts";
 
 // State: the payment handed over, and the holder's name the name screen took.
 const handover = getStoredRecord("comfirmname");
-const name = getparaText("name");
+const { name } = screenParams("electronic/vatno");
 const vatField = document.getElementById("vat_no") as HTMLInputElement;
 const againField = document.getElementById("vat_again") as HTMLInputElement;
 

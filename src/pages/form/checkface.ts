@@ -4,8 +4,8 @@ import type { CustomerAdditional } from "../../domains/accounts/records.ts";
 import { checkFace, checkFaceQuery } from "../../domains/business/endpoints.ts";
 import type { FaceCheckStart } from "../../domains/business/records.ts";
 import { advance, applicationParams, loadSetting } from "../../domains/business/steps.ts";
+import { directPost } from "../../env/direct.ts";
 import {
-  appAddress,
   codeIs,
   dialog,
   endpointUrl,
@@ -14,12 +14,11 @@ import {
   pagedoc,
   replyRecord,
   SUCCESS,
+  screenParams,
   setStorageItem,
   showerror,
   showloading,
 } from "../../env/index.ts";
-import { settings } from "../../settings.ts";
-import { shell } from "../../shell/index.ts";
 import { webAddress } from "../../shell/sandbox.ts";
 import "./checkface.css";
 
@@ -27,13 +26,15 @@ import "./checkface.css";
 // address it loaded this screen at.
 const transId = new URLSearchParams(location.search).get("transId") ?? "";
 const returning = transId !== "";
+const opened = applicationParams(screenParams("form/checkface"));
 const params = returning
   ? {
+      ...opened,
       business_type_code: getStorageItem("business_type_code_face") ?? "",
       business_code: getStorageItem("business_code_face") ?? "",
       html: getStorageItem("checkface_face") ?? "",
     }
-  : applicationParams();
+  : opened;
 let flow: string[] | undefined;
 /** The result has passed; the step advance waits for the flow if it has not arrived. */
 let passed = false;
@@ -95,11 +96,9 @@ async function askResult(): Promise<void> {
     hideloading();
   };
   try {
-    const answer = await shell.request({
-      url: appAddress(endpointUrl(checkFaceQuery), settings.caid),
-      method: "post",
-      headers: { token: getStorageItem("token") ?? "" },
-      body: { transId, business_type_code: params.business_type_code },
+    const answer = await directPost(checkFaceQuery, {
+      transId,
+      business_type_code: params.business_type_code,
     });
     stop();
     if (!codeIs(answer, SUCCESS)) return;

@@ -26,13 +26,13 @@ import {
 } from "../../domains/business/steps.ts";
 import { whileIdle } from "../../env/busy.ts";
 import { withQuery } from "../../env/endpoint.ts";
-import { jumpurl, pagedoc, replyRecord, setStorageItem } from "../../env/index.ts";
+import { jumpurl, pagedoc, replyRecord, screenParams, setStorageItem } from "../../env/index.ts";
 import { sameValue } from "../../env/values.ts";
 
 // State: the settings, the accounts to choose from, the chosen account with its detail, and the two
 // conditions its checks set. Every choice starts the checks afresh; replies for an earlier choice
 // are dropped, so one account's results never carry over to another.
-const params = applicationParams();
+const params = applicationParams(screenParams("form/confirmcode"));
 let setting: Partial<BusinessSetting> | undefined;
 let accounts: AccountRecord[] | undefined;
 let chosen: AccountRecord | null = null;

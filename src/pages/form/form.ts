@@ -12,19 +12,18 @@ import { BusyGuard } from "../../env/busy.ts";
 import { withQuery } from "../../env/endpoint.ts";
 import {
   dialog,
-  getparaText,
   getStoredRecord,
   onOwnSubmit,
   pagedoc,
   replyRecord,
+  screenParams,
   serializeForm,
   shownText,
 } from "../../env/index.ts";
 import "./form.css";
 
 // State: the application, its flow, the form drawn from the definition, the one submission.
-const params = applicationParams();
-const CustomerCode = getparaText("CustomerCode");
+const params = applicationParams(screenParams("form/form"));
 let flow: string[] | undefined;
 let engine: FormEngine | undefined;
 // The engine (fields, pickers, the server's rich text) loads beside the first requests, not
@@ -56,7 +55,7 @@ pagedoc.OnReady(() => {
   const query = {
     business_type_code: params.business_type_code,
     business_code: params.business_code,
-    CustomerCode,
+    CustomerCode: params.CustomerCode,
   };
   pagedoc.GetOnSuccess(withQuery(getCustomizeForm, query), true, (reply) => {
     const definition = replyRecord<FormDefinition>(reply);
@@ -91,11 +90,11 @@ function fixValue(inputs: (HTMLInputElement | HTMLTextAreaElement)[], value: unk
 
 /** What the application already knows: the account, the phone, the meter, a re-sign's data, the position. */
 function prefill(): void {
-  fixValue(named("CustomerCode"), CustomerCode);
-  fixValue(named("NewCustomerTel"), getparaText("NewCustomerTel"));
+  fixValue(named("CustomerCode"), params.CustomerCode);
+  fixValue(named("NewCustomerTel"), params.NewCustomerTel);
   const meters = named("WaterMeter");
   if (meters.length === 1) fixValue(meters, getStoredRecord("moreCodeForm")?.CustomerCode);
-  if (getparaText("type") === "bussigndata") {
+  if (screenParams("form/form").type === "bussigndata") {
     const record = replyRecord<Record<string, unknown>>(getStoredRecord("bussigndata")) ?? {};
     for (const [member, value] of Object.entries(record)) fixValue(named(member), value);
   }

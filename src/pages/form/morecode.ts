@@ -5,11 +5,10 @@ import { checkBuinessExist } from "../../domains/business/endpoints.ts";
 import { advance, applicationParams, stepFields } from "../../domains/business/steps.ts";
 import { BusyGuard } from "../../env/busy.ts";
 import { withQuery } from "../../env/endpoint.ts";
-import { getparaText, getStoredRecord, pagedoc, setStorageItem } from "../../env/index.ts";
+import { getStoredRecord, pagedoc, screenParams, setStorageItem } from "../../env/index.ts";
 
 // State: the application, the chosen account and its meters as the account step left them.
-const params = applicationParams();
-const customerCode = getparaText("CustomerCode");
+const params = applicationParams(screenParams("form/morecode"));
 const stored = getStoredRecord("moreCodeList");
 const meters: MeterEntry[] = Array.isArray(stored) ? stored : [];
 
@@ -51,14 +50,18 @@ const guard = new BusyGuard();
 function choose(index: number): void {
   guard.run((release) => {
     const meter = meters[index];
-    const query = { ...stepFields(params), customer_code: customerCode, water_meter: meter.CustomerCode };
+    const query = {
+      ...stepFields(params),
+      customer_code: params.CustomerCode,
+      water_meter: meter.CustomerCode,
+    };
     pagedoc.Get(
       withQuery(checkBuinessExist, query),
       true,
       () => {
         release();
         setStorageItem("moreCodeForm", meter);
-        advance(getStoredRecord("Pageflow"), params.html, params, { CustomerCode: customerCode });
+        advance(getStoredRecord("Pageflow"), params.html, params, { CustomerCode: params.CustomerCode });
       },
       release,
     );

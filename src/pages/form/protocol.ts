@@ -8,11 +8,11 @@ import { advance, applicationParams, stepAlert, stepFields } from "../../domains
 import { getResourceDetail } from "../../domains/notices/endpoints.ts";
 import { whileIdle } from "../../env/busy.ts";
 import { withQuery } from "../../env/endpoint.ts";
-import { pagedoc, replyRecord, shownText } from "../../env/index.ts";
+import { pagedoc, replyRecord, screenParams, shownText } from "../../env/index.ts";
 import "./protocol.css";
 
 // State: the flow, the protocol texts of the type, the one shown and its markup, the consent box.
-const params = applicationParams();
+const params = applicationParams(screenParams("form/protocol"));
 let flow: string[] | undefined;
 let entries: ProtocolEntry[] | undefined;
 let shown = -1;

@@ -2,10 +2,10 @@ import "../../header.ts";
 import { html } from "lit-html";
 import { SigningArea } from "../../domains/business/signing.ts";
 import { applicationParams, loadSetting } from "../../domains/business/steps.ts";
-import { pagedoc, screenView } from "../../env/index.ts";
+import { pagedoc, screenParams, screenView } from "../../env/index.ts";
 
 // State: the application; the signing area keeps the contract and the pad.
-const params = applicationParams();
+const params = applicationParams(screenParams("form/sign"));
 const area = new SigningArea(() => render());
 
 const render = screenView(

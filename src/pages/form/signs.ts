@@ -3,11 +3,11 @@ import { html } from "lit-html";
 import { getBusinessDetail } from "../../domains/business/endpoints.ts";
 import { SigningArea } from "../../domains/business/signing.ts";
 import { applicationParams, loadSetting } from "../../domains/business/steps.ts";
-import { pagedoc, replyRecord, screenView, showerror, withQuery } from "../../env/index.ts";
+import { pagedoc, replyRecord, screenParams, screenView, showerror, withQuery } from "../../env/index.ts";
 import { sameValue } from "../../env/values.ts";
 
 // State: the application, and whether it waits for its contract signature.
-const params = applicationParams();
+const params = applicationParams(screenParams("form/signs"));
 let waiting = false;
 const area = new SigningArea(() => render());
 

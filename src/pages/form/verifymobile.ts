@@ -7,13 +7,12 @@ import { isMobileNumber } from "../../domains/signin/checks.ts";
 import { CheckVerificationCode, sendVerificationCode } from "../../domains/signin/endpoints.ts";
 import { whileIdle } from "../../env/busy.ts";
 import { failedCheck } from "../../env/checks.ts";
-import { codeIs, endpointUrl, getparaText, pagedoc, SUCCESS, toast } from "../../env/index.ts";
+import { codeIs, endpointUrl, pagedoc, SUCCESS, screenParams, toast } from "../../env/index.ts";
 import "../../domains/business/steps.css";
 import "./verifymobile.css";
 
 // State: the application, the account it is for, the settings, and the resend countdown.
-const params = applicationParams();
-const customerCode = getparaText("CustomerCode");
+const params = applicationParams(screenParams("form/verifymobile"));
 let setting: Partial<BusinessSetting> | undefined;
 let mode: number | null = null;
 /** Seconds of the next wait: the first on the screen is 60, every later one 10. */
@@ -27,7 +26,7 @@ form.setAttribute("action", endpointUrl(CheckVerificationCode));
 byId<HTMLInputElement>("business_code").value = params.business_code;
 for (const input of document.querySelectorAll<HTMLInputElement>(".type-code"))
   input.value = params.business_type_code;
-byId<HTMLInputElement>("customer_code").value = customerCode;
+byId<HTMLInputElement>("customer_code").value = params.CustomerCode;
 
 // The loads at ready: the settings say which inputs the step shows.
 pagedoc.OnReady(() => {
@@ -100,7 +99,7 @@ pagedoc.OnAfterSubmit((event) => {
   if (!codeIs(event.data, SUCCESS)) return;
   const typed = mode === 0 ? byId<HTMLInputElement>("tel").value : byId<HTMLInputElement>("mobile").value;
   advance(setting?.page_flow, params.html, params, {
-    CustomerCode: customerCode,
+    CustomerCode: params.CustomerCode,
     NewCustomerTel: typed.trim(),
   });
 });

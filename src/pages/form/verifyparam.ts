@@ -3,10 +3,10 @@ import { html, render } from "lit-html";
 import { verifyParamApi } from "../../domains/business/endpoints.ts";
 import type { BusinessSetting, VerifyParamEntry } from "../../domains/business/records.ts";
 import { advance, applicationParams, loadSetting } from "../../domains/business/steps.ts";
-import { codeIs, endpointUrl, pagedoc, SUCCESS } from "../../env/index.ts";
+import { codeIs, endpointUrl, pagedoc, SUCCESS, screenParams } from "../../env/index.ts";
 
 // State: the application and its settings, which name the inputs.
-const params = applicationParams();
+const params = applicationParams(screenParams("form/verifyparam"));
 let setting: Partial<BusinessSetting> | undefined;
 
 const form = document.getElementById("param_form") as HTMLFormElement;

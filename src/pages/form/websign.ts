@@ -2,16 +2,17 @@ import "../../header.ts";
 import { html } from "lit-html";
 import { icon } from "../../controls/icons.ts";
 import { query_bound_account_info } from "../../domains/accounts/endpoints.ts";
+import { askToBind } from "../../domains/accounts/nobinding.ts";
 import type { AccountDetailRecord } from "../../domains/accounts/records.ts";
 import { getwebsignList } from "../../domains/business/endpoints.ts";
 import type { ResignEntry, ResignRecord } from "../../domains/business/records.ts";
 import { advance, applicationParams, loadSetting, stepFields } from "../../domains/business/steps.ts";
 import { BusyGuard } from "../../env/busy.ts";
 import {
-  dialog,
   jumpurl,
   pagedoc,
   replyRecord,
+  screenParams,
   screenView,
   setStorageItem,
   withQuery,
@@ -19,7 +20,7 @@ import {
 import "./websign.css";
 
 // State: the application, its flow, and the accounts whose contract may be signed.
-const params = applicationParams();
+const params = applicationParams(screenParams("form/websign"));
 let flow: string[] | undefined;
 let entries: ResignEntry[] | undefined;
 
@@ -69,9 +70,7 @@ pagedoc.OnReady(() => {
       entries = Array.isArray(reply) ? reply : [];
       render();
       if (entries.length > 0) return;
-      void dialog
-        .alert({ title: "提示", msg: "您暂未绑定户号，请先绑定户号！", buttons: ["确定"] })
-        .then(() => jumpurl("../bound/index.html"));
+      askToBind();
     },
   );
 });

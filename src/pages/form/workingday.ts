@@ -10,11 +10,11 @@ import {
   stepFields,
 } from "../../domains/business/steps.ts";
 import { withQuery } from "../../env/endpoint.ts";
-import { pagedoc } from "../../env/index.ts";
+import { pagedoc, screenParams } from "../../env/index.ts";
 import "../../domains/business/steps.css";
 
 // The screen shows nothing while it decides: on at once inside the service hours, else the notice.
-const params = applicationParams();
+const params = applicationParams(screenParams("form/workingday"));
 
 pagedoc.OnReady(() => {
   loadSetting(params, false, (setting) => {

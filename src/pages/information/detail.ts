@@ -7,17 +7,19 @@ import { getResourceDetail } from "../../domains/notices/endpoints.ts";
 import type { TextResource } from "../../domains/notices/records.ts";
 import {
   binddata,
-  getparaText,
   pagedoc,
   replyRecord,
+  screenParams,
   shownText,
   template,
   withQuery,
 } from "../../env/index.ts";
 import "./detail.css";
 
+const { id } = screenParams("information/detail");
+
 pagedoc.OnReady(() => {
-  pagedoc.GetOnSuccess(withQuery(getResourceDetail, { id: getparaText("id") }), true, (reply) => {
+  pagedoc.GetOnSuccess(withQuery(getResourceDetail, { id }), true, (reply) => {
     const article = replyRecord<TextResource>(reply, "info");
     if (article) setBarTitle(shownText(article.title));
     binddata({ key: 1, data: article ?? {} });

@@ -8,11 +8,11 @@ import type { ArticleSummary } from "../../domains/notices/records.ts";
 import { openableLink } from "../../domains/notices/rules.ts";
 import {
   binddata,
-  getparaText,
   getStorageItem,
   jumpurl,
   pagedoc,
   pictureAddress,
+  screenParams,
   shownText,
   template,
 } from "../../env/index.ts";
@@ -20,7 +20,8 @@ import "../../domains/notices/notices.css";
 import "./list.css";
 
 // State: the type shown, and the day of the filter ("" for none).
-const classifyId = getparaText("id");
+const params = screenParams("information/list");
+const classifyId = params.id;
 let noticeDate = "";
 
 /** A type with this many articles or fewer has no date filter. */
@@ -30,8 +31,7 @@ const filterBar = document.getElementById("date_filter") as HTMLElement;
 const dateField = document.getElementById("notice_date") as HTMLButtonElement;
 
 pagedoc.OnReady(() => {
-  const title = getparaText("title");
-  setBarTitle(title);
+  setBarTitle(params.title);
   load(true);
   dateField.addEventListener("click", chooseDate);
 });

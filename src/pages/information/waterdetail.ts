@@ -8,9 +8,9 @@ import type { Announcement, OutageRecord } from "../../domains/notices/records.t
 import { outageRecord } from "../../domains/notices/rules.ts";
 import {
   binddata,
-  getparaText,
   pagedoc,
   replyRecord,
+  screenParams,
   shownText,
   template,
   withQuery,
@@ -18,7 +18,7 @@ import {
 import { keepOffline, offlineCopy } from "../../env/offline.ts";
 import "./waterdetail.css";
 
-const id = getparaText("id");
+const { id } = screenParams("information/waterdetail");
 
 /** The notice as drawn: fresh, or the copy kept on the phone with its time; empty when unreadable. */
 type ShownNotice = { announcement?: Announcement; record?: OutageRecord; savedAt?: number };

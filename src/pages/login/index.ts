@@ -12,13 +12,13 @@ import { type Check, failedCheck } from "../../env/checks.ts";
 import {
   codeIs,
   endpointUrl,
-  getparaText,
   getStorageItem,
   isEnvelope,
   jumpurl,
   onOwnSubmit,
   replyRecord,
   SUCCESS,
+  screenParams,
   screenView,
   setStorageItem,
   toast,
@@ -29,7 +29,7 @@ import "./index.css";
 
 // State: why the screen opened (a login that expired), what is typed, whether the password shows,
 // the captcha picture, and the wait for an answer.
-const reason = getparaText("msg");
+const reason = screenParams("login/index").msg;
 const fields = { tel: "", pwd: "", code: "" };
 let passwordShown = false;
 const captcha = new CaptchaPicture(() => render());

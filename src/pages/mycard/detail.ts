@@ -6,10 +6,10 @@ import { ElecardbusinessApply } from "../../domains/accounts/endpoints.ts";
 import type { CardRecord } from "../../domains/accounts/records.ts";
 import {
   binddata,
-  getparaText,
   getStorageItem,
   pagedoc,
   replyRecord,
+  screenParams,
   sendEvent,
   shownText,
   template,
@@ -19,7 +19,7 @@ import { keepOffline, offlineCopy } from "../../env/offline.ts";
 import "./detail.css";
 
 // State: the account of the card, and the logo that the card list kept.
-const customer_code = getparaText("customer_code");
+const { customer_code } = screenParams("mycard/detail");
 const keptLogo = getStorageItem("companylogo");
 
 /** How counters and terminals expect the account's barcode. */

@@ -1,15 +1,15 @@
 import "../../header.ts";
 import { DeleteMessage } from "../../domains/notices/endpoints.ts";
 import { whileIdle } from "../../env/busy.ts";
-import { dialog, getparaText, jumpurl, pagedoc, toast } from "../../env/index.ts";
+import { dialog, jumpurl, pagedoc, screenParams, toast } from "../../env/index.ts";
 import "./newlist.css";
 
 // State: the codes of the messages to clear, handed over as one text separated by commas.
 let messageCodes: string[] = [];
 
 pagedoc.OnReady(() => {
-  messageCodes = getparaText("message_code")
-    .split(",")
+  messageCodes = screenParams("newlist/setting")
+    .message_code.split(",")
     .map((code) => code.trim())
     .filter((code) => code !== "");
   document

@@ -18,12 +18,12 @@ import {
 import {
   binddata,
   env,
-  getparaText,
   getStorageItem,
   jumpurl,
   onAppEvent,
   pagedoc,
   replyRecord,
+  screenParams,
   setStorageItem,
   showerror,
   shownText,
@@ -35,8 +35,9 @@ import { settings } from "../../settings.ts";
 import "./all.css";
 
 // State
-const customerCode = getparaText("customer_code");
-const service = getparaText("service") || "water";
+const given = screenParams("payment/all");
+const customerCode = given.customer_code;
+const service = given.service || "water";
 const variant = arrearsVariant(getStorageItem("caid") ?? settings.caid);
 
 interface ArrearsState {

@@ -2,6 +2,7 @@ import "../../header.ts";
 import { html, nothing } from "lit-html";
 import { groupedAccounts, query_account_arrearage } from "../../domains/accounts/endpoints.ts";
 import { accountGroups } from "../../domains/accounts/groups.ts";
+import { askToBind } from "../../domains/accounts/nobinding.ts";
 import {
   type AccountGroupEntry,
   type AccountRecord,
@@ -10,7 +11,7 @@ import {
 } from "../../domains/accounts/records.ts";
 import { getSign } from "../../domains/payment/endpoints.ts";
 import { openPayAddress } from "../../domains/payment/orderroad.ts";
-import { binddata, dialog, isEnvelope, jumpurl, pagedoc, replyRecord, template } from "../../env/index.ts";
+import { binddata, isEnvelope, jumpurl, pagedoc, replyRecord, template } from "../../env/index.ts";
 import { sentAmount } from "../../env/money.ts";
 import { settings } from "../../settings.ts";
 import "./choice.css";
@@ -58,9 +59,7 @@ pagedoc.OnReady((event) => {
   if (inWechat) configureWechatKit();
   if (Array.isArray(event.data)) loadOwed(groupsOf(event.data));
   if (Array.isArray(event.data) && event.data.length === 0) {
-    dialog
-      .alert({ title: "提示", msg: "您暂未绑定户号，请先绑定户号！", buttons: ["确定"] })
-      .then(() => jumpurl("../bound/index.html"));
+    askToBind();
   }
 });
 

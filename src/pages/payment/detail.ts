@@ -2,7 +2,7 @@ import "../../header.ts";
 import { html } from "lit-html";
 import { infoRows } from "../../controls/inforows.ts";
 import type { OwedBill } from "../../domains/payment/records.ts";
-import { binddata, getparaText, hideloading, pagedoc, template } from "../../env/index.ts";
+import { binddata, hideloading, pagedoc, screenParams, template } from "../../env/index.ts";
 import "../paymw/lock.css";
 
 const text = (value: unknown) => (value === undefined || value === null ? "" : String(value));
@@ -17,7 +17,8 @@ function owedBills(json: string): Partial<OwedBill>[] {
   }
 }
 
-const state = { bills: owedBills(getparaText("infos")), money: getparaText("money") };
+const given = screenParams("payment/detail");
+const state = { bills: owedBills(given.infos), money: given.money };
 
 pagedoc.OnReady(() => {
   hideloading();

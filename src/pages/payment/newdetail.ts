@@ -3,7 +3,7 @@ import { html, nothing } from "lit-html";
 import { allWaterRecords, query_arrearage_detail } from "../../domains/accounts/endpoints.ts";
 import { feeLinesOf, feeTable, listOf, readingLines, readingsOf } from "../../domains/accounts/history.ts";
 import type { FeeLine, UsageBillMonth } from "../../domains/accounts/records.ts";
-import { binddata, getparaText, pagedoc, template, withQuery } from "../../env/index.ts";
+import { binddata, pagedoc, screenParams, template, withQuery } from "../../env/index.ts";
 import { yuanText } from "../../env/money.ts";
 import { sameValue } from "../../env/values.ts";
 import "../paymw/history.css";
@@ -17,7 +17,8 @@ const state: { months: OwedMonth[] | undefined } = { months: undefined };
 
 // Loads at ready: every month of the account, then the fee lines of each unpaid one.
 pagedoc.OnReady(() => {
-  const fields = { company_id: getparaText("companyid"), customer_code: getparaText("customer_code") };
+  const { companyid, customer_code } = screenParams("payment/newdetail");
+  const fields = { company_id: companyid, customer_code };
   pagedoc.Get(withQuery(allWaterRecords, fields), true, (value) => {
     state.months = listOf<UsageBillMonth>(value)
       .filter((month) => sameValue(month?.allStatus, 0))

@@ -2,10 +2,15 @@ import "../../header.ts";
 import { html, nothing } from "lit-html";
 import { renderQrCode } from "../../controls/qrcode.ts";
 import { orderCard } from "../../domains/payment/ordercard.ts";
-import { askOrderStatus, carryOutPayReply, openSuccessScreen } from "../../domains/payment/orderroad.ts";
+import {
+  askOrderStatus,
+  carryOutPayReply,
+  openSuccessScreen,
+  payOrderParams,
+} from "../../domains/payment/orderroad.ts";
 import { orderScreen } from "../../domains/payment/orderscreen.ts";
 import { OrderPoll } from "../../domains/payment/rules.ts";
-import { dialog, getStorageItem, pagedoc, shownText } from "../../env/index.ts";
+import { dialog, pagedoc, screenParams, shownText, signedIn } from "../../env/index.ts";
 import "./order.css";
 
 // State: the scan box of a QR-code payment, the status poll, and the order road (drawn at once).
@@ -15,10 +20,11 @@ let orderid = "";
 const poll = new OrderPoll(
   askOrderStatus,
   () => openSuccessScreen({ money: road.params.money, customer_code: road.params.customer_code, orderid }),
-  () => Boolean(getStorageItem("token")),
+  signedIn,
 );
 
 const { road, render } = orderScreen(
+  payOrderParams(screenParams("payment/order")),
   (view) => html`
   ${orderCard(view, { payeeLabel: "收费单位", showFee: false, onPay: pay, onRetryQuote: () => view.loadQuote() })}
   ${

@@ -9,12 +9,12 @@ import type { BusinessArrears, BusinessCompany, PaymentChannel } from "../../dom
 import {
   binddata,
   dialog,
-  getparaText,
   jumpurl,
   onAppEvent,
   pagedoc,
   pictureAddress,
   replyRecord,
+  screenParams,
   showerror,
   template,
   webAddressOf,
@@ -25,7 +25,7 @@ import { sameValue } from "../../env/values.ts";
 import "./projbudget.css";
 
 // State
-const business_code = getparaText("business_code");
+const { business_code } = screenParams("payment/projbudget");
 
 interface BudgetState {
   arrears?: BusinessArrears;

@@ -1,15 +1,16 @@
 import "../../header.ts";
 import { html, nothing, render } from "lit-html";
-import { getparaText, onAppEvent, pagedoc, sendEvent } from "../../env/index.ts";
+import { onAppEvent, pagedoc, screenParams, sendEvent } from "../../env/index.ts";
 import { sentAmount } from "../../env/money.ts";
 import { shell } from "../../shell/index.ts";
 import "./success.css";
 
 // What the order screen knew of the payment; a line it did not pass is left out.
+const paid = screenParams("payment/success");
 const lines: [label: string, value: string][] = [
-  ["缴费金额", getparaText("money") ? `${sentAmount(getparaText("money"))}元` : ""],
-  ["户号", getparaText("customer_code")],
-  ["订单号", getparaText("orderid")],
+  ["缴费金额", paid.money ? `${sentAmount(paid.money)}元` : ""],
+  ["户号", paid.customer_code],
+  ["订单号", paid.orderid],
 ];
 render(
   html`${lines.map(([label, value]) => (value ? html`<div><dt>${label}</dt><dd>${value}</dd></div>` : nothing))}`,

@@ -13,7 +13,7 @@ import {
 } from "../../domains/accounts/history.ts";
 import type { FeeLine, MeterReading, UsageBillMonth } from "../../domains/accounts/records.ts";
 import { AccountUsage, usageChart } from "../../domains/accounts/usagechart.ts";
-import { binddata, getparaText, getStorageItem, pagedoc, template } from "../../env/index.ts";
+import { binddata, getStorageItem, pagedoc, screenParams, template } from "../../env/index.ts";
 import { yuanText } from "../../env/money.ts";
 import { settings } from "../../settings.ts";
 import "./history.css";
@@ -38,7 +38,8 @@ interface BillState {
 }
 
 const state: BillState = { months: undefined, listYear: undefined, areas: new Map() };
-const shownAccount = { customer_code: getparaText("customer_code"), companyid: getparaText("company_id") };
+const given = screenParams("paymw/bill");
+const shownAccount = { customer_code: given.customer_code, companyid: given.company_id };
 const usage = new AccountUsage(render, false);
 
 // Loads at ready: the year count, and independently the list of the current year; then the bills

@@ -21,10 +21,10 @@ import type { AgentPaymentSetting } from "../../domains/payment/records.ts";
 import {
   binddata,
   dialog,
-  getparaText,
   jumpurl,
   pagedoc,
   replyRecord,
+  screenParams,
   shownText,
   template,
 } from "../../env/index.ts";
@@ -51,7 +51,7 @@ const steps = {
   },
 };
 pagedoc.OnReady(() => {
-  account.load(getparaText("customer_code"), steps);
+  account.load(screenParams("paymw/index").customer_code, steps);
   account.followChoice(steps);
 });
 

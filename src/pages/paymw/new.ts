@@ -12,11 +12,11 @@ import { withCubicMetres } from "../../domains/accounts/lockrecord.ts";
 import type { AccountDetailRecord } from "../../domains/accounts/records.ts";
 import {
   binddata,
-  getparaText,
   getStorageItem,
   jumpurl,
   onAppEvent,
   pagedoc,
+  screenParams,
   setStorageItem,
   shownText,
   template,
@@ -43,7 +43,7 @@ const unlockOffered = () =>
 
 // Loads at ready: the account, then its balance.
 pagedoc.OnReady(() => {
-  account.load(getparaText("customer_code"));
+  account.load(screenParams("paymw/new").customer_code);
   account.followChoice();
 });
 

@@ -4,7 +4,7 @@ import { query_payrecord_year_count, queryPayRecord } from "../../domains/accoun
 import { exportButton, exportList, paymentColumns, paymentRows } from "../../domains/accounts/export.ts";
 import { yearByYear, yearSwitcher } from "../../domains/accounts/history.ts";
 import type { PaymentRecord } from "../../domains/accounts/records.ts";
-import { binddata, getparaText, template } from "../../env/index.ts";
+import { binddata, screenParams, template } from "../../env/index.ts";
 import { yuanText } from "../../env/money.ts";
 import "./history.css";
 
@@ -14,11 +14,12 @@ const state: { records: PaymentRecord[] | undefined; listYear: number | undefine
   records: undefined,
   listYear: undefined,
 };
-const customerCode = getparaText("customer_code");
+const given = screenParams("paymw/record");
+const customerCode = given.customer_code;
 
 // Loads at ready: the year count, and independently the records of the current year.
 const { years, back, forward } = yearByYear<PaymentRecord>({
-  account: { customer_code: customerCode, companyid: getparaText("company_id") },
+  account: { customer_code: customerCode, companyid: given.company_id },
   count: query_payrecord_year_count,
   list: queryPayRecord,
   arrived(records) {

@@ -10,7 +10,15 @@ import { captchaCheck, phoneChecks } from "../../domains/signin/checks.ts";
 import { GetPrivacyPolicy } from "../../domains/signin/endpoints.ts";
 import { checkPhone, phoneFields, registrationSteps } from "../../domains/signin/steps.ts";
 import { type Check, failedCheck } from "../../env/checks.ts";
-import { jumpurl, onOwnSubmit, pagedoc, replyRecord, screenView, withQuery } from "../../env/index.ts";
+import {
+  closeWin,
+  jumpurl,
+  onOwnSubmit,
+  pagedoc,
+  replyRecord,
+  screenView,
+  withQuery,
+} from "../../env/index.ts";
 import "./registerAccount.css";
 
 // State: what is typed, the consent, and the captcha picture.
@@ -30,7 +38,7 @@ const render = screenView(
         <label for="agree">同意</label>
         <button type="button" class="link" id="privacy_link" tapmode @click=${loadPrivacyTerms}>《隐私条款》</button>
       </div>
-      ${formButtons("下一步")}
+      ${formButtons("下一步", closeWin)}
     </form>
     <p class="form-foot">
       <button type="button" class="link" tapmode @click=${() => jumpurl("../login/index.html")}>登录</button>

@@ -12,10 +12,10 @@ import {
   registrationSteps,
 } from "../../domains/signin/steps.ts";
 import { failedCheck } from "../../env/checks.ts";
-import { getparaText, jumpurl, onOwnSubmit, pagedoc, screenView } from "../../env/index.ts";
+import { closeWin, jumpurl, onOwnSubmit, pagedoc, screenParams, screenView } from "../../env/index.ts";
 
 // State: the phone number from the first step, the new password and the security question.
-const phone = getparaText("phone");
+const { phone } = screenParams("seting/registerAccount_1");
 const password = new NewPasswordFields(() => render());
 const question = new QuestionChooser(() => render());
 
@@ -27,7 +27,7 @@ const render = screenView(
       ${passwordHint}
       <div class="card">${question.view("请输入")}</div>
       <p class="form-hint">温馨提示：请熟记答案，作为以后找回密码的依据。</p>
-      ${formButtons("提交信息")}
+      ${formButtons("提交信息", closeWin)}
     </form>`,
 );
 

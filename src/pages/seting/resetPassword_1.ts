@@ -6,7 +6,7 @@ import { CaptchaPicture } from "../../domains/signin/captcha.ts";
 import { captchaCheck, phoneChecks } from "../../domains/signin/checks.ts";
 import { checkPhone, phoneFields, resetSteps } from "../../domains/signin/steps.ts";
 import { failedCheck } from "../../env/checks.ts";
-import { jumpurl, onOwnSubmit, screenView } from "../../env/index.ts";
+import { closeWin, jumpurl, onOwnSubmit, screenView } from "../../env/index.ts";
 
 // State: what is typed and the captcha picture.
 const fields = { tel: "", code: "" };
@@ -17,7 +17,7 @@ const render = screenView(
   () => html`${progressRow(resetSteps, 0)}
     <form id="phone_form" autocomplete="off" novalidate>
       <div class="card">${phoneFields(fields, captcha, "text")}</div>
-      ${formButtons("下一步")}
+      ${formButtons("下一步", closeWin)}
     </form>
     <p class="form-foot">
       <button type="button" class="link" tapmode @click=${() => jumpurl("../seting/registerAccount.html")}>

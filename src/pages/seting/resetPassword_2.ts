@@ -7,10 +7,10 @@ import { CheckLoginQuestion } from "../../domains/signin/endpoints.ts";
 import type { AnswerCheck } from "../../domains/signin/records.ts";
 import { checkedPhoneField, QuestionChooser, resetSteps } from "../../domains/signin/steps.ts";
 import { failedCheck } from "../../env/checks.ts";
-import { getparaText, jumpurl, onOwnSubmit, pagedoc, screenView } from "../../env/index.ts";
+import { closeWin, jumpurl, onOwnSubmit, pagedoc, screenParams, screenView } from "../../env/index.ts";
 
 // State: the phone number from the first step and the security question with its answer.
-const phone = getparaText("phone");
+const { phone } = screenParams("seting/resetPassword_2");
 const question = new QuestionChooser(() => render());
 
 // View
@@ -18,7 +18,7 @@ const render = screenView(
   () => html`${progressRow(resetSteps, 0)}
     <form id="answer_form" autocomplete="off" novalidate>
       <div class="card">${checkedPhoneField(phone)} ${question.view("请输入答案")}</div>
-      ${formButtons("下一步")}
+      ${formButtons("下一步", closeWin)}
     </form>`,
 );
 

@@ -12,10 +12,10 @@ import {
   resetSteps,
 } from "../../domains/signin/steps.ts";
 import { failedCheck } from "../../env/checks.ts";
-import { getparaText, jumpurl, onOwnSubmit, pagedoc, screenView } from "../../env/index.ts";
+import { closeWin, jumpurl, onOwnSubmit, pagedoc, screenParams, screenView } from "../../env/index.ts";
 
 // State: the phone number from the first step and the new password.
-const phone = getparaText("phone");
+const { phone } = screenParams("seting/resetPassword_3");
 const password = new NewPasswordFields(() => render());
 
 // View
@@ -24,7 +24,7 @@ const render = screenView(
     <form id="password_form" autocomplete="off" novalidate>
       <div class="card">${checkedPhoneField(phone)} ${password.view()}</div>
       ${passwordHint}
-      ${formButtons("提交信息")}
+      ${formButtons("提交信息", closeWin)}
     </form>`,
 );
 

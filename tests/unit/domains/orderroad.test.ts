@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { OrderRoad, type PlaceOrder } from "../../../src/domains/payment/orderroad.ts";
-import type { PayOrder } from "../../../src/domains/payment/records.ts";
+import type { PayOrder, PayOrderParams } from "../../../src/domains/payment/records.ts";
 import { pagedoc } from "../../../src/env/index.ts";
 import type { Callback } from "../../../src/env/pipeline.ts";
 
@@ -12,7 +12,16 @@ describe("OrderRoad.pay", () => {
     const orders: Callback<PayOrder>[] = [];
     const place: PlaceOrder = (_params, _quote, _key, answered) => orders.push(answered);
     const payments = vi.spyOn(pagedoc, "Post").mockImplementation(() => {});
-    const orderRoad = new OrderRoad(() => {}, place);
+    const params: PayOrderParams = {
+      companynames: "滨江水务城区供水有限公司",
+      customer_code: "1000001",
+      payname: "微信支付",
+      companyid: "101",
+      proxyaccountid: "1",
+      money: "100",
+      trade_type: "NATIVE",
+    };
+    const orderRoad = new OrderRoad(params, () => {}, place);
     orderRoad.quote = { fee: "0", total: "100" };
     return { orderRoad, orders, payments };
   }
