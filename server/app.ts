@@ -279,6 +279,9 @@ export interface StartedHall {
 }
 
 /** Starts the hall on a port (0: a free one) and answers its address once it listens. */
+/** How long an idle connection is kept open for the client's next request. */
+const KEEP_ALIVE_MS = 65_000;
+
 export function startHallServer(
   options: HallOptions & { port?: number; host?: string },
 ): Promise<StartedHall> {
@@ -307,6 +310,9 @@ export function startHallServer(
         });
       },
     );
+    // Node closes a connection idle for 5 s, and a client that sends on it in that instant gets a
+    // reset (a phone or a test idling between two requests): idle connections stay open longer.
+    if ("keepAliveTimeout" in server) server.keepAliveTimeout = KEEP_ALIVE_MS;
     server.once("error", (err) => {
       hall.close();
       reject(err);

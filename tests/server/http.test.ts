@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { Agent, get as httpGet } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
@@ -296,6 +297,31 @@ describe("data folder and server", () => {
       rmSync(join(dir, ".."), { recursive: true, force: true });
     }
   });
+
+  it("keeps an idle connection open past Node's five seconds (and its second of grace), so a client's next request is not reset", async () => {
+    const server = await startHallServer({ memory: true, captcha: CAPTCHA, port: 0 });
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    const ask = () =>
+      new Promise<boolean>((done, fail) => {
+        const sent = httpGet(
+          `${server.url}${API_BASE}${getQuestionList.path}?caid=1069`,
+          { agent },
+          (answer) => {
+            answer.resume();
+            answer.on("end", () => done(sent.reusedSocket));
+          },
+        );
+        sent.on("error", fail);
+      });
+    try {
+      expect(await ask()).toBe(false);
+      await new Promise((done) => setTimeout(done, 6_500));
+      expect(await ask()).toBe(true);
+    } finally {
+      agent.destroy();
+      await server.close();
+    }
+  }, 15_000);
 
   it("starts on a free loopback port", async () => {
     const server = await startHallServer({ memory: true, captcha: CAPTCHA, port: 0 });
