@@ -40,6 +40,7 @@ export const sharedWithHall: readonly string[] = [
   "src/domains/business/formrules.ts",
   "src/domains/business/picturerules.ts",
   "src/domains/profile/rules.ts",
+  "src/domains/signin/checks.ts",
 ];
 
 const sharedPatterns = sharedWithHall.map(

@@ -7,7 +7,7 @@ import { createHallApp, startHallServer } from "../../server/app.ts";
 import { listMigrations, openDatabase } from "../../server/db.ts";
 import { API_BASE } from "../../server/http.ts";
 import { DEFAULT_LIMITS, readSettings } from "../../server/settings.ts";
-import { edit_account_group } from "../../src/domains/accounts/endpoints.ts";
+import { edit_account_group, query_account_group } from "../../src/domains/accounts/endpoints.ts";
 import { getBusinessCode, getBusinessTypeFlow } from "../../src/domains/business/endpoints.ts";
 import { getAnnouncementTypeList, getResourceDetail } from "../../src/domains/notices/endpoints.ts";
 import { MySelfDetail } from "../../src/domains/profile/endpoints.ts";
@@ -72,6 +72,32 @@ describe("envelope", () => {
     const client = new Client(hall);
     expect((await client.login()).msg).toBe("登录成功");
     expect(await send(client)).toMatchObject({ code: 9999, msg });
+  });
+
+  it("parses a request's fields after the login check and before the handler, the first declared field's message first", async () => {
+    const hall = track(freshHall());
+    const client = new Client(hall);
+    // logged out: the logged-out answer, whatever the fields
+    expect(await client.post(edit_account_group, { group_name: "" })).toMatchObject({ code: 401 });
+    await client.login();
+    const groups = async () => (dataOf<unknown[]>(await client.get(query_account_group)) ?? []).length;
+    const before = await groups();
+    for (const [fields, msg] of [
+      [{}, "分组名称不能为空"],
+      [{ group_name: " ", group_id: "x" }, "分组名称不能为空"],
+      [{ group_name: "一二三四五六七八九十一" }, "分组名称不能超过10个字"],
+    ] as const) {
+      expect(await client.post(edit_account_group, fields)).toEqual({ code: 1001, msg, data: "" });
+    }
+    // a field of the wrong shape reads as empty, as a form post would carry it
+    expect(await client.post(edit_account_group, "group_name[0]=新家")).toMatchObject({
+      msg: "分组名称不能为空",
+    });
+    expect(await groups()).toBe(before);
+    // fields the schema does not name reach no handler, and do not stop the request
+    expect(await client.post(edit_account_group, { group_name: "新家", other: "x" })).toMatchObject({
+      code: 9999,
+    });
   });
 
   it("answers a broken JSON body with a failure envelope", async () => {

@@ -11,9 +11,9 @@ import {
   text,
   trimmed,
 } from "../../env/fields.ts";
-import { passes } from "../../env/inputrules.ts";
 import type { Num } from "../../env/values.ts";
 import { isIdNumber } from "../profile/rules.ts";
+import { isMobileNumber } from "../signin/checks.ts";
 import type { FormDefinition, IdCardReading, SelectOption } from "./formrecords.ts";
 import type {
   ApplicationState,
@@ -38,8 +38,6 @@ const step = { business_type_code: trimmed<string>(), business_code: optional(tr
 const byCode = fields({ business_code: trimmed<string>() });
 /** An application of the user's after submission, by its identifier. */
 const byId = fields({ business_id: idField<string>() });
-/** A mobile number as the forms' `mobile` rule reads it. */
-const isMobile = (value: string) => passes("mobile", value, {});
 /** The states the list of applications is asked for: every one, or one `status`. */
 const LIST_STATUSES: readonly string[] = ["all", "0", "1", "2", "3"];
 
@@ -131,7 +129,7 @@ export const checkFace = endpoint(
   fields({
     Name: required(trimmed<string>(), "请输入姓名"),
     IdNum: checked(trimmed<string>(), isIdNumber, "请输入正确的身份证"),
-    Mobile: checked(trimmed<string>(), isMobile, "请输入正确的手机号码"),
+    Mobile: checked(trimmed<string>(), isMobileNumber, "请输入正确的手机号码"),
     /** The screen's own address, percent-encoded once before the form encoding. */
     CallbackUrl: trimmed<string>(),
     ...step,

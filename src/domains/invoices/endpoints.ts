@@ -1,7 +1,7 @@
 /** Endpoints of electronic invoices and the collective-account search. */
 import { endpoint } from "../../env/endpoint.ts";
 import { checked, fields, idField, noFields, optional, text, trimmed } from "../../env/fields.ts";
-import { passes } from "../../env/inputrules.ts";
+import { isMobileNumber } from "../signin/checks.ts";
 import type {
   CollectiveQueryReply,
   InvoiceDownload,
@@ -84,6 +84,6 @@ export const collectsdoorQuery = endpoint(
   "wap/Collectsdoor/query",
   fields({
     number: checked(trimmed<string>(), (number) => /^\d{4}$/.test(number), "请输入4位归集户号"),
-    phone: checked(trimmed<string>(), (phone) => passes("mobile", phone, {}), "请输入正确的手机号"),
+    phone: checked(trimmed<string>(), isMobileNumber, "请输入正确的手机号"),
   }),
 ).replies<CollectiveQueryReply>();

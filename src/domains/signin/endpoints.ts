@@ -1,7 +1,7 @@
 /** Endpoints of signing in, registering, resetting the password and checking a phone by SMS. */
 import { endpoint } from "../../env/endpoint.ts";
 import { checked, fields, noFields, optional, records, required, text, trimmed } from "../../env/fields.ts";
-import { passes } from "../../env/inputrules.ts";
+import { isMobileNumber } from "./checks.ts";
 import type { LoginAnswer, PhoneCheck, PrivacyPolicyConfig, SecurityQuestion } from "./records.ts";
 
 /** The phone number of a step; the phone check reads its form only after the captcha. */
@@ -56,15 +56,13 @@ export const captchaImage = endpoint("captcha.html", noFields).replies<never>();
 
 /** The purpose of an SMS code: only 4, the phone check of a business application, is offered. */
 const smsPurpose = checked(trimmed(), (type) => type === "4", "不支持的验证码类型");
-/** A mobile number as the forms' `mobile` rule reads it. */
-const isMobile = (value: string) => passes("mobile", value, {});
 
 /** Send an SMS code to a phone; `type` 4 is the phone check of a business application. */
 export const sendVerificationCode = endpoint(
   "Auth/Auth/sendVerificationCode",
   fields({
     type: smsPurpose,
-    tel: checked(required(trimmed<string>(), "请填写手机号"), isMobile, "请填写正确的手机号"),
+    tel: checked(required(trimmed<string>(), "请填写手机号"), isMobileNumber, "请填写正确的手机号"),
   }),
 ).replies<"">();
 /** Check an SMS code; with an application named, the check is also its phone step. */
@@ -72,7 +70,7 @@ export const CheckVerificationCode = endpoint(
   "Auth/Auth/CheckVerificationCode",
   fields({
     type: smsPurpose,
-    tel: checked(trimmed<string>(), isMobile, "请填写正确的手机号"),
+    tel: checked(trimmed<string>(), isMobileNumber, "请填写正确的手机号"),
     verification_code: required(trimmed<string>(), "请输入验证码"),
     business_type_code: optional(trimmed<string>()),
     business_code: optional(trimmed<string>()),
