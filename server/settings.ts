@@ -26,7 +26,8 @@ const DAY = 24 * HOUR;
 
 /**
  * Waits after repeated failures (wrong passwords, wrong security answers, failed account lookups),
- * and how often requests that cost something (SMS codes, invoice e-mails) may be made.
+ * and how often requests that cost something or tell something (SMS codes, invoice e-mails, phone
+ * checks, registrations) may be made.
  */
 export interface HallLimits {
   /** Wrong passwords of one phone number. */
@@ -47,6 +48,10 @@ export interface HallLimits {
   smsPerUser: FailureLimit;
   smsPerPhone: FailureLimit;
   smsPerAddress: FailureLimit;
+  /** Phone checks (is this number registered?) from one client address. */
+  phoneCheckPerAddress: FailureLimit;
+  /** Registrations from one client address. */
+  registerPerAddress: FailureLimit;
   /** Invoice e-mails a day of one user, and of one invoice. */
   mailPerUser: FailureLimit;
   mailPerInvoice: FailureLimit;
@@ -73,6 +78,8 @@ export const DEFAULT_LIMITS: HallLimits = {
   smsPerUser: perDay(10),
   smsPerPhone: perDay(5),
   smsPerAddress: perDay(30),
+  phoneCheckPerAddress: { waitAfter: 20, waitMs: HOUR, maxWaitMs: HOUR, windowMs: HOUR },
+  registerPerAddress: perDay(10),
   mailPerUser: perDay(20),
   mailPerInvoice: perDay(3),
 };
@@ -171,6 +178,8 @@ export function readSettings(env: NodeJS.ProcessEnv): HallSettings {
       smsPerUser: withCount(DEFAULT_LIMITS.smsPerUser, "HALL_SMS_PER_USER"),
       smsPerPhone: withCount(DEFAULT_LIMITS.smsPerPhone, "HALL_SMS_PER_PHONE"),
       smsPerAddress: withCount(DEFAULT_LIMITS.smsPerAddress, "HALL_SMS_PER_ADDRESS"),
+      phoneCheckPerAddress: withCount(DEFAULT_LIMITS.phoneCheckPerAddress, "HALL_PHONE_CHECKS_PER_ADDRESS"),
+      registerPerAddress: withCount(DEFAULT_LIMITS.registerPerAddress, "HALL_REGISTRATIONS_PER_ADDRESS"),
       mailPerUser: withCount(DEFAULT_LIMITS.mailPerUser, "HALL_MAIL_PER_USER"),
       mailPerInvoice: withCount(DEFAULT_LIMITS.mailPerInvoice, "HALL_MAIL_PER_INVOICE"),
     },
