@@ -167,7 +167,8 @@ function changeVatNo(call: UserCall): string {
   const account = services.registry.requireBound(user.id, trimmed(fields, "accountCode"));
   paymentOf(fields, "paymentId", account, call);
   const vatNo = trimmed(fields, "vatNo");
-  if (!VAT_NO_LENGTHS.includes(vatNo.length)) throw badInput("纳税人识别号应为15、18或20位");
+  if (!VAT_NO_LENGTHS.includes(vatNo.length) || !/^[0-9A-Z]+$/.test(vatNo))
+    throw badInput("纳税人识别号应为15、18或20位数字或大写字母");
   checkHolderName(fields, account, services.invoices.buyer(account.id).name_check);
   services.invoices.setVatNo(account.id, vatNo);
   return "";
