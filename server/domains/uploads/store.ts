@@ -2,13 +2,16 @@ import { writeFileSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { HallDatabase } from "../../db.ts";
-import { badInput } from "../../errors.ts";
+import { badInput, refused } from "../../errors.ts";
 import { randomSecret } from "../../security.ts";
+import type { UploadQuota } from "../../settings.ts";
+import { waitText } from "../../throttle.ts";
 
 /** Pictures uploaded by users: checked, stored under random names, and looked up by owner. */
 
 /** The largest picture accepted, decoded. */
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
+const DAY_MS = 24 * 60 * 60 * 1000;
 /** Where a stored picture is served; the file name follows. */
 export const UPLOADS_PATH = "/uploads/";
 
@@ -58,16 +61,32 @@ export function decodePicture(stream: string): { bytes: Buffer; kind: PictureKin
 }
 
 export class Uploads {
-  private readonly insert;
+  private readonly keep;
+  private readonly forget;
   private readonly owned;
 
   constructor(
     db: HallDatabase,
     private readonly dir: string,
+    quota: UploadQuota,
   ) {
-    this.insert = db.prepare(
+    const insert = db.prepare(
       "INSERT INTO uploads (user_id, stored_name, media_type, bytes, created_at) VALUES (?, ?, ?, ?, ?)",
     );
+    const usedSince = db.prepare<
+      [number, number],
+      { pictures: number; bytes: number; oldest: number | null }
+    >(
+      "SELECT COUNT(*) AS pictures, COALESCE(SUM(bytes), 0) AS bytes, MIN(created_at) AS oldest FROM uploads WHERE user_id = ? AND created_at > ?",
+    );
+    // the day's quota is checked and the picture counted in one write transaction
+    this.keep = db.transaction((userId: number, name: string, type: string, size: number, now: number) => {
+      const used = usedSince.get(userId, now - DAY_MS) ?? { pictures: 0, bytes: 0, oldest: null };
+      if (used.pictures + 1 > quota.pictures || used.bytes + size > quota.bytes)
+        throw refused(`今日上传的图片过多，请${waitText((used.oldest ?? now) + DAY_MS - now)}后再试`);
+      insert.run(userId, name, type, size, now);
+    });
+    this.forget = db.prepare("DELETE FROM uploads WHERE stored_name = ?");
     this.owned = db
       .prepare<[string, number], string>(
         "SELECT stored_name FROM uploads WHERE stored_name = ? AND user_id = ?",
@@ -79,8 +98,13 @@ export class Uploads {
   save(userId: number, stream: string, now: number): string {
     const { bytes, kind } = decodePicture(stream);
     const name = `${randomSecret(24)}.${kind.extension}`;
-    writeFileSync(join(this.dir, name), bytes, { flag: "wx" });
-    this.insert.run(userId, name, kind.type, bytes.length, now);
+    this.keep.immediate(userId, name, kind.type, bytes.length, now);
+    try {
+      writeFileSync(join(this.dir, name), bytes, { flag: "wx" });
+    } catch (err) {
+      this.forget.run(name);
+      throw err;
+    }
     return UPLOADS_PATH + name;
   }
 
