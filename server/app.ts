@@ -170,6 +170,7 @@ export function createHallApp(options: HallOptions = {}): HallInstance {
   const hour = 60 * 60 * 1000;
   const tokenIdleMs = (options.tokenIdleHours ?? DEFAULT_TOKEN_IDLE_HOURS) * hour;
   let origin = publicOrigin(options.publicUrl ?? `http://${DEFAULT_HOST}:${DEFAULT_PORT}`, "publicUrl");
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const services: HallServices = {
     db,
     now,
@@ -180,7 +181,7 @@ export function createHallApp(options: HallOptions = {}): HallInstance {
     origin: () => origin,
     absolute: (path) => (path.startsWith("/") ? origin + path : path),
     throttle: new Throttle(db, now),
-    limits: { ...DEFAULT_LIMITS, ...options.limits },
+    limits,
     sessions: new Sessions(db, now),
     users: new Users(db),
     ledger,
@@ -192,7 +193,7 @@ export function createHallApp(options: HallOptions = {}): HallInstance {
     outlets: new Outlets(db),
     businessTypes: new BusinessTypes(db),
     profiles: new Profiles(db),
-    uploads: new Uploads(db, join(dataDir, "uploads")),
+    uploads: new Uploads(db, join(dataDir, "uploads"), limits.uploadsPerUser),
     contracts: new ContractFiles(join(dataDir, "contracts")),
     auth: userMiddleware(db, now, tokenIdleMs),
     applications,

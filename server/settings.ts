@@ -23,10 +23,12 @@ export const DEFAULT_MAIL_FROM = "滨江水务电子发票 <einvoice@hall.invali
 const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
+const MB = 1024 * 1024;
 
 /**
  * Waits after repeated failures (wrong passwords, wrong security answers, failed account lookups),
- * and how often requests that cost something (SMS codes, invoice e-mails) may be made.
+ * and how often requests that cost something or tell something (SMS codes, invoice e-mails, phone
+ * checks, registrations) may be made.
  */
 export interface HallLimits {
   /** Wrong passwords of one phone number. */
@@ -47,9 +49,23 @@ export interface HallLimits {
   smsPerUser: FailureLimit;
   smsPerPhone: FailureLimit;
   smsPerAddress: FailureLimit;
+  /** Phone checks (is this number registered?) from one client address. */
+  phoneCheckPerAddress: FailureLimit;
+  /** Registrations from one client address. */
+  registerPerAddress: FailureLimit;
+  /** Pictures one user may upload in a day, and their bytes together. */
+  uploadsPerUser: UploadQuota;
+  /** New application drafts a day of one user. */
+  draftsPerUser: FailureLimit;
   /** Invoice e-mails a day of one user, and of one invoice. */
   mailPerUser: FailureLimit;
   mailPerInvoice: FailureLimit;
+}
+
+/** What one user may upload in a rolling day. */
+export interface UploadQuota {
+  pictures: number;
+  bytes: number;
 }
 
 /** A limit of `count` requests a day: the last of them starts a wait of a day. */
@@ -73,6 +89,10 @@ export const DEFAULT_LIMITS: HallLimits = {
   smsPerUser: perDay(10),
   smsPerPhone: perDay(5),
   smsPerAddress: perDay(30),
+  phoneCheckPerAddress: { waitAfter: 20, waitMs: HOUR, maxWaitMs: HOUR, windowMs: HOUR },
+  registerPerAddress: perDay(10),
+  uploadsPerUser: { pictures: 100, bytes: 200 * MB },
+  draftsPerUser: perDay(50),
   mailPerUser: perDay(20),
   mailPerInvoice: perDay(3),
 };
@@ -171,6 +191,22 @@ export function readSettings(env: NodeJS.ProcessEnv): HallSettings {
       smsPerUser: withCount(DEFAULT_LIMITS.smsPerUser, "HALL_SMS_PER_USER"),
       smsPerPhone: withCount(DEFAULT_LIMITS.smsPerPhone, "HALL_SMS_PER_PHONE"),
       smsPerAddress: withCount(DEFAULT_LIMITS.smsPerAddress, "HALL_SMS_PER_ADDRESS"),
+      phoneCheckPerAddress: withCount(DEFAULT_LIMITS.phoneCheckPerAddress, "HALL_PHONE_CHECKS_PER_ADDRESS"),
+      registerPerAddress: withCount(DEFAULT_LIMITS.registerPerAddress, "HALL_REGISTRATIONS_PER_ADDRESS"),
+      uploadsPerUser: {
+        pictures: positiveCount(
+          env.HALL_UPLOADS_PER_USER,
+          DEFAULT_LIMITS.uploadsPerUser.pictures,
+          "HALL_UPLOADS_PER_USER",
+        ),
+        bytes:
+          positiveNumber(
+            env.HALL_UPLOAD_MB_PER_USER,
+            DEFAULT_LIMITS.uploadsPerUser.bytes / MB,
+            "HALL_UPLOAD_MB_PER_USER",
+          ) * MB,
+      },
+      draftsPerUser: withCount(DEFAULT_LIMITS.draftsPerUser, "HALL_DRAFTS_PER_USER"),
       mailPerUser: withCount(DEFAULT_LIMITS.mailPerUser, "HALL_MAIL_PER_USER"),
       mailPerInvoice: withCount(DEFAULT_LIMITS.mailPerInvoice, "HALL_MAIL_PER_INVOICE"),
     },

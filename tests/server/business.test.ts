@@ -239,6 +239,59 @@ describe("account pre-checks", () => {
   });
 });
 
+describe("drafts", () => {
+  const count = () =>
+    hall.db.prepare("SELECT COUNT(*) FROM business_applications WHERE state = 'draft'").pluck().get();
+
+  it.each([
+    ["one after another", false],
+    ["at once", true],
+  ])("a start of a type answers its draft that passed no step yet, %s", async (_case, atOnce) => {
+    const before = count() as number;
+    const codes = [];
+    if (atOnce)
+      codes.push(...(await Promise.all(Array.from({ length: 300 }, () => start(demo, "CheckWater")))));
+    else for (let i = 0; i < 30; i++) codes.push(await start(demo, "CheckWater"));
+    expect(new Set(codes).size).toBe(1);
+    expect(count()).toBe(before + 1);
+    // once past a step, the draft is the application under way and a start makes a new one
+    dataOf(
+      await demo.get(checkBuinessExist, {
+        business_type_code: "CheckWater",
+        business_code: codes[0],
+        customer_code: "1000003",
+        water_meter: meterOf("1000003", 0),
+      }),
+    );
+    expect(await start(demo, "CheckWater")).not.toBe(codes[0]);
+  });
+
+  it("a user starts fifty new drafts a day", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const types = hall.db
+      .prepare("SELECT code FROM business_types WHERE caid = '1069'")
+      .pluck()
+      .all() as string[];
+    const answers = [];
+    for (let i = 0; i < 60; i++) {
+      const type = types[i % types.length];
+      const answer = await demo.get(getBusinessCode, { business_type_code: type });
+      answers.push(answer);
+      // a draft past a step is not answered again
+      if (answer.code === 9999)
+        hall.db
+          .prepare(
+            "INSERT INTO business_steps (application_id, step, detail, passed_at) SELECT id, 'protocol', '{}', 0 FROM business_applications WHERE business_code = ?",
+          )
+          .run((answer.data as { business_code: string }).business_code);
+    }
+    expect(answers.filter((answer) => answer.code === 9999)).toHaveLength(50);
+    expect(answers[50]).toMatchObject({ code: 1003, msg: "今日发起的业务申请过多，请24小时后再试" });
+    vi.advanceTimersByTime(24 * 60 * 60_000 + 1000);
+    expect((await demo.get(getBusinessCode, { business_type_code: types[0] })).code).toBe(9999);
+  });
+});
+
 describe("limits at submission", () => {
   /** Drafts of the type for 1000003 (each with its meter) that all passed the account step. */
   async function pastAccountStep(

@@ -327,8 +327,11 @@ describe("form submission", () => {
     ["one after another", false],
     ["at once", true],
   ])("of four transfers of one meter past the account step, submits one %s", async (_case, atOnce) => {
-    const codes = await Promise.all([1, 2, 3, 4].map(() => start(demo, "OneTransfer")));
-    for (const code of codes) await toTransferForm(code);
+    const codes: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      codes.push(await start(demo, "OneTransfer"));
+      await toTransferForm(codes[i]);
+    }
     const forms = await Promise.all(
       codes.map(async (code) => ({ ...(await transferFields(code)), WaterMeter: meterOf1000006() })),
     );

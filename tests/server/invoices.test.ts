@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { HallInstance } from "../../server/app.ts";
 import { listMigrations, migrate } from "../../server/db.ts";
 import { perDay } from "../../server/settings.ts";
+import { refresh_account_info } from "../../src/domains/accounts/endpoints.ts";
 import {
   applyInvoice,
   checkName,
@@ -170,6 +171,58 @@ describe("requesting an invoice", () => {
     expect((await records(client, code)).find((r) => r.PaymentID === record.PaymentID)?.ISCreatVoucher).toBe(
       1,
     );
+  });
+});
+
+describe("the buyer of an invoice", () => {
+  it.each([
+    ["with markup", "<b>91330100</b>MAB"],
+    ["with a newline inside", "91330100MA2\nB3C4D5"],
+    ["of full-width digits", "１２３４５６７８９０１２３４５"],
+    ["with quotes", '9133010"MA2B3C4D5E'],
+    ["in small letters", "91330100ma2b3c4d5e"],
+  ])("refuses a VAT number %s", async (_case, vatNo) => {
+    const client = await signedIn();
+    const [record] = (await records(client, "1000003")).filter((r) => r.ISCreatVoucher === 1);
+    const answer = await client.post(editVatNo, {
+      paymentId: record.PaymentID,
+      accountCode: "1000003",
+      name: "王芳",
+      vatNo,
+    });
+    expect(answer).toMatchObject({ code: 1001, msg: "纳税人识别号应为15、18或20位数字或大写字母" });
+    expect((await records(client, "1000003"))[0].VatNo).toBe("");
+  });
+
+  it("of an issued invoice stays the one it was issued to, whatever the account's number and name become", async () => {
+    const client = await signedIn({ invoiceDelayMs: 1 });
+    const picture = async (record: InvoicePaymentRecord) => {
+      const download = dataOf<InvoiceDownload>(await client.post(downloadPdf, voucherKey(record)));
+      return (await client.request(new URL(download.imgurl).pathname)).text();
+    };
+    const before = await records(client, "1000003");
+    const issued = before.find(isIssued) as InvoicePaymentRecord;
+    const requestable = before.find((r) => r.ISCreatVoucher === 1) as InvoicePaymentRecord;
+    const issuedTo = await picture(issued);
+    expect(issuedTo).toContain("王芳");
+    const fields = { paymentId: requestable.PaymentID, accountCode: "1000003", name: "王芳" };
+    dataOf(await client.post(editVatNo, { ...fields, vatNo: "91330100MA2B3C4D5E" }));
+    dataOf(await client.post(applyInvoice, fields));
+    // the utility's holder data of 1000003 differs: the refresh takes it over
+    const renamed = dataOf<{ UserInfos: { Name: string }[] }>(
+      await client.post(refresh_account_info, { customer_code: "1000003" }),
+    ).UserInfos[0].Name;
+    expect(renamed).not.toBe("王芳");
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const after = await records(client, "1000003");
+    const still = await picture(after.find((r) => r.PaymentID === issued.PaymentID) as InvoicePaymentRecord);
+    expect(still).toContain("王芳");
+    expect(still).not.toContain("91330100MA2B3C4D5E");
+    const fresh = await picture(
+      after.find((r) => r.PaymentID === requestable.PaymentID) as InvoicePaymentRecord,
+    );
+    expect(fresh).toContain("91330100MA2B3C4D5E");
+    expect(fresh).toContain(renamed);
   });
 });
 

@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { readdirSync } from "node:fs";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { decodePicture, MAX_PICTURE_BYTES } from "../../server/domains/uploads/store.ts";
 import { uploadfile } from "../../src/domains/business/endpoints.ts";
 import { MySelfDetail, updateSelfDetail } from "../../src/domains/profile/endpoints.ts";
@@ -18,7 +20,10 @@ beforeEach(async () => {
   client = new Client(hall);
   await client.login();
 });
-afterEach(() => hall.close());
+afterEach(() => {
+  vi.useRealTimers();
+  hall.close();
+});
 
 async function profileOf(someone = client): Promise<UserProfile> {
   return dataOf<UserProfile>(await someone.get(MySelfDetail));
@@ -68,6 +73,57 @@ describe("picture upload", () => {
   it("refuses a picture over the limit", () => {
     const tooLarge = Buffer.alloc(MAX_PICTURE_BYTES + 1).toString("base64");
     expect(() => decodePicture(tooLarge)).toThrow("图片不能超过10MB");
+  });
+
+  describe("a user's day of uploads", () => {
+    const PNG_BYTES = Buffer.from(PNG, "base64").length;
+    async function withQuota(pictures: number, bytes: number): Promise<void> {
+      hall.close();
+      hall = freshHall({ limits: { uploadsPerUser: { pictures, bytes } } });
+      client = new Client(hall);
+      await client.login();
+    }
+    const kept = () => ({
+      rows: hall.db.prepare("SELECT COUNT(*) FROM uploads").pluck().get(),
+      files: readdirSync(join(hall.dataDir, "uploads")).length,
+    });
+    const FULL = "今日上传的图片过多，请24小时后再试";
+
+    it.each([
+      ["one after another", false],
+      ["at once", true],
+    ])("holds a number of pictures, %s", async (_case, atOnce) => {
+      await withQuota(3, 1024 * 1024);
+      const answers = [];
+      if (atOnce)
+        answers.push(
+          ...(await Promise.all(
+            Array.from({ length: 10 }, () => client.post(uploadfile, { pic_stream: PNG })),
+          )),
+        );
+      else for (let i = 0; i < 10; i++) answers.push(await client.post(uploadfile, { pic_stream: PNG }));
+      expect(answers.filter((answer) => answer.code === 9999)).toHaveLength(3);
+      for (const answer of answers.filter((one) => one.code !== 9999))
+        expect(answer).toMatchObject({ code: 1003, msg: FULL });
+      expect(kept()).toEqual({ rows: 3, files: 3 });
+      // another user has a day of his own
+      const other = new Client(hall);
+      await other.login(SECOND_PHONE, DEMO_PASSWORD);
+      expect((await other.post(uploadfile, { pic_stream: PNG })).code).toBe(9999);
+    });
+
+    it("holds a number of bytes, and frees them a day after", async () => {
+      vi.useFakeTimers({ toFake: ["Date"] });
+      await withQuota(100, PNG_BYTES * 2);
+      expect((await client.post(uploadfile, { pic_stream: PNG })).code).toBe(9999);
+      vi.advanceTimersByTime(60 * 60_000);
+      expect((await client.post(uploadfile, { pic_stream: PNG })).code).toBe(9999);
+      expect((await client.post(uploadfile, { pic_stream: PNG })).msg).toBe(
+        "今日上传的图片过多，请23小时后再试",
+      );
+      vi.advanceTimersByTime(23 * 60 * 60_000 + 1000);
+      expect((await client.post(uploadfile, { pic_stream: PNG })).code).toBe(9999);
+    });
   });
 
   it("needs a login", async () => {

@@ -146,6 +146,58 @@ describe("registration race", () => {
   });
 });
 
+describe("phone checks and registrations from one client address", () => {
+  /** Browsers at one client address with their captchas loaded. */
+  async function browsers(count: number, address = "10.0.0.9"): Promise<Client[]> {
+    return Promise.all(
+      Array.from({ length: count }, async () => {
+        const browser = fromAddress(new Client(hall), address);
+        await browser.loadCaptcha();
+        return browser;
+      }),
+    );
+  }
+  const phone = (i: number) => `1370000${String(i).padStart(4, "0")}`;
+  const check = (browser: Client, tel: string) => browser.post(SigninCode, { tel, code: CAPTCHA });
+  const register = (browser: Client, tel: string) =>
+    browser.post(foundCode, {
+      tel,
+      new_pwd: "Passw0rd",
+      "security_question[0][question_id]": 1,
+      "security_question[0][answer]": "杭州",
+    });
+
+  it.each([
+    ["one after another", false],
+    ["at once", true],
+  ])("answers twenty phone checks an hour, %s", async (_case, atOnce) => {
+    const burst = await browsers(30);
+    const answers = [];
+    if (atOnce) answers.push(...(await Promise.all(burst.map((browser, i) => check(browser, phone(i))))));
+    else for (const [i, browser] of burst.entries()) answers.push(await check(browser, phone(i)));
+    expect(answers.filter((answer) => answer.code === 9999)).toHaveLength(20);
+    for (const answer of answers.filter((one) => one.code !== 9999))
+      expect(answer).toMatchObject({ code: 1003, msg: "操作过于频繁，请1小时后再试" });
+    // another address is not held up
+    expect((await check((await browsers(1, "10.0.0.10"))[0], DEMO_PHONE)).code).toBe(9999);
+  });
+
+  it.each([
+    ["one after another", false],
+    ["at once", true],
+  ])("registers ten users a day, %s", async (_case, atOnce) => {
+    const burst = await browsers(15);
+    for (const [i, browser] of burst.entries()) dataOf(await check(browser, phone(i)));
+    const answers = [];
+    if (atOnce) answers.push(...(await Promise.all(burst.map((browser, i) => register(browser, phone(i))))));
+    else for (const [i, browser] of burst.entries()) answers.push(await register(browser, phone(i)));
+    expect(answers.filter((answer) => answer.msg === "注册成功")).toHaveLength(10);
+    for (const answer of answers.filter((one) => one.code !== 9999))
+      expect(answer).toMatchObject({ code: 1003, msg: "注册过于频繁，请24小时后再试" });
+    expect(hall.db.prepare("SELECT COUNT(*) FROM users WHERE phone LIKE '1370000%'").pluck().get()).toBe(10);
+  });
+});
+
 describe("login throttling", () => {
   it("makes a phone number wait after five wrong passwords, growing waits, and a right one resets", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
@@ -258,6 +310,10 @@ describe("security answers", () => {
   }
 
   it("checks no more than five of 29 wrong answers and a right one sent at once, and resets nothing", async () => {
+    hall.close();
+    hall = freshHall({
+      limits: { phoneCheckPerAddress: { ...DEFAULT_LIMITS.phoneCheckPerAddress, waitAfter: 30 } },
+    });
     const burst = await Promise.all(Array.from({ length: 30 }, freshBrowser));
     const answers = await Promise.all(
       burst.map((browser, i) => browser.post(CheckLoginQuestion, answer(i === 29 ? "滨江" : `错${i}`))),

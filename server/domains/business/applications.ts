@@ -50,6 +50,7 @@ export class Applications {
   private readonly openOne;
   private readonly draftsWithout;
   private readonly current;
+  private readonly untouched;
 
   constructor(private readonly db: HallDatabase) {
     this.byCode = db.prepare<[number, string, string], ApplicationRow>(
@@ -84,6 +85,12 @@ export class Applications {
             AND (? = '' OR water_meter = '' OR water_meter = ?) AND id <> ?`,
       )
       .pluck();
+    this.untouched = db.prepare<[number, string, number], ApplicationRow>(
+      `SELECT * FROM business_applications a
+        WHERE user_id = ? AND business_type_code = ? AND state = 'draft' AND created_at >= ?
+          AND NOT EXISTS (SELECT 1 FROM business_steps s WHERE s.application_id = a.id)
+        ORDER BY id DESC LIMIT 1`,
+    );
     this.current = db.prepare<[number], ApplicationRow & { times_limit: number | null }>(
       `SELECT a.*, t.times_limit FROM business_applications a
          LEFT JOIN business_types t ON t.caid = a.caid AND t.code = a.business_type_code WHERE a.id = ?`,
@@ -141,6 +148,11 @@ export class Applications {
     const index = flow.indexOf(step);
     const passed = new Set(this.steps(application.id).map((row) => row.step));
     return !flow.slice(0, Math.max(0, index)).some((name) => CHECKED_STEPS.has(name) && !passed.has(name));
+  }
+
+  /** The user's latest draft of the type started since `since` that has passed no step yet. */
+  untouchedDraft(userId: number, typeCode: string, since: number): ApplicationRow | undefined {
+    return this.untouched.get(userId, typeCode, since);
   }
 
   /** The user's newest drafts (a few) that have not passed the step, with their type's flow. */

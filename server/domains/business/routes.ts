@@ -52,9 +52,24 @@ function draftAt(call: StepCall, type: BusinessTypeRow, step: string): Applicati
   return application;
 }
 
+/** How long a draft that passed no step is answered again to a new start of its type. */
+const REUSED_DRAFT_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * The number of a new application: the user's draft of the type from the last day that has passed
+ * no step yet, or else a new draft; a user starts only so many new drafts a day.
+ */
 function applicationNumber(call: UserCall<typeof getBusinessCode>): BusinessCodeReply {
   const { user, services } = call;
-  return { business_code: services.businessTypes.newApplication(user.id, typeOf(call), services.now()) };
+  const type = typeOf(call);
+  const now = services.now();
+  const untouched = services.applications.untouchedDraft(user.id, type.code, now - REUSED_DRAFT_MS);
+  if (untouched) return { business_code: untouched.business_code };
+  services.throttle.reserve(
+    [[`draft-user:${user.id}`, services.limits.draftsPerUser]],
+    (wait) => `今日发起的业务申请过多，请${wait}后再试`,
+  );
+  return { business_code: services.businessTypes.newApplication(user.id, type, now) };
 }
 
 function stepFlow(call: Call<typeof getBusinessTypeFlow>): BusinessFlowReply {

@@ -185,7 +185,8 @@ function changeVatNo(call: UserCall<typeof editVatNo>): string {
   const account = services.registry.requireBound(user.id, body.accountCode);
   paymentOf(body.paymentId, account, call);
   const vatNo = body.vatNo;
-  if (!VAT_NO_LENGTHS.includes(vatNo.length)) throw badInput("纳税人识别号应为15、18或20位");
+  if (!VAT_NO_LENGTHS.includes(vatNo.length) || !/^[0-9A-Z]+$/.test(vatNo))
+    throw badInput("纳税人识别号应为15、18或20位数字或大写字母");
   checkHolderName(body.name, account, services.invoices.buyer(account.id).name_check);
   services.invoices.setVatNo(account.id, vatNo);
   return "";

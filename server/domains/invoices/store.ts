@@ -29,6 +29,9 @@ export interface VoucherRow {
   requested_at: number;
   issue_at: number | null;
   issued_at: number | null;
+  /** The buyer it was issued to; null until issued. */
+  buyer_name: string | null;
+  buyer_vat_no: string | null;
 }
 
 /** Everything an invoice's picture and file show, by voucher. */
@@ -61,6 +64,7 @@ export class Invoices {
   private readonly vouchers;
   private readonly voucher;
   private readonly issueDue;
+  private readonly keepBuyers;
   private readonly insertVoucher;
   private readonly renewVoucher;
   private readonly buyerOf;
@@ -94,6 +98,15 @@ export class Invoices {
       `UPDATE invoice_vouchers SET issued_at = issue_at, voucher_no = printf('%012d', 330000000000 + id)
         WHERE issued_at IS NULL AND issue_at IS NOT NULL AND issue_at <= ?`,
     );
+    // the buyer of every issued voucher that has none yet (just issued, or seeded as issued)
+    this.keepBuyers = db.prepare(
+      `UPDATE invoice_vouchers SET
+         buyer_name = (SELECT a.holder_name FROM payments p JOIN accounts a ON a.id = p.account_id
+                        WHERE p.id = invoice_vouchers.payment_id),
+         buyer_vat_no = COALESCE((SELECT ib.vat_no FROM payments p JOIN invoice_buyers ib ON ib.account_id = p.account_id
+                                   WHERE p.id = invoice_vouchers.payment_id), '')
+        WHERE issued_at IS NOT NULL AND buyer_name IS NULL`,
+    );
     this.insertVoucher = db.prepare(
       `INSERT INTO invoice_vouchers (payment_id, voucher_id, money_fen, requested_at, issue_at)
        VALUES (?, ?, ?, ?, ?)`,
@@ -116,7 +129,8 @@ export class Invoices {
         WHERE d.ticket_hash = ? AND d.expires_at > ?`,
     );
     this.documentOf = db.prepare<[number], VoucherDocumentRow>(
-      `SELECT v.*, p.paid_at, a.customer_code, a.holder_name, a.address, c.name AS seller_name, ib.vat_no,
+      `SELECT v.*, p.paid_at, a.customer_code, COALESCE(v.buyer_name, a.holder_name) AS holder_name, a.address,
+              c.name AS seller_name, COALESCE(v.buyer_vat_no, ib.vat_no) AS vat_no,
               (SELECT MIN(b.month) FROM settlements s JOIN bill_items i ON i.id = s.bill_item_id
                  JOIN bills b ON b.id = i.bill_id WHERE s.payment_id = p.id) AS first_month
          FROM invoice_vouchers v JOIN payments p ON p.id = v.payment_id
@@ -134,9 +148,10 @@ export class Invoices {
     );
   }
 
-  /** Issues every voucher whose issue time has come. */
+  /** Issues every voucher whose issue time has come, to the account's buyer of that moment. */
   issuePending(now: number): void {
     this.issueDue.run(now);
+    this.keepBuyers.run();
   }
 
   /** Payments of an account made in [from, to), newest first. */

@@ -17,7 +17,7 @@ import type {
   SecurityQuestion,
 } from "../../../src/domains/signin/records.ts";
 import { badInput, notFound, refused } from "../../errors.ts";
-import { API_BASE, type HallApp, tokenHashOf } from "../../http.ts";
+import { API_BASE, clientAddress, type HallApp, tokenHashOf } from "../../http.ts";
 import { type Call, GET_OR_POST, router } from "../../route.ts";
 import {
   hashSecret,
@@ -128,8 +128,13 @@ function signOut({ c, services }: Call): "" {
 /** Checks the captcha and tells whether the phone is registered; the next step of either flow needs it. */
 function checkPhone({ c, body, tenant, services }: Call<typeof SigninCode>): PhoneCheck {
   const { tel, code } = body;
+  // each answer tells whether a number is registered: a client address gets only so many
+  const checks = [[`phone-check-address:${clientAddress(c)}`, services.limits.phoneCheckPerAddress]] as const;
+  const often = (wait: string) => `操作过于频繁，请${wait}后再试`;
+  services.throttle.refuseWhileWaiting(checks[0][0], often);
   const session = services.sessions.checkCaptcha(c, code);
   if (!isMobileNumber(tel)) throw badInput("请填写正确的手机号");
+  services.throttle.reserve(checks, often);
   const registered = services.users.find(tenant.caid, tel) ? 1 : 0;
   services.sessions.update(session, {
     checked_tel: tel,
@@ -167,6 +172,11 @@ async function register(call: Call<typeof foundCode>): Promise<""> {
   if (answer === "") throw badInput("请输入答案");
   if (answer.length > 50) throw badInput("答案不能超过50个字");
   if (services.users.find(tenant.caid, tel)) throw refused(ALREADY_REGISTERED);
+  // counted before the hashes, so registrations sent at once count too; one that loses a race does not
+  const made = services.throttle.reserve(
+    [[`register-address:${clientAddress(call.c)}`, services.limits.registerPerAddress]],
+    (wait) => `注册过于频繁，请${wait}后再试`,
+  );
   const passwordHash = await hashSecret(password);
   const answerHash = await hashSecret(answer);
   try {
@@ -178,6 +188,7 @@ async function register(call: Call<typeof foundCode>): Promise<""> {
       now: services.now(),
     });
   } catch (err) {
+    made.takeBack();
     // another registration of the phone got in while the password was being hashed
     if (isUniqueClash(err)) throw refused(ALREADY_REGISTERED);
     throw err;

@@ -3,8 +3,10 @@ import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { imageSize } from "image-size";
 import type { HallDatabase } from "../../db.ts";
-import { badInput } from "../../errors.ts";
+import { badInput, refused } from "../../errors.ts";
 import { randomSecret } from "../../security.ts";
+import type { UploadQuota } from "../../settings.ts";
+import { waitText } from "../../throttle.ts";
 
 /** Pictures uploaded by users: checked, stored under random names, and looked up by owner. */
 
@@ -14,6 +16,7 @@ export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 export const MAX_PICTURE_PIXELS = 16_777_216;
 /** The longest side a picture may have. */
 export const MAX_PICTURE_SIDE = 16_384;
+const DAY_MS = 24 * 60 * 60 * 1000;
 /** Where a stored picture is served; the file name follows. */
 export const UPLOADS_PATH = "/uploads/";
 
@@ -84,16 +87,32 @@ function checkDimensions(bytes: Buffer): void {
 }
 
 export class Uploads {
-  private readonly insert;
+  private readonly record;
+  private readonly forget;
   private readonly owned;
 
   constructor(
     db: HallDatabase,
     private readonly dir: string,
+    quota: UploadQuota,
   ) {
-    this.insert = db.prepare(
+    const insert = db.prepare(
       "INSERT INTO uploads (user_id, stored_name, media_type, bytes, created_at) VALUES (?, ?, ?, ?, ?)",
     );
+    const usedSince = db.prepare<
+      [number, number],
+      { pictures: number; bytes: number; oldest: number | null }
+    >(
+      "SELECT COUNT(*) AS pictures, COALESCE(SUM(bytes), 0) AS bytes, MIN(created_at) AS oldest FROM uploads WHERE user_id = ? AND created_at > ?",
+    );
+    // the day's quota is checked and the picture counted in one write transaction
+    this.record = db.transaction((userId: number, name: string, type: string, size: number, now: number) => {
+      const used = usedSince.get(userId, now - DAY_MS) ?? { pictures: 0, bytes: 0, oldest: null };
+      if (used.pictures + 1 > quota.pictures || used.bytes + size > quota.bytes)
+        throw refused(`今日上传的图片过多，请${waitText((used.oldest ?? now) + DAY_MS - now)}后再试`);
+      insert.run(userId, name, type, size, now);
+    });
+    this.forget = db.prepare("DELETE FROM uploads WHERE stored_name = ?");
     this.owned = db
       .prepare<[string, number], string>(
         "SELECT stored_name FROM uploads WHERE stored_name = ? AND user_id = ?",
@@ -116,8 +135,13 @@ export class Uploads {
 
   private keep(userId: number, bytes: Buffer, kind: PictureKind, now: number): string {
     const name = `${randomSecret(24)}.${kind.extension}`;
-    writeFileSync(join(this.dir, name), bytes, { flag: "wx" });
-    this.insert.run(userId, name, kind.type, bytes.length, now);
+    this.record.immediate(userId, name, kind.type, bytes.length, now);
+    try {
+      writeFileSync(join(this.dir, name), bytes, { flag: "wx" });
+    } catch (err) {
+      this.forget.run(name);
+      throw err;
+    }
     return UPLOADS_PATH + name;
   }
 
