@@ -34,6 +34,7 @@ export const sharedWithHall: readonly string[] = [
   "src/env/values.ts",
   "src/env/inputrules.ts",
   "src/env/fields.ts",
+  "src/defaults.ts",
   "src/domains/*/endpoints.ts",
   "src/domains/*/records.ts",
   "src/domains/business/formrecords.ts",

@@ -1,5 +1,6 @@
 import { barTitle, buildBar } from "./controls/headerbar.ts";
-import { closeWin, gohome, pagedoc } from "./env/index.ts";
+import { gohome, pagedoc } from "./env/index.ts";
+import { leave } from "./env/leaving.ts";
 import { settings } from "./settings.ts";
 import { shell } from "./shell/index.ts";
 
@@ -28,7 +29,9 @@ export function showheader(): void {
     header.replaceChildren(barTitle(title));
     return;
   }
-  header.replaceChildren(buildBar(title, closeWin, variant === "back-home" ? gohome : undefined));
+  header.replaceChildren(
+    buildBar(title, () => leave(), variant === "back-home" ? () => leave(gohome) : undefined),
+  );
 }
 
 /** Writes the title text of the bar, for pages that learn their title from the server. */

@@ -2,6 +2,8 @@
  * This build's settings. Each one can be overridden at build time by the environment variable
  * named beside it (`VITE_API_BASE=https://hall.example.com/index.php/ npm run build`).
  */
+import { DEFAULT_HOTLINE } from "./defaults.ts";
+
 const env = import.meta.env;
 
 function setting(value: string | undefined, fallback: string): string {
@@ -65,7 +67,7 @@ export const settings = {
   /** Short name of the service hall (VITE_HALL_NAME). */
   hallName: setting(env.VITE_HALL_NAME, "网上营业厅"),
   /** Customer service hotline (VITE_HOTLINE). */
-  hotline: setting(env.VITE_HOTLINE, "96116"),
+  hotline: setting(env.VITE_HOTLINE, DEFAULT_HOTLINE),
   /** Outside address of the bank's life-payment page (VITE_BANK_LIFE_URL). */
   bankLifeUrl: setting(env.VITE_BANK_LIFE_URL, ""),
   /** The bank's channel code of this tenant on its life-payment page (VITE_BANK_LIFE_CANAL). */
@@ -85,8 +87,8 @@ export const settings = {
     .split(",")
     .map((caid) => caid.trim())
     .filter((caid) => caid !== ""),
-  /** Mailbox the invoices are sent from, named in the send screen's hint (VITE_INVOICE_MAILBOX). */
-  invoiceMailbox: setting(env.VITE_INVOICE_MAILBOX, "XXXXXXXX"),
+  /** Mailbox the invoices are sent from, named in the send screen's hint (VITE_INVOICE_MAILBOX); "" for none. */
+  invoiceMailbox: setting(env.VITE_INVOICE_MAILBOX, ""),
 } as const;
 
 export type Settings = typeof settings;

@@ -92,7 +92,7 @@ function splitAtPriceChange(year: number, month: number, priceFen: number, volum
   return { moneyFen: rows.reduce((sum, row) => sum + row.money_fen, 0), rows };
 }
 
-const ACCOUNTS: AccountSeed[] = [
+export const ACCOUNTS: AccountSeed[] = [
   {
     code: "1000001",
     holder: "张明",

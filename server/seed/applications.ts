@@ -1,6 +1,7 @@
 import type { HallDatabase } from "../db.ts";
 import { DEMO_PHONE, DEMO_TENANT } from "../settings.ts";
 import { stamp } from "../time.ts";
+import { ACCOUNTS } from "./accounts.ts";
 import { FEE_APPLICATION_CODE } from "./applicationfees.ts";
 
 /**
@@ -48,6 +49,9 @@ interface ApplicationSeed {
 /** The seeded application shown with every kind of value in the detail. */
 export const DETAIL_APPLICATION = "YW202612010001";
 
+/** A seeded account's address, as its screens show it. */
+const accountAddress = (code: string) => ACCOUNTS.find((account) => account.code === code)?.address ?? "";
+
 const APPLICATIONS: ApplicationSeed[] = [
   {
     serial: "0002",
@@ -93,7 +97,8 @@ const APPLICATIONS: ApplicationSeed[] = [
     daysAgo: 6,
     fields: [
       ["holder", "用水户名", "刘洋"],
-      ["address", "用水地址", "滨江区江南大道88号"],
+      // the contract names the account's own address
+      ["address", "用水地址", accountAddress("1000006")],
     ],
   },
   {

@@ -1,6 +1,9 @@
+import { DEFAULT_HOTLINE } from "../../src/defaults.ts";
 import type { HallDatabase } from "../db.ts";
+import { Ledger } from "../domains/payment/ledger.ts";
+import { fenToYuan } from "../money.ts";
 import { DEMO_PHONE, DEMO_TENANT } from "../settings.ts";
-import { localTime } from "../time.ts";
+import { dateText, localTime, monthOf } from "../time.ts";
 import { HELP_TEXT } from "./tenant.ts";
 
 /**
@@ -39,7 +42,7 @@ const NEWS: Article[] = [
   },
   {
     title: "供水服务热线升级为全天候服务",
-    info: paragraph("客服热线 0571-96390 全天 24 小时受理。"),
+    info: paragraph(`客服热线 ${DEFAULT_HOTLINE} 全天 24 小时受理。`),
     at: [2025, 6, 10, 10],
   },
   {
@@ -83,7 +86,7 @@ const GUIDES: Article[] = [
   { title: "销户业务办理指南", info: paragraph("销户前请结清水费并预约拆表。"), at: [2025, 2, 5, 10] },
   {
     title: "报修报漏怎么办？",
-    info: paragraph("发现漏水请拨打 0571-96390 或在线提交报修。"),
+    info: paragraph(`发现漏水请拨打 ${DEFAULT_HOTLINE} 或在线提交报修。`),
     at: [2025, 2, 7, 10],
   },
   { title: "水量复核申请说明", info: paragraph("对抄表水量有疑问可在线申请复核。"), at: [2025, 2, 9, 10] },
@@ -142,36 +145,59 @@ const NOTICE_TYPES: { id: number; name: string; icon: string; articles: Article[
 ];
 
 const outage = (record: Record<string, string>) => JSON.stringify(record);
+const DAY = 86_400_000;
 
-/** Announcements, newest first: outages (kind "1") and other notices. */
-const ANNOUNCEMENTS: { kind: string; title: string; content: string; text: string; daysAgo: number }[] = [
+/** "yyyy-MM-dd HH:00" of the day `days` after the moment, at that hour. */
+function hourOf(moment: number, days: number, hour: number): string {
+  return `${dateText(moment + days * DAY)} ${String(hour).padStart(2, "0")}:00`;
+}
+
+/** The outage of the newest notice: from 22:00 of the day after it was published until 06:00 the day after. */
+function cityEastOutage(published: number): { begintime: string; endtime: string } {
+  return { begintime: hourOf(published, 1, 22), endtime: hourOf(published, 2, 6) };
+}
+const CITY_EAST_DAYS_AGO = 1;
+const CITY_EAST_AREA = "城东路、解放路、新华路沿线及东湖小区、锦绣花园";
+
+/**
+ * Announcements, newest first: outages (kind "1") and other notices. An outage's times follow its
+ * publication, so the newest notice speaks of the coming days on any date the hall starts.
+ */
+const ANNOUNCEMENTS: {
+  kind: string;
+  title: string;
+  content: (published: number) => string;
+  text: string;
+  daysAgo: number;
+}[] = [
   {
     kind: "1",
     title: "关于城东片区管网改造停水的通知",
-    content: outage({
-      begintime: "2025-07-02 22:00",
-      endtime: "2025-07-03 06:00",
-      address: "城东路与解放路交叉口",
-      waterpipe: "DN600",
-      reason: "供水管网改造施工",
-      servertel: "0571-96390",
-      area: "城东路、解放路、新华路沿线及东湖小区、锦绣花园",
-    }),
+    content: (published) =>
+      outage({
+        ...cityEastOutage(published),
+        address: "城东路与解放路交叉口",
+        waterpipe: "DN600",
+        reason: "供水管网改造施工",
+        servertel: DEFAULT_HOTLINE,
+        area: CITY_EAST_AREA,
+      }),
     text: "<p>停水期间请提前储水，恢复供水初期水质可能浑浊，请放水片刻后使用。</p>",
-    daysAgo: 1,
+    daysAgo: CITY_EAST_DAYS_AGO,
   },
   {
     kind: "1",
     title: "江北片区阀门检修临时停水公告",
-    content: outage({
-      begintime: "2025-06-26 09:00",
-      endtime: "2025-06-26 17:00",
-      address: "江北大道168号",
-      waterpipe: "DN300",
-      reason: "阀门检修",
-      servertel: "0571-96390",
-      area: "江北大道、滨河路沿线",
-    }),
+    content: (published) =>
+      outage({
+        begintime: hourOf(published, 2, 9),
+        endtime: hourOf(published, 2, 17),
+        address: "江北大道168号",
+        waterpipe: "DN300",
+        reason: "阀门检修",
+        servertel: DEFAULT_HOTLINE,
+        area: "江北大道、滨河路沿线",
+      }),
     text: "<p>给您带来不便，敬请谅解。</p>",
     daysAgo: 8,
   },
@@ -179,14 +205,14 @@ const ANNOUNCEMENTS: { kind: string; title: string; content: string; text: strin
     kind: "1",
     title: "中山北路抢修停水通知",
     // published with a broken record: the app must not show half of it
-    content: "{begintime: 2025-06-20 10:00, endtime: ",
+    content: (published) => `{begintime: ${hourOf(published, 1, 10)}, endtime: `,
     text: "<p>抢修期间请关闭水龙头。</p>",
     daysAgo: 15,
   },
   {
     kind: "2",
     title: "关于调整营业厅服务时间的公告",
-    content: "",
+    content: () => "",
     text: "<p>自7月1日起，各营业厅周六照常营业。</p>",
     daysAgo: 4,
   },
@@ -219,14 +245,8 @@ export function seedNotices(db: HallDatabase, now: number): void {
     "INSERT INTO announcements (caid, kind, title, content, text, published_at) VALUES (?, ?, ?, ?, ?, ?)",
   );
   for (const item of ANNOUNCEMENTS) {
-    insertAnnouncement.run(
-      DEMO_TENANT,
-      item.kind,
-      item.title,
-      item.content,
-      item.text,
-      now - item.daysAgo * 86_400_000,
-    );
+    const published = now - item.daysAgo * DAY;
+    insertAnnouncement.run(DEMO_TENANT, item.kind, item.title, item.content(published), item.text, published);
   }
 }
 
@@ -234,45 +254,59 @@ const MESSAGE_TYPES = ["缴费提醒", "停水通知", "用量提醒", "业务�
 /** Types the demo customer has unsubscribed from. */
 const UNSUBSCRIBED = ["用量提醒", "业务办理"];
 
+/** What the messages say of the hall's own figures, as they are when it is seeded. */
+interface MessageFacts {
+  now: number;
+  /** What 1000001 owes, in yuan. */
+  owed: string;
+}
+
+/** The messages; those about an account or a notice read the same figures as its screens. */
 const MESSAGES: {
   code: string;
   type: string;
   title: string;
-  content: [string, string][];
+  content: (facts: MessageFacts) => [string, string][];
   hoursAgo: number;
 }[] = [
   {
     code: "M202506300001",
     type: "缴费提醒",
     title: "水费缴纳提醒",
-    content: [
-      ["户号", "1000001"],
-      ["欠费金额", "86.50元"],
-      ["缴费截止", "2025-07-15"],
-    ],
+    content: ({ now, owed }) => {
+      const { year, month } = monthOf(now, 1);
+      return [
+        ["户号", "1000001"],
+        ["欠费金额", `${owed}元`],
+        ["缴费截止", dateText(localTime(year, month, 15))],
+      ];
+    },
     hoursAgo: 2,
   },
   {
     code: "M202506280002",
     type: "停水通知",
     title: "停水通知",
-    content: [
-      ["停水时间", "2025-07-02 22:00 至 2025-07-03 06:00"],
-      ["停水范围", "城东路、解放路、新华路沿线及东湖小区、锦绣花园"],
-    ],
+    content: ({ now }) => {
+      const { begintime, endtime } = cityEastOutage(now - CITY_EAST_DAYS_AGO * DAY);
+      return [
+        ["停水时间", `${begintime} 至 ${endtime}`],
+        ["停水范围", CITY_EAST_AREA],
+      ];
+    },
     hoursAgo: 30,
   },
   {
     code: "M202506200003",
     type: "用量提醒",
     title: "用水量异常提醒",
-    content: [
+    content: () => [
       ["户号", "1000003"],
       ["本月用量", "58立方米"],
     ],
     hoursAgo: 240,
   },
-  { code: "M202506150004", type: "业务办理", title: "您的过户申请已受理", content: [], hoursAgo: 360 },
+  { code: "M202506150004", type: "业务办理", title: "您的过户申请已受理", content: () => [], hoursAgo: 360 },
 ];
 
 /** Message types of the tenant, and the demo customer's messages and unsubscriptions. */
@@ -289,8 +323,15 @@ export function seedMessages(db: HallDatabase, now: number): void {
   const insertMessage = db.prepare(
     "INSERT INTO messages (user_id, message_code, type_id, title, content, url, created_at) VALUES (?, ?, ?, ?, ?, '', ?)",
   );
+  const accountId = db
+    .prepare(
+      "SELECT a.id FROM accounts a JOIN companies c ON c.id = a.company_id WHERE c.caid = ? AND a.customer_code = ?",
+    )
+    .pluck()
+    .get(DEMO_TENANT, "1000001") as number;
+  const facts: MessageFacts = { now, owed: fenToYuan(new Ledger(db).arrears(accountId).owedFen) };
   for (const message of MESSAGES) {
-    const content = message.content.map(([title, value]) => ({ title, value }));
+    const content = message.content(facts).map(([title, value]) => ({ title, value }));
     insertMessage.run(
       userId,
       message.code,

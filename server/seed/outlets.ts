@@ -1,3 +1,4 @@
+import { DEFAULT_HOTLINE } from "../../src/defaults.ts";
 import type { HallDatabase } from "../db.ts";
 import { DEMO_TENANT } from "../settings.ts";
 
@@ -25,7 +26,7 @@ export const OUTLETS: OutletSeed[] = [
     netname: "城区营业大厅",
     address: "滨江市城区中山北路100号",
     areas: "城区、城东片区",
-    phone: "0571-96390",
+    phone: DEFAULT_HOTLINE,
     officehours: WEEKDAYS,
     remark: "水费缴纳、户号绑定、过户、销户、报装",
     longitude: 120.2102,

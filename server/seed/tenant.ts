@@ -1,3 +1,4 @@
+import { DEFAULT_HOTLINE } from "../../src/defaults.ts";
 import type { HallDatabase } from "../db.ts";
 import { DEMO_TENANT } from "../settings.ts";
 
@@ -18,7 +19,7 @@ const PRIVACY_TERMS = `<h3>隐私条款</h3>
 <h4>四、信息的共享</h4>
 <p>除法律法规规定或取得您的同意外，我们不会向任何第三方提供您的个人信息。缴费时，支付机构仅获得完成支付所必需的订单信息。</p>
 <h4>五、联系我们</h4>
-<p>如对本条款有任何疑问，请拨打客服热线 <strong>0571-96390</strong>。</p>`;
+<p>如对本条款有任何疑问，请拨打客服热线 <strong>${DEFAULT_HOTLINE}</strong>。</p>`;
 
 export const HELP_TEXT = `<h3>如何查看户号？</h3>
 <p>户号是您在自来水公司的用水账户编号，共7位数字，可在以下位置找到：</p>

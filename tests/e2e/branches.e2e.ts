@@ -54,7 +54,15 @@ test("the outlet list is searched by part of a name and cleared without a reload
   expect(halls.length).toBeLessThan(outlets.length);
   await settledScreenshot(page, "branches-list-search.png");
 
+  // a text no outlet has: the list says so instead of going blank
+  await field.fill("火星");
+  await side.tap();
+  await expect(rows(list).filter({ visible: true })).toHaveCount(0);
+  await expect(list.locator(".search-none")).toHaveText("未找到“火星”相关网点");
+  await settledScreenshot(page, "branches-list-nomatch.png");
+
   await list.getByRole("button", { name: "清除" }).tap();
+  await expect(list.locator(".search-none")).toHaveCount(0);
   await expect(side).toHaveText("取消");
   await expect(rows(list)).toHaveCount(outlets.length);
   await expect(list.getByRole("button", { name: "清除" })).toBeHidden();

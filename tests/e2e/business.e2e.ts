@@ -199,6 +199,15 @@ test("the list's tabs load their states and the underline follows", async ({ pag
   expect(loads.map((request) => new URL(request.url()).searchParams.get("status"))).toEqual(["3", "2", "0"]);
   await list.getByRole("tab", { name: "全部" }).click();
   await expect(list.locator(".biz-card .tag", { hasText: "已取消" })).toHaveCount(1);
+  // each kind of state in a colour of its own
+  const colours = await list
+    .locator(".biz-card .tag")
+    .evaluateAll((tags) =>
+      Object.fromEntries(tags.map((tag) => [tag.textContent ?? "", getComputedStyle(tag).color])),
+    );
+  const kinds = ["待受理", "已退回", "已完成", "已取消"].map((text) => colours[text]);
+  expect(kinds.every(Boolean), JSON.stringify(colours)).toBe(true);
+  expect(new Set(kinds).size).toBe(4);
   expect(await fitsWidth(list)).toBe(true);
   await settledScreenshot(page, "business-list.png");
 });

@@ -4,6 +4,7 @@ import type { Frame, Page } from "@playwright/test";
 import { imageSize } from "image-size";
 import { SAMPLE_IDCARD } from "../../server/seed/forms.ts";
 import { getBusinessCode, uploadfile } from "../../src/domains/business/endpoints.ts";
+import { openWindowNames } from "./support/app.ts";
 import { apiPost, expect, type HallServer, openAppLoggedIn, test } from "./support/hall.ts";
 import {
   pictureBlock as block,
@@ -470,6 +471,39 @@ test("a cascade three levels deep loads each level, and composite groups are add
   expect(await alertText(form)).toBe("至少填写一组");
   expect(await fitsWidth(form)).toBe(true);
   await settledScreenshot(page, "businessform-install.png");
+});
+
+test("leaving a form with typed input asks first; 取消 keeps it, and a form left untouched closes at once", async ({
+  page,
+  hall,
+}) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  const token = await openAppLoggedIn(page, hall);
+  let form = await openForm(page, hall, token, "hall_install_2");
+  const name = form.locator("[name=Tel]");
+  await name.tap();
+  await page.keyboard.type("13900139000");
+
+  // the phone's back key
+  await page.goBack();
+  const question = form.getByRole("dialog");
+  await expect(question).toContainText("填写的内容尚未提交，离开后将不会保存，确定离开吗？");
+  await settledScreenshot(page, "businessform-leave.png");
+  await question.getByRole("button", { name: "取消" }).tap();
+  await expect(question).toHaveCount(0);
+  expect(await openWindowNames(page)).toContain("../form/form.html");
+  await expect(name).toHaveValue("13900139000");
+
+  // the header's back button, then leaving
+  await form.locator(".hall-bar-back").tap();
+  await form.getByRole("dialog").getByRole("button", { name: "离开" }).tap();
+  await expect.poll(() => openWindowNames(page)).toEqual(["root"]);
+
+  // nothing typed: the back key leaves without a question
+  form = await openForm(page, hall, token, "hall_install_2");
+  await expect(form.locator("[name=Tel]")).toBeVisible();
+  await page.goBack();
+  await expect.poll(() => openWindowNames(page)).toEqual(["root"]);
 });
 
 test.describe("a broken answer", () => {

@@ -136,6 +136,10 @@ test("a payment made in the app is requested, issued, viewed, saved and mailed",
   expect(shown?.width).toBeGreaterThan(300);
   expect(shown?.height).toBeGreaterThan(150);
   await expect(send.locator("#email")).toHaveValue("");
+  // with no sender mailbox set, the hint names none (and no placeholder)
+  await expect(send.locator("#mailbox_hint")).toHaveText(
+    "2、发送至邮箱建议您将发票发件邮箱加入白名单中，以确保您能及时收到发票邮件",
+  );
   await settledScreenshot(page, "electronic-send.png");
 
   // a quick tap enlarges the picture; a held press saves it and enlarges nothing
@@ -192,7 +196,9 @@ test("a payment made in the app is requested, issued, viewed, saved and mailed",
   ).toBe("%PDF-");
 
   await send.getByRole("button", { name: "下载电子发票" }).click();
-  await expect(send.getByRole("dialog")).toContainText("您已成功复制发票地址链接");
+  await expect(send.getByRole("dialog")).toContainText(
+    "您已成功复制发票地址链接，可至浏览器打开该地址下载发票",
+  );
 });
 
 test("the list sorts the seeded payments into tabs over two years and is never clamped", async ({

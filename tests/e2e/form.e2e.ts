@@ -121,6 +121,7 @@ test("from the hall through the account step and the protocol to success, with t
   const success = await startedWindow(page, "../form/success.html");
   await expect(success.getByRole("status")).toHaveText("提交成功");
   await expect(success.locator(".hall-bar-back")).toBeHidden();
+  await expect(success.getByRole("button", { name: "查看我的业务" })).toBeVisible();
   await settledScreenshot(page, "form-success.png");
   const codes = hall.db
     .prepare(
@@ -140,6 +141,16 @@ test("from the hall through the account step and the protocol to success, with t
   await expect.poll(() => openWindowNames(page)).toContain("../form/success.html");
   await success.getByRole("button", { name: "返回大厅" }).click();
   await expect.poll(() => openWindowNames(page)).toEqual(["root"]);
+});
+
+test("the success screen leads to 我的业务, where the application is followed", async ({ page, hall }) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  await openAppLoggedIn(page, hall);
+  const success = await openScreen(page, "../form/success.html");
+  await success.getByRole("button", { name: "查看我的业务" }).tap();
+  await expect.poll(() => openWindowNames(page)).toEqual(["root", "../business/business.html"]);
+  const list = await startedWindow(page, "../business/business.html");
+  await expect(list.locator(".biz-card").first()).toBeVisible();
 });
 
 test.describe("account pre-checks", () => {

@@ -8,7 +8,7 @@ const amountsRequest = "**/index.php/**/query_account_arrearage*";
 /** The first card's balance, once it has one. */
 async function shownBalance(hall: Frame): Promise<string> {
   const balance = hall.locator(".account-card").first().locator(".amount").first();
-  await expect(balance).not.toBeEmpty();
+  await expect(balance).toHaveText(/\d/);
   return balance.innerText();
 }
 
@@ -84,7 +84,7 @@ test("a repeat start shows the kept card and balance at once with their time, th
   // figure may stay beside them
   const first = await startedWindow(page, "root");
   await touchSwipe(page, first.locator(".account-card").first(), -220);
-  await expect(first.locator(".account-card").nth(1).locator(".amount").first()).not.toBeEmpty();
+  await expect(first.locator(".account-card").nth(1).locator(".amount").first()).toHaveText(/\d/);
   await expect.poll(() => keptAmountsFor(first)).toHaveLength(2);
   const accounts = await holdRequests(page, accountsRequest);
   await page.reload();

@@ -67,7 +67,7 @@ test.describe("looks", () => {
       await page.setViewportSize({ width, height: 800 });
       await openAppLoggedIn(page, hall);
       let root = await rootHall(page);
-      await expect(root.locator(".account-amounts .amount").first()).not.toBeEmpty();
+      await expect(root.locator(".account-amounts .amount").first()).toHaveText(/\d/);
       await settledScreenshot(page, `hall-tab1-${width}.png`);
       expect(await blankIcons(root)).toEqual([]);
       for (const [index, label] of ["业务办理", "信息公告", "个人中心"].entries()) {
@@ -244,7 +244,7 @@ test.describe("logged in", () => {
     const root = await rootHall(page);
     await expect(cards(root)).toHaveCount(3);
     await root.locator(".hall-carousel-dot").nth(2).click();
-    await expect(cards(root).nth(2).locator(".amount").first()).not.toBeEmpty();
+    await expect(cards(root).nth(2).locator(".amount").first()).toHaveText(/\d/);
     const third = (await cards(root).nth(2).locator(".account-title").textContent())?.split("\u00a0")[0];
 
     const lists = requestsTo(page, query_all_account.path);
@@ -287,7 +287,8 @@ test.describe("logged in", () => {
     await fault(hall, query_account_arrearage.path, "code:5001");
     await root.locator(".hall-carousel-dot").nth(1).click();
     await expect.poll(() => toastText(root)).toBe("服务暂时不可用（模拟故障）");
-    await expect(cards(root).nth(1).locator(".amount").first()).toBeEmpty();
+    // a refused figure reads "--", never a blank
+    await expect(cards(root).nth(1).locator(".amount")).toHaveText(["--", "--"]);
   });
 
   test("a notice type opens its list with its id and name", async ({ page, hall }) => {

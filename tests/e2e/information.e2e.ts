@@ -1,4 +1,5 @@
 import type { Frame } from "@playwright/test";
+import { query_account_arrearage } from "../../src/domains/accounts/endpoints.ts";
 import {
   getAnnouncementDetail,
   getAnnouncementList,
@@ -7,6 +8,7 @@ import {
   getResourceList,
   messageList,
 } from "../../src/domains/notices/endpoints.ts";
+import { ORDINARY_DAY } from "../instants.ts";
 import { toastText, windowNamed } from "./support/app.ts";
 import {
   apiLogin,
@@ -130,6 +132,9 @@ test.describe("articles", () => {
 });
 
 test.describe("outage announcements", () => {
+  // the newest outage is the coming night's, on the phone's and the hall's day
+  test.use({ hallClock: ORDINARY_DAY.ms });
+
   test("the hall's entry lists outages by title and opens one with its record", async ({ page, hall }) => {
     await openAppAs(page, hall, null);
     const root = await startedWindow(page, "root");
@@ -146,7 +151,7 @@ test.describe("outage announcements", () => {
     const detail = await startedWindow(page, "../information/waterdetail.html");
     await expect(detail.locator(".outage-title")).toHaveText("关于城东片区管网改造停水的通知");
     await expect(detail.locator(".outage-line")).toHaveText([
-      "停水时间：2025-07-02 22:00 至 2025-07-03 06:00",
+      "停水时间：2027-12-14 22:00 至 2027-12-15 06:00",
       "停水地点: 城东路与解放路交叉口",
       "停水主管径：DN600",
       "停水原因：供水管网改造施工",
@@ -182,11 +187,17 @@ test.describe("outage announcements", () => {
 });
 
 test.describe("my messages", () => {
+  // the reminder owes what 1000001 owes on that day, due by the 15th of the next month
+  test.use({ hallClock: ORDINARY_DAY.ms });
+
   test("the personal tab opens the messages, one card per message and lines under the heading", async ({
     page,
     hall,
   }) => {
-    await openAppLoggedIn(page, hall);
+    const token = await openAppLoggedIn(page, hall);
+    const owed = await apiPost(page.request, hall, token, query_account_arrearage.path, {
+      customer_code: "1000001",
+    });
     const root = await startedWindow(page, "root");
     await root.locator(".tabbar-item", { hasText: "个人中心" }).click();
     await root.getByRole("button", { name: "我的消息" }).click();
@@ -201,8 +212,8 @@ test.describe("my messages", () => {
     ]);
     await expect(cards.first().locator(".message-line")).toHaveText([
       "户号1000001",
-      "欠费金额86.50元",
-      "缴费截止2025-07-15",
+      `欠费金额${(owed.data as { real_money: string }).real_money}元`,
+      "缴费截止2028-01-15",
     ]);
     // A message without lines shows its heading alone.
     await expect(cards.nth(3).locator(".message-line")).toHaveCount(0);

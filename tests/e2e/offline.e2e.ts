@@ -20,7 +20,7 @@ async function workerReady(page: Page): Promise<void> {
 /** The hall's first card once its balance has come: the card's text. */
 async function shownCard(hall: Frame): Promise<string> {
   const card = hall.locator(".account-card").first();
-  await expect(card.locator(".amount").first()).not.toBeEmpty();
+  await expect(card.locator(".amount").first()).toHaveText(/\d/);
   return (await card.innerText()).replace(/\s+/g, " ");
 }
 
@@ -261,6 +261,32 @@ test.describe(() => {
     await state.getByRole("button", { name: "重试" }).click();
     await shownCard(root);
     await expect(state).toBeEmpty();
+  });
+
+  test("offline, a card without kept figures reads --; back online, the deck loads fresh by itself", async ({
+    page,
+    hall,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 780 });
+    const token = await apiLogin(page.request, hall);
+    await openAppAs(page, hall, token);
+    const root = await startedWindow(page, "root");
+    await shownCard(root);
+    const state = root.locator("#html_deckstate");
+    await expect(state).toBeEmpty();
+    await expect.poll(() => keptCopies(page)).toEqual(["hallAccounts", "hallAmounts"].sort());
+
+    await page.context().setOffline(true);
+    await root.getByRole("button", { name: "大厅" }).tap();
+    await expect(state).toContainText("离线数据，更新于");
+    // only the first card was ever shown: the others have no figures to show
+    const second = root.locator(".account-card").nth(1);
+    await expect(second.locator(".amount")).toHaveText(["--", "--"]);
+    await page.screenshot({ path: shotPath("offline-hall-cards.png") });
+
+    await page.context().setOffline(false);
+    await expect(state).toBeEmpty();
+    await expect(root.locator(".account-card").first().locator(".amount").first()).toHaveText(/\d/);
   });
 
   test("a payment tapped offline is refused with a message and is never sent later", async ({

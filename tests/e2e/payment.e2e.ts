@@ -719,6 +719,27 @@ test.describe("refusals and failures", () => {
     await expect(order.locator(".info-row", { hasText: "订单金额" })).not.toContainText("50.00");
   });
 
+  test("an amount the hall refuses to quote says why on the order screen and leads back to change it", async ({
+    page,
+    hall,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 780 });
+    await openAppLoggedIn(page, hall);
+    const arrears = await openScreen(page, arrearsScreen, { customer_code: "1000001" });
+    const amount = arrears.getByRole("textbox", { name: "输入缴费充值金额" });
+    await amount.fill("2000000");
+    await arrears.getByRole("button", { name: "下一步" }).tap();
+    const order = await startedWindow(page, orderScreen);
+    // the reason stays on the screen after the toast has gone
+    await expect(order.locator(".hall-toast.is-shown")).toHaveCount(0);
+    await expect(order.locator(".order-card-refusal")).toHaveText("单笔缴费金额不能超过1000000.00元");
+    await expect(order.getByRole("button", { name: "立即支付" })).toBeDisabled();
+    await shoot(page, "order-refused");
+    await order.getByRole("button", { name: "返回修改" }).tap();
+    await expect.poll(() => openWindowNames(page)).toEqual(["root", arrearsScreen]);
+    await expect(amount).toHaveValue("2000000");
+  });
+
   test("the poll ends when the order window closes", async ({ page, hall }) => {
     await openAppLoggedIn(page, hall);
     const order = await openOrder(page, cityQrOrder);

@@ -173,10 +173,19 @@ test.describe("phone and password", () => {
     await expect(picture).not.toHaveAttribute("src", first ?? "");
     await expect(picture).toHaveJSProperty("complete", true);
     await phone.locator("#code").fill(captcha);
+    const used = await picture.getAttribute("src");
+    await tap(phone, "确定");
+    await expect.poll(() => toastText(phone)).toBe("修改成功");
+    // the picture's text is used up: a new picture, an empty field, and a second change goes through
+    await expect(picture).not.toHaveAttribute("src", used ?? "");
+    await expect(picture).toHaveJSProperty("complete", true);
+    await expect(phone.locator("#code")).toHaveValue("");
+    await phone.locator("#tel").fill("13712345679");
+    await phone.locator("#code").fill(captcha);
     await tap(phone, "确定");
     await expect.poll(() => toastText(phone)).toBe("修改成功");
     await back(phone);
-    await expect(infoRow(info, "手机号")).toContainText("13712345678");
+    await expect(infoRow(info, "手机号")).toContainText("13712345679");
   });
 
   test("a wrong old password keeps the login; the right one signs out and the new one logs in", async ({

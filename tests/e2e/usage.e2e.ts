@@ -205,7 +205,7 @@ test.describe("high-usage warning", () => {
         "data-index",
         String(index),
       );
-      await expect(cards.nth(index).locator(".amount").first()).not.toHaveText("");
+      await expect(cards.nth(index).locator(".amount").first()).toHaveText(/\d/);
       await page.waitForTimeout(300);
       await expect(warning).toHaveCount(0);
     }

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { dateText } from "../../server/time.ts";
+import { query_account_arrearage } from "../../src/domains/accounts/endpoints.ts";
 import {
   DeleteMessage,
   exitMessage,
@@ -16,6 +18,8 @@ import type {
 } from "../../src/domains/notices/records.ts";
 import { businessOutlets } from "../../src/domains/outlets/endpoints.ts";
 import type { OutletRecord } from "../../src/domains/outlets/records.ts";
+import type { ArrearsSummary } from "../../src/domains/payment/records.ts";
+import { INSTANTS } from "../instants.ts";
 import { Client, dataOf, freshHall, ORIGIN } from "./helpers.ts";
 
 const halls: { close(): void }[] = [];
@@ -75,6 +79,27 @@ describe("announcements", () => {
     expect(() => JSON.parse(broken.content)).toThrow();
     expect((await hall.get(getAnnouncementList, { type: "2" })).code).toBe(1001);
     expect((await hall.get(getAnnouncementDetail, { id: 999 })).code).toBe(1002);
+  });
+});
+
+describe.each(INSTANTS)("the seed's dated texts at $name", ({ ms }) => {
+  it("speak of the hall's own day and figures: the newest outage is to come, the reminder owes what the card does", async () => {
+    const hall = freshHall({ clock: ms });
+    halls.push(hall);
+    const demo = new Client(hall);
+    await demo.login();
+    const [newest] = dataOf<AnnouncementSummary[]>(await demo.get(getAnnouncementList, { type: "1" }));
+    const notice = dataOf<{ content: string }>(await demo.get(getAnnouncementDetail, { id: newest.id }));
+    const { begintime, endtime } = JSON.parse(notice.content) as { begintime: string; endtime: string };
+    // published yesterday, the outage begins tonight and ends tomorrow morning
+    expect(begintime).toBe(`${dateText(ms)} 22:00`);
+    expect(endtime).toBe(`${dateText(ms + 86_400_000)} 06:00`);
+    const [reminder, outage] = dataOf<UserMessage[]>(await demo.post(messageList));
+    const owed = dataOf<ArrearsSummary>(
+      await demo.post(query_account_arrearage, { customer_code: "1000001" }),
+    );
+    expect(reminder.content).toContainEqual({ title: "欠费金额", value: `${owed.real_money}元` });
+    expect(outage.content).toContainEqual({ title: "停水时间", value: `${begintime} 至 ${endtime}` });
   });
 });
 

@@ -33,6 +33,19 @@ export function mainAction(
   return finished && !noDeleteTenants.includes(caid) ? "delete" : null;
 }
 
+/**
+ * How a card's state looks: waiting for the customer (a fee, a contract), returned, completed and
+ * cancelled each in a tone of their own; waiting for the utility in the plain one.
+ */
+export function statusTone(item: Pick<BusinessSummary, "status" | "handle_status">): string {
+  const status = String(item.status);
+  if (status === "3") return "tag-danger";
+  if (status === "2") return "tag-done";
+  if (status === "5") return "tag-muted";
+  if (status !== "0" && ["1", "5"].includes(String(item.handle_status))) return "tag-warn";
+  return "";
+}
+
 /** The evaluation action of a completed card open to evaluation. */
 export function evaluationAction(
   item: Pick<BusinessSummary, "status" | "evaluate" | "is_assess">,

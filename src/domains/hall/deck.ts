@@ -63,7 +63,24 @@ export function accountCards(
   drawCard = card;
 }
 
+/** A figure of a card, or "--" while there is none (not loaded yet, refused, or nothing kept). */
+export function cardFigure(value: unknown): string {
+  return value === undefined || value === null || value === "" ? "--" : String(value);
+}
+
+let followingNetwork = false;
+
+/** When the network comes back, kept or missing figures are replaced by fresh ones by themselves. */
+function followNetwork(): void {
+  if (followingNetwork) return;
+  followingNetwork = true;
+  window.addEventListener("online", () => {
+    if (source.kind !== "fresh") loadDeck();
+  });
+}
+
 export function loadDeck(): void {
+  followNetwork();
   if (!loggedIn()) {
     showDeck({ kind: "login" });
     return;

@@ -1,20 +1,24 @@
-import { html, render } from "lit-html";
+import { html, nothing, render } from "lit-html";
 import "./outlets.css";
 
 /**
  * The search bar of the outlet lists: a field with a clear button and a side button that reads
  * "搜索" while the field holds text and "取消" when it is empty. The side button (and the clear
  * button) filter the rows under `rows`: a row marked `data-name` stays when its name contains the
- * text, case-sensitive. Nothing is requested.
+ * text, case-sensitive; when no row stays, the bar says so under it. Nothing is requested.
  */
 export function mountSearchBar(host: HTMLElement, rows: () => HTMLElement | null): void {
   let text = "";
   let sideShown = false;
   let field: HTMLInputElement | null = null;
+  /** The text of the last filter that left no row, or "". */
+  let unmatched = "";
 
   const filter = () => {
-    for (const row of rows()?.querySelectorAll<HTMLElement>("[data-name]") ?? [])
-      row.hidden = text !== "" && !(row.dataset.name ?? "").includes(text);
+    const all = [...(rows()?.querySelectorAll<HTMLElement>("[data-name]") ?? [])];
+    for (const row of all) row.hidden = text !== "" && !(row.dataset.name ?? "").includes(text);
+    unmatched = all.length > 0 && all.every((row) => row.hidden) ? text : "";
+    draw();
   };
   const draw = () =>
     render(
@@ -27,7 +31,8 @@ export function mountSearchBar(host: HTMLElement, rows: () => HTMLElement | null
         </label>
         <button type="button" class="search-side ${text === "" ? "" : "is-active"}" tapmode
           tabindex=${sideShown ? 0 : -1} @click=${onSide}>${text === "" ? "取消" : "搜索"}</button>
-      </div>`,
+      </div>
+      ${unmatched === "" ? nothing : html`<p class="search-none" role="status">未找到“${unmatched}”相关网点</p>`}`,
       host,
     );
   const onFocus = () => {
@@ -43,13 +48,11 @@ export function mountSearchBar(host: HTMLElement, rows: () => HTMLElement | null
   };
   const onClear = () => {
     text = "";
-    draw();
     filter();
   };
   const onSide = () => {
     if (text === "") sideShown = false;
     field?.blur();
-    draw();
     filter();
   };
   draw();

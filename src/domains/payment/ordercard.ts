@@ -1,5 +1,6 @@
-import { html, type TemplateResult } from "lit-html";
+import { html, nothing, type TemplateResult } from "lit-html";
 import { infoRows } from "../../controls/inforows.ts";
+import { closeWin } from "../../env/index.ts";
 import { sentAmount } from "../../env/money.ts";
 import type { FeeQuote, PayOrderParams } from "./records.ts";
 import "./ordercard.css";
@@ -9,6 +10,7 @@ export interface OrderCardView {
   params: PayOrderParams;
   quote: FeeQuote | undefined;
   quoteFailed: boolean;
+  quoteRefusal: string;
   paying: boolean;
 }
 
@@ -25,7 +27,7 @@ export interface OrderCardOptions {
  * amounts read as they were sent: the amount as the arrears screen passed it, fee and total as quoted.
  */
 export function orderCard(view: OrderCardView, options: OrderCardOptions): TemplateResult {
-  const { params, quote, quoteFailed, paying } = view;
+  const { params, quote, quoteFailed, quoteRefusal, paying } = view;
   const pending = html`<span class="skeleton order-card-pending" aria-label="计算中"></span>`;
   const total = quote
     ? html`<strong class="order-card-total">${sentAmount(quote.total)}元</strong>`
@@ -47,6 +49,15 @@ export function orderCard(view: OrderCardView, options: OrderCardOptions): Templ
         { label: "总计", value: total, amount: true },
       ])}
     </section>
+    ${
+      // what the hall will not take (an amount over its limit) cannot be mended here: the way back
+      quoteFailed
+        ? html`<div class="order-card-refused">
+            ${quoteRefusal ? html`<p class="order-card-refusal">${quoteRefusal}</p>` : nothing}
+            <button type="button" class="btn btn-block" tapmode @click=${closeWin}>返回修改</button>
+          </div>`
+        : nothing
+    }
     <div class="btn-row">
       <button type="button" class="btn btn-primary btn-block" tapmode ?disabled=${!quote || paying}
         aria-busy=${paying} @click=${options.onPay}>立即支付</button>

@@ -7,7 +7,7 @@
 import { BusyGuard } from "../../env/busy.ts";
 import { dialog, pagedoc, showerror } from "../../env/index.ts";
 import { jumpurl } from "../../env/navigation.ts";
-import { type Callback, replyRecord } from "../../env/pipeline.ts";
+import { type Callback, isEnvelope, replyRecord } from "../../env/pipeline.ts";
 import { getStorageItem } from "../../env/storage.ts";
 import { shell } from "../../shell/index.ts";
 import { calculateFee, OrderQuery, produce_order, unifiedorder } from "./endpoints.ts";
@@ -94,6 +94,8 @@ export const lostPaymentMessage = "网络连接失败，请检查网络后重试
 export class OrderRoad {
   quote: FeeQuote | undefined;
   quoteFailed = false;
+  /** Why the hall refused the quote (its message), kept on the screen: "" when it gave none. */
+  quoteRefusal = "";
   /** A lost order request answers nothing at all: the button comes back after the guard's limit. */
   private readonly guard: BusyGuard;
   /** The order whose payment request has not been answered yet. */
@@ -119,10 +121,12 @@ export class OrderRoad {
 
   loadQuote(): void {
     this.quoteFailed = false;
+    this.quoteRefusal = "";
     const { proxyaccountid, money } = this.params;
     pagedoc.Post(calculateFee, { proxyaccountid, money }, true, (value) => {
       this.quote = replyRecord(value, "total");
       this.quoteFailed = this.quote === undefined;
+      this.quoteRefusal = this.quoteFailed && isEnvelope(value) ? String(value.msg ?? "") : "";
       this.changed();
     });
   }

@@ -2,7 +2,7 @@ import "../../header.ts";
 import { html } from "lit-html";
 import noData from "../../assets/pictures/no-data.svg";
 import { cancleBusiness, deleteBusiness, myBusinessList } from "../../domains/business/endpoints.ts";
-import { BUSINESS_TABS, evaluationAction, mainAction } from "../../domains/business/mine.ts";
+import { BUSINESS_TABS, evaluationAction, mainAction, statusTone } from "../../domains/business/mine.ts";
 import type { BusinessSummary } from "../../domains/business/records.ts";
 import {
   dialog,
@@ -48,7 +48,7 @@ function card(item: BusinessSummary) {
   const evaluation = evaluationAction(item);
   const content = Array.isArray(item.content) ? item.content : [];
   return html`<li class="card biz-card">
-    <p class="biz-card-head"><strong>${shownText(item.business_type_name)}</strong><span class="tag">${shownText(item.status_text)}</span></p>
+    <p class="biz-card-head"><strong>${shownText(item.business_type_name)}</strong><span class="tag ${statusTone(item)}">${shownText(item.status_text)}</span></p>
     <button type="button" class="biz-card-body" tapmode @click=${() => jumpurl("../business/detail.html", { id: String(item.business_id) })}>
       ${content.map((pair) => html`<span class="biz-line"><span class="title">${shownText(pair.title)}</span><span class="value">${shownText(pair.value)}</span></span>`)}
     </button>

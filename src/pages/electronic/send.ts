@@ -35,7 +35,9 @@ const picture = document.getElementById("picture") as HTMLButtonElement;
 
 const mailboxHint = document.getElementById("mailbox_hint");
 if (mailboxHint) {
-  mailboxHint.textContent = `2、发送至邮箱建议您将${settings.invoiceMailbox}邮箱加入白名单中，以确保您能及时收到发票邮件`;
+  // a build that names no sender mailbox says which one without a name
+  const mailbox = settings.invoiceMailbox || "发票发件";
+  mailboxHint.textContent = `2、发送至邮箱建议您将${mailbox}邮箱加入白名单中，以确保您能及时收到发票邮件`;
 }
 
 pagedoc.OnReady(() => {
@@ -76,7 +78,7 @@ function downs(): void {
   void copyText(download?.url ?? "").then(() =>
     dialog.alert({
       title: "提示",
-      msg: "您已成功复制发票地址链接，可至游览器打开该地址下载发票",
+      msg: "您已成功复制发票地址链接，可至浏览器打开该地址下载发票",
       buttons: ["确定"],
     }),
   );

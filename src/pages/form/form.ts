@@ -20,6 +20,7 @@ import {
   serializeForm,
   shownText,
 } from "../../env/index.ts";
+import { askBeforeDiscarding } from "../../env/leaving.ts";
 import "./form.css";
 
 // State: the application, its flow, the form drawn from the definition, the one submission.
@@ -39,6 +40,8 @@ const submitButton = document.getElementById("submit_button") as HTMLButtonEleme
 const submission = new BusyGuard(15_000, () => {
   submitButton.disabled = submission.busy;
 });
+// What the user types is asked about before the window is left without sending it.
+const typed = askBeforeDiscarding(form);
 (document.getElementById("business_code") as HTMLInputElement).value = params.business_code;
 (document.getElementById("business_type_code") as HTMLInputElement).value = params.business_type_code;
 form.setAttribute("action", "");
@@ -137,6 +140,15 @@ onOwnSubmit(() => {
   }
   submission.run((release) => {
     // the guard stays taken after a success: the application is submitted, the next step opens
-    pagedoc.Post(saveform, serializeForm(form), true, () => advance(flow, params.html, params), release);
+    pagedoc.Post(
+      saveform,
+      serializeForm(form),
+      true,
+      () => {
+        typed.sent();
+        advance(flow, params.html, params);
+      },
+      release,
+    );
   });
 });

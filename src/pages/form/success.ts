@@ -1,6 +1,6 @@
 import "../../header.ts";
 import successPicture from "../../assets/pictures/success.svg";
-import { onAppEvent, pagedoc } from "../../env/index.ts";
+import { jumpurl, onAppEvent, pagedoc } from "../../env/index.ts";
 import { shell } from "../../shell/index.ts";
 import "../../domains/business/steps.css";
 
@@ -11,4 +11,9 @@ pagedoc.OnReady(() => {
   document.querySelector<HTMLElement>(".hall-bar-back")?.setAttribute("hidden", "");
   onAppEvent("keyback", () => {});
   document.getElementById("home_button")?.addEventListener("click", () => shell.closeToRoot());
+  // the application is followed in the user's list, over the hall
+  document.getElementById("mine_button")?.addEventListener("click", () => {
+    shell.closeToRoot();
+    jumpurl("../business/business.html");
+  });
 });

@@ -18,7 +18,16 @@ onOwnSubmit(() => {
   if (failedCheck([...phoneChecks(tel.value), captchaCheck(code.value)], 1000)) return;
   saveProfileChange(
     { tel: tel.value, code: code.value },
-    // the server uses the picture up with every check: a refusal needs a new one
-    { title: "修改成功", duration: 1500, refused: captcha.renew },
+    // the server uses the picture up with every check: a refusal needs a new one, and so does the
+    // next change after a success (whose text is used up too)
+    {
+      title: "修改成功",
+      duration: 1500,
+      refused: captcha.renew,
+      saved: () => {
+        code.value = "";
+        captcha.renew();
+      },
+    },
   );
 });

@@ -5,6 +5,7 @@ import { startBusiness } from "../../domains/business/start.ts";
 import { loadNoticeTypes, loadUserBlock } from "../../domains/hall/blocks.ts";
 import {
   accountCards,
+  cardFigure,
   goIcon,
   loadDeck,
   rememberedAccount,
@@ -59,8 +60,8 @@ accountCards(
     <p class="account-title one-line">${account.customer_code}&nbsp;|&nbsp;${account.name}</p>
     <p class="account-address one-line">${account.address}</p>
     <p class="account-amounts">
-      <span>余额&nbsp;&nbsp;&nbsp;<span class="amount">${shownAmounts?.PrepayAmt ?? ""}</span></span>
-      <span>欠费&nbsp;&nbsp;&nbsp;<span class="amount">${shownAmounts?.real_money ?? ""}</span></span>
+      <span>余额&nbsp;&nbsp;&nbsp;<span class="amount">${cardFigure(shownAmounts?.PrepayAmt)}</span></span>
+      <span>欠费&nbsp;&nbsp;&nbsp;<span class="amount">${cardFigure(shownAmounts?.real_money)}</span></span>
     </p>
     <button type="button" class="account-go round-icon" tapmode aria-label="缴费 ${account.customer_code}"
       @click=${() => jumpurl("../payment/all.html", { customer_code: account.customer_code })}>${goIcon}</button>

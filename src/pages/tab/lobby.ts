@@ -3,7 +3,7 @@ import { html, render } from "lit-html";
 import { addMarkupIcons } from "../../controls/iconsprite.ts";
 import { startBusiness } from "../../domains/business/start.ts";
 import { loadNoticeTypes, loadUserBlock } from "../../domains/hall/blocks.ts";
-import { accountCards, loadDeck, rememberedAccount } from "../../domains/hall/deck.ts";
+import { accountCards, cardFigure, loadDeck, rememberedAccount } from "../../domains/hall/deck.ts";
 import { iconGrid, serviceRows } from "../../domains/hall/grid.ts";
 import { askForCamera, openGuarded } from "../../domains/hall/guards.ts";
 import { lobbyPersonalRows, lobbyServices, lobbyShortcuts } from "../../domains/hall/lobbyServices.ts";
@@ -46,12 +46,12 @@ accountCards(
   ) => html`<div class="account-card lobby-card" role="group" aria-roledescription="户号卡片">
     <p class="lobby-card-line">
       <span class="account-title">${account.customer_code}&nbsp;|&nbsp;${account.name}</span>
-      <span>余额 <span class="amount">${shownAmounts?.PrepayAmt ?? ""}</span></span>
+      <span>余额 <span class="amount">${cardFigure(shownAmounts?.PrepayAmt)}</span></span>
     </p>
     <p class="lobby-card-line">
       <button type="button" class="btn btn-plain lobby-pay" tapmode
         @click=${() => jumpurl("../payment/all.html", { customer_code: account.customer_code })}>去缴费</button>
-      <span>欠费 <span class="amount">${shownAmounts?.Money ?? ""}</span></span>
+      <span>欠费 <span class="amount">${cardFigure(shownAmounts?.Money)}</span></span>
     </p>
   </div>`,
 );

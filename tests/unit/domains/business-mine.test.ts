@@ -4,6 +4,7 @@ import {
   evaluationAction,
   isPictureValue,
   mainAction,
+  statusTone,
   utilityReply,
 } from "../../../src/domains/business/mine.ts";
 
@@ -33,6 +34,22 @@ describe("the card's actions", () => {
     [{ status: 3, evaluate: 1, is_assess: 0 }, null],
   ] as const)("%j: %s", (item, action) => {
     expect(evaluationAction(item)).toBe(action);
+  });
+});
+
+describe("the card's state tone", () => {
+  it.each([
+    // waiting for the utility: the plain tag, also when a fee is already named
+    [{ status: 0, handle_status: 1 }, ""],
+    [{ status: 1, handle_status: 0 }, ""],
+    // the customer's turn: a fee to pay, a contract to sign
+    [{ status: "1", handle_status: "1" }, "tag-warn"],
+    [{ status: 1, handle_status: 5 }, "tag-warn"],
+    [{ status: 3, handle_status: 0 }, "tag-danger"],
+    [{ status: 2, handle_status: 0 }, "tag-done"],
+    [{ status: 5, handle_status: 0 }, "tag-muted"],
+  ] as const)("%j: %s", (item, tone) => {
+    expect(statusTone(item)).toBe(tone);
   });
 });
 
