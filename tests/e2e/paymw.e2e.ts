@@ -1,14 +1,21 @@
 import type { APIRequestContext, Frame, Page } from "@playwright/test";
 import { monthOf, yearOf } from "../../server/time.ts";
 import {
+  allWaterRecords,
   query_account_arrearage,
   query_arrearage_detail,
   query_bound_account_info,
   query_charge_detail,
+  queryPayRecord,
   queryWaterRecord,
   unlockCustomerCode,
 } from "../../src/domains/accounts/endpoints.ts";
-import { Busproduce_order, calculateFee, unifiedorder } from "../../src/domains/payment/endpoints.ts";
+import {
+  Busproduce_order,
+  calculateFee,
+  Queryquery_business_arrears,
+  unifiedorder,
+} from "../../src/domains/payment/endpoints.ts";
 import { ORDINARY_DAY } from "../instants.ts";
 import { openWindowNames, toastText, windowNamed } from "./support/app.ts";
 import { apiBind, apiPost, expect, type HallServer, openAppLoggedIn, test } from "./support/hall.ts";
@@ -354,6 +361,63 @@ test.describe("lock and unlock", () => {
       expect(await serverArrears(page.request, hall, token, "1000004")).toMatchObject({ Money: "0.00" });
     });
   }
+});
+
+/** Rewrites the `data` of every reply of an API path, as a service hall of other habits would send it. */
+async function rewriteReplies(page: Page, path: string, change: (data: never) => unknown): Promise<void> {
+  await page.route(`**/index.php/${path}?*`, async (route) => {
+    const response = await route.fetch();
+    const answer = (await response.json()) as { data: never };
+    await route.fulfill({ response, json: { ...answer, data: change(answer.data) } });
+  });
+}
+
+type Months = { allMoney: string }[];
+
+test("amounts are shown as the hall sent them, with one decimal or none, and handed on so", async ({
+  page,
+  hall,
+}) => {
+  await openAppLoggedIn(page, hall);
+  await rewriteReplies(page, query_account_arrearage.path, (data: object) => ({
+    ...data,
+    Money: "12.3",
+    PrepayAmt: 5,
+  }));
+  const oneDecimal = (months: Months) => months.map((month) => ({ ...month, allMoney: "74.2" }));
+  await rewriteReplies(page, queryWaterRecord.path, oneDecimal);
+  await rewriteReplies(page, allWaterRecords.path, oneDecimal);
+  await rewriteReplies(page, queryPayRecord.path, (records: { money: string }[]) =>
+    records.map((record) => ({ ...record, money: "56.3" })),
+  );
+  await rewriteReplies(page, Queryquery_business_arrears.path, (data: object) => ({
+    ...data,
+    Money: "3286.5",
+  }));
+
+  const account = await openScreen(page, accountScreen, { customer_code: "1000001" });
+  await expect(line(account, "欠费金额")).toHaveText("￥12.3");
+  await expect(line(account, "可用余额")).toHaveText("￥5");
+  const params = { customer_code: "1000001", company_id: "101", companyid: "101" };
+  for (const [screen, shown] of [
+    [billScreen, ".bill-money"],
+    ["../payment/newdetail.html", ".bill-money"],
+    [recordScreen, ".record-side span"],
+  ] as const) {
+    const list = await openScreen(page, screen, params);
+    await expect(list.locator(shown).first()).toHaveText(screen === recordScreen ? "￥56.3" : "￥74.2");
+  }
+
+  const budget = await openScreen(page, budgetScreen, { business_code: feeApplication });
+  await expect(budget.getByText("3286.5元")).toBeVisible();
+  const order = await agreeAndPay(page, budget);
+  await expect(line(order, "订单金额")).toHaveText("3286.5元");
+  // the hall reads 3286.5 as the budget of 3286.50: the order is taken
+  const orders = requestsTo(page, Busproduce_order.path);
+  await order.getByRole("button", { name: "立即支付" }).click();
+  const cashier = await windowNamed(page, "../payment/projbuspay.html");
+  await expect(cashier.getByText(feeApplication)).toBeVisible();
+  expect(new URLSearchParams(orders[0].postData() ?? "").get("money")).toBe("3286.5");
 });
 
 /** Confirms the drawing and amount on the budget screen and goes on to its order screen. */

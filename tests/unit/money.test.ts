@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fenText, toFen, yuanText } from "../../src/env/money.ts";
+import { fenText, toFen } from "../../src/env/money.ts";
 
 describe("money", () => {
   it.each([
@@ -21,22 +21,6 @@ describe("money", () => {
     [null, undefined],
   ])("toFen(%j) = %j", (value, fen) => {
     expect(toFen(value)).toBe(fen);
-  });
-
-  it.each([
-    ["86.5", "86.50"],
-    [12, "12.00"],
-    ["-1.05", "-1.05"],
-    [-0.5, "-0.50"],
-    ["", "--"],
-    [undefined, "--"],
-    ["待核算", "待核算"],
-    [null, "--"],
-    [{ text: "86.5" }, "--"],
-    [[86.5], "--"],
-    [Number.NaN, "--"],
-  ])("yuanText(%j) = %j", (value, text) => {
-    expect(yuanText(value)).toBe(text);
   });
 
   it("fenText pads the fen", () => {
