@@ -4,6 +4,7 @@ import type { Frame, Locator, Page } from "@playwright/test";
 import { yearOf } from "../../server/time.ts";
 import {
   applyInvoice,
+  collectsdoorQuery,
   ElectronicInvoiceList,
   editVatNo,
   getEmailads,
@@ -396,6 +397,20 @@ test("the collective search marks wrong numbers, lists a year of bills and each 
   await rows.first().getByRole("button", { name: "查看电子发票" }).click();
   const detail = await startedWindow(page, detailScreen);
   await expect(detail.locator(".einvoice-card")).toHaveCount(2);
+});
+
+test("a refused water query leaves its tab empty, with the server's message", async ({ page, hall }) => {
+  await openAppLoggedIn(page, hall);
+  const msg = "归集户查询暂不可用";
+  await page.request.post(`${hall.url}/__faults`, {
+    data: { path: collectsdoorQuery.path, kind: "code:5000", msg },
+  });
+  const results = await openScreen(page, searchResults, { code: "2001", tel: "13812340001" });
+  await expect.poll(() => toastText(results)).toBe(msg);
+  const water = results.locator("#html_1");
+  await expect(water.getByText("提供近12个月记录")).toHaveCount(0);
+  await expect(water.getByText("暂无数据")).toHaveCount(0);
+  await expect(water.locator(".collective-bill")).toHaveCount(0);
 });
 
 test("the result screen sends wrong values back to the search form", async ({ page, hall }) => {

@@ -3,6 +3,7 @@ import { monthOf, yearOf } from "../../server/time.ts";
 import {
   allWaterRecords,
   query_account_arrearage,
+  query_all_account,
   query_arrearage_detail,
   query_bound_account_info,
   query_charge_detail,
@@ -120,6 +121,24 @@ test.describe("account page", () => {
       expect(await toastText(account)).toBe(msg);
     });
   }
+
+  test("the account choice lists nothing of its own after a refusal: the load-failure message offers 重新加载", async ({
+    page,
+    hall,
+  }) => {
+    await openAppLoggedIn(page, hall);
+    const msg = "户号列表暂时无法查询";
+    await page.request.post(`${hall.url}/__faults`, {
+      data: { path: query_all_account.path, kind: "code:5000", msg, from: "paymw/change" },
+    });
+    const change = await openScreen(page, "../paymw/change.html");
+    const failure = change.locator(".load-failure");
+    await expect(failure).toContainText(msg);
+    await expect(change.getByText("户号列表加载失败")).toHaveCount(0);
+    await expect(change.getByText("暂无数据")).toHaveCount(0);
+    await failure.getByRole("button", { name: "重新加载" }).tap();
+    await expect(change.locator(".change-row")).toHaveCount(3);
+  });
 
   test("a late answer for the account shown before does not fill the card", async ({ page, hall }) => {
     await openAppLoggedIn(page, hall);
