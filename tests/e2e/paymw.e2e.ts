@@ -47,6 +47,17 @@ async function fault(request: APIRequestContext, hall: HallServer, path: string,
   expect(response.ok()).toBe(true);
 }
 
+/**
+ * Makes the next answer of an API path to one screen a refusal with this message (the hall's own
+ * requests to the path are answered as usual).
+ */
+async function refuseFor(page: Page, hall: HallServer, screen: string, path: string, msg: string) {
+  const response = await page.request.post(`${hall.url}/__faults`, {
+    data: { path, kind: "code:5000", msg, from: screen },
+  });
+  expect(response.ok()).toBe(true);
+}
+
 async function shoot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(200);
   await page.screenshot({ path: shotPath(`paymw-${name}.png`) });
@@ -110,10 +121,7 @@ test.describe("account page", () => {
     }) => {
       await openAppLoggedIn(page, hall);
       const msg = "户号信息暂时无法查询";
-      await page.request.post(`${hall.url}/__faults`, {
-        // the hall asks for amounts too: only the account page's request is refused
-        data: { path: refused.path, kind: "code:5000", msg, from: "paymw/index" },
-      });
+      await refuseFor(page, hall, "paymw/index", refused.path, msg);
       const account = await openScreen(page, accountScreen, { customer_code: "1000001" });
       await expect.poll(() => toastText(account), { intervals: [50] }).toBe(msg);
       // the requests after it have answered meanwhile; the message stays its time
@@ -128,9 +136,7 @@ test.describe("account page", () => {
   }) => {
     await openAppLoggedIn(page, hall);
     const msg = "户号列表暂时无法查询";
-    await page.request.post(`${hall.url}/__faults`, {
-      data: { path: query_all_account.path, kind: "code:5000", msg, from: "paymw/change" },
-    });
+    await refuseFor(page, hall, "paymw/change", query_all_account.path, msg);
     const change = await openScreen(page, "../paymw/change.html");
     const failure = change.locator(".load-failure");
     await expect(failure).toContainText(msg);
