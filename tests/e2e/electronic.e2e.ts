@@ -90,7 +90,7 @@ test("a payment made in the app is requested, issued, viewed, saved and mailed",
 
   const list = await openScreen(page, listScreen);
   await expect(list.locator("#account")).toHaveText("1000001");
-  await expect(list.locator("#year")).toHaveText(`${thisYear}年`);
+  await expect(list.locator("#year")).toHaveText(String(thisYear));
   await expect(list.locator("#tip")).toContainText("电子发票");
   // the new payment leads the requestable ones
   await expect(rowsOf(list).first()).toContainText(`¥${money}`);
@@ -227,7 +227,7 @@ test("the list sorts the seeded payments into tabs over two years and is never c
   // the year is never clamped: two steps forward from last year is next year, with nothing in it
   await list.getByRole("button", { name: "下一年" }).click();
   await list.getByRole("button", { name: "下一年" }).click();
-  await expect(list.locator("#year")).toHaveText(`${thisYear + 1}年`);
+  await expect(list.locator("#year")).toHaveText(String(thisYear + 1));
   await expect(list.getByText("暂无数据")).toBeVisible();
 
   // another bound account from the picker
