@@ -321,8 +321,18 @@ test("an evaluation is submitted once and shown read-only after", async ({ page,
   await evaluate.getByRole("radio", { name: "5星" }).tap();
   await evaluate.getByRole("radio", { name: "2星" }).tap();
   await expect(evaluate.locator(".eval-star.is-lit")).toHaveCount(2);
+  // a comment longer than the hall takes is kept whole, and the hall's bound is told on submit
+  const comment = evaluate.getByLabel("评价内容");
+  const long = "好".repeat(301);
+  await comment.fill(long);
+  await expect(comment).toHaveValue(long);
+  await evaluate.getByRole("button", { name: "提交" }).click();
+  await expect.poll(() => toastText(evaluate)).toBe("评价内容不能超过300字");
+  await expect(comment).toHaveValue(long);
+  await expect(evaluate.locator(".eval-star.is-lit")).toHaveCount(2);
+  submits.length = 0;
   const typed = "师傅很专业 <b>不是标记</b>";
-  await evaluate.getByLabel("评价内容").fill(typed);
+  await comment.fill(typed);
   const reloads = requestsTo(page, "MySelf/myBusinessList");
   await evaluate.getByRole("button", { name: "提交" }).click();
   await expect.poll(() => submits.length).toBe(1);
