@@ -1,5 +1,5 @@
 import type { Frame, Page } from "@playwright/test";
-import { getBusinessCode } from "../../src/domains/business/endpoints.ts";
+import { businessDetail, getBusinessCode } from "../../src/domains/business/endpoints.ts";
 import { openWindowNames, toastText } from "./support/app.ts";
 import { apiPost, expect, type HallServer, openAppLoggedIn, test } from "./support/hall.ts";
 import { requestsTo } from "./support/requests.ts";
@@ -268,6 +268,9 @@ test("the detail shows texts, pictures zoomed by a tap, the reply and the contra
   await expect(reply).toContainText("请携带原件");
   await expect(reply.locator("b")).toHaveText("请携带原件");
   await expect(reply.getByRole("figure")).toHaveCount(2);
+  // the reply's pictures carry no caption of their own
+  await expect(reply.locator("figcaption")).toHaveCount(0);
+  await expect(detail.locator(".detail-avatar")).toHaveAttribute("src", /avatar/);
   await settledScreenshot(page, "business-detail.png");
 
   await pictures.nth(1).getByRole("button").tap();
@@ -302,10 +305,18 @@ test("a detail whose reply record is broken still shows", async ({ page, hall })
     .prepare("SELECT id FROM business_applications WHERE state = 'returned' LIMIT 1")
     .pluck()
     .get() as number;
+  // an applicant without an avatar shows none
+  await page.route(`**/index.php/${businessDetail.path}?*`, async (route) => {
+    const response = await route.fetch();
+    const answer = (await response.json()) as { data: object };
+    await route.fulfill({ response, json: { ...answer, data: { ...answer.data, headimgurl: "" } } });
+  });
   const detail = await openScreen(page, "../business/detail.html", { id });
   await expect(detail.getByRole("region", { name: "申请信息" })).toContainText("有人私接水管");
   await expect(detail.getByRole("region", { name: "回复内容" })).toHaveCount(0);
   await expect(detail.getByRole("region", { name: "图片" })).toHaveCount(0);
+  await expect(detail.locator(".detail-person")).toContainText("小明");
+  await expect(detail.locator(".detail-person img")).toHaveCount(0);
 });
 
 test("an evaluation is submitted once and shown read-only after", async ({ page, hall }) => {
