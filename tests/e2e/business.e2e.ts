@@ -1,4 +1,5 @@
 import type { Frame, Page } from "@playwright/test";
+import { getCustomerAdditional } from "../../src/domains/accounts/endpoints.ts";
 import { businessDetail, getBusinessCode } from "../../src/domains/business/endpoints.ts";
 import { openWindowNames, toastText } from "./support/app.ts";
 import { apiPost, expect, type HallServer, openAppLoggedIn, test } from "./support/hall.ts";
@@ -49,6 +50,27 @@ async function fillApplicant(frame: Frame): Promise<void> {
 }
 
 const card = (frame: Frame, text: string) => frame.locator(".biz-card", { hasText: text });
+
+test("the face check's pre-fill takes no text the applicant typed before it arrived", async ({
+  page,
+  hall,
+}) => {
+  const token = await openAppLoggedIn(page, hall);
+  const business_code = await startApplication(page, hall, token, "SignContract");
+  await page.request.post(`${hall.url}/__faults`, {
+    data: { path: getCustomerAdditional.path, kind: "latency:1500" },
+  });
+  const face = await openScreen(page, "../form/checkface.html", {
+    business_type_code: "SignContract",
+    business_code,
+    html: "checkface",
+  });
+  const filled = page.waitForResponse((response) => response.url().includes(getCustomerAdditional.path));
+  await face.getByLabel("手机号码").fill("13900139000");
+  await filled;
+  await page.waitForTimeout(200);
+  await expect(face.getByLabel("手机号码")).toHaveValue("13900139000");
+});
 
 test("a face check, then the signature under the contract; the application is listed with its contract", async ({
   page,
