@@ -18,9 +18,11 @@ export interface MapMarker {
   id: string;
   longitude: unknown;
   latitude: unknown;
-  /** The bubble: a title line and the text under it. */
+  /** The bubble: a title line and the text under it; the title also names the marker. */
   title: string;
   subtitle: string;
+  /** false: a marker without a bubble. */
+  bubble?: false;
   /** A bubble of fixed size, in pixels. */
   bubbleSize?: { width: number; height: number };
 }
@@ -107,14 +109,15 @@ export function createMap(element: HTMLElement, options: MapOptions): HallMap {
     addMarker(point) {
       const position = mapPosition(point.longitude, point.latitude);
       if (!position) return false;
-      const added = marker(position, { icon: pin, title: point.title, keyboard: true })
-        .bindPopup(bubble(point), {
+      const added = marker(position, { icon: pin, title: point.title, keyboard: true });
+      if (point.bubble !== false)
+        added.bindPopup(bubble(point), {
           className: "hall-map-popup",
           minWidth: point.bubbleSize?.width ?? 50,
           maxWidth: point.bubbleSize?.width ?? 260,
           autoPan: true,
-        })
-        .addTo(view);
+        });
+      added.addTo(view);
       added.getElement()?.setAttribute("aria-label", point.title);
       markers.set(point.id, added);
       return true;

@@ -50,17 +50,6 @@ export function toSignedFen(value: unknown): number | undefined {
   return toFen(value);
 }
 
-/**
- * A figure of a reply for the screen, with two decimals; an unreadable text as it came, missing
- * (or of another type: a record, a list, NaN) as "--".
- */
-export function yuanText(value: unknown): string {
-  const fen = toSignedFen(value);
-  if (fen !== undefined) return fenText(fen);
-  const text = shownText(value);
-  return text === "" ? "--" : text;
-}
-
 /** An amount exactly as the server or the opening screen sent it; "" when there is none. */
 export function sentAmount(value: unknown): string {
   return shownText(value);

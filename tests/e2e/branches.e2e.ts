@@ -94,6 +94,10 @@ test("a chosen outlet is handed over with its eight fields and shown with a map 
   expect(box?.height).toBe(300);
   expect(box?.width).toBe(page.viewportSize()?.width);
   await expect(map.locator(".hall-map-pin")).toHaveCount(1);
+  // The marker opens no bubble.
+  await map.locator(".hall-map-pin").tap();
+  await page.waitForTimeout(300);
+  await expect(map.locator(".leaflet-popup")).toHaveCount(0);
   // Zoom 15 is within the tile layer.
   await expect(map.locator("img.leaflet-tile").first()).toHaveAttribute("src", /\/tiles\/15\//);
   expect(await fitsWidth(detail)).toBe(true);

@@ -2,7 +2,8 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Frame, Page } from "@playwright/test";
 import { PNG } from "pngjs";
-import { getBusinessCode } from "../../src/domains/business/endpoints.ts";
+import { getCustomerAdditional } from "../../src/domains/accounts/endpoints.ts";
+import { businessDetail, getBusinessCode } from "../../src/domains/business/endpoints.ts";
 import { openWindowNames, toastText } from "./support/app.ts";
 import { apiPost, expect, type HallServer, openAppLoggedIn, test } from "./support/hall.ts";
 import { requestsTo } from "./support/requests.ts";
@@ -81,6 +82,27 @@ async function fillApplicant(frame: Frame): Promise<void> {
 }
 
 const card = (frame: Frame, text: string) => frame.locator(".biz-card", { hasText: text });
+
+test("the face check's pre-fill takes no text the applicant typed before it arrived", async ({
+  page,
+  hall,
+}) => {
+  const token = await openAppLoggedIn(page, hall);
+  const business_code = await startApplication(page, hall, token, "SignContract");
+  await page.request.post(`${hall.url}/__faults`, {
+    data: { path: getCustomerAdditional.path, kind: "latency:1500" },
+  });
+  const face = await openScreen(page, "../form/checkface.html", {
+    business_type_code: "SignContract",
+    business_code,
+    html: "checkface",
+  });
+  const filled = page.waitForResponse((response) => response.url().includes(getCustomerAdditional.path));
+  await face.getByLabel("手机号码").fill("13900139000");
+  await filled;
+  await page.waitForTimeout(200);
+  await expect(face.getByLabel("手机号码")).toHaveValue("13900139000");
+});
 
 test("a face check, then the signature under the contract; the application is listed with its contract", async ({
   page,
@@ -361,6 +383,9 @@ test("the detail shows texts, pictures zoomed by a tap, the reply and the contra
   await expect(reply).toContainText("请携带原件");
   await expect(reply.locator("b")).toHaveText("请携带原件");
   await expect(reply.getByRole("figure")).toHaveCount(2);
+  // the reply's pictures carry no caption of their own
+  await expect(reply.locator("figcaption")).toHaveCount(0);
+  await expect(detail.locator(".detail-avatar")).toHaveAttribute("src", /avatar/);
   await settledScreenshot(page, "business-detail.png");
 
   await pictures.nth(1).getByRole("button").tap();
@@ -447,10 +472,18 @@ test("a detail whose reply record is broken still shows", async ({ page, hall })
     .prepare("SELECT id FROM business_applications WHERE state = 'returned' LIMIT 1")
     .pluck()
     .get() as number;
+  // an applicant without an avatar shows none
+  await page.route(`**/index.php/${businessDetail.path}?*`, async (route) => {
+    const response = await route.fetch();
+    const answer = (await response.json()) as { data: object };
+    await route.fulfill({ response, json: { ...answer, data: { ...answer.data, headimgurl: "" } } });
+  });
   const detail = await openScreen(page, "../business/detail.html", { id });
   await expect(detail.getByRole("region", { name: "申请信息" })).toContainText("有人私接水管");
   await expect(detail.getByRole("region", { name: "回复内容" })).toHaveCount(0);
   await expect(detail.getByRole("region", { name: "图片" })).toHaveCount(0);
+  await expect(detail.locator(".detail-person")).toContainText("小明");
+  await expect(detail.locator(".detail-person img")).toHaveCount(0);
 });
 
 test("an evaluation is submitted once and shown read-only after", async ({ page, hall }) => {
@@ -466,8 +499,18 @@ test("an evaluation is submitted once and shown read-only after", async ({ page,
   await evaluate.getByRole("radio", { name: "5星" }).tap();
   await evaluate.getByRole("radio", { name: "2星" }).tap();
   await expect(evaluate.locator(".eval-star.is-lit")).toHaveCount(2);
+  // a comment longer than the hall takes is kept whole, and the hall's bound is told on submit
+  const comment = evaluate.getByLabel("评价内容");
+  const long = "好".repeat(301);
+  await comment.fill(long);
+  await expect(comment).toHaveValue(long);
+  await evaluate.getByRole("button", { name: "提交" }).click();
+  await expect.poll(() => toastText(evaluate)).toBe("评价内容不能超过300字");
+  await expect(comment).toHaveValue(long);
+  await expect(evaluate.locator(".eval-star.is-lit")).toHaveCount(2);
+  submits.length = 0;
   const typed = "师傅很专业 <b>不是标记</b>";
-  await evaluate.getByLabel("评价内容").fill(typed);
+  await comment.fill(typed);
   const reloads = requestsTo(page, "MySelf/myBusinessList");
   await evaluate.getByRole("button", { name: "提交" }).click();
   await expect.poll(() => submits.length).toBe(1);

@@ -4,7 +4,7 @@ import type { Frame, Page } from "@playwright/test";
 import { imageSize } from "image-size";
 import { SAMPLE_IDCARD } from "../../server/seed/forms.ts";
 import { getBusinessCode, uploadfile } from "../../src/domains/business/endpoints.ts";
-import { openWindowNames } from "./support/app.ts";
+import { openWindowNames, toastText } from "./support/app.ts";
 import { apiPost, expect, type HallServer, openAppLoggedIn, test } from "./support/hall.ts";
 import {
   pictureBlock as block,
@@ -443,6 +443,33 @@ test.describe("map tiles that do not load", () => {
     await sheet.getByRole("button", { name: "确认" }).click();
     await expect(sheet).toHaveCount(0);
   });
+});
+
+test("text longer than the hall takes is kept whole and refused with the field's bound on submit", async ({
+  page,
+  hall,
+}) => {
+  const token = await openAppLoggedIn(page, hall);
+  const form = await openForm(page, hall, token, "hall_Repair");
+  const submit = form.getByRole("button", { name: "提交预约" });
+  await form.locator("[name=Addresslocation]").fill("滨江市城区解放路128号");
+  await form.locator("[name=Tel]").fill("13900139000");
+  const cases = [
+    { name: "Linkman", typed: "张".repeat(201), message: "联系人不能超过200个字" },
+    { name: "Description", typed: "漏".repeat(2001), message: "情况描述不能超过2000个字" },
+  ];
+  await form.locator("[name=Description]").fill("水管漏水");
+  for (const { name, typed, message } of cases) {
+    const field = form.locator(`[name=${name}]`);
+    await field.fill(typed);
+    await expect(field).toHaveValue(typed);
+    await submit.click();
+    await expect.poll(() => toastText(form)).toBe(message);
+    await expect(field).toHaveValue(typed);
+    await field.fill(typed.slice(1));
+  }
+  await submit.click();
+  await startedWindow(page, "../form/success.html");
 });
 
 test("a cascade three levels deep loads each level, and composite groups are added and kept", async ({

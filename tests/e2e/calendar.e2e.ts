@@ -91,7 +91,7 @@ for (const at of [NEW_YEAR, MONTH_START, LEAP_DAY, YEAR_END]) {
 
       // the invoice list shows the phone's year
       const invoices = await openScreen(page, "../electronic/index.html");
-      await expect(invoices.locator("#year")).toHaveText(`${thisYear}年`);
+      await expect(invoices.locator("#year")).toHaveText(String(thisYear));
       await expect(
         invoices.locator("#html_1 .invoice-row").or(invoices.getByText("暂无数据")).first(),
       ).toBeVisible();

@@ -5,6 +5,7 @@ import { yearOf } from "../../server/time.ts";
 import {
   applyInvoice,
   checkName,
+  collectsdoorQuery,
   ElectronicInvoiceList,
   editVatNo,
   getEmailads,
@@ -90,7 +91,7 @@ test("a payment made in the app is requested, issued, viewed, saved and mailed",
 
   const list = await openScreen(page, listScreen);
   await expect(list.locator("#account")).toHaveText("1000001");
-  await expect(list.locator("#year")).toHaveText(`${thisYear}年`);
+  await expect(list.locator("#year")).toHaveText(String(thisYear));
   await expect(list.locator("#tip")).toContainText("电子发票");
   // the new payment leads the requestable ones
   await expect(rowsOf(list).first()).toContainText(`¥${money}`);
@@ -233,7 +234,7 @@ test("the list sorts the seeded payments into tabs over two years and is never c
   // the year is never clamped: two steps forward from last year is next year, with nothing in it
   await list.getByRole("button", { name: "下一年" }).click();
   await list.getByRole("button", { name: "下一年" }).click();
-  await expect(list.locator("#year")).toHaveText(`${thisYear + 1}年`);
+  await expect(list.locator("#year")).toHaveText(String(thisYear + 1));
   await expect(list.getByText("暂无数据")).toBeVisible();
 
   // another bound account from the picker
@@ -401,6 +402,20 @@ test("the collective search marks wrong numbers, lists a year of bills and each 
   await rows.first().getByRole("button", { name: "查看电子发票" }).click();
   const detail = await startedWindow(page, detailScreen);
   await expect(detail.locator(".einvoice-card")).toHaveCount(2);
+});
+
+test("a refused water query leaves its tab empty, with the server's message", async ({ page, hall }) => {
+  await openAppLoggedIn(page, hall);
+  const msg = "归集户查询暂不可用";
+  await page.request.post(`${hall.url}/__faults`, {
+    data: { path: collectsdoorQuery.path, kind: "code:5000", msg },
+  });
+  const results = await openScreen(page, searchResults, { code: "2001", tel: "13812340001" });
+  await expect.poll(() => toastText(results)).toBe(msg);
+  const water = results.locator("#html_1");
+  await expect(water.getByText("提供近12个月记录")).toHaveCount(0);
+  await expect(water.getByText("暂无数据")).toHaveCount(0);
+  await expect(water.locator(".collective-bill")).toHaveCount(0);
 });
 
 test("the result screen sends wrong values back to the search form", async ({ page, hall }) => {

@@ -281,7 +281,9 @@ test.describe("my messages", () => {
     await management.getByRole("button", { name: "重新订阅 用量提醒" }).tap();
     await expect(types).toHaveText(["业务办理"]);
     await management.getByRole("button", { name: "重新订阅 业务办理" }).tap();
-    await expect(management.locator(".empty-state")).toBeVisible();
+    // the empty-state picture alone
+    await expect(management.locator(".empty-state svg")).toBeVisible();
+    await expect(management.locator(".empty-state")).toHaveText("");
     await expect(management.locator(".cancelled-row")).toHaveCount(0);
     expect(reloads).toHaveLength(2);
   });

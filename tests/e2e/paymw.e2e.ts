@@ -1,14 +1,22 @@
 import type { APIRequestContext, Frame, Page } from "@playwright/test";
 import { monthOf, yearOf } from "../../server/time.ts";
 import {
+  allWaterRecords,
   query_account_arrearage,
+  query_all_account,
   query_arrearage_detail,
   query_bound_account_info,
   query_charge_detail,
+  queryPayRecord,
   queryWaterRecord,
   unlockCustomerCode,
 } from "../../src/domains/accounts/endpoints.ts";
-import { Busproduce_order, calculateFee, unifiedorder } from "../../src/domains/payment/endpoints.ts";
+import {
+  Busproduce_order,
+  calculateFee,
+  Queryquery_business_arrears,
+  unifiedorder,
+} from "../../src/domains/payment/endpoints.ts";
 import { ORDINARY_DAY } from "../instants.ts";
 import { openWindowNames, toastText, windowNamed } from "./support/app.ts";
 import { apiBind, apiPost, expect, type HallServer, openAppLoggedIn, test } from "./support/hall.ts";
@@ -36,6 +44,17 @@ async function serverArrears(request: APIRequestContext, hall: HallServer, token
 /** Makes the next `times` answers of an API path misbehave (the demo server's fault mode). */
 async function fault(request: APIRequestContext, hall: HallServer, path: string, kind: string, times = 1) {
   const response = await request.post(`${hall.url}/__faults`, { data: { path, kind, times } });
+  expect(response.ok()).toBe(true);
+}
+
+/**
+ * Makes the next answer of an API path to one screen a refusal with this message (the hall's own
+ * requests to the path are answered as usual).
+ */
+async function refuseFor(page: Page, hall: HallServer, screen: string, path: string, msg: string) {
+  const response = await page.request.post(`${hall.url}/__faults`, {
+    data: { path, kind: "code:5000", msg, from: screen },
+  });
   expect(response.ok()).toBe(true);
 }
 
@@ -102,10 +121,7 @@ test.describe("account page", () => {
     }) => {
       await openAppLoggedIn(page, hall);
       const msg = "户号信息暂时无法查询";
-      await page.request.post(`${hall.url}/__faults`, {
-        // the hall asks for amounts too: only the account page's request is refused
-        data: { path: refused.path, kind: "code:5000", msg, from: "paymw/index" },
-      });
+      await refuseFor(page, hall, "paymw/index", refused.path, msg);
       const account = await openScreen(page, accountScreen, { customer_code: "1000001" });
       await expect.poll(() => toastText(account), { intervals: [50] }).toBe(msg);
       // the requests after it have answered meanwhile; the message stays its time
@@ -113,6 +129,22 @@ test.describe("account page", () => {
       expect(await toastText(account)).toBe(msg);
     });
   }
+
+  test("the account choice lists nothing of its own after a refusal: the load-failure message offers 重新加载", async ({
+    page,
+    hall,
+  }) => {
+    await openAppLoggedIn(page, hall);
+    const msg = "户号列表暂时无法查询";
+    await refuseFor(page, hall, "paymw/change", query_all_account.path, msg);
+    const change = await openScreen(page, "../paymw/change.html");
+    const failure = change.locator(".load-failure");
+    await expect(failure).toContainText(msg);
+    await expect(change.getByText("户号列表加载失败")).toHaveCount(0);
+    await expect(change.getByText("暂无数据")).toHaveCount(0);
+    await failure.getByRole("button", { name: "重新加载" }).tap();
+    await expect(change.locator(".change-row")).toHaveCount(3);
+  });
 
   test("a late answer for the account shown before does not fill the card", async ({ page, hall }) => {
     await openAppLoggedIn(page, hall);
@@ -386,6 +418,63 @@ test.describe("lock and unlock", () => {
     const again = await startedWindow(page, "../payment/all.html");
     await expect(again.getByRole("button", { name: "下一步" })).toBeVisible();
   });
+});
+
+/** Rewrites the `data` of every reply of an API path, as a service hall of other habits would send it. */
+async function rewriteReplies(page: Page, path: string, change: (data: never) => unknown): Promise<void> {
+  await page.route(`**/index.php/${path}?*`, async (route) => {
+    const response = await route.fetch();
+    const answer = (await response.json()) as { data: never };
+    await route.fulfill({ response, json: { ...answer, data: change(answer.data) } });
+  });
+}
+
+type Months = { allMoney: string }[];
+
+test("amounts are shown as the hall sent them, with one decimal or none, and handed on so", async ({
+  page,
+  hall,
+}) => {
+  await openAppLoggedIn(page, hall);
+  await rewriteReplies(page, query_account_arrearage.path, (data: object) => ({
+    ...data,
+    Money: "12.3",
+    PrepayAmt: 5,
+  }));
+  const oneDecimal = (months: Months) => months.map((month) => ({ ...month, allMoney: "74.2" }));
+  await rewriteReplies(page, queryWaterRecord.path, oneDecimal);
+  await rewriteReplies(page, allWaterRecords.path, oneDecimal);
+  await rewriteReplies(page, queryPayRecord.path, (records: { money: string }[]) =>
+    records.map((record) => ({ ...record, money: "56.3" })),
+  );
+  await rewriteReplies(page, Queryquery_business_arrears.path, (data: object) => ({
+    ...data,
+    Money: "3286.5",
+  }));
+
+  const account = await openScreen(page, accountScreen, { customer_code: "1000001" });
+  await expect(line(account, "欠费金额")).toHaveText("￥12.3");
+  await expect(line(account, "可用余额")).toHaveText("￥5");
+  const params = { customer_code: "1000001", company_id: "101", companyid: "101" };
+  for (const [screen, shown] of [
+    [billScreen, ".bill-money"],
+    ["../payment/newdetail.html", ".bill-money"],
+    [recordScreen, ".record-side span"],
+  ] as const) {
+    const list = await openScreen(page, screen, params);
+    await expect(list.locator(shown).first()).toHaveText(screen === recordScreen ? "￥56.3" : "￥74.2");
+  }
+
+  const budget = await openScreen(page, budgetScreen, { business_code: feeApplication });
+  await expect(budget.getByText("3286.5元")).toBeVisible();
+  const order = await agreeAndPay(page, budget);
+  await expect(line(order, "订单金额")).toHaveText("3286.5元");
+  // the hall reads 3286.5 as the budget of 3286.50: the order is taken
+  const orders = requestsTo(page, Busproduce_order.path);
+  await order.getByRole("button", { name: "立即支付" }).click();
+  const cashier = await windowNamed(page, "../payment/projbuspay.html");
+  await expect(cashier.getByText(feeApplication)).toBeVisible();
+  expect(new URLSearchParams(orders[0].postData() ?? "").get("money")).toBe("3286.5");
 });
 
 /** Confirms the drawing and amount on the budget screen and goes on to its order screen. */

@@ -233,10 +233,18 @@ test.describe("pictures", () => {
     const realName = await openEdit(page, info, "上传身份证", screens.realName);
     const uploads = requestsTo(page, uploadfile.path);
     await expect(realName.locator("#truename")).toHaveValue("");
-    await realName.locator("#truename").fill("张明");
-    await realName.locator("#cardnum").fill("110105194912310021");
-    await tap(realName, "确定");
-    await expect.poll(() => toastText(realName)).toBe("请填写正确的身份证号");
+    // the fields are checked as typed: spaces are not taken away
+    for (const [name, number, message] of [
+      [" ", "", "请输入身份证号"],
+      ["张明", " ", "请填写正确的身份证号"],
+      ["张明", "110105194912310021", "请填写正确的身份证号"],
+    ]) {
+      await realName.locator("#truename").fill(name);
+      await realName.locator("#cardnum").fill(number);
+      await tap(realName, "确定");
+      await expect.poll(() => toastText(realName)).toBe(message);
+      await expect.poll(() => toastText(realName), { timeout: 4000 }).toBe("");
+    }
     await realName.locator("#cardnum").fill("11010519491231002X");
     await choosePicture(page, () => realName.locator("[data-side=front]").click());
     await expect(realName.locator("[data-side=front]")).toHaveClass(/is-filled/);

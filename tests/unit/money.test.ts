@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fenText, toFen, yuanText } from "../../src/env/money.ts";
+import { fenText, sentAmount, toFen } from "../../src/env/money.ts";
 
 describe("money", () => {
   it.each([
@@ -24,19 +24,16 @@ describe("money", () => {
   });
 
   it.each([
-    ["86.5", "86.50"],
-    [12, "12.00"],
+    // shown as the server sent it, never reformatted
+    ["12.3", "12.3"],
+    [12, "12"],
     ["-1.05", "-1.05"],
-    [-0.5, "-0.50"],
-    ["", "--"],
-    [undefined, "--"],
     ["待核算", "待核算"],
-    [null, "--"],
-    [{ text: "86.5" }, "--"],
-    [[86.5], "--"],
-    [Number.NaN, "--"],
-  ])("yuanText(%j) = %j", (value, text) => {
-    expect(yuanText(value)).toBe(text);
+    ["", ""],
+    [undefined, ""],
+    [null, ""],
+  ])("sentAmount(%j) = %j", (value, text) => {
+    expect(sentAmount(value)).toBe(text);
   });
 
   it("fenText pads the fen", () => {

@@ -6,7 +6,7 @@
 
 import { html, nothing, type TemplateResult } from "lit-html";
 import { jumpurl, onAppEvent, pagedoc, replyRecord } from "../../env/index.ts";
-import { yuanText } from "../../env/money.ts";
+import { sentAmount } from "../../env/money.ts";
 import type { ArrearsSummary } from "../payment/records.ts";
 import { query_account_arrearage, query_bound_account_info, refresh_account_info } from "./endpoints.ts";
 import type { AccountDetailRecord, RefreshedHolder } from "./records.ts";
@@ -83,9 +83,10 @@ export class ShownAccount {
   }
 }
 
-/** "￥" and an amount, or nothing until it has arrived. */
+/** "￥" and an amount as the server sent it, or nothing until it has arrived. */
 export function yuanOrBlank(value: unknown): string {
-  return value === undefined || value === null || value === "" ? "" : `￥${yuanText(value)}`;
+  const amount = sentAmount(value);
+  return amount === "" ? "" : `￥${amount}`;
 }
 
 /** The signed-in user's avatar and nickname, and "切换账号". */

@@ -1,7 +1,9 @@
 /**
  * The application form drawn from the server's definition: its inputs by type, the selects with
  * their cascades, composite fields with repeatable groups, and the picture blocks. The inputs are
- * named as the form submits them; what the user types stays in the inputs themselves.
+ * named as the form submits them; what the user types stays in the inputs themselves. Inputs take
+ * text of any length: the hall refuses one longer than it takes with the field's bound on submit,
+ * and nothing typed is cut.
  */
 import { html, nothing, type TemplateResult } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
@@ -286,7 +288,7 @@ export class FormEngine {
         return html`<div class="field">
           ${this.label(field, id)}
           <input id=${id} name=${name} type=${input.kind === "number" ? "text" : input.kind}
-            inputmode=${input.kind === "number" ? "numeric" : nothing} maxlength="200"
+            inputmode=${input.kind === "number" ? "numeric" : nothing}
             placeholder=${`请输入${field.column_chinese_name}`} data-valid=${input.rules || nothing} />
           ${hasMapSearch(field) ? this.locateButton() : nothing}
         </div>`;
@@ -327,7 +329,7 @@ export class FormEngine {
         const location = hasMapSearch(field);
         return html`<div class="field form-textarea">
           ${this.label(field, id)}
-          <textarea id=${id} name=${name} rows="3" maxlength="2000"
+          <textarea id=${id} name=${name} rows="3"
             placeholder=${location ? nothing : `请输入${field.column_chinese_name}`} data-valid=${rules || nothing}></textarea>
           ${location ? this.locateButton() : nothing}
         </div>`;
@@ -379,7 +381,7 @@ export class FormEngine {
       <label class="label" for=${id}>${sub.column_chinese_name}</label>
       <input id=${id} name=${groupFieldName(composite.column_english_name, group.index, key)}
         type=${input.kind === "number" ? "text" : input.kind} inputmode=${input.kind === "number" ? "numeric" : nothing}
-        maxlength="200" placeholder=${`请填写${sub.column_chinese_name}`} data-valid=${input.rules || nothing} />
+        placeholder=${`请填写${sub.column_chinese_name}`} data-valid=${input.rules || nothing} />
     </div>`;
   }
 

@@ -4,13 +4,18 @@ import type { AnnouncementSummary } from "./records.ts";
 import "./notices.css";
 import { shownText } from "../../env/values.ts";
 
-/** Announcement rows: the title on one line, the publication time under it where asked; rows without a title are left out. */
+/**
+ * Announcement rows: the title on one line, the publication time under it where asked. A row
+ * without a title shows its time; one with nothing to show is left out.
+ */
 export function announcementRows(
   list: AnnouncementSummary[],
   { showTime, open }: { showTime: boolean; open: (item: AnnouncementSummary) => void },
 ) {
-  // A row without a title would be an empty line leading nowhere: it is left out.
-  const shown = list.filter((item) => shownText(item.title) !== "");
+  // A row with neither would be a blank, unnamed button.
+  const shown = list.filter(
+    (item) => shownText(item.title) !== "" || (showTime && shownText(item.creattime) !== ""),
+  );
   if (shown.length === 0) return emptyState("暂无数据");
   return html`<ul class="list notice-list">
     ${shown.map(

@@ -21,12 +21,7 @@ pagedoc.OnReady(() => {
   const centre = { longitude: outlet.longitude, latitude: outlet.latitude };
   // The outlet's details paint first; the map library loads after them and fills its frame.
   void loadAppMap(element, { center: centre, zoom: 15 }).then((map) => {
-    map.addMarker({
-      id: "outlet",
-      ...centre,
-      title: fieldText(outlet.netname),
-      subtitle: fieldText(outlet.address),
-    });
+    map.addMarker({ id: "outlet", ...centre, title: fieldText(outlet.netname), subtitle: "", bubble: false });
   });
 });
 

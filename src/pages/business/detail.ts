@@ -1,6 +1,5 @@
 import "../../header.ts";
 import { html, nothing } from "lit-html";
-import avatarPicture from "../../assets/pictures/avatar.svg";
 import { zoomPicture } from "../../controls/pinchzoom.ts";
 import { richText } from "../../controls/richtext.ts";
 import { businessDetail } from "../../domains/business/endpoints.ts";
@@ -26,12 +25,13 @@ let record: Partial<BusinessDetailRecord> | undefined;
 const row = (title: string, value: unknown) =>
   html`<p class="detail-row"><span class="title">${title}</span><span class="value">${shownText(value)}</span></p>`;
 
-const picture = ({ src, caption }: CaptionedPicture) =>
+/** A picture that enlarges on a tap; its caption under it unless `captionShown` is false. */
+const picture = ({ src, caption }: CaptionedPicture, captionShown = true) =>
   html`<figure class="detail-picture">
     <button type="button" class="detail-picture-button" tapmode aria-label=${`放大${caption}`} @click=${() => zoomPicture(src)}>
       <img src=${src} alt=${caption} loading="lazy" />
     </button>
-    <figcaption>${caption}</figcaption>
+    ${captionShown ? html`<figcaption>${caption}</figcaption>` : nothing}
   </figure>`;
 
 const render = screenView(() => {
@@ -41,9 +41,10 @@ const render = screenView(() => {
   const reply = utilityReply(record.record_list);
   const hasOrder =
     record.order_id !== undefined && record.order_id !== null && String(record.order_id) !== "";
+  const avatar = shownText(record.headimgurl);
   return html`<section class="card detail-head">
       <div class="detail-person">
-        <img class="detail-avatar" src=${shownText(record.headimgurl) || avatarPicture} alt="" width="40" height="40" />
+        ${avatar === "" ? nothing : html`<img class="detail-avatar" src=${avatar} alt="" width="40" height="40" />`}
         <span>${shownText(record.nick_name)}</span>
       </div>
       <span class="tag">${shownText(record.status_text)}</span>
@@ -62,12 +63,12 @@ const render = screenView(() => {
           : nothing
       }
     </section>
-    ${parts.pictures.length > 0 ? html`<section class="card detail-pictures" aria-label="图片">${parts.pictures.map(picture)}</section>` : nothing}
+    ${parts.pictures.length > 0 ? html`<section class="card detail-pictures" aria-label="图片">${parts.pictures.map((shown) => picture(shown))}</section>` : nothing}
     ${
       reply
         ? html`<section class="card detail-reply" aria-label="回复内容">
             <p class="detail-reply-text"><span class="title">回复内容：</span><span class="value">${richText(reply.remark)}</span></p>
-            ${reply.pictures.length > 0 ? html`<div class="detail-pictures">${reply.pictures.map((src) => picture({ src, caption: "回复图片" }))}</div>` : nothing}
+            ${reply.pictures.length > 0 ? html`<div class="detail-pictures">${reply.pictures.map((src) => picture({ src, caption: "回复图片" }, false))}</div>` : nothing}
           </section>`
         : nothing
     }`;

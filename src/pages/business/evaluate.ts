@@ -37,7 +37,7 @@ const render = screenView(
               stars = n;
               render();
             })}</p>
-            <textarea class="eval-input" maxlength="300" placeholder="快来输入评价，使我们进步吧" aria-label="评价内容"
+            <textarea class="eval-input" placeholder="快来输入评价，使我们进步吧" aria-label="评价内容"
               .value=${comment} @input=${(event: Event) => {
                 comment = (event.target as HTMLTextAreaElement).value;
               }}></textarea>
@@ -60,7 +60,8 @@ pagedoc.OnReady(() => {
   });
 });
 
-// A refusal keeps the stars and the comment; the list opens anew only after a success.
+// A refusal keeps the stars and the comment (the hall's bound on its length is told this way:
+// nothing typed is cut); the list opens anew only after a success.
 function submitEval(): void {
   if (stars === 0) {
     toast.fail({ title: "请勾选星级", duration: 2000 });

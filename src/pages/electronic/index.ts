@@ -108,7 +108,7 @@ function action(record: InvoicePaymentRecord) {
 }
 
 function showYear(): void {
-  byId("year").textContent = `${year}年`;
+  byId("year").textContent = String(year);
 }
 
 function showAccount(code: string): void {

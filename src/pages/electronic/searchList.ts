@@ -29,9 +29,11 @@ const tabButtons = [...document.querySelectorAll<HTMLButtonElement>(".invoice-ta
 const panels = { water: "html_1", invoices: "html_2" } as const;
 type Tab = keyof typeof panels;
 
-template<{ bills: WaterBillEntry[] }>(
-  1,
-  ({ bills }) => html`<p class="invoice-note">提供近12个月记录</p>
+// A refused water query leaves the tab empty (undefined bills).
+template<{ bills: WaterBillEntry[] | undefined }>(1, ({ bills }) =>
+  bills === undefined
+    ? html``
+    : html`<p class="invoice-note">提供近12个月记录</p>
     ${bills.length === 0 ? noData() : bills.map(billCard)}`,
 );
 
@@ -103,12 +105,12 @@ function showTab(tab: Tab): void {
 
 function load(tab: Tab): void {
   if (tab === "water") {
-    const showBills = (bills: WaterBillEntry[]) => binddata({ key: 1, data: { bills } });
+    const showBills = (bills: WaterBillEntry[] | undefined) => binddata({ key: 1, data: { bills } });
     pagedoc.Get(
       withQuery(collectsdoorQuery, { number: code, phone: tel }),
       true,
       (value) => showBills(listOf(replyRecord(value)?.WaterInfo)),
-      () => binddata({ key: 1, data: { bills: [] } }),
+      () => showBills(undefined),
     );
     return;
   }

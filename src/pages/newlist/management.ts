@@ -15,7 +15,7 @@ template<{ data?: CancelledMessageType[] }>(1, ({ data: reply }) =>
   !Array.isArray(reply)
     ? html``
     : reply.length === 0
-      ? emptyState("暂无退订的消息")
+      ? emptyState("暂无退订的消息", false)
       : html`<ul class="list">
           ${reply.map(
             (type) => html`<li class="list-item cancelled-row">

@@ -4,7 +4,7 @@ import { allWaterRecords, query_arrearage_detail } from "../../domains/accounts/
 import { feeLinesOf, feeTable, listOf, readingLines, readingsOf } from "../../domains/accounts/history.ts";
 import type { FeeLine, UsageBillMonth } from "../../domains/accounts/records.ts";
 import { binddata, pagedoc, screenParams, template, withQuery } from "../../env/index.ts";
-import { yuanText } from "../../env/money.ts";
+import { sentAmount } from "../../env/money.ts";
 import { sameValue } from "../../env/values.ts";
 import "../paymw/history.css";
 
@@ -50,7 +50,7 @@ template<typeof state>(1, ({ months }) => {
     ({ month, lines }) => html`<article class="card bill-card">
       <header class="bill-head">
         <div class="bill-month"><strong>${month.month}</strong><small>抄表月份或时间</small></div>
-        <span class="bill-money is-owed">￥${yuanText(month.allMoney)}</span>
+        <span class="bill-money is-owed">￥${sentAmount(month.allMoney)}</span>
       </header>
       ${readingsOf(month).map((reading) => html`<div class="bill-reading"><div class="bill-reading-main">${readingLines(reading)}</div></div>`)}
       ${lines.length > 0 ? feeTable(lines, true) : nothing}

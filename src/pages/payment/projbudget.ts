@@ -20,7 +20,7 @@ import {
   webAddressOf,
   withQuery,
 } from "../../env/index.ts";
-import { toFen, yuanText } from "../../env/money.ts";
+import { sentAmount, toFen } from "../../env/money.ts";
 import { sameValue } from "../../env/values.ts";
 import "./projbudget.css";
 
@@ -41,7 +41,7 @@ const state: BudgetState = { channelsArrived: false, confirmed: false };
 let paymentStarted = false;
 
 // Derived
-const amountShown = () => (state.arrears ? yuanText(state.arrears.Money) : "");
+const amountShown = () => (state.arrears ? sentAmount(state.arrears.Money) : "");
 const paidUp = () => state.arrears !== undefined && toFen(state.arrears.Money) === 0;
 const payOffered = () => state.arrears !== undefined && !sameValue(state.arrears.IsCanPay, "0") && !paidUp();
 

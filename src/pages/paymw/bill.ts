@@ -14,7 +14,7 @@ import {
 import type { FeeLine, MeterReading, UsageBillMonth } from "../../domains/accounts/records.ts";
 import { AccountUsage, usageChart } from "../../domains/accounts/usagechart.ts";
 import { binddata, getStorageItem, pagedoc, screenParams, template } from "../../env/index.ts";
-import { yuanText } from "../../env/money.ts";
+import { sentAmount } from "../../env/money.ts";
 import { settings } from "../../settings.ts";
 import "./history.css";
 
@@ -81,7 +81,7 @@ function monthCard(month: UsageBillMonth, monthIndex: number) {
     <header class="bill-head">
       <span class="bill-status ${paid ? "is-paid" : "is-unpaid"}" role="img" aria-label=${paid ? "已缴" : "未缴"}></span>
       <div class="bill-month"><strong>${month.month}</strong><small>抄表月份或时间</small></div>
-      <span class="bill-money ${paid ? "" : "is-owed"}">￥${yuanText(month.allMoney)}</span>
+      <span class="bill-money ${paid ? "" : "is-owed"}">￥${sentAmount(month.allMoney)}</span>
     </header>
     ${readingsOf(month).map((reading, readingIndex) => readingBlock(month, reading, `${monthIndex}-${readingIndex}`))}
   </article>`;

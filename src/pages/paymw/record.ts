@@ -5,7 +5,7 @@ import { exportButton, exportList, paymentColumns, paymentRows } from "../../dom
 import { yearByYear, yearSwitcher } from "../../domains/accounts/history.ts";
 import type { PaymentRecord } from "../../domains/accounts/records.ts";
 import { binddata, screenParams, template } from "../../env/index.ts";
-import { yuanText } from "../../env/money.ts";
+import { sentAmount } from "../../env/money.ts";
 import "./history.css";
 
 // State
@@ -63,7 +63,7 @@ function recordRow(record: PaymentRecord) {
       data-chargedate=${text(record.chargedate)} data-money=${text(record.money)}>
     ${payIcon(text(record.paytype))}
     <div class="record-main"><span>${text(record.meterCode)}</span><small>${text(record.chargedate)}</small></div>
-    <div class="record-side"><span>￥${yuanText(record.money)}</span><small>${text(record.paytype)}</small></div>
+    <div class="record-side"><span>￥${sentAmount(record.money)}</span><small>${text(record.paytype)}</small></div>
   </li>`;
 }
 

@@ -32,8 +32,8 @@ async function choose(card: HTMLElement, side: Side): Promise<void> {
 }
 
 async function confirm(release: () => void): Promise<void> {
-  const name = truename.value.trim();
-  const number = cardnum.value.trim();
+  const name = truename.value;
+  const number = cardnum.value;
   const checks: Check[] = [
     ...realNameChecks(name, number),
     [!chosen.front, "请上传您身份证人像面"],

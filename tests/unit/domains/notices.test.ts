@@ -1,4 +1,6 @@
+import { render } from "lit-html";
 import { describe, expect, it } from "vitest";
+import { announcementRows } from "../../../src/domains/notices/announcements.ts";
 import { openableLink, outageRecord } from "../../../src/domains/notices/rules.ts";
 
 describe("article links", () => {
@@ -37,5 +39,29 @@ describe("the outage record", () => {
       servertel: "",
       area: "",
     });
+  });
+});
+
+describe("announcement rows", () => {
+  const list = [
+    { id: 1, title: "城区停水通知", creattime: "2027-12-01 09:00" },
+    { id: 2, title: "", creattime: "2027-12-02 10:00" },
+    { id: 3, title: "", creattime: "" },
+  ];
+  const shownRows = (showTime: boolean) => {
+    const container = document.createElement("div");
+    render(announcementRows(list, { showTime, open: () => {} }), container);
+    return [...container.querySelectorAll(".notice-row")].map((row) =>
+      row.textContent?.replace(/\s+/g, " ").trim(),
+    );
+  };
+
+  it.each([
+    // titles alone: a row without a title would be blank
+    { showTime: false, rows: ["城区停水通知"] },
+    // with the time shown, an untitled row shows its time
+    { showTime: true, rows: ["城区停水通知 2027-12-01 09:00", "2027-12-02 10:00"] },
+  ])("with showTime $showTime", ({ showTime, rows }) => {
+    expect(shownRows(showTime)).toEqual(rows);
   });
 });
