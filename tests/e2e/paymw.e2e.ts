@@ -364,6 +364,28 @@ test.describe("lock and unlock", () => {
       await applyButton.dblclick();
       const question = unlock.getByRole("dialog");
       await expect(question).toContainText("是否需要恢复供水?");
+      // two bold red paragraphs, then "是" and "否"
+      const paragraphs = question.locator(".hall-dialog-msg");
+      await expect(paragraphs).toHaveText([
+        "是否需要恢复供水?",
+        /^注：仅在工作日9:00-12:00,14:00-18:00提供线上复水服务/,
+      ]);
+      const looks = await paragraphs.evaluateAll((shown) =>
+        shown.map((p) => [getComputedStyle(p).fontWeight, getComputedStyle(p).color]),
+      );
+      const danger = await question.evaluate((panel) => {
+        const probe = panel.ownerDocument.createElement("span");
+        probe.style.color = "var(--danger)";
+        panel.append(probe);
+        const colour = getComputedStyle(probe).color;
+        probe.remove();
+        return colour;
+      });
+      expect(looks).toEqual([
+        ["600", danger],
+        ["600", danger],
+      ]);
+      await expect(question.getByRole("button")).toHaveText(["是", "否"]);
       await shoot(page, "owelock-question");
       if (answer === "Escape") await unlock.locator("body").press("Escape");
       else await question.getByRole("button", { name: answer }).click();
