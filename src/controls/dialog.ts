@@ -10,14 +10,23 @@ export interface PromptResult extends DialogResult {
   text: string;
 }
 
+export interface DialogOptions extends AlertOptions {
+  /** The message as paragraphs, in place of `msg`. */
+  paragraphs?: string[];
+  /** The message in bold in the warning colour. */
+  warning?: boolean;
+  /** The button that leaving the dialog without one (Escape) counts as; the first when absent. */
+  dismissAs?: number;
+}
+
 /**
  * Dialog control: an alert with a title, a message and buttons (the cancelling one first), and a
- * prompt with one text input. Escape counts as the first button.
+ * prompt with one text input. Escape counts as the first button unless the alert names another.
  */
 export class Dialog {
   constructor(private readonly doc: Document = document) {}
 
-  alert(options: AlertOptions): Promise<DialogResult> {
+  alert(options: DialogOptions): Promise<DialogResult> {
     return this.open(options, null).then(({ buttonIndex }) => ({ buttonIndex }));
   }
 
@@ -25,17 +34,18 @@ export class Dialog {
     return this.open(options, options);
   }
 
-  private open(options: AlertOptions, prompt: PromptOptions | null): Promise<PromptResult> {
+  private open(options: DialogOptions, prompt: PromptOptions | null): Promise<PromptResult> {
     const doc = this.doc;
     const buttons = options.buttons?.length ? options.buttons : ["确定"];
+    const paragraphs = options.paragraphs ?? (options.msg ? [options.msg] : []);
     return new Promise((resolve) => {
       let input: HTMLInputElement | null = null;
       const finish = (buttonIndex: number) => {
         overlay.close();
         resolve({ buttonIndex, text: input?.value ?? "" });
       };
-      const overlay = openOverlay(doc, "hall-dialog", options.title || options.msg || "提示", () =>
-        finish(1),
+      const overlay = openOverlay(doc, "hall-dialog", options.title || paragraphs[0] || "提示", () =>
+        finish(options.dismissAs ?? 1),
       );
       const { panel } = overlay;
       if (options.title) {
@@ -44,10 +54,10 @@ export class Dialog {
         title.textContent = options.title;
         panel.append(title);
       }
-      if (options.msg) {
+      for (const paragraph of paragraphs) {
         const message = doc.createElement("p");
-        message.className = "hall-dialog-msg";
-        message.textContent = options.msg;
+        message.className = options.warning ? "hall-dialog-msg is-warning" : "hall-dialog-msg";
+        message.textContent = paragraph;
         panel.append(message);
       }
       if (prompt) {

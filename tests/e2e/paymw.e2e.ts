@@ -14,7 +14,9 @@ import {
 import {
   Busproduce_order,
   calculateFee,
+  getinfo_by_buscode,
   Queryquery_business_arrears,
+  query_proxyaccount,
   unifiedorder,
 } from "../../src/domains/payment/endpoints.ts";
 import { ORDINARY_DAY } from "../instants.ts";
@@ -364,6 +366,28 @@ test.describe("lock and unlock", () => {
       await applyButton.dblclick();
       const question = unlock.getByRole("dialog");
       await expect(question).toContainText("是否需要恢复供水?");
+      // two bold red paragraphs, then "是" and "否"
+      const paragraphs = question.locator(".hall-dialog-msg");
+      await expect(paragraphs).toHaveText([
+        "是否需要恢复供水?",
+        /^注：仅在工作日9:00-12:00,14:00-18:00提供线上复水服务/,
+      ]);
+      const looks = await paragraphs.evaluateAll((shown) =>
+        shown.map((p) => [getComputedStyle(p).fontWeight, getComputedStyle(p).color]),
+      );
+      const danger = await question.evaluate((panel) => {
+        const probe = panel.ownerDocument.createElement("span");
+        probe.style.color = "var(--danger)";
+        panel.append(probe);
+        const colour = getComputedStyle(probe).color;
+        probe.remove();
+        return colour;
+      });
+      expect(looks).toEqual([
+        ["600", danger],
+        ["600", danger],
+      ]);
+      await expect(question.getByRole("button")).toHaveText(["是", "否"]);
       await shoot(page, "owelock-question");
       if (answer === "Escape") await unlock.locator("body").press("Escape");
       else await question.getByRole("button", { name: answer }).click();
@@ -574,14 +598,32 @@ test.describe("engineering fee", () => {
     expect(made).toBe(1);
   });
 
-  test("a refused fee lookup stops there: no company, no channels, no pay button", async ({ page, hall }) => {
+  test("a refused fee lookup still asks for the company, but no pay button is offered", async ({
+    page,
+    hall,
+  }) => {
     await openAppLoggedIn(page, hall);
-    const asked = requestsTo(page, "business/Business/getinfo_by_buscode");
+    const companies = requestsTo(page, getinfo_by_buscode.path);
+    const channels = requestsTo(page, query_proxyaccount.path);
+    await refuseFor(page, hall, "payment/projbudget", Queryquery_business_arrears.path, "工程费暂时无法查询");
+    const budget = await openScreen(page, budgetScreen, { business_code: feeApplication });
+    await expect(budget.locator(".budget-box")).toBeVisible();
+    await expect(budget.locator(".budget-line .amount")).toHaveText("元");
+    await expect.poll(() => channels.length).toBe(1);
+    expect(companies).toHaveLength(1);
+    await expect(budget.getByRole("button", { name: "同意并支付工程款" })).toHaveCount(0);
+  });
+
+  test("an unknown application's refused company asks for no channels", async ({ page, hall }) => {
+    await openAppLoggedIn(page, hall);
+    const companies = requestsTo(page, getinfo_by_buscode.path);
+    const channels = requestsTo(page, query_proxyaccount.path);
     const budget = await openScreen(page, budgetScreen, { business_code: "BZ000000000000" });
     await expect(budget.locator(".hall-toast.is-shown")).toContainText("未查询到该业务的工程费");
-    await expect(budget.getByRole("button", { name: "同意并支付工程款" })).toHaveCount(0);
+    await expect.poll(() => companies.length).toBe(1);
     await page.waitForTimeout(500);
-    expect(asked).toHaveLength(0);
-    await expect(windowNamed(page, budgetScreen)).resolves.toBeTruthy();
+    expect(channels).toHaveLength(0);
+    await expect(budget.getByRole("button", { name: "同意并支付工程款" })).toHaveCount(0);
+    await expect(budget.locator(".budget-box")).toBeHidden();
   });
 });

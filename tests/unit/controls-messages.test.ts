@@ -35,3 +35,39 @@ describe("a server message with markup", () => {
     await answered;
   });
 });
+
+describe("an alert", () => {
+  it.each([
+    // Escape counts as the first button
+    { dismissAs: undefined, chosen: 1 },
+    // unless the alert names the button a way out counts as
+    { dismissAs: 2, chosen: 2 },
+  ])("left with Escape answers button $chosen", async ({ dismissAs, chosen }) => {
+    const answered = new Dialog(document).alert({
+      title: "提示",
+      msg: "是否继续",
+      buttons: ["是", "否"],
+      dismissAs,
+    });
+    document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
+    expect(await answered).toEqual({ buttonIndex: chosen });
+  });
+
+  it("shows its paragraphs in order, marked as a warning when asked", async () => {
+    const answered = new Dialog(document).alert({
+      title: "提示",
+      paragraphs: ["是否需要恢复供水?", "注：仅在工作日提供线上复水服务"],
+      warning: true,
+      buttons: ["是", "否"],
+    });
+    const shown = [...document.querySelectorAll(".hall-dialog-msg")];
+    expect(shown.map((p) => p.textContent)).toEqual(["是否需要恢复供水?", "注：仅在工作日提供线上复水服务"]);
+    expect(shown.every((p) => p.classList.contains("is-warning"))).toBe(true);
+    expect([...document.querySelectorAll(".hall-dialog-button")].map((b) => b.textContent)).toEqual([
+      "是",
+      "否",
+    ]);
+    document.querySelector<HTMLButtonElement>(".hall-dialog-button")?.click();
+    expect(await answered).toEqual({ buttonIndex: 1 });
+  });
+});

@@ -45,15 +45,16 @@ const amountShown = () => (state.arrears ? sentAmount(state.arrears.Money) : "")
 const paidUp = () => state.arrears !== undefined && toFen(state.arrears.Money) === 0;
 const payOffered = () => state.arrears !== undefined && !sameValue(state.arrears.IsCanPay, "0") && !paidUp();
 
-// Loads at ready: the fee, then the company, then its business channels. A refused step stops the
-// chain: without the fee or the company there is nothing to pay.
+// Loads at ready, and again when back in front after its order screen: the fee, then the company
+// (asked for the application, whatever the fee's reply carried), then the company's business
+// channels. Without a company there is none to ask for: a request for the channels of no company
+// would only be refused, and its message would take the place of the server's reason.
 pagedoc.OnReady(load);
 
 function load(): void {
-  pagedoc.GetOnSuccess(withQuery(Queryquery_business_arrears, { business_code }), true, (value) => {
+  pagedoc.Get(withQuery(Queryquery_business_arrears, { business_code }), true, (value) => {
     state.arrears = replyRecord<BusinessArrears>(value);
     render();
-    if (!state.arrears) return;
     pagedoc.GetOnSuccess(withQuery(getinfo_by_buscode, { business_code }), true, (reply) => {
       state.company = replyRecord<BusinessCompany>(reply);
       render();

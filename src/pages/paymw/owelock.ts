@@ -44,13 +44,18 @@ const apply = whileIdle((release) => {
   dialog
     .alert({
       title: "提示",
-      msg: `是否需要恢复供水? 注：仅在工作日9:00-12:00,14:00-18:00提供线上复水服务，其余时间请拨打${settings.hotline}。`,
-      // "否" first: closing the dialog any other way counts as the first button, and must not ask for water
-      buttons: ["否", "是"],
+      paragraphs: [
+        "是否需要恢复供水?",
+        `注：仅在工作日9:00-12:00,14:00-18:00提供线上复水服务，其余时间请拨打${settings.hotline}。`,
+      ],
+      warning: true,
+      buttons: ["是", "否"],
+      // closing the dialog any other way must not ask for water
+      dismissAs: 2,
     })
     .then(({ buttonIndex }) => {
       const customer_code = text(record.detail.customer_code);
-      const is_recover = buttonIndex === 2 ? 1 : 0;
+      const is_recover = buttonIndex === 1 ? 1 : 0;
       pagedoc.Post(
         unlockCustomerCode,
         { customer_code, is_recover },
