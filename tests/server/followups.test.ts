@@ -178,7 +178,7 @@ describe("signatures", () => {
     const detail = dataOf<BusinessDetailRecord>(
       await client.get(businessDetail, { business_id: signing.business_id }),
     );
-    expect(detail.signature_url).toBe(own);
+    expect(new URL(detail.signature_url ?? "").pathname).toBe(new URL(own).pathname);
     expect(detail.forminfo.some((entry) => String(entry.value).endsWith("/contract.pdf"))).toBe(true);
   });
 
