@@ -2,6 +2,7 @@ import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { pagePolicy } from "./scripts/page-policy.ts";
 
 const root = import.meta.dirname;
 const pagesDir = resolve(root, "src/pages");
@@ -30,28 +31,8 @@ function findPages(): Record<string, string> {
   return pages;
 }
 
-/** API origin for the content security policy; the same origin when the base is a path. */
-function apiOrigin(): string {
-  const base = process.env.VITE_API_BASE ?? "";
-  try {
-    return new URL(base).origin;
-  } catch {
-    return "";
-  }
-}
-
-const csp = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src * data: blob:",
-  `connect-src 'self' ${apiOrigin()}`.trim(),
-  "frame-src *",
-  "worker-src 'self'",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-].join("; ");
+// The framework's tests open pages of "another site" on localhost, at a port of the moment.
+const csp = pagePolicy(process.env, withTestPages ? ["http://localhost:*"] : []);
 
 /**
  * The common head of every page: character set, language, a phone viewport that still lets the

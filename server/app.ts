@@ -171,6 +171,7 @@ export function createHallApp(options: HallOptions = {}): HallInstance {
   const tokenIdleMs = (options.tokenIdleHours ?? DEFAULT_TOKEN_IDLE_HOURS) * hour;
   let origin = publicOrigin(options.publicUrl ?? `http://${DEFAULT_HOST}:${DEFAULT_PORT}`, "publicUrl");
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const uploads = new Uploads(db, join(dataDir, "uploads"), limits.uploadsPerUser);
   const services: HallServices = {
     db,
     now,
@@ -179,7 +180,8 @@ export function createHallApp(options: HallOptions = {}): HallInstance {
     maxTokens: options.maxTokens ?? DEFAULT_MAX_TOKENS,
     captchaText: options.captcha,
     origin: () => origin,
-    absolute: (path) => (path.startsWith("/") ? origin + path : path),
+    // an upload's address is handed out signed, valid for a while
+    absolute: (path) => (path.startsWith("/") ? origin + uploads.link(path, now()) : path),
     throttle: new Throttle(db, now),
     limits,
     sessions: new Sessions(db, now),
@@ -193,7 +195,7 @@ export function createHallApp(options: HallOptions = {}): HallInstance {
     outlets: new Outlets(db),
     businessTypes: new BusinessTypes(db),
     profiles: new Profiles(db),
-    uploads: new Uploads(db, join(dataDir, "uploads"), limits.uploadsPerUser),
+    uploads,
     contracts: new ContractFiles(join(dataDir, "contracts")),
     auth: userMiddleware(db, now, tokenIdleMs),
     applications,

@@ -299,7 +299,10 @@ test.describe("pictures", () => {
     await tap(avatar, "确定");
     await expect.poll(() => toastText(avatar)).toBe("上传成功");
     await back(avatar);
-    await expect(infoRow(info, "头像").locator("img")).toHaveAttribute("src", /\/uploads\/[\w-]{32}\.png$/);
+    await expect(infoRow(info, "头像").locator("img")).toHaveAttribute(
+      "src",
+      /\/uploads\/[\w-]{32}\.png\?expires=/,
+    );
 
     const again = await openEdit(page, info, "头像", screens.avatar);
     await choosePicture(page, () => again.locator("#choose").click());

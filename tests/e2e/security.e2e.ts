@@ -98,6 +98,65 @@ test.describe("framing", () => {
   });
 });
 
+test.describe("the pages' content policy", () => {
+  test.use({ allowedErrors: [/Content Security Policy/] });
+
+  test("shows pictures and frames of the hall, and none of a site the build does not name", async ({
+    page,
+    hall,
+  }) => {
+    // a site of another origin on this machine, with a picture and a page
+    const other = createServer((request, response) => {
+      if (request.url === "/pixel.svg") {
+        response.setHeader("Content-Type", "image/svg+xml");
+        response.end('<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"/>');
+      } else {
+        response.setHeader("Content-Type", "text/html; charset=utf-8");
+        response.end("<!DOCTYPE html><title>other</title>");
+      }
+    });
+    await new Promise<void>((listening) => other.listen(0, "127.0.0.1", listening));
+    const elsewhere = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
+    try {
+      await openAppAs(page, hall, null);
+      const root = await startedWindow(page, "root");
+      const outcome = await root.evaluate(
+        async ({ own, elsewhere }) => {
+          const blocked: string[] = [];
+          document.addEventListener("securitypolicyviolation", (event) =>
+            blocked.push(`${event.effectiveDirective} ${event.blockedURI}`),
+          );
+          const picture = (src: string) =>
+            new Promise<boolean>((done) => {
+              const image = new Image();
+              image.onload = () => done(true);
+              image.onerror = () => done(false);
+              image.src = src;
+            });
+          const frame = document.createElement("iframe");
+          frame.src = `${elsewhere}/page.html`;
+          document.body.append(frame);
+          const result = {
+            ownPicture: await picture(`${own}/media/avatar-default.svg`),
+            otherPicture: await picture(`${elsewhere}/pixel.svg`),
+          };
+          await new Promise((settle) => setTimeout(settle, 300));
+          frame.remove();
+          return { ...result, blocked };
+        },
+        { own: hall.url, elsewhere },
+      );
+      expect(outcome.ownPicture).toBe(true);
+      expect(outcome.otherPicture).toBe(false);
+      expect(outcome.blocked).toEqual(
+        expect.arrayContaining([`img-src ${elsewhere}/pixel.svg`, `frame-src ${elsewhere}`]),
+      );
+    } finally {
+      other.close();
+    }
+  });
+});
+
 test.describe("password reset", () => {
   /** Five wrong answers of the demo customer, from another browser. */
   async function guessFiveTimes(hall: HallServer, request: Page["request"]): Promise<void> {

@@ -16,7 +16,7 @@ import type {
   FormDefinition,
   SelectOption,
 } from "../../src/domains/business/formrecords.ts";
-import { Client, dataOf, freshHall, ORIGIN } from "./helpers.ts";
+import { Client, dataOf, freshHall, LINK_QUERY, ORIGIN, pathOf } from "./helpers.ts";
 
 // The application form on the server: the seeded definitions, the area list, the picture upload,
 // the recognition stand-in, the submission and the place search.
@@ -141,8 +141,8 @@ describe("picture upload", () => {
     "keeps a %s picture under a random name and serves it with its type, never sniffed",
     async (_kind, bytes, type) => {
       const address = await upload(demo, bytes);
-      expect(address).toMatch(new RegExp(`^${ORIGIN}/uploads/[A-Za-z0-9_-]{32}\\.\\w+$`));
-      const served = await demo.request(new URL(address).pathname);
+      expect(address).toMatch(new RegExp(`^${ORIGIN}/uploads/[A-Za-z0-9_-]{32}\\.\\w+${LINK_QUERY}$`));
+      const served = await demo.request(pathOf(address));
       expect(served.headers.get("content-type")).toBe(type);
       expect(served.headers.get("x-content-type-options")).toBe("nosniff");
       expect(Buffer.from(await served.arrayBuffer())).toEqual(bytes);

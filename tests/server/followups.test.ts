@@ -208,7 +208,7 @@ describe("signatures", () => {
     const detail = dataOf<BusinessDetailRecord>(
       await client.get(businessDetail, { business_id: signing.business_id }),
     );
-    expect(detail.signature_url).toBe(own);
+    expect(new URL(detail.signature_url ?? "").pathname).toBe(new URL(own).pathname);
     expect(detail.forminfo.some((entry) => String(entry.value).endsWith("/contract.pdf"))).toBe(true);
   });
 
@@ -267,7 +267,9 @@ describe("signatures", () => {
       await client.get(businessDetail, { business_id: signing.business_id }),
     );
     expect(detail.signature_url).not.toBe(own);
-    const kept = await client.request(new URL(detail.signature_url as string).pathname);
+    // pictures are served under the signed address the hall hands out
+    const keptAt = new URL(detail.signature_url as string);
+    const kept = await client.request(keptAt.pathname + keptAt.search);
     const picture = Png.sync.read(Buffer.from(await kept.arrayBuffer()));
     expect([picture.width, picture.height]).toEqual([SIGNATURE_MAX_SIDE, 410]);
     expect(inkPixels(picture)).toBeGreaterThan(1000);

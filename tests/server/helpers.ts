@@ -9,6 +9,14 @@ export const CAPTCHA = "Ab12";
 export const DEMO_PHONE = "13800138000";
 export const DEMO_PASSWORD = "Demo1234";
 export const ORIGIN = "http://hall.test";
+/** The query of an upload's address as the hall hands it out: its end and its signature. */
+export const LINK_QUERY = String.raw`\?expires=\d+&sig=[A-Za-z0-9_-]{43}`;
+
+/** The path and query of an address, to request it of the hall in process. */
+export function pathOf(address: string): string {
+  const url = new URL(address);
+  return url.pathname + url.search;
+}
 
 /** A fresh hall on an in-memory database with a fixed captcha, public at `ORIGIN`. */
 export function freshHall(options: HallOptions = {}): HallInstance {

@@ -243,6 +243,8 @@ describe("the invoice's picture and file", () => {
       new URL(download.url).pathname.replace(/files\/[^/]+/, "files/guess"),
     );
     expect(guessed.status).toBe(404);
+    for (const answer of [picture, file, guessed])
+      expect(answer.headers.get("x-content-type-options")).toBe("nosniff");
   });
 });
 

@@ -5,7 +5,17 @@ import { decodePicture, MAX_PICTURE_BYTES } from "../../server/domains/uploads/s
 import { uploadfile } from "../../src/domains/business/endpoints.ts";
 import { MySelfDetail, updateSelfDetail } from "../../src/domains/profile/endpoints.ts";
 import type { UserProfile } from "../../src/domains/profile/records.ts";
-import { CAPTCHA, Client, DEMO_PASSWORD, DEMO_PHONE, dataOf, freshHall, ORIGIN } from "./helpers.ts";
+import {
+  CAPTCHA,
+  Client,
+  DEMO_PASSWORD,
+  DEMO_PHONE,
+  dataOf,
+  freshHall,
+  LINK_QUERY,
+  ORIGIN,
+  pathOf,
+} from "./helpers.ts";
 
 /** A 1×1 PNG, as the shell's picture source delivers it: base64 without the data-address prefix. */
 const PNG =
@@ -37,15 +47,37 @@ describe("picture upload", () => {
   it("keeps a picture under a random name and serves it by that name only", async () => {
     const first = await upload();
     const second = await upload(client, `data:image/png;base64,${PNG}`);
-    expect(first).toMatch(new RegExp(`^${ORIGIN}/uploads/[A-Za-z0-9_-]{32}\\.png$`));
+    expect(first).toMatch(new RegExp(`^${ORIGIN}/uploads/[A-Za-z0-9_-]{32}\\.png${LINK_QUERY}$`));
     expect(second).not.toBe(first);
-    const served = await client.request(new URL(first).pathname);
+    const served = await new Client(hall).request(pathOf(first));
     expect(served.status).toBe(200);
     expect(served.headers.get("content-type")).toBe("image/png");
     expect(Buffer.from(await served.arrayBuffer()).equals(Buffer.from(PNG, "base64"))).toBe(true);
     // nothing lists the folder, and a name that was never handed out is not found
     expect((await client.request("/uploads/")).status).toBe(404);
     expect((await client.request(`/uploads/${"a".repeat(32)}.png`)).status).toBe(404);
+  });
+
+  it("serves a picture (an identity card) only under the address handed out, for half an hour, never kept", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const address = await upload();
+    const other = await upload();
+    const anyone = new Client(hall);
+    const status = async (path: string) => (await anyone.request(path)).status;
+    const served = await anyone.request(pathOf(address));
+    expect(served.status).toBe(200);
+    expect(served.headers.get("cache-control")).toBe("private, no-store");
+    // the name alone, another picture's signature, or a later end of its own are refused
+    const { pathname, search } = new URL(address);
+    expect(await status(pathname)).toBe(404);
+    expect(await status(pathname + new URL(other).search)).toBe(404);
+    const later = search.replace(/expires=(\d+)/, (_all, ms: string) => `expires=${Number(ms) + 3_600_000}`);
+    expect(await status(pathname + later)).toBe(404);
+    vi.advanceTimersByTime(30 * 60_000 + 1000);
+    expect(await status(pathOf(address))).toBe(404);
+    // the profile hands out a fresh address of the same picture
+    dataOf(await client.post(updateSelfDetail, { avatar: address }));
+    expect(await status(pathOf((await profileOf()).avatar))).toBe(200);
   });
 
   it("names nothing on disk after what the sender says", async () => {
@@ -55,7 +87,7 @@ describe("picture upload", () => {
       type: "php",
       filename: "../../x.php",
     });
-    expect(String(dataOf<string>(address))).toMatch(/\/uploads\/[A-Za-z0-9_-]{32}\.png$/);
+    expect(String(dataOf<string>(address))).toMatch(/\/uploads\/[A-Za-z0-9_-]{32}\.png\?/);
   });
 
   it.each([
@@ -236,7 +268,7 @@ describe("profile changes", () => {
       expect(await client.post(updateSelfDetail, { avatar })).toMatchObject({ code: 1003 });
     }
     expect((await client.post(updateSelfDetail, { avatar: mine })).code).toBe(9999);
-    expect((await profileOf()).avatar).toBe(mine);
+    expect(new URL((await profileOf()).avatar).pathname).toBe(new URL(mine).pathname);
 
     const card = { truename: "张明", cardnum: "11010519491231002X" };
     const stolen = { ...card, card_avatar_url: mine, card_back_url: theirs };

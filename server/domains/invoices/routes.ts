@@ -322,6 +322,11 @@ function registerInvoiceFiles(app: HallApp, services: HallServices): void {
     const voucher = services.invoices.byTicket(ticket, services.now());
     return voucher ? services.invoices.document(voucher.id) : undefined;
   };
+  // an SVG or a PDF of a buyer's data is never read as another type, whatever the browser guesses
+  app.use("/invoice-files/*", async (c, next) => {
+    await next();
+    c.header("X-Content-Type-Options", "nosniff");
+  });
   app.get("/invoice-files/:ticket/invoice.svg", (c) => {
     const row = documentOf(c.req.param("ticket"));
     if (!row) return c.text("链接已失效", 404);

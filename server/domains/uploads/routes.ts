@@ -13,13 +13,18 @@ function upload({ body, user, services, absolute }: UserCall<typeof uploadfile>)
 
 export function registerUploadRoutes(app: HallApp, services: HallServices): void {
   router(app, services).user(uploadfile, upload);
-  // Served by exact name only: the names are random and nothing lists them.
+  // Served by exact name and a valid address the hall handed out: the names are random, nothing
+  // lists them, and an address ends after half an hour.
   app.get(`${UPLOADS_PATH}:name`, async (c) => {
-    const file = await services.uploads.read(c.req.param("name"));
-    if (!file) return c.notFound();
+    const name = c.req.param("name");
+    const query = new URL(c.req.url).search;
+    const file = services.uploads.linked(name, query, services.now())
+      ? await services.uploads.read(name)
+      : null;
+    if (!file) return c.text("图片不存在或链接已失效", 404, { "X-Content-Type-Options": "nosniff" });
     return c.body(new Uint8Array(file.body), 200, {
       "Content-Type": file.type,
-      "Cache-Control": "private, max-age=86400",
+      "Cache-Control": "private, no-store",
       "X-Content-Type-Options": "nosniff",
     });
   });

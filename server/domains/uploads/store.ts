@@ -1,3 +1,4 @@
+import { createHmac, timingSafeEqual } from "node:crypto";
 import { writeFileSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
@@ -45,6 +46,10 @@ const PICTURE_KINDS: PictureKind[] = [
 
 /** A stored name: 32 random characters of the URL-safe base64 alphabet and the picture's extension. */
 const STORED_NAME = /^[A-Za-z0-9_-]{32}\.(png|jpg|gif|webp)$/;
+/** How long an address of an upload handed out by the hall stays valid. */
+export const LINK_TTL_MS = 30 * 60 * 1000;
+/** The query of a handed-out address: its end and its signature. */
+const LINK_QUERY = /^\?expires=(\d{1,15})&sig=([A-Za-z0-9_-]{43})$/;
 
 /** The picture in a `pic_stream` field: plain base64 or a data address of an image type. */
 export function decodePicture(stream: string): { bytes: Buffer; kind: PictureKind } {
@@ -90,6 +95,7 @@ export class Uploads {
   private readonly record;
   private readonly forget;
   private readonly owned;
+  private readonly linkKey: string;
 
   constructor(
     db: HallDatabase,
@@ -113,6 +119,13 @@ export class Uploads {
       insert.run(userId, name, type, size, now);
     });
     this.forget = db.prepare("DELETE FROM uploads WHERE stored_name = ?");
+    db.prepare("INSERT OR IGNORE INTO hall_secrets (name, value) VALUES ('upload-links', ?)").run(
+      randomSecret(32),
+    );
+    this.linkKey = db
+      .prepare<[], string>("SELECT value FROM hall_secrets WHERE name = 'upload-links'")
+      .pluck()
+      .get() as string;
     this.owned = db
       .prepare<[string, number], string>(
         "SELECT stored_name FROM uploads WHERE stored_name = ? AND user_id = ?",
@@ -146,8 +159,33 @@ export class Uploads {
   }
 
   /**
+   * The address of an upload as the hall hands it out: valid for half an hour, signed with the
+   * hall's key, so that a picture (an identity card) cannot be fetched by its name alone or for
+   * ever. Other paths are answered as they are.
+   */
+  link(path: string, now: number): string {
+    if (!path.startsWith(UPLOADS_PATH)) return path;
+    const expires = now + LINK_TTL_MS;
+    return `${path}?expires=${expires}&sig=${this.signature(path.slice(UPLOADS_PATH.length), expires)}`;
+  }
+
+  /** Whether the query of an address (`?expires=…&sig=…`) is a valid one of that stored name at `now`. */
+  linked(name: string, query: string, now: number): boolean {
+    const found = LINK_QUERY.exec(query);
+    if (!found || Number(found[1]) <= now) return false;
+    const expected = Buffer.from(this.signature(name, Number(found[1])));
+    const given = Buffer.from(found[2]);
+    return expected.length === given.length && timingSafeEqual(expected, given);
+  }
+
+  private signature(name: string, expires: number): string {
+    return createHmac("sha256", this.linkKey).update(`${name}:${expires}`).digest("base64url");
+  }
+
+  /**
    * The path of an upload of this user named by an address the app sends back (absolute or a
-   * path); null for anything else, so that nobody can claim another user's picture or a foreign address.
+   * path, with or without the query of a handed-out address, expired or not); null for anything
+   * else, so that nobody can claim another user's picture or a foreign address.
    */
   ownPath(userId: number, address: string, origin: string): string | null {
     let url: URL;
@@ -156,7 +194,8 @@ export class Uploads {
     } catch {
       return null;
     }
-    if (url.origin !== origin || !url.pathname.startsWith(UPLOADS_PATH) || url.search !== "") return null;
+    if (url.origin !== origin || !url.pathname.startsWith(UPLOADS_PATH)) return null;
+    if (url.search !== "" && !LINK_QUERY.test(url.search)) return null;
     const name = url.pathname.slice(UPLOADS_PATH.length);
     if (!STORED_NAME.test(name)) return null;
     return this.owned.get(name, userId) ? UPLOADS_PATH + name : null;
