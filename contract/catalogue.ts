@@ -58,7 +58,8 @@ function isEndpoint(value: unknown): value is AnyEndpoint {
 /** The doc comments of a module's exported constants, by name. */
 function docComments(source: string): Map<string, string> {
   const comments = new Map<string, string>();
-  for (const match of source.matchAll(/\/\*\*([\s\S]*?)\*\/\s*export const (\w+)\b/g)) {
+  // a comment right before the declaration: no other comment's end between
+  for (const match of source.matchAll(/\/\*\*((?:(?!\*\/)[\s\S])*)\*\/\s*export const (\w+)\b/g)) {
     const text = match[1]
       .split("\n")
       .map((line) => line.replace(/^\s*\*\s?/, "").trim())

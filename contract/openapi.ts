@@ -185,9 +185,17 @@ async function hallRouting(paths: readonly string[]): Promise<Map<string, Routin
   }
 }
 
+/** A declaration's summary: its comment up to the first full stop or colon outside brackets. */
 function summaryOf(comment: string): string {
-  const first = comment.split(/(?<=[.:;])\s/)[0] ?? "";
-  return first.replace(/[.:;]$/, "");
+  let depth = 0;
+  for (let index = 0; index < comment.length; index += 1) {
+    const char = comment[index];
+    if (char === "(") depth += 1;
+    else if (char === ")") depth -= 1;
+    else if (depth === 0 && (char === "." || char === ":") && /\s|$/.test(comment[index + 1] ?? ""))
+      return comment.slice(0, index);
+  }
+  return comment;
 }
 
 /** The fields of a GET, as query parameters. */

@@ -104,7 +104,7 @@ function clientHasFile(c: Context, tag: string): boolean {
   return asked.split(",").some((entry) => entry.trim() === "*" || bare(entry) === bare(tag));
 }
 
-async function sendFile(c: Context, file: ServedFile, cache: string, extra: Record<string, string> = {}) {
+export async function sendFile(c: Context, file: ServedFile, cache: string, extra: Record<string, string> = {}) {
   const headers: Record<string, string> = {
     "Content-Type": file.type,
     "Cache-Control": cache,

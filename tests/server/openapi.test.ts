@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { declarations } from "../../contract/catalogue.ts";
 import { DOCUMENT_FILE, openApiDocument } from "../../contract/openapi.ts";
 import { captchaImage } from "../../src/domains/signin/endpoints.ts";
+import { freshHall } from "./helpers.ts";
 
 interface Schema {
   required?: string[];
@@ -96,5 +97,26 @@ describe("the OpenAPI document", () => {
   it("tells each envelope code and what the app does on it", () => {
     for (const code of ["9999", "401", "1001", "1002", "1003", "5000"])
       expect(generated.info.description).toMatch(new RegExp(`\\| ${code} \\| [^|]+ \\| [^|]+ \\|`));
+  });
+});
+
+describe("the hall's documentation", () => {
+  it("serves the document, and the reference with its script from the hall and a policy that reaches nothing else", async () => {
+    const hall = freshHall();
+    try {
+      const served = await hall.app.request("/docs/openapi.json");
+      expect(await served.json()).toEqual(committed);
+      const page = await hall.app.request("/docs");
+      const html = await page.text();
+      expect(html).toContain('<script src="/docs/reference.js">');
+      const policy = page.headers.get("content-security-policy") ?? "";
+      expect(policy).toMatch(/^default-src 'self'; script-src 'self' 'sha256-[\w+/=]+';/);
+      expect(policy).toContain("connect-src 'self'");
+      const script = await hall.app.request("/docs/reference.js");
+      expect(script.headers.get("content-type")).toMatch(/^text\/javascript/);
+      expect((await script.arrayBuffer()).byteLength).toBeGreaterThan(100_000);
+    } finally {
+      hall.close();
+    }
   });
 });
