@@ -104,7 +104,7 @@ function clientHasFile(c: Context, tag: string): boolean {
   return asked.split(",").some((entry) => entry.trim() === "*" || bare(entry) === bare(tag));
 }
 
-export async function sendFile(c: Context, file: ServedFile, cache: string, extra: Record<string, string> = {}) {
+async function sendFile(c: Context, file: ServedFile, cache: string, extra: Record<string, string> = {}) {
   const headers: Record<string, string> = {
     "Content-Type": file.type,
     "Cache-Control": cache,
@@ -127,6 +127,9 @@ export async function sendFile(c: Context, file: ServedFile, cache: string, extr
   const body = await encodedBody(c, file, headers);
   return c.body(new Uint8Array(body), 200, headers);
 }
+
+/** A file with its caching rule, validators, encoding and (for a page) its policy. */
+export { sendFile };
 
 /** Encodings the files are kept in besides their own bytes, the better one first. */
 export type FileEncoding = "br" | "gzip";
