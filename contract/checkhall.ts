@@ -177,12 +177,14 @@ function lookalike(record: unknown, name: string): string | undefined {
 }
 
 /** The first issue of a reply, with the path of its field. */
-function firstMismatch(issues: readonly v.BaseIssue<unknown>[], root: string, value: unknown): string {
+export function firstMismatch(issues: readonly v.BaseIssue<unknown>[], root: string, value: unknown): string {
   const issue = issues[0];
   const path = issue.path ?? [];
   const place = placeOf(root, path);
   if (issue.kind === "schema" && issue.received === "undefined") {
     const parent = valueAt(value, path.slice(0, -1));
+    // a server's empty record sent as an empty list, as some JSON writers do
+    if (Array.isArray(parent)) return `${placeOf(root, path.slice(0, -1))}: expected a record, got a list`;
     const similar = lookalike(parent, String(path.at(-1)?.key ?? ""));
     return `${place}: missing${similar ? ` (the reply has "${similar}")` : ""}`;
   }

@@ -1,7 +1,15 @@
 import { execFile } from "node:child_process";
 import { promisify } from "node:util";
+import * as v from "valibot";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { apiBase, type CheckLine, checkHall, parseArguments, reportText } from "../../contract/checkhall.ts";
+import {
+  apiBase,
+  type CheckLine,
+  checkHall,
+  firstMismatch,
+  parseArguments,
+  reportText,
+} from "../../contract/checkhall.ts";
 import { type StartedHall, startHallServer } from "../../server/app.ts";
 import { CAPTCHA, DEMO_PASSWORD } from "./helpers.ts";
 
@@ -164,6 +172,22 @@ describe("the conformance check of a service hall", () => {
     expect(failed?.stdout).toMatch(/^passed\s+query_all_account\s+wap\/Customer\/query_all_account$/m);
     expect(failed?.stdout).toContain(" 1 mismatched,");
     expect(failed?.stdout).not.toContain(DEMO_PASSWORD);
+  });
+});
+
+describe("a mismatch as the check tells it", () => {
+  const schema = v.object({ list: v.array(v.object({ "customer code": v.string(), Id: v.number() })) });
+  it.each([
+    // a member missing, and one named like it
+    [{ list: [{ "customer code": "1", id: 1 }] }, 'data.list[0].Id: missing (the reply has "id")'],
+    // an empty record written as an empty list
+    [{ list: [[]] }, "data.list[0]: expected a record, got a list"],
+    // a member of another type, under a name that is no identifier
+    [{ list: [{ "customer code": 7, Id: 1 }] }, 'data.list[0]["customer code"]: expected string, got 7'],
+  ])("%j", (data, told) => {
+    const read = v.safeParse(schema, data);
+    expect(read.success).toBe(false);
+    if (!read.success) expect(firstMismatch(read.issues, "data", data)).toBe(told);
   });
 });
 
