@@ -211,12 +211,13 @@ function queryParameters(request: Json): Json[] {
   }));
 }
 
-/** The envelope of a success, with the data of its path. */
+/** The envelope of a success, with the data of its path (written out, so that references show its example). */
 function successEnvelope(data: Json, dataRequired: boolean): Json {
   return {
-    allOf: [{ $ref: "#/components/schemas/Success" }],
-    properties: { data },
-    ...(dataRequired ? { required: ["data"] } : {}),
+    type: "object",
+    title: "Success",
+    required: dataRequired ? ["code", "msg", "data"] : ["code", "msg"],
+    properties: { code: { enum: [9999, "9999"] }, msg: { type: "string" }, data },
   };
 }
 
@@ -364,12 +365,6 @@ export async function openApiDocument(): Promise<Json> {
       },
       schemas: {
         ...components,
-        Success: {
-          type: "object",
-          title: "Success",
-          required: ["code", "msg"],
-          properties: { code: { enum: [9999, "9999"] }, msg: { type: "string" }, data: {} },
-        },
         Failure: {
           type: "object",
           title: "Failure",

@@ -25,5 +25,10 @@ test("the API reference shows the document from the hall alone, with no request 
   await expect(page.getByRole("cell", { name: "1003", exact: true })).toBeVisible();
   await expect(page.getByRole("button", { name: /^Password login \(sent as JSON\)/ })).toBeVisible();
   await page.screenshot({ path: "test-results/docs-reference.png" });
+  // an operation with its fields: the wire form and the message that refuses a field
+  await page.getByRole("button", { name: "accounts Open Group" }).click();
+  await page.getByRole("button", { name: /^Create or rename a group/ }).click();
+  await expect(page.getByText('Refused with 1001 "分组名称不能为空" when blank.').first()).toBeVisible();
+  await page.screenshot({ path: "test-results/docs-operation.png" });
   expect(elsewhere).toEqual([]);
 });
