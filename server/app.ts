@@ -7,6 +7,7 @@ import { serve } from "@hono/node-server";
 import { Hono } from "hono";
 import { OcrIdCard, uploadfile } from "../src/domains/business/endpoints.ts";
 import { type HallDatabase, openDatabase, openDataFolder } from "./db.ts";
+import { registerDocs } from "./docs.ts";
 import { Bindings } from "./domains/accounts/bindings.ts";
 import { AccountHistory } from "./domains/accounts/history.ts";
 import { registerAccountHistoryRoutes } from "./domains/accounts/historyroutes.ts";
@@ -251,6 +252,7 @@ export function createHallApp(options: HallOptions = {}): HallInstance {
   registerOutsidePages(app, services);
   registerIdentityPages(app, services);
   registerMedia(app, mediaDir);
+  registerDocs(app);
   registerTiles(app);
   registerPlaceRoutes(app, new Places(db), options.mapKey);
   registerApp(app, options.staticDir ?? join(repoRoot, "dist"));

@@ -1,5 +1,5 @@
 import type { Socket } from "node:net";
-import type { Context } from "hono";
+import type { Context, Next } from "hono";
 import { envelope, LOGIN_ENDED } from "./errors.ts";
 import { API_BASE, type HallApp, type HallEnv } from "./http.ts";
 import { seededRandom } from "./random.ts";
@@ -9,8 +9,9 @@ import { seededRandom } from "./random.ts";
  * misbehave; `GET /__faults` lists the rules still waiting; `DELETE /__faults` clears them. Kinds:
  * `latency:<ms>` (answers late), `code:<n>` (a failure envelope with that code and `msg`), `broken`
  * (an HTML body, not JSON), `truncated` (the real answer cut short), `401` (the logged-out
- * answer), `drop` (the connection closes with no answer) and `malformed:<shape>` (the real
- * envelope with its `data` rewritten: see `malformedData`). The path is the one after
+ * answer), `drop` (the connection closes with no answer), `malformed:<shape>` (the real
+ * envelope with its `data` rewritten: see `malformedData`) and `unwrapped` (the real `data` alone,
+ * without its envelope). The path is the one after
  * "/index.php/", or "*". A rule strikes a request with the chance `rate` (drawn from its own
  * generator started at `seed`, so a run repeats), skips the first `after` requests it matches,
  * and ends after `times` faults. `from` limits it to requests sent by one screen ("payment/all").
@@ -31,11 +32,21 @@ interface ActiveRule extends FaultRule {
   random: () => number;
 }
 
-export const MALFORMED_SHAPES = ["null", "empty", "number", "text", "missing", "types", "huge"] as const;
+export const MALFORMED_SHAPES = [
+  "null",
+  "empty",
+  "number",
+  "text",
+  "missing",
+  "types",
+  "huge",
+  "renamed",
+  "retyped",
+] as const;
 export type MalformedShape = (typeof MALFORMED_SHAPES)[number];
 
 const KIND = new RegExp(
-  `^(latency:\\d{1,6}|code:\\d{1,6}|broken|truncated|401|drop|malformed:(${MALFORMED_SHAPES.join("|")}))$`,
+  `^(latency:\\d{1,6}|code:\\d{1,6}|broken|truncated|401|drop|unwrapped|malformed:(${MALFORMED_SHAPES.join("|")}))$`,
 );
 const FROM = /^[A-Za-z0-9_]+\/[A-Za-z0-9_]+$/;
 const MAX_TIMES = 10_000;
@@ -54,7 +65,10 @@ export function faultPath(path: string): string {
  * The payload of a real answer rewritten into a shape a screen does not expect: `null`, an empty
  * record, a number or a text in its place; `missing`: every record of it without its fields;
  * `types`: every value of another type (texts become records, numbers texts, lists numbers);
- * `huge`: every outermost list repeated to `HUGE_LIST_LENGTH` entries.
+ * `huge`: every outermost list repeated to `HUGE_LIST_LENGTH` entries. One change a server might
+ * make, each in the first record of the payload (the payload itself, or the first of its list):
+ * `renamed`, its first member's name with the letter case of its first letter turned; `retyped`,
+ * its first member holding text or a number with the other (a text as a number, a number as text).
  */
 export function malformedData(data: unknown, shape: MalformedShape): unknown {
   switch (shape) {
@@ -72,7 +86,36 @@ export function malformedData(data: unknown, shape: MalformedShape): unknown {
       return wrongTypes(data, 0);
     case "huge":
       return huge(data);
+    case "renamed":
+      return changeFirstMember(data, ([name, value]) => [turnCase(name), value]);
+    case "retyped":
+      return changeFirstMember(data, ([name, value]) => [name, otherType(value)]);
   }
+}
+
+type Member = [string, unknown];
+
+/** The payload with the first member of its first record changed; anything else as it was. */
+function changeFirstMember(data: unknown, change: (member: Member) => Member): unknown {
+  if (Array.isArray(data))
+    return data.length === 0 ? data : [changeFirstMember(data[0], change), ...data.slice(1)];
+  if (typeof data !== "object" || data === null) return data;
+  const [first, ...rest] = Object.entries(data);
+  return first ? Object.fromEntries([change(first), ...rest]) : data;
+}
+
+function turnCase(name: string): string {
+  const first = name.charAt(0);
+  const turned = first === first.toUpperCase() ? first.toLowerCase() : first.toUpperCase();
+  return turned === first ? `_${name}` : turned + name.slice(1);
+}
+
+/** A text as a number (its own when it is one, else its length), a number as text, others as text. */
+function otherType(value: unknown): unknown {
+  if (typeof value === "number") return String(value);
+  if (typeof value === "string")
+    return value.trim() !== "" && Number.isFinite(Number(value)) ? Number(value) : value.length;
+  return JSON.stringify(value) ?? "";
 }
 
 function wrongTypes(value: unknown, depth: number): unknown {
@@ -165,6 +208,26 @@ function socketOf(c: Context<HallEnv>): Socket | undefined {
   return incoming?.socket;
 }
 
+/** The real answer of the request as an envelope; null when it is no envelope. */
+async function realEnvelope(c: Context<HallEnv>, next: Next): Promise<{ data: unknown } | null> {
+  await next();
+  let answer: unknown;
+  try {
+    answer = await c.res.clone().json();
+  } catch {
+    return null;
+  }
+  return typeof answer === "object" && answer !== null && "data" in answer ? answer : null;
+}
+
+/** A JSON answer in place of the real one, with its status. */
+function jsonAnswer(c: Context<HallEnv>, body: unknown): Response {
+  return new Response(JSON.stringify(body), {
+    status: c.res.status,
+    headers: { "Content-Type": "application/json" },
+  });
+}
+
 export function registerFaults(app: HallApp): void {
   const rules: ActiveRule[] = [];
   const shown = () => rules.map(({ random: _random, ...rule }) => rule);
@@ -204,6 +267,11 @@ export function registerFaults(app: HallApp): void {
         return c.json(envelope(Number(value), rule.msg));
       case "401":
         return c.json(envelope(401, LOGIN_ENDED));
+      case "unwrapped": {
+        const answer = await realEnvelope(c, next);
+        if (answer) c.res = jsonAnswer(c, answer.data);
+        return;
+      }
       case "drop": {
         const socket = socketOf(c);
         if (socket) {
@@ -229,19 +297,9 @@ export function registerFaults(app: HallApp): void {
         return;
       }
       case "malformed": {
-        await next();
-        let answer: unknown;
-        try {
-          answer = await c.res.clone().json();
-        } catch {
-          return;
-        }
-        if (typeof answer !== "object" || answer === null || !("data" in answer)) return;
-        const data = malformedData(answer.data, value as MalformedShape);
-        c.res = new Response(JSON.stringify({ ...answer, data }), {
-          status: c.res.status,
-          headers: { "Content-Type": "application/json" },
-        });
+        const answer = await realEnvelope(c, next);
+        if (answer)
+          c.res = jsonAnswer(c, { ...answer, data: malformedData(answer.data, value as MalformedShape) });
         return;
       }
       default:

@@ -128,6 +128,9 @@ async function sendFile(c: Context, file: ServedFile, cache: string, extra: Reco
   return c.body(new Uint8Array(body), 200, headers);
 }
 
+/** A file with its caching rule, validators, encoding and (for a page) its policy. */
+export { sendFile };
+
 /** Encodings the files are kept in besides their own bytes, the better one first. */
 export type FileEncoding = "br" | "gzip";
 const ENCODINGS: readonly FileEncoding[] = ["br", "gzip"];

@@ -75,22 +75,52 @@ export function yuanToFen(value: unknown): number | null {
 }
 
 /**
- * A field kind from its reader. A field left out is read as "" (the schema's default), so a
- * missing field and an empty one are one case, as in a form post.
+ * What a field kind carries on the wire, in JSON Schema's words: the metadata the OpenAPI document
+ * of the API is written from (the readers themselves say nothing a converter could read).
  */
-function kind<In, Out>(read: (value: unknown) => Out): Field<In, Out> {
-  return v.pipe(v.optional(v.unknown(), ""), v.transform(read)) as Field<In, Out>;
+type WireForm = Readonly<Record<string, unknown>>;
+
+const TEXT: WireForm = { type: "string" };
+const ID = "[1-9]\\d{0,15}";
+const ID_FORM: WireForm = { type: "string", pattern: `^${ID}$`, description: "a positive whole number" };
+const OPTIONAL_ID: WireForm = {
+  ...ID_FORM,
+  pattern: `^(${ID})?$`,
+  description: "a positive whole number, or blank",
+};
+const RECORDS: WireForm = {
+  type: "array",
+  items: { type: "object" },
+  description: "records in the bracket form (name[0][field]=…) or the JSON text of the list",
+};
+const TEXTS: WireForm = {
+  type: "array",
+  items: { type: "string" },
+  description: "texts in the bracket form (name[]=…), as a JSON list or as one text with commas",
+};
+const YUAN: WireForm = {
+  type: "string",
+  pattern: "^(\\d{1,10}(\\.\\d{0,2})?)?$",
+  description: "an amount in yuan with at most two decimals, or blank",
+};
+
+/**
+ * A field kind from its reader and what it carries on the wire. A field left out is read as ""
+ * (the schema's default), so a missing field and an empty one are one case, as in a form post.
+ */
+function kind<In, Out>(read: (value: unknown) => Out, wire: WireForm): Field<In, Out> {
+  return v.pipe(v.optional(v.unknown(), ""), v.metadata(wire), v.transform(read)) as Field<In, Out>;
 }
 
 /** A text field as sent. */
-export const text = <In extends Sendable = Sendable>(): Field<In, string> => kind(textOf);
+export const text = <In extends Sendable = Sendable>(): Field<In, string> => kind(textOf, TEXT);
 
 /** A text field without its surrounding blanks. */
 export const trimmed = <In extends Sendable = Sendable>(): Field<In, string> =>
-  kind((value) => textOf(value).trim());
+  kind((value) => textOf(value).trim(), TEXT);
 
 /** A positive whole-number identifier; null when the field holds anything else. */
-export const idField = <In extends Sendable = Sendable>(): Field<In, number | null> => kind(idOf);
+export const idField = <In extends Sendable = Sendable>(): Field<In, number | null> => kind(idOf, ID_FORM);
 
 type RecordsInput<E extends v.ObjectEntries> = readonly v.InferInput<v.ObjectSchema<E, undefined>>[] | string;
 type RecordsOutput<E extends v.ObjectEntries> = v.InferOutput<v.ObjectSchema<E, undefined>>[];
@@ -101,7 +131,7 @@ type RecordsOutput<E extends v.ObjectEntries> = v.InferOutput<v.ObjectSchema<E, 
  */
 export function records<E extends v.ObjectEntries>(entries: E): Field<RecordsInput<E>, RecordsOutput<E>> {
   const list = v.array(v.object(entries)) as unknown as v.GenericSchema<FieldRecord[], RecordsOutput<E>>;
-  return v.pipe(kind<RecordsInput<E>, FieldRecord[]>(recordsOf), list);
+  return v.pipe(kind<RecordsInput<E>, FieldRecord[]>(recordsOf, RECORDS), list);
 }
 
 /**
@@ -109,7 +139,7 @@ export function records<E extends v.ObjectEntries>(entries: E): Field<RecordsInp
  * it holds no identifier.
  */
 export const optionalId = <In extends Sendable = Sendable>(): Field<In, number | null | undefined> =>
-  kind((value) => (textOf(value).trim() === "" ? undefined : idOf(value)));
+  kind((value) => (textOf(value).trim() === "" ? undefined : idOf(value)), OPTIONAL_ID);
 
 /** An identifier the request must name: the message answers one without a valid identifier. */
 export function requiredId<In extends Sendable = Sendable>(message: string): Field<In, number> {
@@ -122,7 +152,7 @@ export function requiredId<In extends Sendable = Sendable>(message: string): Fie
 
 /** A list of records, sent in the bracket form or as a JSON text of the list. */
 export const recordList = <In = readonly FieldRecord[] | string>(): Field<In, FieldRecord[]> =>
-  kind(recordsOf);
+  kind(recordsOf, RECORDS);
 
 /** Texts of a list sent in the bracket form, as a JSON list or as one text with commas; blanks and repeats dropped. */
 export function textsOf(input: unknown): string[] {
@@ -145,14 +175,14 @@ export function textsOf(input: unknown): string[] {
 }
 
 /** A list of texts (codes, names): see `textsOf`. */
-export const textList = <In = readonly Sendable[] | string>(): Field<In, string[]> => kind(textsOf);
+export const textList = <In = readonly Sendable[] | string>(): Field<In, string[]> => kind(textsOf, TEXTS);
 
 /**
  * An amount sent in yuan, read in fen: undefined when the field is blank (or left out), null
  * when it holds no readable amount.
  */
 export const yuan = (): Field<Sendable, number | null | undefined> =>
-  kind((value) => (textOf(value).trim() === "" ? undefined : yuanToFen(value)));
+  kind((value) => (textOf(value).trim() === "" ? undefined : yuanToFen(value)), YUAN);
 
 /** A text field that must not be blank: the message answers a request without it. */
 export function required<In>(field: Field<In, string>, message: string): Field<In, string> {
@@ -161,7 +191,11 @@ export function required<In>(field: Field<In, string>, message: string): Field<I
 
 /** A text field of at most `max` characters (counted as the user sees them typed, by code point). */
 export function atMost<In>(field: Field<In, string>, max: number, message: string): Field<In, string> {
-  return checked(field, (value) => [...value].length <= max, message);
+  // JSON Schema counts a text's length by code point too
+  return v.pipe(
+    checked(field, (value) => [...value].length <= max, message),
+    v.metadata({ maxLength: max }),
+  );
 }
 
 /** A field whose value must pass the test: the message answers one that does not. */
@@ -219,6 +253,8 @@ export function oneOf<F extends Forms>(
   const anyFields = v.looseObject({}) as unknown as v.GenericSchema<FormInput<F>, Record<string, unknown>>;
   return v.pipe(
     anyFields,
+    // the forms as schemas, for the API's document
+    v.metadata({ forms: Object.fromEntries(readers.map(({ form, schema }) => [form, schema])) }),
     v.rawTransform(({ dataset, addIssue, NEVER }) => {
       const sent = readers.filter(({ names }) => names.some((name) => name in dataset.value));
       if (sent.length !== 1) {
