@@ -43,6 +43,8 @@ import { registerPaymentRoutes } from "./domains/payment/routes.ts";
 import { Places, registerPlaceRoutes } from "./domains/places/routes.ts";
 import { registerProfileRoutes } from "./domains/profile/routes.ts";
 import { Profiles } from "./domains/profile/store.ts";
+import { registerPasskeyRoutes } from "./domains/signin/passkeyroutes.ts";
+import { Passkeys } from "./domains/signin/passkeys.ts";
 import { registerCaptcha, registerSigninRoutes } from "./domains/signin/routes.ts";
 import { Sessions } from "./domains/signin/sessions.ts";
 import { Users } from "./domains/signin/users.ts";
@@ -187,6 +189,7 @@ export function createHallApp(options: HallOptions = {}): HallInstance {
     limits,
     sessions: new Sessions(db, now),
     users: new Users(db),
+    passkeys: new Passkeys(db, now),
     ledger,
     registry: new Registry(db, ledger),
     bindings: new Bindings(db),
@@ -235,6 +238,7 @@ export function createHallApp(options: HallOptions = {}): HallInstance {
   registerCaptcha(app, services);
   app.use(`${API_BASE}*`, tenantMiddleware(db));
   registerSigninRoutes(app, services);
+  registerPasskeyRoutes(app, services);
   registerProfileRoutes(app, services);
   registerNoticeRoutes(app, services);
   registerAccountRoutes(app, services);

@@ -21,6 +21,7 @@ import type { ApplicationFees } from "./domains/payment/applicationfees.ts";
 import type { Channels } from "./domains/payment/channels.ts";
 import type { Ledger } from "./domains/payment/ledger.ts";
 import type { Profiles } from "./domains/profile/store.ts";
+import type { Passkeys } from "./domains/signin/passkeys.ts";
 import type { Sessions } from "./domains/signin/sessions.ts";
 import type { Users } from "./domains/signin/users.ts";
 import type { Uploads } from "./domains/uploads/store.ts";
@@ -48,6 +49,8 @@ export interface HallServices {
   limits: HallLimits;
   sessions: Sessions;
   users: Users;
+  /** Passkeys of users, the challenges of cookie sessions and the logins the passkeys gave. */
+  passkeys: Passkeys;
   ledger: Ledger;
   registry: Registry;
   bindings: Bindings;

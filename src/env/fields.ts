@@ -273,3 +273,21 @@ export function oneOf<F extends Forms>(
 
 /** An endpoint that takes no fields. */
 export const noFields = fields({});
+
+/** A record sent as the JSON text of one field (or as a record inside a JSON body); null for anything else. */
+export function jsonRecordOf(value: unknown): FieldRecord | null {
+  let parsed = value;
+  if (typeof value === "string") {
+    try {
+      parsed = JSON.parse(value);
+    } catch {
+      return null;
+    }
+  }
+  return parsed && typeof parsed === "object" && !Array.isArray(parsed) ? (parsed as FieldRecord) : null;
+}
+
+const JSON_RECORD: WireForm = { type: "string", description: "the JSON text of a record" };
+
+/** A record field sent as its JSON text: see `jsonRecordOf`. */
+export const jsonRecord = <In = string>(): Field<In, FieldRecord | null> => kind(jsonRecordOf, JSON_RECORD);

@@ -201,6 +201,8 @@ test.describe("bills and payment records", () => {
       await bills.getByRole("button", { name: "上一年" }).click();
     const monthText = `${changed.year}-${String(changed.month).padStart(2, "0")}`;
     const card = bills.locator(".bill-card", { hasText: monthText });
+    // counted once the forecast under the chart has read its bills' lines
+    await page.waitForLoadState("networkidle");
     const paidFees = requestsTo(page, query_charge_detail.path);
     const reading = card.locator(".bill-reading-main").first();
     await reading.click();
@@ -232,9 +234,12 @@ test.describe("bills and payment records", () => {
     const bills = await openScreen(page, billScreen, { customer_code: "1000001", company_id: "101" });
     const unpaid = bills.locator(".bill-card", { has: bills.locator(".bill-status.is-unpaid") }).first();
     await expect(unpaid.locator(".bill-money")).toHaveClass(/is-owed/);
+    // the forecast under the chart reads the newest bill's lines as well: the tap's request is counted
+    await page.waitForLoadState("networkidle");
+    const before = owedFees.length;
     await unpaid.locator(".bill-reading-main").click();
     await expect(unpaid.locator(".fee-table-tier").first().locator("td").first()).toHaveText(/^第\d阶梯$/);
-    expect(owedFees).toHaveLength(1);
+    expect(owedFees.length - before).toBe(1);
   });
 
   test("a payment made in the app is listed under 缴费记录 at once, and its detail shows it", async ({

@@ -49,6 +49,7 @@ const screens = {
   "seting/resetPassword_4": "built",
   "seting/index": "built",
   "seting/userInfo": "built",
+  "seting/passkeys": "built",
   "seting/editAvatar": "built",
   "seting/editNickname": "built",
   "seting/editPhone": "built",

@@ -41,22 +41,34 @@ function volumeOf(value: unknown): number {
 /** Rounds away the float noise of summed decimals: 0.1 + 0.2 → 0.3. */
 const rounded = (value: number) => Math.round(value * 1000) / 1000;
 
+/** A month of a bill list: its key ("2026-11"), year and month. */
+export type BillMonthKey = { key: string; year: number; month: number };
+
 /**
- * The billing months of a bill list, oldest first, one per month: readings of a month are summed,
- * and a month listed twice counts once (its first entry). Months without a readable date are left out.
+ * One record per billing month of a bill list, oldest first: a month listed twice counts once (its
+ * first entry), and months without a readable date are left out.
  */
-export function usageMonths(bills: readonly UsageBillMonth[]): UsageMonth[] {
-  const byKey = new Map<string, UsageMonth>();
+export function perBillingMonth<T extends { key: string }>(
+  bills: readonly UsageBillMonth[],
+  read: (bill: UsageBillMonth, when: BillMonthKey) => T,
+): T[] {
+  const byKey = new Map<string, T>();
   for (const bill of bills) {
     const when = monthOfText(bill?.month);
     if (!when) continue;
     const key = keyOf(when.year, when.month);
-    if (byKey.has(key)) continue;
-    const readings = Array.isArray(bill.infos) ? bill.infos : [];
-    const volume = rounded(readings.reduce((sum, reading) => sum + volumeOf(reading?.Amount), 0));
-    byKey.set(key, { key, ...when, volume, fen: toFen(bill.allMoney) });
+    if (!byKey.has(key)) byKey.set(key, read(bill, { key, ...when }));
   }
   return [...byKey.values()].sort((a, b) => a.key.localeCompare(b.key));
+}
+
+/** The billing months of a bill list (see `perBillingMonth`): the readings of a month summed. */
+export function usageMonths(bills: readonly UsageBillMonth[]): UsageMonth[] {
+  return perBillingMonth(bills, (bill, when) => {
+    const readings = Array.isArray(bill.infos) ? bill.infos : [];
+    const volume = rounded(readings.reduce((sum, reading) => sum + volumeOf(reading?.Amount), 0));
+    return { ...when, volume, fen: toFen(bill.allMoney) };
+  });
 }
 
 /** One month of the chart beside the same month a year before; a month without a bill is null. */

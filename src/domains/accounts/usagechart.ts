@@ -1,13 +1,15 @@
 /**
  * An account's water use on screen: the bars of its last 24 months (each month beside the same
  * month a year before, the amount on tap, the figures as a table for screen readers) and the
- * comparison with accounts of the same water use. Drawn as SVG from
+ * comparison with accounts of the same water use, and the next bill foretold. Drawn as SVG from
  * the template: a chart library would cost the screen more script than the whole of it.
  */
 
 import { html, nothing, svg, type TemplateResult } from "lit-html";
 import { fenText } from "../../env/money.ts";
 import { query_usage_comparison } from "./endpoints.ts";
+import type { Forecast } from "./forecast.ts";
+import { forecastLine, loadForecast } from "./forecastview.ts";
 import { quietPost } from "./quietrequest.ts";
 import type { UsageComparison } from "./records.ts";
 import {
@@ -16,15 +18,18 @@ import {
   type HighUsage,
   highUsage,
   type UsageMonth,
+  usageMonths,
   volumeText,
 } from "./usage.ts";
-import { loadUsageMonths, type UsageAccount } from "./usagewarning.ts";
+import { loadUsageBills, type UsageAccount } from "./usagewarning.ts";
 import "./usagechart.css";
 
 /** The use of the account a page shows; a late reply for an account no longer shown is dropped. */
 export class AccountUsage {
   months: UsageMonth[] | undefined;
   comparison: UsageComparison | undefined;
+  /** The next bill foretold; null when the bills say too little. */
+  forecast: Forecast | null | undefined;
   /** The chart month whose figures are spelt out; the newest at first. */
   selected = 11;
   private asked = 0;
@@ -41,16 +46,23 @@ export class AccountUsage {
     this.asked += 1;
     this.months = undefined;
     this.comparison = undefined;
+    this.forecast = undefined;
     this.selected = 11;
   }
 
   load(account: UsageAccount): void {
     this.clear();
     const ask = this.asked;
-    void loadUsageMonths(account).then((months) => {
+    void loadUsageBills(account).then((bills) => {
       if (ask !== this.asked) return;
-      this.months = months ?? [];
+      this.months = usageMonths(bills ?? []);
       this.changed();
+      if (!bills) return;
+      void loadForecast(bills).then((forecast) => {
+        if (ask !== this.asked) return;
+        this.forecast = forecast;
+        this.changed();
+      });
     });
     if (!this.withComparison) return;
     quietPost(query_usage_comparison, {
@@ -154,7 +166,7 @@ export function usageChart(usage: AccountUsage): TemplateResult | typeof nothing
       <strong>${monthName(chosen)}</strong> ${figures(chosen.current)}<br />
       <span>上年同期 ${figures(chosen.yearBefore)}</span>
     </p>
-    ${figureTable(pairs)} ${comparisonLine(usage.comparison)}
+    ${figureTable(pairs)} ${comparisonLine(usage.comparison)} ${forecastLine(usage.forecast)}
   </section>`;
 }
 

@@ -18,15 +18,19 @@ export interface UsageAccount {
 }
 
 /** The bills of an account, every month, quietly; undefined when none came. */
-export function loadUsageMonths(account: UsageAccount): Promise<UsageMonth[] | undefined> {
+export function loadUsageBills(account: UsageAccount): Promise<UsageBillMonth[] | undefined> {
   return quietPost(allWaterRecords, {
     company_id: String(account.companyid),
     customer_code: account.customer_code,
   }).then(
-    (bills) =>
-      bills === undefined ? undefined : usageMonths(Array.isArray(bills) ? (bills as UsageBillMonth[]) : []),
+    (bills) => (bills === undefined ? undefined : Array.isArray(bills) ? (bills as UsageBillMonth[]) : []),
     () => undefined,
   );
+}
+
+/** The billing months of an account, quietly; undefined when no bills came. */
+export function loadUsageMonths(account: UsageAccount): Promise<UsageMonth[] | undefined> {
+  return loadUsageBills(account).then((bills) => (bills === undefined ? undefined : usageMonths(bills)));
 }
 
 /** Whether the account's newest month is clearly above its normal; null when not, or when no bills came. */

@@ -1,8 +1,32 @@
 /** Endpoints of signing in, registering, resetting the password and checking a phone by SMS. */
+
+import type {
+  PublicKeyCredentialCreationOptionsJSON,
+  PublicKeyCredentialRequestOptionsJSON,
+} from "@simplewebauthn/browser";
 import { endpoint } from "../../env/endpoint.ts";
-import { checked, fields, noFields, optional, records, required, text, trimmed } from "../../env/fields.ts";
+import {
+  atMost,
+  checked,
+  fields,
+  jsonRecord,
+  noFields,
+  optional,
+  records,
+  required,
+  requiredId,
+  text,
+  trimmed,
+} from "../../env/fields.ts";
 import { isMobileNumber } from "./checks.ts";
-import type { LoginAnswer, PhoneCheck, PrivacyPolicyConfig, SecurityQuestion } from "./records.ts";
+import type {
+  LoginAnswer,
+  PasskeyRecord,
+  PasskeySupport,
+  PhoneCheck,
+  PrivacyPolicyConfig,
+  SecurityQuestion,
+} from "./records.ts";
 
 /** The phone number of a step; the phone check reads its form only after the captcha. */
 const phone = required(trimmed<string>(), "请输入手机号");
@@ -75,4 +99,42 @@ export const CheckVerificationCode = endpoint(
     business_type_code: optional(trimmed<string>()),
     business_code: optional(trimmed<string>()),
   }),
+).replies<"">();
+
+// Passkeys: sign-in with the phone's fingerprint or face, an addition of this hall's API.
+
+/** What the phone's authenticator answered (`startRegistration` / `startAuthentication`), as its JSON text. */
+const passkeyAnswer = checked(jsonRecord(), (answer) => answer !== null, "指纹/面容验证结果无效，请重试");
+
+/** Whether the hall signs in with passkeys; a hall without it answers that the path is unknown. */
+export const passkeySupport = endpoint("auth/Passkey/support", noFields).replies<PasskeySupport>();
+/** The options of a new passkey for the signed-in user; the challenge belongs to the cookie session. */
+export const passkeyRegisterOptions = endpoint(
+  "auth/Passkey/registerOptions",
+  noFields,
+).replies<PublicKeyCredentialCreationOptionsJSON>();
+/** Keeps the passkey the phone made, under a name the list shows. */
+export const passkeyRegister = endpoint(
+  "auth/Passkey/register",
+  fields({
+    credential: passkeyAnswer,
+    name: optional(atMost(trimmed<string>(), 20, "名称不能超过20个字")),
+  }),
+).replies<PasskeyRecord>();
+/** The options of a passkey sign-in; the challenge belongs to the cookie session. */
+export const passkeyLoginOptions = endpoint(
+  "auth/Passkey/loginOptions",
+  noFields,
+).replies<PublicKeyCredentialRequestOptionsJSON>();
+/** Signs in with a passkey: the same login token as the password login. */
+export const passkeyLogin = endpoint(
+  "auth/Passkey/login",
+  fields({ credential: passkeyAnswer }),
+).replies<LoginAnswer>();
+/** The signed-in user's passkeys, newest first. */
+export const passkeyList = endpoint("auth/Passkey/list", noFields).replies<PasskeyRecord[]>();
+/** Removes one of the user's passkeys, and ends the logins made with it on other phones. */
+export const passkeyRemove = endpoint(
+  "auth/Passkey/remove",
+  fields({ id: requiredId("请选择要移除的指纹/面容登录") }),
 ).replies<"">();

@@ -30,3 +30,19 @@ export const signInScreens = [
   "seting/resetPassword_3",
   "seting/resetPassword_4",
 ] as const satisfies readonly ScreenName[];
+
+declare module "../../env/pages.ts" {
+  interface ScreenParams {
+    /** The user's passkeys: sign-in with the phone's fingerprint or face. */
+    "seting/passkeys": NoParams;
+  }
+}
+
+declare module "../../env/storage.ts" {
+  interface StoredRecords {
+    /** Credential ids of the passkeys made on this phone: the login screen offers them. */
+    passkeysHere: string[];
+    /** Phone numbers whose users said "不再提示" to the offer after a password login on this phone. */
+    passkeyDeclined: string[];
+  }
+}

@@ -57,3 +57,23 @@ export type NewPassword = {
 export interface PrivacyPolicyConfig {
   privacypolicy: Num;
 }
+
+/**
+ * What the hall says of passkeys (an addition of this hall's API): 1 when it signs in with them
+ * on the origin the app runs on.
+ */
+export interface PasskeySupport {
+  enabled: Num;
+}
+
+/** One of the user's passkeys, as the settings list it. */
+export interface PasskeyRecord {
+  id: Num;
+  /** The phone's credential id (base64url), to tell the passkey of this phone. */
+  credential_id: string;
+  name: string;
+  /** "2026-03-05 09:12:00" */
+  created_at: string;
+  /** "" when never used to sign in. */
+  last_used_at: string;
+}

@@ -6,6 +6,7 @@ import { CaptchaPicture } from "../../domains/signin/captcha.ts";
 import { captchaCheck, phoneChecks } from "../../domains/signin/checks.ts";
 import { login_api } from "../../domains/signin/endpoints.ts";
 import { signInScreens } from "../../domains/signin/handovers.ts";
+import { offerAfterPasswordLogin, PasskeySignIn } from "../../domains/signin/passkeys.ts";
 import type { LoginAnswer, LoginRequest } from "../../domains/signin/records.ts";
 import { BusyGuard } from "../../env/busy.ts";
 import { type Check, failedCheck } from "../../env/checks.ts";
@@ -35,6 +36,8 @@ let passwordShown = false;
 const captcha = new CaptchaPicture(() => render());
 /** While a login waits for its answer a second tap on "登录" does nothing. */
 const waiting = new BusyGuard(2000);
+/** "指纹/面容登录", once this phone has a passkey of the app. */
+const passkey = new PasskeySignIn(() => render(), enterHall);
 
 // View
 const typed = (name: keyof typeof fields) => (event: Event) => {
@@ -78,7 +81,8 @@ const render = screenView(
         <button type="button" class="link" tapmode @click=${() => jumpurl("../seting/registerAccount.html")}>立即注册</button>
       </div>
       <button type="submit" class="btn btn-primary btn-block signin-submit" tapmode>登录</button>
-    </form>`,
+    </form>
+    ${passkey.view()}`,
 );
 
 // Handlers
@@ -118,13 +122,22 @@ function answered(answer: unknown): void {
   const token = replyRecord<LoginAnswer>(answer.data, "token")?.token;
   if (codeIs(answer, SUCCESS) && typeof token === "string" && token !== "") {
     setStorageItem("token", token);
-    // A hall opens on top; the sign-in screens close, so the back key never leads into them again.
-    jumpurl("../tab/hall.html");
-    shell.closeScreens([...signInScreens]);
+    void offerAfterPasswordLogin(fields.tel).then(openHall);
     return;
   }
   toast.fail({ title: answer.msg ? String(answer.msg) : "登录失败，请稍后重试", duration: 2000 });
   captcha.renew();
+}
+
+function enterHall(token: string): void {
+  setStorageItem("token", token);
+  openHall();
+}
+
+function openHall(): void {
+  // A hall opens on top; the sign-in screens close, so the back key never leads into them again.
+  jumpurl("../tab/hall.html");
+  shell.closeScreens([...signInScreens]);
 }
 
 function answeredNothing(): void {

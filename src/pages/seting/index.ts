@@ -1,5 +1,6 @@
 import "../../header.ts";
 import { largeTextOn, setLargeText } from "../../domains/profile/largetext.ts";
+import { passkeysOffered } from "../../domains/signin/passkeys.ts";
 import { signOutToLogin } from "../../domains/signin/signout.ts";
 import { jumpt, pagedoc } from "../../env/index.ts";
 import "../../domains/profile/profile.css";
@@ -18,4 +19,9 @@ pagedoc.OnReady(() => {
   for (const row of document.querySelectorAll<HTMLElement>("[data-open]"))
     row.addEventListener("click", () => jumpt(row.dataset.open ?? ""));
   document.getElementById("signout")?.addEventListener("click", () => void signOutToLogin());
+  // a phone without its own fingerprint or face check, or a hall without passkeys, never sees the row
+  void passkeysOffered().then((offered) => {
+    const row = document.getElementById("passkeys");
+    if (row) row.hidden = !offered;
+  });
 });

@@ -177,6 +177,7 @@ export const crawlRows: Record<ScreenName, RowSource> = {
   "seting/realNameInfo": {},
   "seting/editEmail": {},
   "seting/withRegard": {},
+  "seting/passkeys": {},
   "information/list": async ({ hall }) => {
     const type = hall.db.prepare("SELECT id, name FROM announcement_types ORDER BY sort LIMIT 1").get() as {
       id: number;
