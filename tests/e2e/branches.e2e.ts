@@ -103,9 +103,24 @@ test("a chosen outlet is handed over with its eight fields and shown with a map 
   expect(await fitsWidth(detail)).toBe(true);
   await settledScreenshot(page, "branches-listdetail.png");
 
-  // Without the map app the route link cannot be opened.
+  // The phone number is a call away.
+  const call = detail.getByRole("link", { name: /拨打/ });
+  await expect(call).toHaveAttribute("href", `tel:${stored.phone}`);
+
+  // Without the map app the route link cannot be opened: the outlet's web map is offered instead.
+  await page.route("https://api.map.baidu.com/**", (route) =>
+    route.fulfill({ contentType: "text/html", body: "<p>web map</p>" }),
+  );
   await detail.getByRole("button", { name: "到这里去" }).tap();
-  await expect(page.getByRole("dialog")).toContainText("请先安装百度地图");
+  const missing = page.getByRole("dialog");
+  await expect(missing).toContainText("请先安装百度地图");
+  await missing.getByRole("button", { name: "网页地图" }).tap();
+  const web = page.locator(".hall-window-outside iframe");
+  await expect(web).toHaveAttribute("src", /^https:\/\/api\.map\.baidu\.com\/marker\?/);
+  const address = new URL((await web.getAttribute("src")) ?? "");
+  expect(address.searchParams.get("location")).toBe(`${stored.latitude},${stored.longitude}`);
+  expect(address.searchParams.get("title")).toBe("江北营业大厅");
+  expect(address.searchParams.get("output")).toBe("html");
 });
 
 test("an outlet's missing business scope leaves its row there with no value", async ({ page, hall }) => {

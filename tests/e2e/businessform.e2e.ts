@@ -500,6 +500,40 @@ test("a cascade three levels deep loads each level, and composite groups are add
   await settledScreenshot(page, "businessform-install.png");
 });
 
+for (const large of [false, true]) {
+  test(`at 360 px${large ? " in large text" : ""} a form label keeps its required mark beside its last character`, async ({
+    page,
+    hall,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 780 });
+    const token = await openAppLoggedIn(page, hall);
+    if (large) await page.evaluate(() => localStorage.setItem("largeText", "1"));
+    const form = await openForm(page, hall, token, "hall_install_2");
+    if (large) await expect(form.locator("html")).toHaveAttribute("data-large-text");
+    else await expect(form.locator("html")).not.toHaveAttribute("data-large-text");
+    await expect(form.locator("[name=Tel]")).toBeVisible();
+    for (const mark of await form.locator(".field > .label .mark").all()) {
+      const place = await mark.evaluate((star) => {
+        // the label's text right before the mark (markers of the template lie between)
+        let text: Node | null = star.previousSibling;
+        while (text && !(text.nodeType === Node.TEXT_NODE && (text.textContent ?? "").trim() !== ""))
+          text = text.previousSibling;
+        const length = (text?.textContent ?? "").length;
+        const range = document.createRange();
+        range.setStart(text as Node, Math.max(0, length - 1));
+        range.setEnd(text as Node, length);
+        const last = range.getBoundingClientRect();
+        const box = star.getBoundingClientRect();
+        return { lastTop: last.top, lastRight: last.right, starTop: box.top, starLeft: box.left };
+      });
+      expect(Math.abs(place.starTop - place.lastTop)).toBeLessThan(4);
+      expect(place.starLeft).toBeGreaterThanOrEqual(place.lastRight - 1);
+    }
+
+    await settledScreenshot(page, `businessform-labels-${large ? "large" : "normal"}-360.png`);
+  });
+}
+
 test("leaving a form with typed input asks first; 取消 keeps it, and a form left untouched closes at once", async ({
   page,
   hall,
@@ -508,6 +542,7 @@ test("leaving a form with typed input asks first; 取消 keeps it, and a form le
   const token = await openAppLoggedIn(page, hall);
   let form = await openForm(page, hall, token, "hall_install_2");
   const name = form.locator("[name=Tel]");
+  await expect(name).toBeVisible();
   await name.tap();
   await page.keyboard.type("13900139000");
 

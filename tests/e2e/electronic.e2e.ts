@@ -137,6 +137,10 @@ test("a payment made in the app is requested, issued, viewed, saved and mailed",
   expect(shown?.width).toBeGreaterThan(300);
   expect(shown?.height).toBeGreaterThan(150);
   await expect(send.locator("#email")).toHaveValue("");
+  // a stored address longer than its field ends in an ellipsis
+  expect(await send.locator("#email").evaluate((field) => getComputedStyle(field).textOverflow)).toBe(
+    "ellipsis",
+  );
   // with no sender mailbox set, the hint names none (and no placeholder)
   await expect(send.locator("#mailbox_hint")).toHaveText(
     "2、发送至邮箱建议您将发票发件邮箱加入白名单中，以确保您能及时收到发票邮件",
@@ -338,6 +342,11 @@ test("a masked holder's name is checked, then the missing VAT number is asked fo
   await again.fill("91330100MA2B3C4D5E");
   await again.blur();
   await expect(again).toHaveAttribute("aria-invalid", "false");
+  // at 360 px the long label "纳税人识别号" stays on one line
+  await page.setViewportSize({ width: 360, height: 780 });
+  const vatLabel = vat.locator("label[for=vat_no]");
+  const labelLine = await vatLabel.evaluate((label) => Number.parseFloat(getComputedStyle(label).lineHeight));
+  expect((await vatLabel.boundingBox())?.height).toBeLessThan(labelLine * 1.5);
   await settledScreenshot(page, "electronic-vatno.png");
   await vat.getByRole("button", { name: "确认" }).click();
   await expect.poll(() => toastText(vat)).toBe("申请成功");

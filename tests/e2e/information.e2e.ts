@@ -9,7 +9,7 @@ import {
   messageList,
 } from "../../src/domains/notices/endpoints.ts";
 import { ORDINARY_DAY } from "../instants.ts";
-import { toastText, windowNamed } from "./support/app.ts";
+import { openWindowNames, toastText, windowNamed } from "./support/app.ts";
 import {
   apiLogin,
   apiPost,
@@ -119,6 +119,34 @@ test.describe("articles", () => {
     await expect(detail.locator(".hall-bar-title")).toHaveText("如何查看户号？");
     await expect(detail.locator("#html_1 li")).toHaveCount(3);
     expect(await fitsWidth(detail)).toBe(true);
+  });
+
+  test("at 360 px an article whose title the header cuts shows it whole above its text; a short one does not repeat it", async ({
+    page,
+    hall,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 780 });
+    await openAppAs(page, hall, null);
+    const list = await openScreen(page, articleList, { id: 971, title: "新闻动态" });
+    await rows(list).filter({ hasText: "滨江水务开展夏季供水保障专项行动" }).tap();
+    const detail = await startedWindow(page, "../information/detail.html");
+    const bar = detail.locator(".hall-bar-title");
+    await expect(bar).toHaveText("滨江水务开展夏季供水保障专项行动");
+    expect(await bar.evaluate((title) => title.scrollWidth > title.clientWidth)).toBe(true);
+    const heading = detail.locator("#html_1 .article-title");
+    await expect(heading).toHaveText("滨江水务开展夏季供水保障专项行动");
+    expect(await heading.evaluate((title) => title.scrollWidth <= title.clientWidth)).toBe(true);
+    await settledScreenshot(page, "information-detail-long-title-360.png");
+
+    await page.goBack();
+    await page.goBack();
+    await expect.poll(() => openWindowNames(page)).toEqual(["root"]);
+    const guide = await openScreen(page, articleList, { id: 974, title: "办事指南" });
+    await rows(guide).filter({ hasText: "如何查看户号？" }).tap();
+    const short = await startedWindow(page, "../information/detail.html");
+    await expect(short.locator(".hall-bar-title")).toHaveText("如何查看户号？");
+    await expect(short.locator("#html_1 li")).toHaveCount(3);
+    await expect(short.locator("#html_1 .article-title")).toHaveCount(0);
   });
 
   test("a failed list load keeps the list as it was", async ({ page, hall }) => {

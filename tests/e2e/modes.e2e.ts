@@ -114,6 +114,79 @@ for (const scheme of ["light", "dark"] as const) {
   }
 }
 
+/**
+ * The mean relative luminance of a banner's picture as the scheme draws it: the picture of its
+ * ::before, through that element's filter, on a canvas.
+ */
+function bannerLuminance(frame: Frame, selector: string): Promise<number> {
+  return frame.evaluate(async (selector) => {
+    const banner = document.querySelector(selector) as HTMLElement;
+    const style = getComputedStyle(banner, "::before");
+    const address = /url\("?([^")]+)"?\)/.exec(style.backgroundImage)?.[1] ?? "";
+    const picture = new Image();
+    picture.src = address;
+    await picture.decode();
+    const canvas = document.createElement("canvas");
+    canvas.width = 120;
+    canvas.height = 45;
+    const context = canvas.getContext("2d") as CanvasRenderingContext2D;
+    context.filter = style.filter === "none" ? "none" : style.filter;
+    context.drawImage(picture, 0, 0, canvas.width, canvas.height);
+    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+    const lin = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+    let sum = 0;
+    for (let i = 0; i < data.length; i += 4)
+      sum += 0.2126 * lin(data[i] ?? 0) + 0.7152 * lin(data[i + 1] ?? 0) + 0.0722 * lin(data[i + 2] ?? 0);
+    return sum / (data.length / 4);
+  }, selector);
+}
+
+test("at 360 px, dark and large: the banners turn dark, a long address takes two whole lines, the nickname stops before the drop", async ({
+  page,
+  hall,
+}) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  await page.emulateMedia({ colorScheme: "light" });
+  await startApp(page, hall, true);
+  let root = await startedWindow(page, "root");
+  const light = await bannerLuminance(root, ".banner-hall");
+  expect(light).toBeGreaterThan(0.5);
+
+  await page.emulateMedia({ colorScheme: "dark" });
+  root = await startedWindow(page, "root");
+  expect(await bannerLuminance(root, ".banner-hall")).toBeLessThan(0.15);
+  // 1000001's address does not fit one line at this size: it takes a second, and nothing of it is cut
+  const address = root
+    .locator("#html_cards > .account-card", { hasText: "1000001" })
+    .locator(".account-address");
+  await expect(address).toHaveText("滨江市城区解放路128号3幢2单元501室");
+  const lines = await address.evaluate((line) => ({
+    height: line.getBoundingClientRect().height,
+    lineHeight: Number.parseFloat(getComputedStyle(line).lineHeight),
+    cut: line.scrollHeight > line.clientHeight + 1,
+  }));
+  expect(lines.height).toBeGreaterThan(lines.lineHeight * 1.5);
+  expect(lines.cut).toBe(false);
+  const card = await address.locator("xpath=..").boundingBox();
+  const box = await address.boundingBox();
+  expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual((card?.y ?? 0) + (card?.height ?? 0));
+  await settledScreenshot(page, "modes-dark-large-card-360.png");
+
+  // the longest nickname allowed, in large text, ends before the water drop of the picture
+  await root.evaluate(() => {
+    const name = document.querySelector(".user-name");
+    if (name) name.textContent = "八个字的昵称名字";
+  });
+  await root.locator(".tabbar-item", { hasText: "个人中心" }).click();
+  const banner = await root.locator(".banner-mine").boundingBox();
+  const name = await root.locator(".user-name").boundingBox();
+  expect((name?.x ?? 0) + (name?.width ?? 0)).toBeLessThanOrEqual(
+    (banner?.x ?? 0) + (banner?.width ?? 0) * 0.67,
+  );
+  expect(await bannerLuminance(root, ".banner-mine")).toBeLessThan(0.15);
+  await settledScreenshot(page, "modes-dark-large-personal-360.png");
+});
+
 test("the host page's own question follows the large-text mode", async ({ page, hall }) => {
   const token = await apiLogin(page.request, hall);
   await openAppAs(page, hall, token, { camera: "undetermined" });

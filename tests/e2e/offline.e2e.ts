@@ -343,6 +343,7 @@ test("signing out removes the figures kept on the phone", async ({ page, hall })
     ]);
   const settings = await openScreen(page, "../seting/index.html");
   await settings.getByRole("button", { name: "退出登录" }).click();
+  await settings.getByRole("dialog").getByRole("button", { name: "退出" }).click();
   await startedWindow(page, "../login/index.html");
   await expect.poll(() => keptCopies(page)).toEqual([]);
 });

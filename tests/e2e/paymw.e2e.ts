@@ -228,6 +228,49 @@ test.describe("bills and payment records", () => {
     expect(await paidFees[0].headerValue("token")).toBeTruthy();
   });
 
+  test("at 360 px a bill says paid or unpaid in words, meter codes stay whole and a period breaks only after 至", async ({
+    page,
+    hall,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 780 });
+    const token = await openAppLoggedIn(page, hall);
+    await apiBind(page.request, hall, token, "1000008", "滨江市实验小学");
+    const bills = await openScreen(page, billScreen, { customer_code: "1000008", company_id: "101" });
+    const cards = bills.locator(".bill-card");
+    await expect(cards.first()).toBeVisible();
+    // every card names its state in words as well as by its mark
+    const states = await cards.locator(".bill-state").allTextContents();
+    expect(states.length).toBe(await cards.count());
+    expect(new Set(states)).toEqual(new Set(["未缴", "已缴"]));
+    // the two meters' codes ("1000008-01") each on one line
+    const codes = cards.first().locator(".reading-lines div", { hasText: "用户编号" }).locator("dd");
+    await expect(codes).toHaveCount(2);
+    for (const code of await codes.all()) {
+      const lineHeight = await code.evaluate((dd) => Number.parseFloat(getComputedStyle(dd).lineHeight));
+      expect((await code.boundingBox())?.height).toBeLessThan(lineHeight * 1.5);
+    }
+    await shoot(page, "bill-360");
+
+    // 1000001's month of the price change: each half of a period whole on its line
+    const other = await openScreen(page, billScreen, { customer_code: "1000001", company_id: "101" });
+    const changed = monthOf(ORDINARY_DAY.ms, -4);
+    const label = other.locator(".year-switch-label");
+    await expect(label).toHaveText(String(thisYear));
+    while (Number(await label.textContent()) > changed.year)
+      await other.getByRole("button", { name: "上一年" }).click();
+    const monthText = `${changed.year}-${String(changed.month).padStart(2, "0")}`;
+    const card = other.locator(".bill-card", { hasText: monthText });
+    await card.locator(".bill-reading-main").first().tap();
+    const halves = card.locator(".fee-table-tier").first().locator(".fee-period");
+    await expect(halves).toHaveText([`${monthText}-01至`, `${monthText.slice(5)}-15`]);
+    for (const half of await halves.all()) {
+      const lineHeight = await half.evaluate((span) => Number.parseFloat(getComputedStyle(span).lineHeight));
+      expect((await half.boundingBox())?.height).toBeLessThan(lineHeight * 1.5);
+    }
+    await card.locator(".fee-table").scrollIntoViewIfNeeded();
+    await shoot(page, "bill-periods-360");
+  });
+
   test("an unpaid month asks for the arrears fee lines; the tiers are numbered", async ({ page, hall }) => {
     await openAppLoggedIn(page, hall);
     const owedFees = requestsTo(page, query_arrearage_detail.path);

@@ -367,7 +367,16 @@ test("settings: the about screen, and signing out opens the login screen and end
   await expect(about.locator("#logo")).toHaveJSProperty("complete", true);
   await back(about);
   expect(await profileCode(page, hall, token)).toBe(9999);
+  // signing out asks first: 取消 keeps the login
   await tap(settings, "退出登录");
+  const question = settings.getByRole("dialog");
+  await expect(question).toContainText("确定要退出登录吗？");
+  await question.getByRole("button", { name: "取消" }).tap();
+  await expect(question).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem("token"))).not.toBeNull();
+  expect(await openWindowNames(page)).not.toContain(screens.login);
+  await tap(settings, "退出登录");
+  await settings.getByRole("dialog").getByRole("button", { name: "退出" }).tap();
   await startedWindow(page, screens.login);
   expect(await page.evaluate(() => localStorage.getItem("token"))).toBeNull();
   await expect.poll(() => profileCode(page, hall, token)).toBe(401);

@@ -297,6 +297,8 @@ test.describe("export", () => {
 
     const { name, text } = await exported(page, bills);
     expect(name).toBe(`用水清单-1000001-${thisYear - 1}.csv`);
+    // the download says where it went
+    await expect.poll(() => toastText(bills)).toBe(`已导出 ${name}`);
     expect(text.charCodeAt(0)).toBe(0xfeff);
     const [header, ...rows] = csvLines(text.slice(1));
     expect(header).toBe("抄表月份,缴费状态,本月金额（元）,用户编号,起度,止度,水量（m³）,用水性质");

@@ -68,16 +68,16 @@ export function paymentRows(records: readonly PaymentRecord[]): CsvCell[][] {
 /**
  * Hands the file to the share sheet when the browser can share files, else downloads it. A
  * share the user cancels is done; a share the browser refuses (a frame not allowed to share)
- * falls back to the download.
+ * falls back to the download. Answers which of them it was.
  */
-export async function saveCsv(fileName: string, content: string): Promise<void> {
+export async function saveCsv(fileName: string, content: string): Promise<"shared" | "downloaded"> {
   const file = new File([content], fileName, { type: "text/csv;charset=utf-8" });
   if (typeof navigator.canShare === "function" && navigator.canShare({ files: [file] })) {
     try {
       await navigator.share({ files: [file], title: fileName });
-      return;
+      return "shared";
     } catch (error) {
-      if (error instanceof DOMException && error.name === "AbortError") return;
+      if (error instanceof DOMException && error.name === "AbortError") return "shared";
     }
   }
   const address = URL.createObjectURL(file);
@@ -90,6 +90,7 @@ export async function saveCsv(fileName: string, content: string): Promise<void> 
   link.remove();
   // the download has taken the file by the next turn; a phone's web view may take longer
   setTimeout(() => URL.revokeObjectURL(address), 60_000);
+  return "downloaded";
 }
 
 /** Writes a list as a CSV file; an empty list says so instead. */
@@ -102,7 +103,10 @@ export function exportList(
     toast.fail({ title: "暂无可导出的记录", duration: 2000 });
     return;
   }
-  void saveCsv(fileName, csvText(header, rows));
+  // the share sheet answers for itself; a download is quiet, so the screen says where it went
+  void saveCsv(fileName, csvText(header, rows)).then((how) => {
+    if (how === "downloaded") toast.success({ title: `已导出 ${fileName}`, duration: 2000 });
+  });
 }
 
 /** The "导出" button beside a year switcher. */

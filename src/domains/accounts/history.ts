@@ -143,12 +143,20 @@ export function feeTable(lines: FeeLine[], tierLinePrice = false): TemplateResul
         return html`<tr><td>${text(line.NatureName)}</td><td>${price}</td><td>${text(line.Amount)}</td>
             <td>${text(line.Money)}</td></tr>
           ${tiers.map(
-            (tier) => html`<tr class="fee-table-tier"><td>${tierLabel(tier)}</td><td>${text(tier.Price)}</td>
+            (tier) => html`<tr class="fee-table-tier"><td>${tierCell(tier)}</td><td>${text(tier.Price)}</td>
               <td>${text(tier.Amount)}</td><td>${text(tier.Money)}</td></tr>`,
           )}`;
       })}
     </tbody>
   </table>`;
+}
+
+/** A tier's label; a period ("2027-08-01至08-15") breaks only after its "至". */
+function tierCell(tier: PriceTierRow): TemplateResult | string {
+  const label = tierLabel(tier);
+  const at = label.indexOf("至");
+  if (at < 0) return label;
+  return html`<span class="fee-period">${label.slice(0, at + 1)}</span><span class="fee-period">${label.slice(at + 1)}</span>`;
 }
 
 /** The fee lines of a reply's `Data`, or an empty list. */

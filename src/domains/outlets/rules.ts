@@ -45,6 +45,27 @@ export function routeLink(outlet: StoredOutlet, source: string): string {
   return `baidumap://map/direction?destination=${destination}&coord_type=bd09ll&mode=driving&src=${encodeURIComponent(source)}`;
 }
 
+/**
+ * The map service's web page of the outlet (its published marker link), for a phone without the
+ * map app: the outlet on a web map, from which the page itself offers directions.
+ */
+export function webMapLink(outlet: StoredOutlet, source: string): string {
+  const query = new URLSearchParams({
+    location: `${fieldText(outlet.latitude)},${fieldText(outlet.longitude)}`,
+    title: fieldText(outlet.netname),
+    content: fieldText(outlet.address),
+    output: "html",
+    src: source,
+  });
+  return `https://api.map.baidu.com/marker?${query}`;
+}
+
+/** A telephone link of a number as written ("0571-96390"), keeping only what a dialer reads; "" for none. */
+export function telLink(phone: unknown): string {
+  const digits = fieldText(phone).replace(/[^\d+]/g, "");
+  return digits === "" ? "" : `tel:${fieldText(phone).replace(/[^\d+-]/g, "")}`;
+}
+
 /** The bubble of an outlet on a map: its name, then address, telephone and opening hours. */
 export function outletBubble(outlet: MapOutlet): { title: string; subtitle: string } {
   return {

@@ -1,9 +1,9 @@
 import "../../header.ts";
-import { html } from "lit-html";
+import { html, nothing } from "lit-html";
 import { loadAppMap } from "../../controls/appmap.ts";
 import { emptyState } from "../../domains/notices/emptystate.ts";
 import type { StoredOutlet } from "../../domains/outlets/records.ts";
-import { fieldText, routeLink } from "../../domains/outlets/rules.ts";
+import { fieldText, routeLink, telLink, webMapLink } from "../../domains/outlets/rules.ts";
 import { binddata, getStoredRecord, pagedoc, template } from "../../env/index.ts";
 import { settings } from "../../settings.ts";
 import { shell } from "../../shell/index.ts";
@@ -43,6 +43,7 @@ template<StoredOutlet | Record<string, never>>(1, (shown) => {
           ([label, field]) => html`<div class="outlet-line" ?hidden=${shown[field] === ""}>
             <dt>${label}</dt>
             <dd>${fieldText(shown[field])}</dd>
+            ${field === "phone" ? callLink(shown.phone) : nothing}
           </div>`,
         )}
       </dl>
@@ -53,14 +54,27 @@ template<StoredOutlet | Record<string, never>>(1, (shown) => {
     </div>`;
 });
 
+/** The number, shown as text, is also a tap away from the phone's dialer. */
+function callLink(phone: unknown) {
+  const link = telLink(phone);
+  return link === ""
+    ? nothing
+    : html`<a class="link outlet-call" href=${link} aria-label="拨打 ${fieldText(phone)}">拨打</a>`;
+}
+
 // Handlers
-/** Hands the destination to the map app; only a missing app is told to the user. */
+/**
+ * Hands the destination to the map app; only a missing app is told to the user, who may see the
+ * outlet on the map service's web page instead.
+ */
 async function mapgo(): Promise<void> {
   if (!outlet) return;
   try {
     await shell.openApp(routeLink(outlet, settings.mapSource));
   } catch (error) {
-    if (isMissingApp(error)) await shell.alert({ msg: "请先安装百度地图" });
+    if (!isMissingApp(error)) return;
+    const choice = await shell.alert({ msg: "请先安装百度地图", buttons: ["确定", "网页地图"] });
+    if (choice === 2) shell.openOutside(webMapLink(outlet, settings.mapSource), fieldText(outlet.netname));
   }
 }
 

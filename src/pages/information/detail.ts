@@ -1,5 +1,5 @@
 import "../../header.ts";
-import { html } from "lit-html";
+import { html, nothing } from "lit-html";
 import { setBarTitle } from "../../apptitle.ts";
 import { richText } from "../../controls/richtext.ts";
 import { emptyState } from "../../domains/notices/emptystate.ts";
@@ -18,16 +18,24 @@ import "./detail.css";
 
 const { id } = screenParams("information/detail");
 
+type ShownArticle = Partial<TextResource> & { titleCut?: boolean };
+
 pagedoc.OnReady(() => {
   pagedoc.GetOnSuccess(withQuery(getResourceDetail, { id }), true, (reply) => {
     const article = replyRecord<TextResource>(reply, "info");
     if (article) setBarTitle(shownText(article.title));
-    binddata({ key: 1, data: article ?? {} });
+    binddata({ key: 1, data: article ? { ...article, titleCut: barTitleCut() } : {} });
   });
 });
 
-template<Partial<TextResource>>(1, (article) =>
+/** Whether the header bar shows its title cut short, so that the article must show it whole. */
+function barTitleCut(): boolean {
+  const title = document.querySelector<HTMLElement>(".hall-bar-title");
+  return title !== null && title.scrollWidth > title.clientWidth;
+}
+
+template<ShownArticle>(1, (article) =>
   typeof article.info === "string" && article.info !== ""
-    ? html`${richText(article.info)}`
+    ? html`${article.titleCut ? html`<h1 class="article-title">${shownText(article.title)}</h1>` : nothing}${richText(article.info)}`
     : emptyState("暂无数据"),
 );

@@ -79,8 +79,8 @@ function monthCard(month: UsageBillMonth, monthIndex: number) {
   const paid = isPaidMonth(month);
   return html`<article class="card bill-card">
     <header class="bill-head">
-      <span class="bill-status ${paid ? "is-paid" : "is-unpaid"}" role="img" aria-label=${paid ? "已缴" : "未缴"}></span>
-      <div class="bill-month"><strong>${month.month}</strong><small>抄表月份或时间</small></div>
+      <span class="bill-status ${paid ? "is-paid" : "is-unpaid"}" aria-hidden="true"></span>
+      <div class="bill-month"><span><strong>${month.month}</strong><span class="tag bill-state ${paid ? "tag-done" : "tag-warn"}">${paid ? "已缴" : "未缴"}</span></span><small>抄表月份或时间</small></div>
       <span class="bill-money ${paid ? "" : "is-owed"}">￥${sentAmount(month.allMoney)}</span>
     </header>
     ${readingsOf(month).map((reading, readingIndex) => readingBlock(month, reading, `${monthIndex}-${readingIndex}`))}

@@ -58,7 +58,7 @@ pagedoc.OnReady(() => {
 accountCards(
   (account, shownAmounts) => html`<div class="account-card" role="group" aria-roledescription="户号卡片">
     <p class="account-title one-line">${account.customer_code}&nbsp;|&nbsp;${account.name}</p>
-    <p class="account-address one-line">${account.address}</p>
+    <p class="account-address">${account.address}</p>
     <p class="account-amounts">
       <span>余额&nbsp;&nbsp;&nbsp;<span class="amount">${cardFigure(shownAmounts?.PrepayAmt)}</span></span>
       <span>欠费&nbsp;&nbsp;&nbsp;<span class="amount">${cardFigure(shownAmounts?.real_money)}</span></span>

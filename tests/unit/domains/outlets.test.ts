@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { OutletRecord } from "../../../src/domains/outlets/records.ts";
-import { outletById, routeLink, visibleOutlets } from "../../../src/domains/outlets/rules.ts";
+import { outletById, routeLink, telLink, visibleOutlets } from "../../../src/domains/outlets/rules.ts";
 
 const windows = ["市民中心水务窗口", "行政服务中心水务窗口"];
 const outlets: OutletRecord[] = [
@@ -52,5 +52,19 @@ describe("the row choice and the route link", () => {
     expect(new URLSearchParams(query).get("mode")).toBe("driving");
     expect(new URLSearchParams(query).get("src")).toBe("hall demo");
     expect(query).toContain("latlng:30.2458,120.2102");
+  });
+});
+
+describe("telLink", () => {
+  it.each([
+    ["0571-96390", "tel:0571-96390"],
+    // what a dialer cannot read goes; a number with none of its digits gives no link
+    ["0571 8765 4321（总机）", "tel:057187654321"],
+    ["+86 571 96390", "tel:+8657196390"],
+    ["", ""],
+    [null, ""],
+    ["暂无", ""],
+  ])("%s: %s", (phone, link) => {
+    expect(telLink(phone)).toBe(link);
   });
 });
