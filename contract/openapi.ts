@@ -14,8 +14,8 @@ import packageJson from "../package.json" with { type: "json" };
 import { createHallApp } from "../server/app.ts";
 import { API_BASE } from "../server/http.ts";
 import { DEMO_TENANT } from "../server/settings.ts";
-import { captchaImage, login_api } from "../src/domains/signin/endpoints.ts";
-import { noData, num, type ReplySchema } from "../src/env/replies.ts";
+import { captchaImage, login_api } from "../src/domains/signin/shared/endpoints.ts";
+import { noData, num, type ReplySchema } from "../src/env/shared/replies.ts";
 import { type Declaration, declarations, wingDescriptions } from "./catalogue.ts";
 import { ENVELOPE_CODES } from "./codes.ts";
 

@@ -5,7 +5,7 @@ import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { serve } from "@hono/node-server";
 import { Hono } from "hono";
-import { OcrIdCard, uploadfile } from "../src/domains/business/endpoints.ts";
+import { OcrIdCard, uploadfile } from "../src/domains/business/shared/endpoints.ts";
 import { type HallDatabase, openDatabase, openDataFolder } from "./db.ts";
 import { registerDocs } from "./docs.ts";
 import { Bindings } from "./domains/accounts/bindings.ts";

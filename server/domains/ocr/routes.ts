@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
-import { OcrIdCard } from "../../../src/domains/business/endpoints.ts";
-import type { IdCardReading } from "../../../src/domains/business/formrecords.ts";
+import { OcrIdCard } from "../../../src/domains/business/shared/endpoints.ts";
+import type { IdCardReading } from "../../../src/domains/business/shared/formrecords.ts";
 import type { HallDatabase } from "../../db.ts";
 import { refused } from "../../errors.ts";
 import type { HallApp } from "../../http.ts";

@@ -1,5 +1,9 @@
 import type { Context } from "hono";
-import type { AddressReply, Place, PlaceSearchReply } from "../../../src/domains/business/formrecords.ts";
+import type {
+  AddressReply,
+  Place,
+  PlaceSearchReply,
+} from "../../../src/domains/business/shared/formrecords.ts";
 import type { HallDatabase } from "../../db.ts";
 import type { HallApp } from "../../http.ts";
 
