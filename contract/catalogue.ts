@@ -1,5 +1,5 @@
 /**
- * Every endpoint the app calls, as its wings declare it (`src/domains/<wing>/endpoints.ts`), with
+ * Every endpoint the app calls, as its wings declare it (`src/domains/<wing>/shared/endpoints.ts`), with
  * the schema of its reply's data (`replies.ts` of the wing) and the doc comment of its declaration.
  * The OpenAPI document and the conformance check of a service hall are both read from here.
  */
@@ -80,7 +80,7 @@ function headerComment(source: string): string {
 }
 
 function wingSource(wing: string): string {
-  return readFileSync(fileURLToPath(new URL(`../src/domains/${wing}/endpoints.ts`, import.meta.url)), "utf8");
+  return readFileSync(fileURLToPath(new URL(`../src/domains/${wing}/shared/endpoints.ts`, import.meta.url)), "utf8");
 }
 
 /** What each wing's endpoints are for. */
