@@ -30,11 +30,14 @@ describe("layout rules", () => {
     ["server/domains/business/submission.ts", "src/env/shared/inputrules.ts", false],
     ["server/domains/business/submission.ts", "src/env/validform.ts", true], // it reads the page's form
     ["server/domains/payment/routes.ts", "src/domains/payment/orderroad.ts", true],
+    ["server/seed/tenant.ts", "src/shared/defaults.ts", false], // the build defaults
+    ["server/domains/payment/routes.ts", "src/env/money.ts", true], // pure, but outside a shared/ folder
     ["server/domains/payment/routes.ts", "server/domains/payment/ledger.ts", false],
     // and that code imports only code of its kind
     ["src/domains/profile/shared/rules.ts", "src/env/shared/inputrules.ts", false],
     ["src/domains/profile/shared/rules.ts", "src/env/checks.ts", true], // it shows a toast
     ["src/domains/payment/shared/records.ts", "src/env/shared/values.ts", false],
+    ["src/domains/payment/shared/endpoints.ts", "src/domains/payment/rules.ts", true], // its own wing outside shared/
   ])("%s importing %s breaks a rule: %s", (file, target, broken) => {
     expect(brokenRule(file, target) !== null).toBe(broken);
   });
