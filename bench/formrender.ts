@@ -1,5 +1,5 @@
 import type { HallDatabase } from "../server/db.ts";
-import type { FieldDefinition } from "../src/domains/business/formrecords.ts";
+import type { FieldDefinition } from "../src/domains/business/shared/formrecords.ts";
 import { measureRuns, type RunPlan } from "./measure.ts";
 import { baselineRow, comparedRow, type FigureRow, missingRow } from "./report.ts";
 import { emptyPage } from "./screens.ts";

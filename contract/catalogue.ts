@@ -1,28 +1,28 @@
 /**
- * Every endpoint the app calls, as its wings declare it (`src/domains/<wing>/endpoints.ts`), with
+ * Every endpoint the app calls, as its wings declare it (`src/domains/<wing>/shared/endpoints.ts`), with
  * the schema of its reply's data (`replies.ts` of the wing) and the doc comment of its declaration.
  * The OpenAPI document and the conformance check of a service hall are both read from here.
  */
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import * as accounts from "../src/domains/accounts/endpoints.ts";
-import { accountReplies } from "../src/domains/accounts/replies.ts";
-import * as business from "../src/domains/business/endpoints.ts";
-import { businessReplies } from "../src/domains/business/replies.ts";
-import * as invoices from "../src/domains/invoices/endpoints.ts";
-import { invoiceReplies } from "../src/domains/invoices/replies.ts";
-import * as notices from "../src/domains/notices/endpoints.ts";
-import { noticeReplies } from "../src/domains/notices/replies.ts";
-import * as outlets from "../src/domains/outlets/endpoints.ts";
-import { outletReplies } from "../src/domains/outlets/replies.ts";
-import * as payment from "../src/domains/payment/endpoints.ts";
-import { paymentReplies } from "../src/domains/payment/replies.ts";
-import * as profile from "../src/domains/profile/endpoints.ts";
-import { profileReplies } from "../src/domains/profile/replies.ts";
-import * as signin from "../src/domains/signin/endpoints.ts";
-import { signinReplies } from "../src/domains/signin/replies.ts";
-import type { Endpoint } from "../src/env/endpoint.ts";
-import type { DeclaredReply, ReplySchema } from "../src/env/replies.ts";
+import * as accounts from "../src/domains/accounts/shared/endpoints.ts";
+import { accountReplies } from "../src/domains/accounts/shared/replies.ts";
+import * as business from "../src/domains/business/shared/endpoints.ts";
+import { businessReplies } from "../src/domains/business/shared/replies.ts";
+import * as invoices from "../src/domains/invoices/shared/endpoints.ts";
+import { invoiceReplies } from "../src/domains/invoices/shared/replies.ts";
+import * as notices from "../src/domains/notices/shared/endpoints.ts";
+import { noticeReplies } from "../src/domains/notices/shared/replies.ts";
+import * as outlets from "../src/domains/outlets/shared/endpoints.ts";
+import { outletReplies } from "../src/domains/outlets/shared/replies.ts";
+import * as payment from "../src/domains/payment/shared/endpoints.ts";
+import { paymentReplies } from "../src/domains/payment/shared/replies.ts";
+import * as profile from "../src/domains/profile/shared/endpoints.ts";
+import { profileReplies } from "../src/domains/profile/shared/replies.ts";
+import * as signin from "../src/domains/signin/shared/endpoints.ts";
+import { signinReplies } from "../src/domains/signin/shared/replies.ts";
+import type { Endpoint } from "../src/env/shared/endpoint.ts";
+import type { DeclaredReply, ReplySchema } from "../src/env/shared/replies.ts";
 
 export type AnyEndpoint = Endpoint<unknown, unknown, unknown>;
 
@@ -80,7 +80,10 @@ function headerComment(source: string): string {
 }
 
 function wingSource(wing: string): string {
-  return readFileSync(fileURLToPath(new URL(`../src/domains/${wing}/endpoints.ts`, import.meta.url)), "utf8");
+  return readFileSync(
+    fileURLToPath(new URL(`../src/domains/${wing}/shared/endpoints.ts`, import.meta.url)),
+    "utf8",
+  );
 }
 
 /** What each wing's endpoints are for. */

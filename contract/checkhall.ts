@@ -29,7 +29,7 @@ import {
   queryPayRecord,
   queryWaterRecord,
   update_account_group,
-} from "../src/domains/accounts/endpoints.ts";
+} from "../src/domains/accounts/shared/endpoints.ts";
 import {
   BusinessTimesLimit,
   businessDetail,
@@ -41,7 +41,7 @@ import {
   getwebsignList,
   myBusinessList,
   queryAssess,
-} from "../src/domains/business/endpoints.ts";
+} from "../src/domains/business/shared/endpoints.ts";
 import * as hallServices from "../src/domains/hall/services.ts";
 import {
   downloadPdf,
@@ -49,7 +49,7 @@ import {
   getEmailads,
   getTipMsg,
   saveEmailads,
-} from "../src/domains/invoices/endpoints.ts";
+} from "../src/domains/invoices/shared/endpoints.ts";
 import {
   exitMessage,
   getAnnouncementDetail,
@@ -59,25 +59,25 @@ import {
   getResourceDetail,
   getResourceList,
   messageList,
-} from "../src/domains/notices/endpoints.ts";
-import { businessOutlets } from "../src/domains/outlets/endpoints.ts";
+} from "../src/domains/notices/shared/endpoints.ts";
+import { businessOutlets } from "../src/domains/outlets/shared/endpoints.ts";
 import {
   calculateFee,
   getinfo_by_buscode,
   Query_info,
   Queryquery_business_arrears,
   query_proxyaccount,
-} from "../src/domains/payment/endpoints.ts";
-import { MySelfDetail, updateSelfDetail } from "../src/domains/profile/endpoints.ts";
-import { NICKNAME_MAX } from "../src/domains/profile/rules.ts";
+} from "../src/domains/payment/shared/endpoints.ts";
+import { MySelfDetail, updateSelfDetail } from "../src/domains/profile/shared/endpoints.ts";
+import { NICKNAME_MAX } from "../src/domains/profile/shared/rules.ts";
 import {
   captchaImage,
   GetPrivacyPolicy,
   getQuestionList,
   login_api,
-} from "../src/domains/signin/endpoints.ts";
-import { type EndpointPlace, endpointAddress, type ReplyOf } from "../src/env/endpoint.ts";
-import { envelope } from "../src/env/replies.ts";
+} from "../src/domains/signin/shared/endpoints.ts";
+import { type EndpointPlace, endpointAddress, type ReplyOf } from "../src/env/shared/endpoint.ts";
+import { envelope } from "../src/env/shared/replies.ts";
 import { type AnyEndpoint, declarations } from "./catalogue.ts";
 
 export interface CheckOptions {

@@ -2,7 +2,7 @@
  * The OpenAPI 3.1 document of the service-hall API as the app calls it, written from the endpoint
  * declarations (`contract/catalogue.ts`): each path with the methods the demo hall answers it with,
  * the tenant parameter, the token header where a login is needed, the request fields with their
- * wire forms and the checks that refuse them (`src/env/fields.ts`), and the envelope with the data
+ * wire forms and the checks that refuse them (`src/env/shared/fields.ts`), and the envelope with the data
  * of its success reply (`replies.ts` of each wing), converted by Valibot's JSON Schema converter.
  * `npm run openapi` writes it to `contract/openapi.json`; the demo hall serves that file at `/docs`.
  */
@@ -14,8 +14,8 @@ import packageJson from "../package.json" with { type: "json" };
 import { createHallApp } from "../server/app.ts";
 import { API_BASE } from "../server/http.ts";
 import { DEMO_TENANT } from "../server/settings.ts";
-import { captchaImage, login_api } from "../src/domains/signin/endpoints.ts";
-import { noData, num, type ReplySchema } from "../src/env/replies.ts";
+import { captchaImage, login_api } from "../src/domains/signin/shared/endpoints.ts";
+import { noData, num, type ReplySchema } from "../src/env/shared/replies.ts";
 import { type Declaration, declarations, wingDescriptions } from "./catalogue.ts";
 import { ENVELOPE_CODES } from "./codes.ts";
 

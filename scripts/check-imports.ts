@@ -1,7 +1,7 @@
 /**
  * The layout rules of the app and the demo hall, checked with the lint. Each layer of the app may
  * import only the layers under it (`layerImports`); a screen never imports another screen; the
- * demo hall imports only the code of `src` that both programs run (`sharedWithHall`), and that
+ * demo hall imports only the code of `src` that both programs run (its `shared/` folders), and that
  * code imports only itself; screens and wings read their page parameters through `screenParams`,
  * never by a free name. Prints one line per broken rule, naming the file, and fails.
  */
@@ -26,31 +26,16 @@ export const layerImports: Record<string, readonly string[]> = {
 };
 
 /**
- * The code of `src` that the demo hall runs too: pure modules (no page, no framework at run time)
- * that import nothing of `src` but one another. `*` stands for one folder's name.
+ * The code of `src` that the demo hall runs too lives in `shared/` folders (each wing's, the
+ * framework's `src/env/shared/` and the build defaults' `src/shared/`): pure modules (no page, no
+ * framework at run time) that import nothing of `src` but one another, type-checked without the
+ * DOM by `tsconfig.shared.json`.
  */
-export const sharedWithHall: readonly string[] = [
-  "src/env/endpoint.ts",
-  "src/env/values.ts",
-  "src/env/inputrules.ts",
-  "src/env/fields.ts",
-  "src/defaults.ts",
-  "src/domains/*/endpoints.ts",
-  "src/domains/*/records.ts",
-  "src/domains/business/formrecords.ts",
-  "src/domains/business/formrules.ts",
-  "src/domains/business/picturerules.ts",
-  "src/domains/profile/rules.ts",
-  "src/domains/signin/checks.ts",
-];
-
-const sharedPatterns = sharedWithHall.map(
-  (path) => new RegExp(`^${path.replace(/[.]/g, "\\.").replace(/\*/g, "[^/]+")}$`),
-);
+const sharedFolder = /^src\/(?:[^/]+\/)*shared\//;
 
 /** Whether the file (relative to the repository) is code that the demo hall runs too. */
 export function isShared(file: string): boolean {
-  return sharedPatterns.some((pattern) => pattern.test(file));
+  return sharedFolder.test(file);
 }
 
 /** Every module a source text imports, statically or dynamically, re-exports included. */
@@ -68,11 +53,11 @@ export function brokenRule(file: string, target: string): string | null {
     return "a screen never imports another screen: what two screens share belongs in src/env, src/controls or a domain wing";
   if (file.startsWith("server/")) {
     if (target.startsWith("src/") && !isShared(target))
-      return "the demo hall imports only the code of src that both programs run (sharedWithHall in scripts/check-imports.ts)";
+      return "the demo hall imports only the code of src that both programs run: the shared/ folders";
     return null;
   }
   if (isShared(file) && target.startsWith("src/") && !isShared(target))
-    return "code that the demo hall runs too imports only code of its kind (sharedWithHall in scripts/check-imports.ts)";
+    return "code of a shared/ folder imports only code of shared/ folders and packages";
   for (const [layer, allowed] of Object.entries(layerImports)) {
     if (!file.startsWith(layer)) continue;
     if (allowed.some((path) => (path.endsWith("/") ? target.startsWith(path) : target === path))) return null;

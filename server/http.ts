@@ -1,7 +1,7 @@
 import { getConnInfo } from "@hono/node-server/conninfo";
 import type { Context, Hono, MiddlewareHandler } from "hono";
 import { bodyLimit } from "hono/body-limit";
-import { textOf } from "../src/env/fields.ts";
+import { textOf } from "../src/env/shared/fields.ts";
 import type { HallDatabase } from "./db.ts";
 import { badInput, Code, envelope, loggedOut, notFound } from "./errors.ts";
 import { parseBracketFields } from "./forms.ts";

@@ -1,6 +1,6 @@
 /** Money is kept in whole fen; these convert at the API edge, with no floating point on the way. */
 
-export { yuanToFen } from "../src/env/fields.ts";
+export { yuanToFen } from "../src/env/shared/fields.ts";
 
 /** Largest amount one payment may carry: one million yuan. */
 export const MAX_PAYMENT_FEN = 100_000_000;

@@ -1,4 +1,4 @@
-import type { Endpoint, ParsedOf, ReplyOf } from "../src/env/endpoint.ts";
+import type { Endpoint, ParsedOf, ReplyOf } from "../src/env/shared/endpoint.ts";
 import { badInput, ok } from "./errors.ts";
 import {
   type Absolute,

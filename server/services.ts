@@ -15,7 +15,7 @@ import type { Mailer } from "./domains/invoices/mailer.ts";
 import type { Invoices } from "./domains/invoices/store.ts";
 import type { Messages } from "./domains/notices/messages.ts";
 import type { Notices } from "./domains/notices/store.ts";
-import type { IdCardPictures } from "./domains/ocr/routes.ts";
+import type { IdCardPictures } from "./domains/ocr/store.ts";
 import type { Outlets } from "./domains/outlets/store.ts";
 import type { ApplicationFees } from "./domains/payment/applicationfees.ts";
 import type { Channels } from "./domains/payment/channels.ts";

@@ -2,7 +2,7 @@
  * This build's settings. Each one can be overridden at build time by the environment variable
  * named beside it (`VITE_API_BASE=https://hall.example.com/index.php/ npm run build`).
  */
-import { DEFAULT_HOTLINE } from "./defaults.ts";
+import { DEFAULT_HOTLINE } from "./shared/defaults.ts";
 
 const env = import.meta.env;
 

@@ -1,4 +1,4 @@
-import { idcardCheckCharacter } from "../../src/env/inputrules.ts";
+import { idcardCheckCharacter } from "../../src/env/shared/inputrules.ts";
 import type { HallDatabase } from "../db.ts";
 import { Ledger } from "../domains/payment/ledger.ts";
 import { seededRandomOf } from "../random.ts";

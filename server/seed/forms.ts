@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
-import type { FieldDefinition } from "../../src/domains/business/formrecords.ts";
+import type { FieldDefinition } from "../../src/domains/business/shared/formrecords.ts";
 import type { HallDatabase } from "../db.ts";
 import { DEMO_TENANT } from "../settings.ts";
 

@@ -1,4 +1,4 @@
-import { DEFAULT_HOTLINE } from "../../src/defaults.ts";
+import { DEFAULT_HOTLINE } from "../../src/shared/defaults.ts";
 import type { HallDatabase } from "../db.ts";
 import { DEMO_TENANT } from "../settings.ts";
 

@@ -4,9 +4,9 @@
  */
 
 import { toast } from "./index.ts";
-import { type Check, firstProblem } from "./inputrules.ts";
+import { type Check, firstProblem } from "./shared/inputrules.ts";
 
-export { type Check, firstProblem } from "./inputrules.ts";
+export { type Check, firstProblem } from "./shared/inputrules.ts";
 
 /** Shows the first failing check's message as a failure toast; true when a check failed. */
 export function failedCheck(checks: readonly Check[], duration: number): boolean {

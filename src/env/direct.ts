@@ -7,11 +7,11 @@
 import { settings } from "../settings.ts";
 import { shell } from "../shell/index.ts";
 import type { FormRecord } from "../shell/net.ts";
-import type { Endpoint } from "./endpoint.ts";
 import { endpointUrl } from "./index.ts";
 import { jumpurl } from "./navigation.ts";
 import { loginPage } from "./pages.ts";
 import { appAddress, codeIs, isEnvelope, LOGGED_OUT, SUCCESS } from "./pipeline.ts";
+import type { Endpoint } from "./shared/endpoint.ts";
 import { getStorageItem, removeStorageItem } from "./storage.ts";
 
 /**

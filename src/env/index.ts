@@ -2,20 +2,18 @@ import { Dialog } from "../controls/dialog.ts";
 import { Toast } from "../controls/toast.ts";
 import { settings } from "../settings.ts";
 import { type NetRequest, shell } from "../shell/index.ts";
-import { type EndpointPlace, endpointAddress } from "./endpoint.ts";
 import { showLoadFailure } from "./loadfailure.ts";
 import { jumpt as guardedJump, jumpurl } from "./navigation.ts";
 import type { CheckedAddress } from "./pages.ts";
 import { loginPage } from "./pages.ts";
 import { appAddress } from "./pipeline.ts";
+import { type EndpointPlace, endpointAddress } from "./shared/endpoint.ts";
 import { getStorageItem, removeStorageItem, setStorageItem, signedIn } from "./storage.ts";
 import { binddata as bindInto } from "./template.ts";
 import { type AjaxOption, CustomTrigger, type RequestTarget } from "./trigger.ts";
 import { validateForm } from "./validform.ts";
 
 export { pictureAddress, webAddressOf } from "./addresses.ts";
-export type { Endpoint } from "./endpoint.ts";
-export { withQuery } from "./endpoint.ts";
 export { onAppEvent, sendEvent } from "./events.ts";
 export type { ParamTexts } from "./navigation.ts";
 export { closeWin, getpara, getparaText, gohome, jumpurl, LOGIN_FIRST, screenParams } from "./navigation.ts";
@@ -29,11 +27,13 @@ export type {
 } from "./pages.ts";
 export { loginPage } from "./pages.ts";
 export * from "./pipeline.ts";
+export type { Endpoint } from "./shared/endpoint.ts";
+export { withQuery } from "./shared/endpoint.ts";
+export { listOf, shownText } from "./shared/values.ts";
 export * from "./storage.ts";
 export { screenView, template } from "./template.ts";
 export type { AjaxOption, Handler, RequestBody, RequestTarget, TriggerEvent } from "./trigger.ts";
 export { CustomTrigger, EventTrigger } from "./trigger.ts";
-export { listOf, shownText } from "./values.ts";
 
 /** The run mode of this build. */
 export const env = "app" as "app" | "h5";

@@ -3,7 +3,7 @@
  * sums, comparisons and rounding never go through floating point.
  */
 
-import { shownText } from "./values.ts";
+import { shownText } from "./shared/values.ts";
 
 /** Largest amount read: anything longer cannot be a payment and would lose fen as a number. */
 const MAX_DIGITS = 13;

@@ -1,6 +1,5 @@
 import type { FormRecord } from "../shell/net.ts";
 import { releaseOnLoss } from "./busy.ts";
-import type { Endpoint } from "./endpoint.ts";
 import {
   type Callback,
   type CallbackValue,
@@ -11,6 +10,7 @@ import {
   LOGGED_OUT,
   SUCCESS,
 } from "./pipeline.ts";
+import type { Endpoint } from "./shared/endpoint.ts";
 
 export interface TriggerEvent<T = unknown> {
   type: string;

@@ -1,5 +1,5 @@
 /** `validform`: the rules declared in the markup of a form's fields, checked in document order. */
-import { isRule, passes, ruleMessages } from "./inputrules.ts";
+import { isRule, passes, ruleMessages } from "./shared/inputrules.ts";
 
 /** The first failing field and its message, or null when every checked field passes. */
 export function firstFailure(

@@ -9,7 +9,7 @@ import {
   query_all_account,
   queryCustomerCode,
   update_account_group,
-} from "../../src/domains/accounts/endpoints.ts";
+} from "../../src/domains/accounts/shared/endpoints.ts";
 import { openWindowNames, toastText } from "./support/app.ts";
 import {
   apiPost,

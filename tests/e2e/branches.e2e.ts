@@ -1,6 +1,6 @@
 import type { Frame, Page } from "@playwright/test";
-import { businessOutlets } from "../../src/domains/outlets/endpoints.ts";
-import type { OutletRecord } from "../../src/domains/outlets/records.ts";
+import { businessOutlets } from "../../src/domains/outlets/shared/endpoints.ts";
+import type { OutletRecord } from "../../src/domains/outlets/shared/records.ts";
 import { toastText } from "./support/app.ts";
 import { expect, type HallServer, openAppAs, test } from "./support/hall.ts";
 import { fitsWidth, openScreen, settledScreenshot, startedWindow } from "./support/screens.ts";

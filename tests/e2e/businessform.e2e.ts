@@ -3,7 +3,7 @@ import { join } from "node:path";
 import type { Frame, Page } from "@playwright/test";
 import { imageSize } from "image-size";
 import { SAMPLE_IDCARD } from "../../server/seed/forms.ts";
-import { getBusinessCode, uploadfile } from "../../src/domains/business/endpoints.ts";
+import { getBusinessCode, uploadfile } from "../../src/domains/business/shared/endpoints.ts";
 import { openWindowNames, toastText } from "./support/app.ts";
 import { apiPost, expect, type HallServer, openAppLoggedIn, test } from "./support/hall.ts";
 import {

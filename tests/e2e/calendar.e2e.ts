@@ -4,8 +4,8 @@ import {
   query_account_arrearage,
   queryPayRecord,
   queryWaterRecord,
-} from "../../src/domains/accounts/endpoints.ts";
-import type { PaymentRecord, UsageBillMonth } from "../../src/domains/accounts/records.ts";
+} from "../../src/domains/accounts/shared/endpoints.ts";
+import type { PaymentRecord, UsageBillMonth } from "../../src/domains/accounts/shared/records.ts";
 import { LEAP_DAY, MONTH_START, NEW_YEAR, YEAR_END } from "../instants.ts";
 import { apiPost, expect, type HallServer, openAppLoggedIn, test } from "./support/hall.ts";
 import { openScreen, settledScreenshot } from "./support/screens.ts";

@@ -10,8 +10,8 @@ import {
   editVatNo,
   getEmailads,
   saveEmailads,
-} from "../../src/domains/invoices/endpoints.ts";
-import { unifiedorder } from "../../src/domains/payment/endpoints.ts";
+} from "../../src/domains/invoices/shared/endpoints.ts";
+import { unifiedorder } from "../../src/domains/payment/shared/endpoints.ts";
 import { ORDINARY_DAY } from "../instants.ts";
 import { openWindowNames, toastText, windowNamed } from "./support/app.ts";
 import { apiRegister, expect, openAppAs, openAppLoggedIn, test } from "./support/hall.ts";

@@ -1,7 +1,7 @@
 import { PRICES, tieredWaterFee } from "../../server/tariffs.ts";
 import { yearOf } from "../../server/time.ts";
-import { allWaterRecords } from "../../src/domains/accounts/endpoints.ts";
-import type { UsageBillMonth } from "../../src/domains/accounts/records.ts";
+import { allWaterRecords } from "../../src/domains/accounts/shared/endpoints.ts";
+import type { UsageBillMonth } from "../../src/domains/accounts/shared/records.ts";
 import { ORDINARY_DAY } from "../instants.ts";
 import { apiPost, expect, openAppLoggedIn, test } from "./support/hall.ts";
 import { fitsWidth, openScreen, settledScreenshot } from "./support/screens.ts";

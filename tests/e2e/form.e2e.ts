@@ -2,8 +2,12 @@ import type { Frame, Locator, Page } from "@playwright/test";
 import { startHallServer } from "../../server/app.ts";
 import type { HallDatabase } from "../../server/db.ts";
 import { interval } from "../../server/settings.ts";
-import { query_account_arrearage } from "../../src/domains/accounts/endpoints.ts";
-import { checkBuinessExist, getBusinessCode, isNotWorkingDay } from "../../src/domains/business/endpoints.ts";
+import { query_account_arrearage } from "../../src/domains/accounts/shared/endpoints.ts";
+import {
+  checkBuinessExist,
+  getBusinessCode,
+  isNotWorkingDay,
+} from "../../src/domains/business/shared/endpoints.ts";
 import { openWindowNames, toastText } from "./support/app.ts";
 import {
   apiBind,

@@ -3,10 +3,10 @@ import {
   cancel_bound,
   query_account_arrearage,
   query_all_account,
-} from "../../src/domains/accounts/endpoints.ts";
-import { getBusinessTypeFlow } from "../../src/domains/business/endpoints.ts";
-import { getAnnouncementTypeList } from "../../src/domains/notices/endpoints.ts";
-import { MySelfDetail } from "../../src/domains/profile/endpoints.ts";
+} from "../../src/domains/accounts/shared/endpoints.ts";
+import { getBusinessTypeFlow } from "../../src/domains/business/shared/endpoints.ts";
+import { getAnnouncementTypeList } from "../../src/domains/notices/shared/endpoints.ts";
+import { MySelfDetail } from "../../src/domains/profile/shared/endpoints.ts";
 import { openWindowNames, toastText } from "./support/app.ts";
 import {
   apiLogin,

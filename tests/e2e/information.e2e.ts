@@ -1,5 +1,5 @@
 import type { Frame } from "@playwright/test";
-import { query_account_arrearage } from "../../src/domains/accounts/endpoints.ts";
+import { query_account_arrearage } from "../../src/domains/accounts/shared/endpoints.ts";
 import {
   getAnnouncementDetail,
   getAnnouncementList,
@@ -7,7 +7,7 @@ import {
   getResourceDetail,
   getResourceList,
   messageList,
-} from "../../src/domains/notices/endpoints.ts";
+} from "../../src/domains/notices/shared/endpoints.ts";
 import { ORDINARY_DAY } from "../instants.ts";
 import { openWindowNames, toastText, windowNamed } from "./support/app.ts";
 import {

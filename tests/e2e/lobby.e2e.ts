@@ -1,5 +1,5 @@
 import type { Frame, Page } from "@playwright/test";
-import { query_account_arrearage } from "../../src/domains/accounts/endpoints.ts";
+import { query_account_arrearage } from "../../src/domains/accounts/shared/endpoints.ts";
 import { openWindowNames, toastText } from "./support/app.ts";
 import { apiPost, expect, openAppAs, openAppLoggedIn, test } from "./support/hall.ts";
 import {

@@ -1,8 +1,8 @@
 import type { Frame, Page } from "@playwright/test";
 import { startHallServer } from "../../server/app.ts";
-import { ElecardbusinessApply, query_all_account } from "../../src/domains/accounts/endpoints.ts";
-import { getAnnouncementDetail, getAnnouncementList } from "../../src/domains/notices/endpoints.ts";
-import { produce_order } from "../../src/domains/payment/endpoints.ts";
+import { ElecardbusinessApply, query_all_account } from "../../src/domains/accounts/shared/endpoints.ts";
+import { getAnnouncementDetail, getAnnouncementList } from "../../src/domains/notices/shared/endpoints.ts";
+import { produce_order } from "../../src/domains/payment/shared/endpoints.ts";
 import { apiLogin, captcha, demoUser, expect, type HallServer, openAppAs, test } from "./support/hall.ts";
 import { openScreen, shotPath, startedWindow } from "./support/screens.ts";
 

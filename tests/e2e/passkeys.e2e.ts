@@ -7,7 +7,7 @@ import {
   passkeyRegisterOptions,
   passkeyRemove,
   passkeySupport,
-} from "../../src/domains/signin/endpoints.ts";
+} from "../../src/domains/signin/shared/endpoints.ts";
 import { openWindowNames, toastText } from "./support/app.ts";
 import {
   apiLogin,

@@ -1,12 +1,12 @@
 import type { APIRequestContext, Frame, Page } from "@playwright/test";
 import { create as createQrCode } from "qrcode";
-import { query_account_arrearage, query_all_account } from "../../src/domains/accounts/endpoints.ts";
+import { query_account_arrearage, query_all_account } from "../../src/domains/accounts/shared/endpoints.ts";
 import {
   calculateFee,
   OrderQuery,
   produce_order,
   unifiedorder,
-} from "../../src/domains/payment/endpoints.ts";
+} from "../../src/domains/payment/shared/endpoints.ts";
 import { ORDINARY_DAY } from "../instants.ts";
 import { openWindowNames, toastText, windowNamed } from "./support/app.ts";
 import {

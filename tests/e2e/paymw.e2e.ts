@@ -10,7 +10,7 @@ import {
   queryPayRecord,
   queryWaterRecord,
   unlockCustomerCode,
-} from "../../src/domains/accounts/endpoints.ts";
+} from "../../src/domains/accounts/shared/endpoints.ts";
 import {
   Busproduce_order,
   calculateFee,
@@ -18,7 +18,7 @@ import {
   Queryquery_business_arrears,
   query_proxyaccount,
   unifiedorder,
-} from "../../src/domains/payment/endpoints.ts";
+} from "../../src/domains/payment/shared/endpoints.ts";
 import { ORDINARY_DAY } from "../instants.ts";
 import { openWindowNames, toastText, windowNamed } from "./support/app.ts";
 import { apiBind, apiPost, expect, type HallServer, openAppLoggedIn, test } from "./support/hall.ts";

@@ -1,6 +1,6 @@
 import type { Frame, Page } from "@playwright/test";
-import { uploadfile } from "../../src/domains/business/endpoints.ts";
-import { MySelfDetail, updateSelfDetail } from "../../src/domains/profile/endpoints.ts";
+import { uploadfile } from "../../src/domains/business/shared/endpoints.ts";
+import { MySelfDetail, updateSelfDetail } from "../../src/domains/profile/shared/endpoints.ts";
 import { openWindowNames, toastText } from "./support/app.ts";
 import {
   apiLogin,

@@ -1,13 +1,13 @@
 import type { Frame, Page } from "@playwright/test";
-import { accountinfo, bound, edit_account_group } from "../../src/domains/accounts/endpoints.ts";
+import { accountinfo, bound, edit_account_group } from "../../src/domains/accounts/shared/endpoints.ts";
 import {
   agreeProtocol,
   getBusinessCode,
   saveform,
   submitAssess,
-} from "../../src/domains/business/endpoints.ts";
-import { updateSelfDetail } from "../../src/domains/profile/endpoints.ts";
-import { login_api, SigninCode } from "../../src/domains/signin/endpoints.ts";
+} from "../../src/domains/business/shared/endpoints.ts";
+import { updateSelfDetail } from "../../src/domains/profile/shared/endpoints.ts";
+import { login_api, SigninCode } from "../../src/domains/signin/shared/endpoints.ts";
 import { openWindowNames } from "./support/app.ts";
 import { screenProblems } from "./support/crawl.ts";
 import {

@@ -1,5 +1,5 @@
 import type { Frame, Page } from "@playwright/test";
-import { foundCode, SigninCode } from "../../src/domains/signin/endpoints.ts";
+import { foundCode, SigninCode } from "../../src/domains/signin/shared/endpoints.ts";
 import { openWindowNames, toastText } from "./support/app.ts";
 import { captcha, demoUser, expect, type HallServer, openAppAs, test } from "./support/hall.ts";
 import { requestsTo } from "./support/requests.ts";

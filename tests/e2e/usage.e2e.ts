@@ -6,14 +6,18 @@ import {
   query_usage_comparison,
   queryPayRecord,
   queryWaterRecord,
-} from "../../src/domains/accounts/endpoints.ts";
-import type { PaymentRecord, UsageBillMonth, UsageComparison } from "../../src/domains/accounts/records.ts";
+} from "../../src/domains/accounts/shared/endpoints.ts";
+import type {
+  PaymentRecord,
+  UsageBillMonth,
+  UsageComparison,
+} from "../../src/domains/accounts/shared/records.ts";
 import {
   calculateFee,
   produce_order,
   query_proxyaccount,
   unifiedorder,
-} from "../../src/domains/payment/endpoints.ts";
+} from "../../src/domains/payment/shared/endpoints.ts";
 import { LATE_DECEMBER, ORDINARY_DAY } from "../instants.ts";
 import { toastText, windowNamed } from "./support/app.ts";
 import { apiBind, apiPost, expect, type HallServer, openAppLoggedIn, test } from "./support/hall.ts";

@@ -14,15 +14,15 @@ import {
   query_bound_display,
   queryCustomerCode,
   update_account_group,
-} from "../../src/domains/accounts/endpoints.ts";
-import { getBusinessCode } from "../../src/domains/business/endpoints.ts";
+} from "../../src/domains/accounts/shared/endpoints.ts";
+import { getBusinessCode } from "../../src/domains/business/shared/endpoints.ts";
 import {
   calculateFee,
   OrderQuery,
   produce_order,
   unifiedorder,
-} from "../../src/domains/payment/endpoints.ts";
-import { MySelfDetail } from "../../src/domains/profile/endpoints.ts";
+} from "../../src/domains/payment/shared/endpoints.ts";
+import { MySelfDetail } from "../../src/domains/profile/shared/endpoints.ts";
 import {
   CheckLoginQuestion,
   captchaImage,
@@ -31,7 +31,7 @@ import {
   login_api,
   resetPwd,
   SigninCode,
-} from "../../src/domains/signin/endpoints.ts";
+} from "../../src/domains/signin/shared/endpoints.ts";
 import { CAPTCHA, Client, DEMO_PASSWORD, DEMO_PHONE, dataOf, freshHall } from "./helpers.ts";
 
 let hall: ReturnType<typeof freshHall>;

@@ -13,8 +13,8 @@ import {
   query_bound_display,
   queryCustomerCode,
   update_account_group,
-} from "../../src/domains/accounts/endpoints.ts";
-import { getResourceDetail } from "../../src/domains/notices/endpoints.ts";
+} from "../../src/domains/accounts/shared/endpoints.ts";
+import { getResourceDetail } from "../../src/domains/notices/shared/endpoints.ts";
 import { type ApiTarget, Client, dataOf, freshHall } from "./helpers.ts";
 
 interface AccountRecord {

@@ -11,9 +11,9 @@ import {
   isNotWorkingDay,
   mobileChange,
   verifyParamApi,
-} from "../../src/domains/business/endpoints.ts";
-import type { BusinessSetting, ProtocolList } from "../../src/domains/business/records.ts";
-import { CheckVerificationCode, sendVerificationCode } from "../../src/domains/signin/endpoints.ts";
+} from "../../src/domains/business/shared/endpoints.ts";
+import type { BusinessSetting, ProtocolList } from "../../src/domains/business/shared/records.ts";
+import { CheckVerificationCode, sendVerificationCode } from "../../src/domains/signin/shared/endpoints.ts";
 import { Client, dataOf, freshHall, fromAddress } from "./helpers.ts";
 
 // The steps of a business application: pre-checks again on the server, step order, the record.

@@ -10,12 +10,12 @@ import {
   OcrIdCard,
   saveform,
   uploadfile,
-} from "../../src/domains/business/endpoints.ts";
+} from "../../src/domains/business/shared/endpoints.ts";
 import type {
   FieldDefinition,
   FormDefinition,
   SelectOption,
-} from "../../src/domains/business/formrecords.ts";
+} from "../../src/domains/business/shared/formrecords.ts";
 import { Client, dataOf, freshHall, LINK_QUERY, ORIGIN, pathOf } from "./helpers.ts";
 
 // The application form on the server: the seeded definitions, the area list, the picture upload,

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { API_BASE } from "../../server/http.ts";
-import { getQuestionList } from "../../src/domains/signin/endpoints.ts";
+import { getQuestionList } from "../../src/domains/signin/shared/endpoints.ts";
 import { freshHall, ORIGIN } from "./helpers.ts";
 
 const script = `export const rows = [${Array.from({ length: 200 }, (_, i) => `{ id: ${i}, name: "row ${i}" }`).join(", ")}];\n`;

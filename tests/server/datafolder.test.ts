@@ -19,7 +19,7 @@ import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import { createHallApp } from "../../server/app.ts";
 import { StartError } from "../../server/db.ts";
-import { getAnnouncementList } from "../../src/domains/notices/endpoints.ts";
+import { getAnnouncementList } from "../../src/domains/notices/shared/endpoints.ts";
 import { Client, freshHall } from "./helpers.ts";
 
 // A data folder the hall cannot use stops the start with one line naming it; errors behind 5000

@@ -3,7 +3,7 @@ import { startHallServer } from "../../server/app.ts";
 import { HUGE_LIST_LENGTH, malformedData } from "../../server/faults.ts";
 import { API_BASE } from "../../server/http.ts";
 import { seededRandom } from "../../server/random.ts";
-import { getQuestionList } from "../../src/domains/signin/endpoints.ts";
+import { getQuestionList } from "../../src/domains/signin/shared/endpoints.ts";
 import { Client, freshHall, ORIGIN } from "./helpers.ts";
 
 const halls: { close(): void }[] = [];

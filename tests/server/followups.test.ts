@@ -20,8 +20,8 @@ import {
   submitAssess,
   submitSignature,
   uploadfile,
-} from "../../src/domains/business/endpoints.ts";
-import type { BusinessDetailRecord, BusinessSummary } from "../../src/domains/business/records.ts";
+} from "../../src/domains/business/shared/endpoints.ts";
+import type { BusinessDetailRecord, BusinessSummary } from "../../src/domains/business/shared/records.ts";
 import { Client, DEMO_PASSWORD, dataOf, freshHall, ORIGIN } from "./helpers.ts";
 
 const PNG =

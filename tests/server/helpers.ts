@@ -1,9 +1,9 @@
 import { createHallApp, type HallInstance, type HallOptions } from "../../server/app.ts";
 import type { Envelope } from "../../server/errors.ts";
 import { API_BASE } from "../../server/http.ts";
-import { accountinfo, bound } from "../../src/domains/accounts/endpoints.ts";
-import { captchaImage, foundCode, login_api, SigninCode } from "../../src/domains/signin/endpoints.ts";
-import type { Endpoint } from "../../src/env/endpoint.ts";
+import { accountinfo, bound } from "../../src/domains/accounts/shared/endpoints.ts";
+import { captchaImage, foundCode, login_api, SigninCode } from "../../src/domains/signin/shared/endpoints.ts";
+import type { Endpoint } from "../../src/env/shared/endpoint.ts";
 
 export const CAPTCHA = "Ab12";
 export const DEMO_PHONE = "13800138000";

@@ -12,16 +12,16 @@ import {
   queryWaterRecord,
   refresh_account_info,
   unlockCustomerCode,
-} from "../../src/domains/accounts/endpoints.ts";
+} from "../../src/domains/accounts/shared/endpoints.ts";
 import type {
   AccountDetailRecord,
   FeeLines,
   PaymentRecord,
   RefreshedHolder,
   UsageBillMonth,
-} from "../../src/domains/accounts/records.ts";
-import { myBusinessList } from "../../src/domains/business/endpoints.ts";
-import type { BusinessSummary } from "../../src/domains/business/records.ts";
+} from "../../src/domains/accounts/shared/records.ts";
+import { myBusinessList } from "../../src/domains/business/shared/endpoints.ts";
+import type { BusinessSummary } from "../../src/domains/business/shared/records.ts";
 import {
   Busproduce_order,
   calculateFee,
@@ -30,7 +30,7 @@ import {
   Queryquery_business_arrears,
   query_proxyaccount,
   unifiedorder,
-} from "../../src/domains/payment/endpoints.ts";
+} from "../../src/domains/payment/shared/endpoints.ts";
 import type {
   AgentPaymentSetting,
   ArrearsSummary,
@@ -39,7 +39,7 @@ import type {
   PaymentChannel,
   PayOrder,
   PayReply,
-} from "../../src/domains/payment/records.ts";
+} from "../../src/domains/payment/shared/records.ts";
 import { INSTANTS, LATE_DECEMBER, ORDINARY_DAY } from "../instants.ts";
 import { Client, dataOf, freshHall, ORIGIN } from "./helpers.ts";
 

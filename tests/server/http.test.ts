@@ -7,17 +7,17 @@ import { createHallApp, startHallServer } from "../../server/app.ts";
 import { listMigrations, openDatabase } from "../../server/db.ts";
 import { API_BASE } from "../../server/http.ts";
 import { DEFAULT_LIMITS, readSettings } from "../../server/settings.ts";
-import { edit_account_group, query_account_group } from "../../src/domains/accounts/endpoints.ts";
-import { getBusinessCode, getBusinessTypeFlow } from "../../src/domains/business/endpoints.ts";
-import { getAnnouncementTypeList, getResourceDetail } from "../../src/domains/notices/endpoints.ts";
-import { MySelfDetail } from "../../src/domains/profile/endpoints.ts";
+import { edit_account_group, query_account_group } from "../../src/domains/accounts/shared/endpoints.ts";
+import { getBusinessCode, getBusinessTypeFlow } from "../../src/domains/business/shared/endpoints.ts";
+import { getAnnouncementTypeList, getResourceDetail } from "../../src/domains/notices/shared/endpoints.ts";
+import { MySelfDetail } from "../../src/domains/profile/shared/endpoints.ts";
 import {
   foundCode,
   GetPrivacyPolicy,
   getQuestionList,
   login_api,
   SigninCode,
-} from "../../src/domains/signin/endpoints.ts";
+} from "../../src/domains/signin/shared/endpoints.ts";
 import { NEW_YEAR } from "../instants.ts";
 import { CAPTCHA, Client, DEMO_PASSWORD, dataOf, freshHall, ORIGIN } from "./helpers.ts";
 

@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { HallInstance } from "../../server/app.ts";
 import { listMigrations, migrate } from "../../server/db.ts";
 import { perDay } from "../../server/settings.ts";
-import { refresh_account_info } from "../../src/domains/accounts/endpoints.ts";
+import { refresh_account_info } from "../../src/domains/accounts/shared/endpoints.ts";
 import {
   applyInvoice,
   checkName,
@@ -18,8 +18,8 @@ import {
   getEmailads,
   saveEmailads,
   sendEmail,
-} from "../../src/domains/invoices/endpoints.ts";
-import type { InvoiceDownload, InvoicePaymentRecord } from "../../src/domains/invoices/records.ts";
+} from "../../src/domains/invoices/shared/endpoints.ts";
+import type { InvoiceDownload, InvoicePaymentRecord } from "../../src/domains/invoices/shared/records.ts";
 import { Client, dataOf, freshHall } from "./helpers.ts";
 
 const YEAR = new Date().getFullYear();

@@ -1,14 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Ledger } from "../../server/domains/payment/ledger.ts";
 import { channelFee, fenToYuan, yuanToFen } from "../../server/money.ts";
-import { query_account_arrearage, query_bound_account_info } from "../../src/domains/accounts/endpoints.ts";
+import {
+  query_account_arrearage,
+  query_bound_account_info,
+} from "../../src/domains/accounts/shared/endpoints.ts";
 import {
   calculateFee,
   OrderQuery,
   produce_order,
   query_proxyaccount,
   unifiedorder,
-} from "../../src/domains/payment/endpoints.ts";
+} from "../../src/domains/payment/shared/endpoints.ts";
 import { Client, dataOf, freshHall, ORIGIN } from "./helpers.ts";
 
 interface Channel {

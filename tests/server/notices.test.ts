@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { dateText } from "../../server/time.ts";
-import { query_account_arrearage } from "../../src/domains/accounts/endpoints.ts";
+import { query_account_arrearage } from "../../src/domains/accounts/shared/endpoints.ts";
 import {
   DeleteMessage,
   exitMessage,
@@ -9,16 +9,16 @@ import {
   getCancelMessageList,
   getResourceList,
   messageList,
-} from "../../src/domains/notices/endpoints.ts";
+} from "../../src/domains/notices/shared/endpoints.ts";
 import type {
   AnnouncementSummary,
   ArticleSummary,
   CancelledMessageType,
   UserMessage,
-} from "../../src/domains/notices/records.ts";
-import { businessOutlets } from "../../src/domains/outlets/endpoints.ts";
-import type { OutletRecord } from "../../src/domains/outlets/records.ts";
-import type { ArrearsSummary } from "../../src/domains/payment/records.ts";
+} from "../../src/domains/notices/shared/records.ts";
+import { businessOutlets } from "../../src/domains/outlets/shared/endpoints.ts";
+import type { OutletRecord } from "../../src/domains/outlets/shared/records.ts";
+import type { ArrearsSummary } from "../../src/domains/payment/shared/records.ts";
 import { INSTANTS } from "../instants.ts";
 import { Client, dataOf, freshHall, ORIGIN } from "./helpers.ts";
 

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { declarations } from "../../contract/catalogue.ts";
 import { DOCUMENT_FILE, openApiDocument } from "../../contract/openapi.ts";
-import { captchaImage } from "../../src/domains/signin/endpoints.ts";
+import { captchaImage } from "../../src/domains/signin/shared/endpoints.ts";
 import { freshHall } from "./helpers.ts";
 
 interface Schema {

@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FEE_APPLICATION_CODE } from "../../server/seed/applicationfees.ts";
-import { query_account_arrearage } from "../../src/domains/accounts/endpoints.ts";
+import { query_account_arrearage } from "../../src/domains/accounts/shared/endpoints.ts";
 import {
   Busproduce_order,
   calculateFee,
   produce_order,
   query_proxyaccount,
   unifiedorder,
-} from "../../src/domains/payment/endpoints.ts";
+} from "../../src/domains/payment/shared/endpoints.ts";
 import type {
   ArrearsSummary,
   FeeQuote,
   PaymentChannel,
   PayOrder,
-} from "../../src/domains/payment/records.ts";
+} from "../../src/domains/payment/shared/records.ts";
 import { Client, dataOf, freshHall } from "./helpers.ts";
 
 // An order request sent again with its repeat key (the app's retry after a lost answer) gets the

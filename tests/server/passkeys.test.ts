@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { HallInstance } from "../../server/app.ts";
 import { PASSKEY_CHALLENGE_TTL_MS } from "../../server/domains/signin/passkeys.ts";
 import type { Envelope } from "../../server/errors.ts";
-import { updateSelfDetail } from "../../src/domains/profile/endpoints.ts";
+import { updateSelfDetail } from "../../src/domains/profile/shared/endpoints.ts";
 import {
   logout,
   passkeyList,
@@ -16,8 +16,8 @@ import {
   passkeyRegisterOptions,
   passkeyRemove,
   passkeySupport,
-} from "../../src/domains/signin/endpoints.ts";
-import type { PasskeyRecord } from "../../src/domains/signin/records.ts";
+} from "../../src/domains/signin/shared/endpoints.ts";
+import type { PasskeyRecord } from "../../src/domains/signin/shared/records.ts";
 import { ORDINARY_DAY } from "../instants.ts";
 import { SoftAuthenticator } from "./authenticator.ts";
 import { Client, DEMO_PASSWORD, dataOf, freshHall } from "./helpers.ts";

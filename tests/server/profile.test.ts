@@ -2,9 +2,9 @@ import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { decodePicture, MAX_PICTURE_BYTES } from "../../server/domains/uploads/store.ts";
-import { uploadfile } from "../../src/domains/business/endpoints.ts";
-import { MySelfDetail, updateSelfDetail } from "../../src/domains/profile/endpoints.ts";
-import type { UserProfile } from "../../src/domains/profile/records.ts";
+import { uploadfile } from "../../src/domains/business/shared/endpoints.ts";
+import { MySelfDetail, updateSelfDetail } from "../../src/domains/profile/shared/endpoints.ts";
+import type { UserProfile } from "../../src/domains/profile/shared/records.ts";
 import {
   CAPTCHA,
   Client,

@@ -5,22 +5,22 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { API_BASE } from "../../server/http.ts";
 import { sha256 } from "../../server/security.ts";
 import { DEFAULT_LIMITS } from "../../server/settings.ts";
-import { accountinfo, queryCustomerCode } from "../../src/domains/accounts/endpoints.ts";
-import { uploadfile } from "../../src/domains/business/endpoints.ts";
+import { accountinfo, queryCustomerCode } from "../../src/domains/accounts/shared/endpoints.ts";
+import { uploadfile } from "../../src/domains/business/shared/endpoints.ts";
 import {
   calculateFee,
   produce_order,
   query_proxyaccount,
   unifiedorder,
-} from "../../src/domains/payment/endpoints.ts";
-import { MySelfDetail } from "../../src/domains/profile/endpoints.ts";
+} from "../../src/domains/payment/shared/endpoints.ts";
+import { MySelfDetail } from "../../src/domains/profile/shared/endpoints.ts";
 import {
   CheckLoginQuestion,
   foundCode,
   logout,
   resetPwd,
   SigninCode,
-} from "../../src/domains/signin/endpoints.ts";
+} from "../../src/domains/signin/shared/endpoints.ts";
 import { CAPTCHA, Client, DEMO_PHONE, dataOf, freshHall, fromAddress } from "./helpers.ts";
 
 let hall: ReturnType<typeof freshHall>;

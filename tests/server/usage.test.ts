@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { monthOf } from "../../server/time.ts";
-import { allWaterRecords, query_usage_comparison } from "../../src/domains/accounts/endpoints.ts";
-import type { UsageBillMonth, UsageComparison } from "../../src/domains/accounts/records.ts";
+import { allWaterRecords, query_usage_comparison } from "../../src/domains/accounts/shared/endpoints.ts";
+import type { UsageBillMonth, UsageComparison } from "../../src/domains/accounts/shared/records.ts";
 import { highUsage, usageMonths } from "../../src/domains/accounts/usage.ts";
 import { INSTANTS } from "../instants.ts";
 import { Client, dataOf, freshHall } from "./helpers.ts";

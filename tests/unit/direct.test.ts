@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { uploadfile } from "../../src/domains/business/endpoints.ts";
-import { logout } from "../../src/domains/signin/endpoints.ts";
+import { uploadfile } from "../../src/domains/business/shared/endpoints.ts";
+import { logout } from "../../src/domains/signin/shared/endpoints.ts";
 import { directPost, directUpload } from "../../src/env/direct.ts";
 import { getStorageItem, removeStorageItem, setStorageItem } from "../../src/env/storage.ts";
 import { shell } from "../../src/shell/index.ts";

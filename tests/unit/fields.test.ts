@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { RequestSchema } from "../../src/env/endpoint.ts";
+import type { RequestSchema } from "../../src/env/shared/endpoint.ts";
 import {
   atMost,
   fields,
@@ -16,7 +16,7 @@ import {
   textList,
   trimmed,
   yuan,
-} from "../../src/env/fields.ts";
+} from "../../src/env/shared/fields.ts";
 
 /** What the hall reads out of a request, or the message of the first field refused. */
 async function parse<Out>(schema: RequestSchema<unknown, Out>, input: unknown): Promise<Out | string> {

@@ -12,7 +12,7 @@ describe("layout rules", () => {
     ["src/env/index.ts", "src/controls/toast.ts", false],
     ["src/controls/toast.ts", "src/domains/signin/captcha.ts", true],
     ["src/controls/toast.ts", "src/assets/icons/back.svg", false],
-    ["src/domains/payment/orderroad.ts", "src/domains/accounts/records.ts", false], // wings may use each other
+    ["src/domains/payment/orderroad.ts", "src/domains/accounts/shared/records.ts", false], // wings may use each other
     ["src/domains/payment/orderroad.ts", "src/pages/payment/order.ts", true], // a wing never imports a screen
     // the shell imports nothing above it
     ["src/shell/host.ts", "src/domains/profile/largetext.ts", true],
@@ -25,16 +25,19 @@ describe("layout rules", () => {
     ["src/controls/actionsheet.ts", "src/shell/types.ts", false],
     ["src/controls/actionsheet.ts", "src/shell/index.ts", true],
     // the demo hall imports only the code of src that both programs run
-    ["server/domains/payment/routes.ts", "src/domains/payment/endpoints.ts", false],
-    ["server/domains/payment/routes.ts", "src/domains/payment/records.ts", false],
-    ["server/domains/business/submission.ts", "src/env/inputrules.ts", false],
+    ["server/domains/payment/routes.ts", "src/domains/payment/shared/endpoints.ts", false],
+    ["server/domains/payment/routes.ts", "src/domains/payment/shared/records.ts", false],
+    ["server/domains/business/submission.ts", "src/env/shared/inputrules.ts", false],
     ["server/domains/business/submission.ts", "src/env/validform.ts", true], // it reads the page's form
     ["server/domains/payment/routes.ts", "src/domains/payment/orderroad.ts", true],
+    ["server/seed/tenant.ts", "src/shared/defaults.ts", false], // the build defaults
+    ["server/domains/payment/routes.ts", "src/env/money.ts", true], // pure, but outside a shared/ folder
     ["server/domains/payment/routes.ts", "server/domains/payment/ledger.ts", false],
     // and that code imports only code of its kind
-    ["src/domains/profile/rules.ts", "src/env/inputrules.ts", false],
-    ["src/domains/profile/rules.ts", "src/env/checks.ts", true], // it shows a toast
-    ["src/domains/payment/records.ts", "src/env/values.ts", false],
+    ["src/domains/profile/shared/rules.ts", "src/env/shared/inputrules.ts", false],
+    ["src/domains/profile/shared/rules.ts", "src/env/checks.ts", true], // it shows a toast
+    ["src/domains/payment/shared/records.ts", "src/env/shared/values.ts", false],
+    ["src/domains/payment/shared/endpoints.ts", "src/domains/payment/rules.ts", true], // its own wing outside shared/
   ])("%s importing %s breaks a rule: %s", (file, target, broken) => {
     expect(brokenRule(file, target) !== null).toBe(broken);
   });

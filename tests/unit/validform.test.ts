@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { idcardCheckCharacter, isIdcard, passes, type Rule } from "../../src/env/inputrules.ts";
+import { idcardCheckCharacter, isIdcard, passes, type Rule } from "../../src/env/shared/inputrules.ts";
 import { firstFailure, validateForm } from "../../src/env/validform.ts";
 
 // Valid identity numbers: the 18-character ones carry their check character.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { listOf, sameValue, shownText } from "../../src/env/values.ts";
+import { listOf, sameValue, shownText } from "../../src/env/shared/values.ts";
 
 describe("shownText", () => {
   it.each([

@@ -8,7 +8,7 @@ import {
   queryWaterRecord,
   refresh_account_info,
   unlockCustomerCode,
-} from "../../../src/domains/accounts/endpoints.ts";
+} from "../../../src/domains/accounts/shared/endpoints.ts";
 import type {
   FeeLine,
   FeeLines,
@@ -16,9 +16,9 @@ import type {
   PriceTierRow,
   RefreshedHolder,
   UsageBillMonth,
-} from "../../../src/domains/accounts/records.ts";
-import { Query_info } from "../../../src/domains/payment/endpoints.ts";
-import type { AgentPaymentSetting } from "../../../src/domains/payment/records.ts";
+} from "../../../src/domains/accounts/shared/records.ts";
+import { Query_info } from "../../../src/domains/payment/shared/endpoints.ts";
+import type { AgentPaymentSetting } from "../../../src/domains/payment/shared/records.ts";
 import { badInput, notFound, refused } from "../../errors.ts";
 import type { HallApp } from "../../http.ts";
 import { fenToYuan } from "../../money.ts";

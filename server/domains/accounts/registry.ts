@@ -1,4 +1,8 @@
-import type { AccountRecord, AccountStateBlock, MeterEntry } from "../../../src/domains/accounts/records.ts";
+import type {
+  AccountRecord,
+  AccountStateBlock,
+  MeterEntry,
+} from "../../../src/domains/accounts/shared/records.ts";
 import type { HallDatabase } from "../../db.ts";
 import { refused } from "../../errors.ts";
 import type { Absolute } from "../../http.ts";

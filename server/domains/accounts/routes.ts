@@ -12,7 +12,7 @@ import {
   query_bound_display,
   queryCustomerCode,
   update_account_group,
-} from "../../../src/domains/accounts/endpoints.ts";
+} from "../../../src/domains/accounts/shared/endpoints.ts";
 import type {
   AccountDetailReply,
   AccountGroup,
@@ -22,8 +22,8 @@ import type {
   BindLookup,
   CardRecord,
   FlatAccountList,
-} from "../../../src/domains/accounts/records.ts";
-import type { ArrearsSummary } from "../../../src/domains/payment/records.ts";
+} from "../../../src/domains/accounts/shared/records.ts";
+import type { ArrearsSummary } from "../../../src/domains/payment/shared/records.ts";
 import { badInput, notFound, refused } from "../../errors.ts";
 import { clientAddress, type HallApp, type TenantRow } from "../../http.ts";
 import { fenToYuan } from "../../money.ts";

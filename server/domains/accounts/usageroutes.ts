@@ -1,5 +1,5 @@
-import { query_usage_comparison } from "../../../src/domains/accounts/endpoints.ts";
-import type { UsageComparison } from "../../../src/domains/accounts/records.ts";
+import { query_usage_comparison } from "../../../src/domains/accounts/shared/endpoints.ts";
+import type { UsageComparison } from "../../../src/domains/accounts/shared/records.ts";
 import type { HallApp } from "../../http.ts";
 import { GET_OR_POST, router, type UserCall } from "../../route.ts";
 import type { HallServices } from "../../services.ts";

@@ -1,6 +1,6 @@
 import { fileURLToPath } from "node:url";
-import { getCustomerAdditional } from "../../../src/domains/accounts/endpoints.ts";
-import type { CustomerAdditional } from "../../../src/domains/accounts/records.ts";
+import { getCustomerAdditional } from "../../../src/domains/accounts/shared/endpoints.ts";
+import type { CustomerAdditional } from "../../../src/domains/accounts/shared/records.ts";
 import {
   businessDetail,
   cancleBusiness,
@@ -14,7 +14,7 @@ import {
   queryAssess,
   submitAssess,
   submitSignature,
-} from "../../../src/domains/business/endpoints.ts";
+} from "../../../src/domains/business/shared/endpoints.ts";
 import type {
   ApplicationState,
   Assessment,
@@ -24,7 +24,7 @@ import type {
   FormInfoEntry,
   ResignEntry,
   TitledValue,
-} from "../../../src/domains/business/records.ts";
+} from "../../../src/domains/business/shared/records.ts";
 import { badInput, notFound, refused } from "../../errors.ts";
 import type { HallApp } from "../../http.ts";
 import { safeReturnUrl } from "../../outside/pages.ts";

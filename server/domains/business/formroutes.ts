@@ -1,5 +1,5 @@
-import { getAreaList, getCustomizeForm, saveform } from "../../../src/domains/business/endpoints.ts";
-import type { FormDefinition, SelectOption } from "../../../src/domains/business/formrecords.ts";
+import { getAreaList, getCustomizeForm, saveform } from "../../../src/domains/business/shared/endpoints.ts";
+import type { FormDefinition, SelectOption } from "../../../src/domains/business/shared/formrecords.ts";
 import { badInput, notFound } from "../../errors.ts";
 import type { HallApp } from "../../http.ts";
 import { type Call, GET_OR_POST, router, type UserCall } from "../../route.ts";

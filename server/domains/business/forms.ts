@@ -1,4 +1,4 @@
-import type { FieldDefinition, SelectOption } from "../../../src/domains/business/formrecords.ts";
+import type { FieldDefinition, SelectOption } from "../../../src/domains/business/shared/formrecords.ts";
 import type { HallDatabase } from "../../db.ts";
 import { refused } from "../../errors.ts";
 import type { ApplicationRow, Applications } from "./applications.ts";

@@ -1,4 +1,4 @@
-import type { MeterEntry } from "../../../src/domains/accounts/records.ts";
+import type { MeterEntry } from "../../../src/domains/accounts/shared/records.ts";
 import {
   agreeProtocol,
   BusinessTimesLimit,
@@ -10,15 +10,15 @@ import {
   isNotWorkingDay,
   mobileChange,
   verifyParamApi,
-} from "../../../src/domains/business/endpoints.ts";
+} from "../../../src/domains/business/shared/endpoints.ts";
 import type {
   BusinessCodeReply,
   BusinessFlowReply,
   BusinessSetting,
   ProtocolList,
-} from "../../../src/domains/business/records.ts";
-import { CheckVerificationCode, sendVerificationCode } from "../../../src/domains/signin/endpoints.ts";
-import { textOf } from "../../../src/env/fields.ts";
+} from "../../../src/domains/business/shared/records.ts";
+import { CheckVerificationCode, sendVerificationCode } from "../../../src/domains/signin/shared/endpoints.ts";
+import { textOf } from "../../../src/env/shared/fields.ts";
 import { badInput, refused } from "../../errors.ts";
 import { clientAddress, type HallApp } from "../../http.ts";
 import { yuanToFen } from "../../money.ts";

@@ -4,7 +4,7 @@ import type {
   ConfirmInfoEntry,
   ServiceWindow,
   VerifyParamEntry,
-} from "../../../src/domains/business/records.ts";
+} from "../../../src/domains/business/shared/records.ts";
 import type { HallDatabase } from "../../db.ts";
 import { badInput, notFound } from "../../errors.ts";
 import { dateText, stamp } from "../../time.ts";

@@ -2,7 +2,7 @@ import type {
   ChoiceOption,
   FieldDefinition,
   SelectOption,
-} from "../../../src/domains/business/formrecords.ts";
+} from "../../../src/domains/business/shared/formrecords.ts";
 import {
   FieldType,
   groupSubFields,
@@ -14,9 +14,9 @@ import {
   textareaRules,
   textInput,
   typeOf,
-} from "../../../src/domains/business/formrules.ts";
-import { MAX_PICTURES, tooManyPictures } from "../../../src/domains/business/picturerules.ts";
-import { passes, type Rule, ruleMessages } from "../../../src/env/inputrules.ts";
+} from "../../../src/domains/business/shared/formrules.ts";
+import { MAX_PICTURES, tooManyPictures } from "../../../src/domains/business/shared/picturerules.ts";
+import { passes, type Rule, ruleMessages } from "../../../src/env/shared/inputrules.ts";
 import { badInput, refused } from "../../errors.ts";
 import type { FormValue } from "../../forms.ts";
 import type { Fields } from "../../http.ts";

@@ -9,7 +9,7 @@ import {
   getTipMsg,
   saveEmailads,
   sendEmail,
-} from "../../../src/domains/invoices/endpoints.ts";
+} from "../../../src/domains/invoices/shared/endpoints.ts";
 import type {
   CollectiveQueryReply,
   InvoiceDownload,
@@ -17,7 +17,7 @@ import type {
   NameCheck,
   TipMessage,
   VoucherEntry,
-} from "../../../src/domains/invoices/records.ts";
+} from "../../../src/domains/invoices/shared/records.ts";
 import { badInput, notFound, refused } from "../../errors.ts";
 import type { HallApp } from "../../http.ts";
 import { fenToYuan } from "../../money.ts";

@@ -8,7 +8,7 @@ import {
   getResourceDetail,
   getResourceList,
   messageList,
-} from "../../../src/domains/notices/endpoints.ts";
+} from "../../../src/domains/notices/shared/endpoints.ts";
 import type {
   Announcement,
   AnnouncementSummary,
@@ -18,7 +18,7 @@ import type {
   NoticeType,
   TextResource,
   UserMessage,
-} from "../../../src/domains/notices/records.ts";
+} from "../../../src/domains/notices/shared/records.ts";
 import { badInput, notFound } from "../../errors.ts";
 import type { HallApp } from "../../http.ts";
 import { type Call, GET_OR_POST, router, type UserCall } from "../../route.ts";

@@ -1,5 +1,5 @@
-import { businessOutlets } from "../../../src/domains/outlets/endpoints.ts";
-import type { OutletRecord } from "../../../src/domains/outlets/records.ts";
+import { businessOutlets } from "../../../src/domains/outlets/shared/endpoints.ts";
+import type { OutletRecord } from "../../../src/domains/outlets/shared/records.ts";
 import type { HallApp } from "../../http.ts";
 import { type Call, GET_OR_POST, router } from "../../route.ts";
 import type { HallServices } from "../../services.ts";

@@ -3,13 +3,13 @@ import {
   getinfo_by_buscode,
   Queryquery_business_arrears,
   type unifiedorder,
-} from "../../../src/domains/payment/endpoints.ts";
+} from "../../../src/domains/payment/shared/endpoints.ts";
 import type {
   BusinessArrears,
   BusinessCompany,
   PayOrder,
   PayReply,
-} from "../../../src/domains/payment/records.ts";
+} from "../../../src/domains/payment/shared/records.ts";
 import { notFound, refused } from "../../errors.ts";
 import type { HallApp } from "../../http.ts";
 import { fenToYuan } from "../../money.ts";

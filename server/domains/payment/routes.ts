@@ -4,14 +4,14 @@ import {
   produce_order,
   query_proxyaccount,
   unifiedorder,
-} from "../../../src/domains/payment/endpoints.ts";
+} from "../../../src/domains/payment/shared/endpoints.ts";
 import type {
   FeeQuote,
   OrderStatus,
   PaymentChannel,
   PayOrder,
   PayReply,
-} from "../../../src/domains/payment/records.ts";
+} from "../../../src/domains/payment/shared/records.ts";
 import { badInput, notFound, refused } from "../../errors.ts";
 import type { HallApp } from "../../http.ts";
 import { fenToYuan } from "../../money.ts";

@@ -1,6 +1,6 @@
-import { MySelfDetail, updateSelfDetail } from "../../../src/domains/profile/endpoints.ts";
-import type { UserProfile } from "../../../src/domains/profile/records.ts";
-import type { ParsedOf } from "../../../src/env/endpoint.ts";
+import { MySelfDetail, updateSelfDetail } from "../../../src/domains/profile/shared/endpoints.ts";
+import type { UserProfile } from "../../../src/domains/profile/shared/records.ts";
+import type { ParsedOf } from "../../../src/env/shared/endpoint.ts";
 import { badInput, refused } from "../../errors.ts";
 import type { HallApp } from "../../http.ts";
 import { GET_OR_POST, router, type UserCall } from "../../route.ts";

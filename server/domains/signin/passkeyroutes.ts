@@ -1,5 +1,6 @@
 import {
   type AuthenticationResponseJSON,
+  type AuthenticatorTransport,
   generateAuthenticationOptions,
   generateRegistrationOptions,
   type RegistrationResponseJSON,
@@ -14,8 +15,12 @@ import {
   passkeyRegisterOptions,
   passkeyRemove,
   passkeySupport,
-} from "../../../src/domains/signin/endpoints.ts";
-import type { LoginAnswer, PasskeyRecord, PasskeySupport } from "../../../src/domains/signin/records.ts";
+} from "../../../src/domains/signin/shared/endpoints.ts";
+import type {
+  LoginAnswer,
+  PasskeyRecord,
+  PasskeySupport,
+} from "../../../src/domains/signin/shared/records.ts";
 import { notFound, refused } from "../../errors.ts";
 import { type HallApp, type HallContext, tokenHashOf } from "../../http.ts";
 import { type Call, GET_OR_POST, router, type UserCall } from "../../route.ts";

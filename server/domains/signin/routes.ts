@@ -9,13 +9,13 @@ import {
   logout,
   resetPwd,
   SigninCode,
-} from "../../../src/domains/signin/endpoints.ts";
+} from "../../../src/domains/signin/shared/endpoints.ts";
 import type {
   LoginAnswer,
   PhoneCheck,
   PrivacyPolicyConfig,
   SecurityQuestion,
-} from "../../../src/domains/signin/records.ts";
+} from "../../../src/domains/signin/shared/records.ts";
 import { badInput, notFound, refused } from "../../errors.ts";
 import { API_BASE, clientAddress, type HallApp, tokenHashOf } from "../../http.ts";
 import { type Call, GET_OR_POST, router } from "../../route.ts";

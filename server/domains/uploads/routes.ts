@@ -1,4 +1,4 @@
-import { uploadfile } from "../../../src/domains/business/endpoints.ts";
+import { uploadfile } from "../../../src/domains/business/shared/endpoints.ts";
 import type { HallApp } from "../../http.ts";
 import { router, type UserCall } from "../../route.ts";
 import type { HallServices } from "../../services.ts";

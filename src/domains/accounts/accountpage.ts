@@ -7,11 +7,15 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import { jumpurl, onAppEvent, pagedoc, replyRecord } from "../../env/index.ts";
 import { sentAmount } from "../../env/money.ts";
-import type { ArrearsSummary } from "../payment/records.ts";
-import { query_account_arrearage, query_bound_account_info, refresh_account_info } from "./endpoints.ts";
-import type { AccountDetailRecord, RefreshedHolder } from "./records.ts";
+import type { ArrearsSummary } from "../payment/shared/records.ts";
+import {
+  query_account_arrearage,
+  query_bound_account_info,
+  refresh_account_info,
+} from "./shared/endpoints.ts";
+import type { AccountDetailRecord, RefreshedHolder } from "./shared/records.ts";
 import "./accountpage.css";
-import { shownText } from "../../env/values.ts";
+import { shownText } from "../../env/shared/values.ts";
 import { askToBind } from "./nobinding.ts";
 
 export class ShownAccount {

@@ -8,7 +8,7 @@ import { toast } from "../../env/index.ts";
 import { fenText, toSignedFen } from "../../env/money.ts";
 import { type CsvCell, csvText } from "./csv.ts";
 import { isPaidMonth, readingsOf } from "./history.ts";
-import type { PaymentRecord, UsageBillMonth } from "./records.ts";
+import type { PaymentRecord, UsageBillMonth } from "./shared/records.ts";
 import "./export.css";
 
 const text = (value: unknown) => (value === undefined || value === null ? "" : String(value));

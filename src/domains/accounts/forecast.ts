@@ -7,9 +7,9 @@
  * Pure: no screen, no request.
  */
 
-import { idOf, textOf } from "../../env/fields.ts";
 import { toFen } from "../../env/money.ts";
-import type { FeeLine, UsageBillMonth } from "./records.ts";
+import { idOf, textOf } from "../../env/shared/fields.ts";
+import type { FeeLine, UsageBillMonth } from "./shared/records.ts";
 import { perBillingMonth, shiftMonth } from "./usage.ts";
 
 /** Billed months needed before anything is foretold. */

@@ -5,11 +5,11 @@
 
 import { html, nothing, type TemplateResult } from "lit-html";
 import { fenText } from "../../env/money.ts";
-import { listOf } from "../../env/values.ts";
-import { query_arrearage_detail, query_charge_detail } from "./endpoints.ts";
+import { listOf } from "../../env/shared/values.ts";
 import { type BilledMonth, billedMonths, type Forecast, forecastBasis, forecastOf } from "./forecast.ts";
 import { quietPost } from "./quietrequest.ts";
-import type { FeeLine, FeeLines, UsageBillMonth } from "./records.ts";
+import { query_arrearage_detail, query_charge_detail } from "./shared/endpoints.ts";
+import type { FeeLine, FeeLines, UsageBillMonth } from "./shared/records.ts";
 import "./forecastview.css";
 
 /** The fee lines of one reading; none for a refusal, an empty reply or no reply. */

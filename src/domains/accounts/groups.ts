@@ -1,8 +1,8 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import { icon } from "../../controls/icons.ts";
-import type { AccountGroupEntry, AccountRecord } from "./records.ts";
+import type { AccountGroupEntry, AccountRecord } from "./shared/records.ts";
 import "./groups.css";
-import { shownText } from "../../env/values.ts";
+import { shownText } from "../../env/shared/values.ts";
 
 /** A link in a group's heading. */
 export interface GroupLink {

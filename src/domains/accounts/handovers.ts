@@ -1,6 +1,6 @@
 /** What the account screens hand to one another: their page parameters and stored records. */
-import type { Num } from "../../env/values.ts";
-import type { AccountDetailRecord, BindCheckRecord, PaymentRecord } from "./records.ts";
+import type { Num } from "../../env/shared/values.ts";
+import type { AccountDetailRecord, BindCheckRecord, PaymentRecord } from "./shared/records.ts";
 
 declare module "../../env/pages.ts" {
   interface ScreenParams {

@@ -4,12 +4,18 @@
  */
 
 import { html, nothing, type TemplateResult } from "lit-html";
-import type { Endpoint } from "../../env/endpoint.ts";
 import { pagedoc } from "../../env/index.ts";
-import { type Num, sameValue } from "../../env/values.ts";
-import { query_arrearage_detail, query_charge_detail } from "./endpoints.ts";
+import type { Endpoint } from "../../env/shared/endpoint.ts";
+import { type Num, sameValue } from "../../env/shared/values.ts";
 import { quietPost } from "./quietrequest.ts";
-import type { AccountOfCompany, FeeLine, MeterReading, PriceTierRow, UsageBillMonth } from "./records.ts";
+import { query_arrearage_detail, query_charge_detail } from "./shared/endpoints.ts";
+import type {
+  AccountOfCompany,
+  FeeLine,
+  MeterReading,
+  PriceTierRow,
+  UsageBillMonth,
+} from "./shared/records.ts";
 import "./history.css";
 
 /**

@@ -1,7 +1,7 @@
 import { getStoredRecord } from "../../env/index.ts";
+import { shownText } from "../../env/shared/values.ts";
 import type { StorageKey } from "../../env/storage.ts";
-import { shownText } from "../../env/values.ts";
-import type { AccountDetailRecord, AccountStateBlock } from "./records.ts";
+import type { AccountDetailRecord, AccountStateBlock } from "./shared/records.ts";
 
 /** The first "m3" of a tier text as "m³". */
 export function cubicMetres(text: unknown): string {

@@ -3,8 +3,8 @@
  * the hall's cards, the last balance and arrears of each account, the card list and each
  * account's electronic card. They are only ever shown with the time they came from the server.
  */
-import type { Num } from "../../env/values.ts";
-import type { AccountGroupEntry, AccountRecord, CardRecord } from "./records.ts";
+import type { Num } from "../../env/shared/values.ts";
+import type { AccountGroupEntry, AccountRecord, CardRecord } from "./shared/records.ts";
 
 /** The last figures of one account's card. */
 export interface KeptAmounts {

@@ -5,8 +5,8 @@
  */
 
 import { directPost } from "../../env/direct.ts";
-import type { Endpoint } from "../../env/endpoint.ts";
 import { codeIs, isEnvelope, SUCCESS } from "../../env/pipeline.ts";
+import type { Endpoint } from "../../env/shared/endpoint.ts";
 
 /**
  * Posts the fields; resolves with the reply's `data` on a success, undefined on any other reply,

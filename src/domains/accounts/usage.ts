@@ -4,7 +4,7 @@
  */
 
 import { toFen } from "../../env/money.ts";
-import type { UsageBillMonth } from "./records.ts";
+import type { UsageBillMonth } from "./shared/records.ts";
 
 /** One billing month: its volume over all its readings (m³) and its amount in fen. */
 export interface UsageMonth {

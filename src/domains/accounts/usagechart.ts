@@ -7,11 +7,11 @@
 
 import { html, nothing, svg, type TemplateResult } from "lit-html";
 import { fenText } from "../../env/money.ts";
-import { query_usage_comparison } from "./endpoints.ts";
 import type { Forecast } from "./forecast.ts";
 import { forecastLine, loadForecast } from "./forecastview.ts";
 import { quietPost } from "./quietrequest.ts";
-import type { UsageComparison } from "./records.ts";
+import { query_usage_comparison } from "./shared/endpoints.ts";
+import type { UsageComparison } from "./shared/records.ts";
 import {
   type ChartPair,
   chartPairs,

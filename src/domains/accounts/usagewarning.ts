@@ -4,10 +4,10 @@
  */
 
 import { html, nothing, type TemplateResult } from "lit-html";
-import type { Num } from "../../env/values.ts";
-import { allWaterRecords } from "./endpoints.ts";
+import type { Num } from "../../env/shared/values.ts";
 import { quietPost } from "./quietrequest.ts";
-import type { UsageBillMonth } from "./records.ts";
+import { allWaterRecords } from "./shared/endpoints.ts";
+import type { UsageBillMonth } from "./shared/records.ts";
 import { type HighUsage, highUsage, type UsageMonth, usageMonths, volumeText } from "./usage.ts";
 import "./usagewarning.css";
 

@@ -11,7 +11,14 @@ import { openDateRoller } from "../../controls/dateroller.ts";
 import { openPicker } from "../../controls/picker.ts";
 import { richText } from "../../controls/richtext.ts";
 import { endpointUrl, pagedoc } from "../../env/index.ts";
-import type { FieldDefinition, SelectOption } from "./formrecords.ts";
+import {
+  newPictureBlock,
+  type PictureBlock,
+  PictureUploads,
+  pictureBlockView,
+  remarkOf,
+} from "./pictures.ts";
+import type { FieldDefinition, SelectOption } from "./shared/formrecords.ts";
 import {
   cascadeBelow,
   childrenOf,
@@ -29,15 +36,8 @@ import {
   textareaRules,
   textInput,
   typeOf,
-} from "./formrules.ts";
-import type { PictureSlot } from "./picturerules.ts";
-import {
-  newPictureBlock,
-  type PictureBlock,
-  PictureUploads,
-  pictureBlockView,
-  remarkOf,
-} from "./pictures.ts";
+} from "./shared/formrules.ts";
+import type { PictureSlot } from "./shared/picturerules.ts";
 
 /** A select: its wheel, its choice, and a count that drops options answered for an earlier parent. */
 export interface SelectState {

@@ -3,8 +3,8 @@
  * named by the server's step list, so they are opened by an address built at run time; they are
  * declared here so that the pages built and the screens known stay one list.
  */
-import type { MeterEntry } from "../accounts/records.ts";
-import type { ResignRecord, StepFields } from "./records.ts";
+import type { MeterEntry } from "../accounts/shared/records.ts";
+import type { ResignRecord, StepFields } from "./shared/records.ts";
 
 /**
  * A step screen's parameters: the application (its code may be missing in a flow started before

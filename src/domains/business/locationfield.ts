@@ -5,9 +5,9 @@
 import { loadAppMap } from "../../controls/appmap.ts";
 import { openOverlay } from "../../controls/overlay.ts";
 import { settings } from "../../settings.ts";
-import type { Place } from "./formrecords.ts";
-import { LOCATION } from "./formrules.ts";
 import { addressAt, currentPosition, fullAddress, localAddress, searchPlaces } from "./places.ts";
+import type { Place } from "./shared/formrecords.ts";
+import { LOCATION } from "./shared/formrules.ts";
 import "./locationfield.css";
 
 type LocationInput = HTMLInputElement | HTMLTextAreaElement;

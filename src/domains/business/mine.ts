@@ -1,5 +1,5 @@
 /** The rules of the user's applications: the card actions, the detail's parts and the utility's reply. */
-import { sameValue } from "../../env/values.ts";
+import { sameValue } from "../../env/shared/values.ts";
 import type {
   BusinessSummary,
   FormInfoEntry,
@@ -7,7 +7,7 @@ import type {
   FormInfoItem,
   ProcessRecord,
   TitledValue,
-} from "./records.ts";
+} from "./shared/records.ts";
 
 /** The list's tabs: label and the `status` sent. */
 export const BUSINESS_TABS = [

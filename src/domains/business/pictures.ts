@@ -9,11 +9,11 @@ import { directUpload } from "../../env/direct.ts";
 import { dialog, pagedoc, replyRecord } from "../../env/index.ts";
 import { shell } from "../../shell/index.ts";
 import { uploadPicture } from "../profile/edits.ts";
-import { OcrIdCard, uploadfile } from "./endpoints.ts";
-import type { PictureUpload } from "./records.ts";
+import { OcrIdCard, uploadfile } from "./shared/endpoints.ts";
+import type { PictureUpload } from "./shared/records.ts";
 import "./pictures.css";
-import { chosenFileType, MAX_PICTURES, tooManyPictures } from "./picturerules.ts";
 import { pictureStream } from "./picturestream.ts";
+import { chosenFileType, MAX_PICTURES, tooManyPictures } from "./shared/picturerules.ts";
 
 /** One picture block: a field's pictures, or the single picture of a composite sub-field. */
 export interface PictureBlock {

@@ -4,7 +4,7 @@
  * the compression worker, a smaller one is sent in its own format.
  */
 import { compressImage, readAsDataUrl } from "../../controls/imagecompress.ts";
-import { CHOOSER_QUALITY, chooserPlan, chooserRefusal } from "./picturerules.ts";
+import { CHOOSER_QUALITY, chooserPlan, chooserRefusal } from "./shared/picturerules.ts";
 
 /** What the user is shown waiting for: the picture being compressed, then sent. */
 export type UploadStage = "compressing" | "uploading";

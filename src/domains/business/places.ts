@@ -4,7 +4,7 @@
  */
 import { settings } from "../../settings.ts";
 import { shell } from "../../shell/index.ts";
-import type { AddressReply, Place, PlaceSearchReply } from "./formrecords.ts";
+import type { AddressReply, Place, PlaceSearchReply } from "./shared/formrecords.ts";
 
 type Address = NonNullable<AddressReply["address"]>;
 

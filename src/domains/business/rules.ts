@@ -1,6 +1,6 @@
 /** The rules of the business steps that need no page: pure, tested on their own. */
-import type { AccountDetailRecord } from "../accounts/records.ts";
-import type { ConfirmInfoEntry, ServiceWindow } from "./records.ts";
+import type { AccountDetailRecord } from "../accounts/shared/records.ts";
+import type { ConfirmInfoEntry, ServiceWindow } from "./shared/records.ts";
 
 /** Where a step leads: the screen of the next step, or the success screen after the last. */
 export type NextStep = { kind: "step"; step: string } | { kind: "success" };

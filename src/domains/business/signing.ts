@@ -5,12 +5,12 @@ import { openOverlay } from "../../controls/overlay.ts";
 import { richText } from "../../controls/richtext.ts";
 import { type Signature, signaturePad } from "../../controls/signaturepad.ts";
 import { BusyGuard } from "../../env/busy.ts";
-import { withQuery } from "../../env/endpoint.ts";
 import { jumpurl, pagedoc, replyRecord, showerror } from "../../env/index.ts";
-import { getResourceDetail } from "../notices/endpoints.ts";
-import type { TextResource } from "../notices/records.ts";
-import { submitSignature, uploadfile } from "./endpoints.ts";
-import type { SignatureFields } from "./records.ts";
+import { withQuery } from "../../env/shared/endpoint.ts";
+import { getResourceDetail } from "../notices/shared/endpoints.ts";
+import type { TextResource } from "../notices/shared/records.ts";
+import { submitSignature, uploadfile } from "./shared/endpoints.ts";
+import type { SignatureFields } from "./shared/records.ts";
 import "./signing.css";
 
 export class SigningArea {

@@ -1,8 +1,8 @@
 /** The start of a business application, shared by the hall's business icons. */
 
-import { withQuery } from "../../env/endpoint.ts";
 import { jumpurl, LOGIN_FIRST, loggedIn, pagedoc, replyRecord, showerror } from "../../env/index.ts";
-import { getBusinessCode, getBusinessTypeFlow } from "./endpoints.ts";
+import { withQuery } from "../../env/shared/endpoint.ts";
+import { getBusinessCode, getBusinessTypeFlow } from "./shared/endpoints.ts";
 
 /**
  * The screen of a step: the page of that name under `form/`. The name comes from the server, so

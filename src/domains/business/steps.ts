@@ -1,12 +1,13 @@
 /** What every step screen of an application shares: its parameters, its settings and the step advance. */
-import { withQuery } from "../../env/endpoint.ts";
+
 import { dialog, jumpurl, pagedoc, replyRecord, showerror } from "../../env/index.ts";
+import { withQuery } from "../../env/shared/endpoint.ts";
 import "./steps.css";
 import { isEnvelope } from "../../env/pipeline.ts";
 import type { PageParams } from "../../shell/types.ts";
-import { getBusinessSetting } from "./endpoints.ts";
-import type { ApplicationParams, BusinessSetting, StepFields } from "./records.ts";
 import { stepAfter } from "./rules.ts";
+import { getBusinessSetting } from "./shared/endpoints.ts";
+import type { ApplicationParams, BusinessSetting, StepFields } from "./shared/records.ts";
 import { stepAddress } from "./start.ts";
 
 /** The message of a flow that names no way on from this step (an empty or broken step list). */

@@ -13,10 +13,10 @@ import {
   setStorageItem,
   template,
 } from "../../env/index.ts";
-import { getAnnouncementTypeList } from "../notices/endpoints.ts";
-import type { NoticeType } from "../notices/records.ts";
-import { MySelfDetail } from "../profile/endpoints.ts";
-import type { UserProfile } from "../profile/records.ts";
+import { getAnnouncementTypeList } from "../notices/shared/endpoints.ts";
+import type { NoticeType } from "../notices/shared/records.ts";
+import { MySelfDetail } from "../profile/shared/endpoints.ts";
+import type { UserProfile } from "../profile/shared/records.ts";
 
 type UserBlock = { kind: "guest" } | { kind: "member"; profile: UserProfile | null };
 

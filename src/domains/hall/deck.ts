@@ -10,10 +10,10 @@ import { icon } from "../../controls/icons.ts";
 import { keptCopyNote, offlineNote } from "../../controls/offlinenote.ts";
 import { binddata, jumpurl, loggedIn, loginPage, pagedoc, replyRecord, template } from "../../env/index.ts";
 import { keepOffline, offlineCopy } from "../../env/offline.ts";
-import { query_account_arrearage, query_all_account } from "../accounts/endpoints.ts";
 import { type KeptAmounts, withAmounts } from "../accounts/offline.ts";
-import type { AccountRecord, RememberedAccount } from "../accounts/records.ts";
-import type { ArrearsSummary } from "../payment/records.ts";
+import { query_account_arrearage, query_all_account } from "../accounts/shared/endpoints.ts";
+import type { AccountRecord, RememberedAccount } from "../accounts/shared/records.ts";
+import type { ArrearsSummary } from "../payment/shared/records.ts";
 
 /** What a card shows of the arrears summary; each screen picks its members. */
 export type CardAmounts = Partial<Pick<ArrearsSummary, "PrepayAmt" | "real_money" | "Money">>;

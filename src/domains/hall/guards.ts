@@ -1,7 +1,7 @@
 /** The guards of the start screens' links, and the camera question asked once per start. */
 import { env, jumpt, jumpurl, LOGIN_FIRST, loggedIn, type PlainAddress, showerror } from "../../env/index.ts";
 import { shell } from "../../shell/index.ts";
-import type { RememberedAccount } from "../accounts/records.ts";
+import type { RememberedAccount } from "../accounts/shared/records.ts";
 import type { Guard } from "./services.ts";
 
 /**

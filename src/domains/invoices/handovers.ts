@@ -1,5 +1,5 @@
 /** The invoice screens, what they are opened with, and the records they hand to one another. */
-import type { InvoiceDownload, InvoiceHandover, InvoicePaymentRecord } from "./records.ts";
+import type { InvoiceDownload, InvoiceHandover, InvoicePaymentRecord } from "./shared/records.ts";
 
 /** The key of one issued invoice, as the detail hands it to the send and address screens. */
 type InvoiceKey = {

@@ -1,6 +1,11 @@
 /** Rules of the invoice screens: which tab a payment belongs to, names, numbers and dates. Pure. */
-import { sameValue, shownText } from "../../env/values.ts";
-import type { InvoiceHandover, InvoicePaymentRecord, NameCheckEntry, VoucherEntry } from "./records.ts";
+import { sameValue, shownText } from "../../env/shared/values.ts";
+import type {
+  InvoiceHandover,
+  InvoicePaymentRecord,
+  NameCheckEntry,
+  VoucherEntry,
+} from "./shared/records.ts";
 
 /** The tabs of the invoice list: requestable, being issued, issued. */
 export type InvoiceTab = 0 | 1 | 2;

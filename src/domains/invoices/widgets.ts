@@ -1,10 +1,10 @@
 /** Pieces the invoice screens share: the no-data block, the hand-over card, marks, and the roads to the detail and the list. */
 import { html, type TemplateResult } from "lit-html";
 import { jumpurl, pagedoc, setStorageItem, toast } from "../../env/index.ts";
-import { applyInvoice } from "./endpoints.ts";
-import type { InvoiceHandover, InvoicePaymentRecord } from "./records.ts";
+import { applyInvoice } from "./shared/endpoints.ts";
+import type { InvoiceHandover, InvoicePaymentRecord } from "./shared/records.ts";
 import "./invoices.css";
-import { shownText } from "../../env/values.ts";
+import { shownText } from "../../env/shared/values.ts";
 
 /**
  * The invoice list opened again after a request: a window name of its own, so a new copy opens

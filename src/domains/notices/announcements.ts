@@ -1,8 +1,8 @@
 import { html, nothing } from "lit-html";
 import { emptyState } from "./emptystate.ts";
-import type { AnnouncementSummary } from "./records.ts";
+import type { AnnouncementSummary } from "./shared/records.ts";
 import "./notices.css";
-import { shownText } from "../../env/values.ts";
+import { shownText } from "../../env/shared/values.ts";
 
 /**
  * Announcement rows: the title on one line, the publication time under it where asked. A row

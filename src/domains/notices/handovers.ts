@@ -1,6 +1,6 @@
 /** The notice and message screens and what they are opened with. */
-import type { Num } from "../../env/values.ts";
-import type { Announcement, AnnouncementSummary } from "./records.ts";
+import type { Num } from "../../env/shared/values.ts";
+import type { Announcement, AnnouncementSummary } from "./shared/records.ts";
 
 declare module "../../env/pages.ts" {
   interface ScreenParams {

@@ -1,5 +1,5 @@
 /** Rules of the notice screens: which links open, how an outage record is read, tenant variants. */
-import type { OutageRecord } from "./records.ts";
+import type { OutageRecord } from "./shared/records.ts";
 
 /** Tenants whose outage list shows each announcement's publication time. */
 export const tenantsShowingOutageTime: readonly string[] = ["918"];

@@ -1,5 +1,5 @@
 /** The outlet screens, what they are opened with, and the outlet handed to the detail. */
-import type { StoredOutlet } from "./records.ts";
+import type { StoredOutlet } from "./shared/records.ts";
 
 declare module "../../env/pages.ts" {
   interface ScreenParams {

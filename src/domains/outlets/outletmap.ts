@@ -1,8 +1,8 @@
 import { loadAppMap } from "../../controls/appmap.ts";
 import type { HallMap, MapMarker } from "../../controls/map.ts";
 import { settings } from "../../settings.ts";
-import type { MapOutlet } from "./records.ts";
 import { outletBubble } from "./rules.ts";
+import type { MapOutlet } from "./shared/records.ts";
 import "./outlets.css";
 
 /**

@@ -1,6 +1,6 @@
 /** Rules of the outlet screens: the tenant split into halls and windows, the hand-over, the route link. */
-import { sameValue, shownText } from "../../env/values.ts";
-import type { MapOutlet, OutletRecord, StoredOutlet } from "./records.ts";
+import { sameValue, shownText } from "../../env/shared/values.ts";
+import type { MapOutlet, OutletRecord, StoredOutlet } from "./shared/records.ts";
 
 /** Tenants whose outlets are split into business halls (`listnum` 1) and service windows (2). */
 export const tenantsWithWindowOutlets: readonly string[] = ["756", "741", "884"];

@@ -2,7 +2,7 @@ import { toFen } from "../../env/money.ts";
 import { orderCard } from "./ordercard.ts";
 import { openPayAddress, type PlaceOrder, successAddress } from "./orderroad.ts";
 import { orderScreen } from "./orderscreen.ts";
-import type { PayOrderParams } from "./records.ts";
+import type { PayOrderParams } from "./shared/records.ts";
 
 /**
  * The bank-channel order screen: the order card with its fee quote, and on "立即支付" the order and

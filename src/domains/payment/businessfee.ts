@@ -1,6 +1,6 @@
 import { pagedoc } from "../../env/index.ts";
-import { Busproduce_order } from "./endpoints.ts";
 import type { PlaceOrder } from "./orderroad.ts";
+import { Busproduce_order } from "./shared/endpoints.ts";
 
 /** A business-fee order: it names the application and the service, never an account. */
 export function placeBusinessFeeOrder(businessCode: string): PlaceOrder {

@@ -1,6 +1,6 @@
 /** What the payment screens hand to one another: their page parameters and stored records. */
-import type { Num } from "../../env/values.ts";
-import type { PayOrderParams } from "./records.ts";
+import type { Num } from "../../env/shared/values.ts";
+import type { PayOrderParams } from "./shared/records.ts";
 
 declare module "../../env/pages.ts" {
   interface ScreenParams {

@@ -2,7 +2,7 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { infoRows } from "../../controls/inforows.ts";
 import { closeWin } from "../../env/index.ts";
 import { sentAmount } from "../../env/money.ts";
-import type { FeeQuote, PayOrderParams } from "./records.ts";
+import type { FeeQuote, PayOrderParams } from "./shared/records.ts";
 import "./ordercard.css";
 
 /** What an order screen knows of its order. */

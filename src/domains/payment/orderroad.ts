@@ -10,10 +10,10 @@ import { jumpurl } from "../../env/navigation.ts";
 import { type Callback, isEnvelope, replyRecord } from "../../env/pipeline.ts";
 import { getStorageItem } from "../../env/storage.ts";
 import { shell } from "../../shell/index.ts";
-import { calculateFee, OrderQuery, produce_order, unifiedorder } from "./endpoints.ts";
 import { submitPayForm } from "./payform.ts";
-import type { FeeQuote, PayOrder, PayOrderParams, PayReply } from "./records.ts";
 import { type AskOrderStatus, type PayAction, payActions } from "./rules.ts";
+import { calculateFee, OrderQuery, produce_order, unifiedorder } from "./shared/endpoints.ts";
+import type { FeeQuote, PayOrder, PayOrderParams, PayReply } from "./shared/records.ts";
 
 /** The success screen of a payment. */
 export const successPage = "../payment/success.html";

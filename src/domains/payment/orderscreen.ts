@@ -6,7 +6,7 @@
 import type { TemplateResult } from "lit-html";
 import { binddata, pagedoc, template } from "../../env/index.ts";
 import { OrderRoad, type PlaceOrder } from "./orderroad.ts";
-import type { PayOrderParams } from "./records.ts";
+import type { PayOrderParams } from "./shared/records.ts";
 
 export interface OrderScreen {
   road: OrderRoad;

@@ -6,8 +6,8 @@
 
 import { toFen, toSignedFen } from "../../env/money.ts";
 import { replyRecord } from "../../env/pipeline.ts";
-import { sameValue } from "../../env/values.ts";
-import type { OrderStatus, PaymentChannel, PayOrderParams, PayReply } from "./records.ts";
+import { sameValue } from "../../env/shared/values.ts";
+import type { OrderStatus, PaymentChannel, PayOrderParams, PayReply } from "./shared/records.ts";
 
 /**
  * Normalises a typed amount: only digits and one ".", at most two decimals, "0" before a leading

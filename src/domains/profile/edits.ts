@@ -6,10 +6,10 @@
 import { directUpload } from "../../env/direct.ts";
 import { getStoredRecord, pagedoc, sendEvent, toast } from "../../env/index.ts";
 import { type Picture, PictureCancelled, shell } from "../../shell/index.ts";
-import { uploadfile } from "../business/endpoints.ts";
 import { pictureStream, type UploadStage } from "../business/picturestream.ts";
-import { type ProfileChange, updateSelfDetail } from "./endpoints.ts";
-import type { UserProfile } from "./records.ts";
+import { uploadfile } from "../business/shared/endpoints.ts";
+import { type ProfileChange, updateSelfDetail } from "./shared/endpoints.ts";
+import type { UserProfile } from "./shared/records.ts";
 
 /** The profile the hall stored last; empty members when there is none. */
 export function storedProfile(): Partial<UserProfile> {

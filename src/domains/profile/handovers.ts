@@ -1,5 +1,5 @@
 /** What the profile screens hand to one another and keep for the others. */
-import type { UserProfile } from "./records.ts";
+import type { UserProfile } from "./shared/records.ts";
 
 declare module "../../env/pages.ts" {
   interface ScreenParams {

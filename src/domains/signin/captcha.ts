@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from "lit-html";
 import { endpointUrl, onAppEvent } from "../../env/index.ts";
-import { captchaImage } from "./endpoints.ts";
+import { captchaImage } from "./shared/endpoints.ts";
 
 /** A new picture's address: a random fraction right behind "captcha.html", so the view loads it anew. */
 export function renewedCaptchaAddress(random: number = Math.random()): string {

@@ -8,10 +8,10 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import { BusyGuard } from "../../env/busy.ts";
 import { directPost } from "../../env/direct.ts";
-import type { Endpoint } from "../../env/endpoint.ts";
 import { dialog, getStoredRecord, noNetworkMessage, setStorageItem, toast } from "../../env/index.ts";
 import { codeIs, isEnvelope, SUCCESS } from "../../env/pipeline.ts";
-import { sameValue } from "../../env/values.ts";
+import type { Endpoint } from "../../env/shared/endpoint.ts";
+import { sameValue } from "../../env/shared/values.ts";
 import { quietPost } from "../accounts/quietrequest.ts";
 import {
   passkeyList,
@@ -20,8 +20,8 @@ import {
   passkeyRegister,
   passkeyRegisterOptions,
   passkeySupport,
-} from "./endpoints.ts";
-import type { PasskeyRecord } from "./records.ts";
+} from "./shared/endpoints.ts";
+import type { PasskeyRecord } from "./shared/records.ts";
 
 const phoneHalf = () => import("./webauthn.ts");
 

@@ -1,7 +1,7 @@
 import { directPost } from "../../env/direct.ts";
 import { getStorageItem, jumpurl, loginPage, removeStorageItem } from "../../env/index.ts";
 import { forgetOffline } from "../../env/offline.ts";
-import { logout } from "./endpoints.ts";
+import { logout } from "./shared/endpoints.ts";
 
 /**
  * Signs the user out: the stored token and the figures kept for offline use are removed at once,

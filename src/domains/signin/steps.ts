@@ -10,10 +10,10 @@ import successPicture from "../../assets/pictures/success.svg";
 import { passwordInput } from "../../controls/eyeswitch.ts";
 import { progressRow } from "../../controls/steps.ts";
 import { jumpurl, loginPage, pagedoc, replyRecord, screenView, toast } from "../../env/index.ts";
-import { sameValue } from "../../env/values.ts";
+import { sameValue } from "../../env/shared/values.ts";
 import type { CaptchaPicture } from "./captcha.ts";
-import { getQuestionList, SigninCode } from "./endpoints.ts";
-import type { SecurityQuestion } from "./records.ts";
+import { getQuestionList, SigninCode } from "./shared/endpoints.ts";
+import type { SecurityQuestion } from "./shared/records.ts";
 
 /** The progress rows of the two chains. */
 export const registrationSteps = ["身份验证", "设置密码", "注册完成"] as const;

@@ -1,7 +1,7 @@
 import "../../header.ts";
 import { html } from "lit-html";
-import { query_account_group, update_account_group } from "../../domains/accounts/endpoints.ts";
-import type { AccountGroup } from "../../domains/accounts/records.ts";
+import { query_account_group, update_account_group } from "../../domains/accounts/shared/endpoints.ts";
+import type { AccountGroup } from "../../domains/accounts/shared/records.ts";
 import { showOverWindows } from "../../env/handover.ts";
 import { closeWin, pagedoc, screenParams, sendEvent, shownText, template } from "../../env/index.ts";
 import "./change_group.css";

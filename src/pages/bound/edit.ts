@@ -1,12 +1,12 @@
 import "../../header.ts";
 import { html } from "lit-html";
+import { accountGroups, accountRowIcon } from "../../domains/accounts/groups.ts";
 import {
   cancel_bound,
   edit_account_group,
   groupedAccounts,
   query_account_group,
-} from "../../domains/accounts/endpoints.ts";
-import { accountGroups, accountRowIcon } from "../../domains/accounts/groups.ts";
+} from "../../domains/accounts/shared/endpoints.ts";
 import {
   type AccountGroup,
   type AccountGroupEntry,
@@ -14,7 +14,7 @@ import {
   groupNameLimit,
   groupsOf,
   withEmptyGroups,
-} from "../../domains/accounts/records.ts";
+} from "../../domains/accounts/shared/records.ts";
 import { showOverWindows } from "../../env/handover.ts";
 import {
   binddata,

@@ -1,7 +1,7 @@
 import "../../header.ts";
 import { html } from "lit-html";
-import { edit_account_group, query_account_group } from "../../domains/accounts/endpoints.ts";
-import type { AccountGroup } from "../../domains/accounts/records.ts";
+import { edit_account_group, query_account_group } from "../../domains/accounts/shared/endpoints.ts";
+import type { AccountGroup } from "../../domains/accounts/shared/records.ts";
 import {
   binddata,
   closeWin,
@@ -13,7 +13,7 @@ import {
   shownText,
   template,
 } from "../../env/index.ts";
-import { sameValue } from "../../env/values.ts";
+import { sameValue } from "../../env/shared/values.ts";
 import "./group.css";
 
 // State: the checked group's name, kept apart from the radio that holds its identifier.

@@ -1,7 +1,11 @@
 import "../../header.ts";
 import { html, nothing, render } from "lit-html";
 import { richText } from "../../controls/richtext.ts";
-import { accountinfo, query_account_group, query_bound_display } from "../../domains/accounts/endpoints.ts";
+import {
+  accountinfo,
+  query_account_group,
+  query_bound_display,
+} from "../../domains/accounts/shared/endpoints.ts";
 import {
   type BindCheckRecord,
   type BindDisplayConfig,
@@ -9,7 +13,7 @@ import {
   type ChosenGroup,
   type ExtraCheckField,
   extraCheckField,
-} from "../../domains/accounts/records.ts";
+} from "../../domains/accounts/shared/records.ts";
 import {
   binddata,
   dialog,
@@ -24,7 +28,7 @@ import {
   shownText,
   template,
 } from "../../env/index.ts";
-import { sameValue } from "../../env/values.ts";
+import { sameValue } from "../../env/shared/values.ts";
 import "./index.css";
 
 // State: the group the binding goes to, and the extra identity item the tenant asks for.

@@ -1,8 +1,8 @@
 import "../../header.ts";
 import { html, render } from "lit-html";
 import { openPicker } from "../../controls/picker.ts";
-import { queryCustomerCode } from "../../domains/accounts/endpoints.ts";
-import type { AccountSearchEntry } from "../../domains/accounts/records.ts";
+import { queryCustomerCode } from "../../domains/accounts/shared/endpoints.ts";
+import type { AccountSearchEntry } from "../../domains/accounts/shared/records.ts";
 import { binddata, jumpurl, pagedoc, showerror, template } from "../../env/index.ts";
 import "./query_bound.css";
 

@@ -1,7 +1,7 @@
 import "../../header.ts";
 import { html } from "lit-html";
-import { bound } from "../../domains/accounts/endpoints.ts";
-import type { BindCheckRecord } from "../../domains/accounts/records.ts";
+import { bound } from "../../domains/accounts/shared/endpoints.ts";
+import type { BindCheckRecord } from "../../domains/accounts/shared/records.ts";
 import { whileIdle } from "../../env/busy.ts";
 import { showOverWindows, showSuccessOverWindows } from "../../env/handover.ts";
 import { binddata, getStoredRecord, jumpurl, pagedoc, sendEvent, template } from "../../env/index.ts";

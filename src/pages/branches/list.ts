@@ -2,10 +2,10 @@ import "../../header.ts";
 import { html } from "lit-html";
 import outletIcon from "../../assets/icons/outlets.svg";
 import { emptyState } from "../../domains/notices/emptystate.ts";
-import { businessOutlets } from "../../domains/outlets/endpoints.ts";
-import type { OutletRecord } from "../../domains/outlets/records.ts";
 import { outletById, storedOutlet, visibleOutlets } from "../../domains/outlets/rules.ts";
 import { mountSearchBar } from "../../domains/outlets/searchbar.ts";
+import { businessOutlets } from "../../domains/outlets/shared/endpoints.ts";
+import type { OutletRecord } from "../../domains/outlets/shared/records.ts";
 import {
   binddata,
   getStorageItem,

@@ -1,6 +1,6 @@
 import "../../header.ts";
 import { openOutletMap } from "../../domains/outlets/outletmap.ts";
-import type { MapOutlet } from "../../domains/outlets/records.ts";
+import type { MapOutlet } from "../../domains/outlets/shared/records.ts";
 import { pagedoc, screenParams } from "../../env/index.ts";
 
 pagedoc.OnReady(() => {

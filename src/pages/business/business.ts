@@ -1,9 +1,9 @@
 import "../../header.ts";
 import { html } from "lit-html";
 import noData from "../../assets/pictures/no-data.svg";
-import { cancleBusiness, deleteBusiness, myBusinessList } from "../../domains/business/endpoints.ts";
 import { BUSINESS_TABS, evaluationAction, mainAction, statusTone } from "../../domains/business/mine.ts";
-import type { BusinessSummary } from "../../domains/business/records.ts";
+import { cancleBusiness, deleteBusiness, myBusinessList } from "../../domains/business/shared/endpoints.ts";
+import type { BusinessSummary } from "../../domains/business/shared/records.ts";
 import {
   dialog,
   getStorageItem,
@@ -13,7 +13,7 @@ import {
   shownText,
   withQuery,
 } from "../../env/index.ts";
-import { sameValue } from "../../env/values.ts";
+import { sameValue } from "../../env/shared/values.ts";
 import { settings } from "../../settings.ts";
 import "./business.css";
 

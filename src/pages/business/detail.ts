@@ -2,9 +2,9 @@ import "../../header.ts";
 import { html, nothing } from "lit-html";
 import { zoomPicture } from "../../controls/pinchzoom.ts";
 import { richText } from "../../controls/richtext.ts";
-import { businessDetail } from "../../domains/business/endpoints.ts";
 import { type CaptionedPicture, detailParts, utilityReply } from "../../domains/business/mine.ts";
-import type { BusinessDetailRecord } from "../../domains/business/records.ts";
+import { businessDetail } from "../../domains/business/shared/endpoints.ts";
+import type { BusinessDetailRecord } from "../../domains/business/shared/records.ts";
 import {
   jumpurl,
   pagedoc,

@@ -1,6 +1,6 @@
 import "../../header.ts";
 import { html } from "lit-html";
-import { queryAssess, submitAssess } from "../../domains/business/endpoints.ts";
+import { queryAssess, submitAssess } from "../../domains/business/shared/endpoints.ts";
 import { BusyGuard } from "../../env/busy.ts";
 import { jumpurl, pagedoc, replyRecord, screenParams, screenView, toast } from "../../env/index.ts";
 import "./evaluate.css";

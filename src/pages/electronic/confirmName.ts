@@ -1,7 +1,7 @@
 import "../../header.ts";
-import { checkName } from "../../domains/invoices/endpoints.ts";
-import type { InvoiceHandover } from "../../domains/invoices/records.ts";
 import { fullName } from "../../domains/invoices/rules.ts";
+import { checkName } from "../../domains/invoices/shared/endpoints.ts";
+import type { InvoiceHandover } from "../../domains/invoices/shared/records.ts";
 import { handoverCard, requestHandedOver } from "../../domains/invoices/widgets.ts";
 import { whileIdle } from "../../env/busy.ts";
 import {

@@ -1,8 +1,8 @@
 import "../../header.ts";
 import { html } from "lit-html";
-import { downloadPdf, getEmailads } from "../../domains/invoices/endpoints.ts";
-import type { VoucherEntry } from "../../domains/invoices/records.ts";
 import { dayText, monthText } from "../../domains/invoices/rules.ts";
+import { downloadPdf, getEmailads } from "../../domains/invoices/shared/endpoints.ts";
+import type { VoucherEntry } from "../../domains/invoices/shared/records.ts";
 import {
   binddata,
   getStoredRecord,

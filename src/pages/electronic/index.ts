@@ -1,10 +1,8 @@
 import "../../header.ts";
 import { html, nothing } from "lit-html";
 import { openPicker } from "../../controls/picker.ts";
-import { query_all_account } from "../../domains/accounts/endpoints.ts";
 import { askToBind } from "../../domains/accounts/nobinding.ts";
-import { applyInvoice, ElectronicInvoiceList, getTipMsg } from "../../domains/invoices/endpoints.ts";
-import type { InvoicePaymentRecord } from "../../domains/invoices/records.ts";
+import { query_all_account } from "../../domains/accounts/shared/endpoints.ts";
 import {
   handoverOf,
   type InvoiceTab,
@@ -14,6 +12,8 @@ import {
   tabOf,
   yearRange,
 } from "../../domains/invoices/rules.ts";
+import { applyInvoice, ElectronicInvoiceList, getTipMsg } from "../../domains/invoices/shared/endpoints.ts";
+import type { InvoicePaymentRecord } from "../../domains/invoices/shared/records.ts";
 import { noData, openInvoiceDetail } from "../../domains/invoices/widgets.ts";
 import {
   binddata,

@@ -1,9 +1,9 @@
 import "../../header.ts";
-import { saveEmailads } from "../../domains/invoices/endpoints.ts";
+import { saveEmailads } from "../../domains/invoices/shared/endpoints.ts";
 import { whileIdle } from "../../env/busy.ts";
 import { failedCheck } from "../../env/checks.ts";
 import { closeWin, onOwnSubmit, pagedoc, sendEvent, setStorageItem, toast } from "../../env/index.ts";
-import { passes } from "../../env/inputrules.ts";
+import { passes } from "../../env/shared/inputrules.ts";
 
 const emailField = document.getElementById("email") as HTMLInputElement;
 

@@ -1,7 +1,5 @@
 import "../../header.ts";
 import { html } from "lit-html";
-import { collectsdoorQuery, ElectronicInvoiceList } from "../../domains/invoices/endpoints.ts";
-import type { WaterBillEntry } from "../../domains/invoices/records.ts";
 import {
   type CollectiveInvoiceRow,
   collectiveInvoiceRows,
@@ -10,6 +8,8 @@ import {
   paidPart,
   yearBefore,
 } from "../../domains/invoices/rules.ts";
+import { collectsdoorQuery, ElectronicInvoiceList } from "../../domains/invoices/shared/endpoints.ts";
+import type { WaterBillEntry } from "../../domains/invoices/shared/records.ts";
 import { noData, openInvoiceDetail } from "../../domains/invoices/widgets.ts";
 import {
   binddata,
@@ -20,7 +20,7 @@ import {
   template,
   withQuery,
 } from "../../env/index.ts";
-import { listOf, sameValue, shownText } from "../../env/values.ts";
+import { listOf, sameValue, shownText } from "../../env/shared/values.ts";
 import "./searchList.css";
 
 // State: the collective account and phone the search form gave.

@@ -1,7 +1,7 @@
 import "../../header.ts";
 import { copyText } from "../../controls/clipboard.ts";
 import { previewImages } from "../../controls/imageviewer.ts";
-import { sendEmail } from "../../domains/invoices/endpoints.ts";
+import { sendEmail } from "../../domains/invoices/shared/endpoints.ts";
 import {
   dialog,
   getStorageItem,

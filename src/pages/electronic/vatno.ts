@@ -1,7 +1,7 @@
 import "../../header.ts";
-import { editVatNo } from "../../domains/invoices/endpoints.ts";
-import type { InvoiceHandover } from "../../domains/invoices/records.ts";
 import { isVatNo } from "../../domains/invoices/rules.ts";
+import { editVatNo } from "../../domains/invoices/shared/endpoints.ts";
+import type { InvoiceHandover } from "../../domains/invoices/shared/records.ts";
 import { handoverCard, isMarked, markField, requestHandedOver } from "../../domains/invoices/widgets.ts";
 import { whileIdle } from "../../env/busy.ts";
 import {

@@ -1,5 +1,5 @@
 import "../../header.ts";
-import { Esign_contract } from "../../domains/business/endpoints.ts";
+import { Esign_contract } from "../../domains/business/shared/endpoints.ts";
 import { pagedoc, screenParams } from "../../env/index.ts";
 import { showLoadFailure } from "../../env/loadfailure.ts";
 import { shell } from "../../shell/index.ts";

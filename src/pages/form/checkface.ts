@@ -1,8 +1,8 @@
 import "../../header.ts";
-import { getCustomerAdditional } from "../../domains/accounts/endpoints.ts";
-import type { CustomerAdditional } from "../../domains/accounts/records.ts";
-import { checkFace, checkFaceQuery } from "../../domains/business/endpoints.ts";
-import type { FaceCheckStart } from "../../domains/business/records.ts";
+import { getCustomerAdditional } from "../../domains/accounts/shared/endpoints.ts";
+import type { CustomerAdditional } from "../../domains/accounts/shared/records.ts";
+import { checkFace, checkFaceQuery } from "../../domains/business/shared/endpoints.ts";
+import type { FaceCheckStart } from "../../domains/business/shared/records.ts";
 import { advance, applicationParams, loadSetting } from "../../domains/business/steps.ts";
 import { directPost } from "../../env/direct.ts";
 import {

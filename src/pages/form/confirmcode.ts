@@ -5,10 +5,12 @@ import {
   groupedAccounts,
   query_account_arrearage,
   query_bound_account_info,
-} from "../../domains/accounts/endpoints.ts";
-import type { AccountDetailRecord, AccountRecord, MeterEntry } from "../../domains/accounts/records.ts";
-import { BusinessTimesLimit, checkBuinessExist } from "../../domains/business/endpoints.ts";
-import type { BusinessSetting } from "../../domains/business/records.ts";
+} from "../../domains/accounts/shared/endpoints.ts";
+import type {
+  AccountDetailRecord,
+  AccountRecord,
+  MeterEntry,
+} from "../../domains/accounts/shared/records.ts";
 import {
   confirmLines,
   stateRefusal,
@@ -16,6 +18,8 @@ import {
   timesRefusal,
   wholeNumber,
 } from "../../domains/business/rules.ts";
+import { BusinessTimesLimit, checkBuinessExist } from "../../domains/business/shared/endpoints.ts";
+import type { BusinessSetting } from "../../domains/business/shared/records.ts";
 import {
   advance,
   applicationParams,
@@ -25,9 +29,9 @@ import {
   stepFields,
 } from "../../domains/business/steps.ts";
 import { whileIdle } from "../../env/busy.ts";
-import { withQuery } from "../../env/endpoint.ts";
 import { jumpurl, pagedoc, replyRecord, screenParams, setStorageItem } from "../../env/index.ts";
-import { sameValue } from "../../env/values.ts";
+import { withQuery } from "../../env/shared/endpoint.ts";
+import { sameValue } from "../../env/shared/values.ts";
 
 // State: the settings, the accounts to choose from, the chosen account with its detail, and the two
 // conditions its checks set. Every choice starts the checks afresh; replies for an earlier choice

@@ -2,14 +2,13 @@ import "../../header.ts";
 import { render } from "lit-html";
 import { setBarTitle } from "../../apptitle.ts";
 import { copyText } from "../../controls/clipboard.ts";
-import { getCustomizeForm, saveform } from "../../domains/business/endpoints.ts";
 import type { FormEngine } from "../../domains/business/formengine.ts";
-import type { FormDefinition } from "../../domains/business/formrecords.ts";
 import { fillFromPosition, locateOnMap } from "../../domains/business/locationfield.ts";
-import { firstMissingPicture } from "../../domains/business/picturerules.ts";
+import { getCustomizeForm, saveform } from "../../domains/business/shared/endpoints.ts";
+import type { FormDefinition } from "../../domains/business/shared/formrecords.ts";
+import { firstMissingPicture } from "../../domains/business/shared/picturerules.ts";
 import { advance, applicationParams, loadSetting, stepAlert } from "../../domains/business/steps.ts";
 import { BusyGuard } from "../../env/busy.ts";
-import { withQuery } from "../../env/endpoint.ts";
 import {
   dialog,
   getStoredRecord,
@@ -21,6 +20,7 @@ import {
   shownText,
 } from "../../env/index.ts";
 import { askBeforeDiscarding } from "../../env/leaving.ts";
+import { withQuery } from "../../env/shared/endpoint.ts";
 import "./form.css";
 
 // State: the application, its flow, the form drawn from the definition, the one submission.

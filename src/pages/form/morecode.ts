@@ -1,11 +1,11 @@
 import "../../header.ts";
 import { html, render } from "lit-html";
-import type { MeterEntry } from "../../domains/accounts/records.ts";
-import { checkBuinessExist } from "../../domains/business/endpoints.ts";
+import type { MeterEntry } from "../../domains/accounts/shared/records.ts";
+import { checkBuinessExist } from "../../domains/business/shared/endpoints.ts";
 import { advance, applicationParams, stepFields } from "../../domains/business/steps.ts";
 import { BusyGuard } from "../../env/busy.ts";
-import { withQuery } from "../../env/endpoint.ts";
 import { getStoredRecord, pagedoc, screenParams, setStorageItem } from "../../env/index.ts";
+import { withQuery } from "../../env/shared/endpoint.ts";
 
 // State: the application, the chosen account and its meters as the account step left them.
 const params = applicationParams(screenParams("form/morecode"));

@@ -2,13 +2,17 @@ import "../../header.ts";
 import { html, nothing, render } from "lit-html";
 import { setBarTitle } from "../../apptitle.ts";
 import { richText } from "../../controls/richtext.ts";
-import { agreeProtocol, getBusinessTypeFlow, getProtocolForm } from "../../domains/business/endpoints.ts";
-import type { ProtocolEntry } from "../../domains/business/records.ts";
+import {
+  agreeProtocol,
+  getBusinessTypeFlow,
+  getProtocolForm,
+} from "../../domains/business/shared/endpoints.ts";
+import type { ProtocolEntry } from "../../domains/business/shared/records.ts";
 import { advance, applicationParams, stepAlert, stepFields } from "../../domains/business/steps.ts";
-import { getResourceDetail } from "../../domains/notices/endpoints.ts";
+import { getResourceDetail } from "../../domains/notices/shared/endpoints.ts";
 import { whileIdle } from "../../env/busy.ts";
-import { withQuery } from "../../env/endpoint.ts";
 import { pagedoc, replyRecord, screenParams, shownText } from "../../env/index.ts";
+import { withQuery } from "../../env/shared/endpoint.ts";
 import "./protocol.css";
 
 // State: the flow, the protocol texts of the type, the one shown and its markup, the consent box.

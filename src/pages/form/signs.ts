@@ -1,10 +1,10 @@
 import "../../header.ts";
 import { html } from "lit-html";
-import { getBusinessDetail } from "../../domains/business/endpoints.ts";
+import { getBusinessDetail } from "../../domains/business/shared/endpoints.ts";
 import { SigningArea } from "../../domains/business/signing.ts";
 import { applicationParams, loadSetting } from "../../domains/business/steps.ts";
 import { pagedoc, replyRecord, screenParams, screenView, showerror, withQuery } from "../../env/index.ts";
-import { sameValue } from "../../env/values.ts";
+import { sameValue } from "../../env/shared/values.ts";
 
 // State: the application, and whether it waits for its contract signature.
 const params = applicationParams(screenParams("form/signs"));

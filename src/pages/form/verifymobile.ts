@@ -1,10 +1,10 @@
 import "../../header.ts";
-import { mobileChange } from "../../domains/business/endpoints.ts";
-import type { BusinessSetting } from "../../domains/business/records.ts";
 import { wholeNumber } from "../../domains/business/rules.ts";
+import { mobileChange } from "../../domains/business/shared/endpoints.ts";
+import type { BusinessSetting } from "../../domains/business/shared/records.ts";
 import { advance, applicationParams, loadSetting } from "../../domains/business/steps.ts";
-import { isMobileNumber } from "../../domains/signin/checks.ts";
-import { CheckVerificationCode, sendVerificationCode } from "../../domains/signin/endpoints.ts";
+import { isMobileNumber } from "../../domains/signin/shared/checks.ts";
+import { CheckVerificationCode, sendVerificationCode } from "../../domains/signin/shared/endpoints.ts";
 import { whileIdle } from "../../env/busy.ts";
 import { failedCheck } from "../../env/checks.ts";
 import { codeIs, endpointUrl, pagedoc, SUCCESS, screenParams, toast } from "../../env/index.ts";

@@ -1,7 +1,7 @@
 import "../../header.ts";
 import { html, render } from "lit-html";
-import { verifyParamApi } from "../../domains/business/endpoints.ts";
-import type { BusinessSetting, VerifyParamEntry } from "../../domains/business/records.ts";
+import { verifyParamApi } from "../../domains/business/shared/endpoints.ts";
+import type { BusinessSetting, VerifyParamEntry } from "../../domains/business/shared/records.ts";
 import { advance, applicationParams, loadSetting } from "../../domains/business/steps.ts";
 import { codeIs, endpointUrl, pagedoc, SUCCESS, screenParams } from "../../env/index.ts";
 

@@ -1,11 +1,11 @@
 import "../../header.ts";
 import { html } from "lit-html";
 import { icon } from "../../controls/icons.ts";
-import { query_bound_account_info } from "../../domains/accounts/endpoints.ts";
 import { askToBind } from "../../domains/accounts/nobinding.ts";
-import type { AccountDetailRecord } from "../../domains/accounts/records.ts";
-import { getwebsignList } from "../../domains/business/endpoints.ts";
-import type { ResignEntry, ResignRecord } from "../../domains/business/records.ts";
+import { query_bound_account_info } from "../../domains/accounts/shared/endpoints.ts";
+import type { AccountDetailRecord } from "../../domains/accounts/shared/records.ts";
+import { getwebsignList } from "../../domains/business/shared/endpoints.ts";
+import type { ResignEntry, ResignRecord } from "../../domains/business/shared/records.ts";
 import { advance, applicationParams, loadSetting, stepFields } from "../../domains/business/steps.ts";
 import { BusyGuard } from "../../env/busy.ts";
 import {

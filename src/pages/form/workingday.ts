@@ -1,7 +1,7 @@
 import "../../header.ts";
 import { html, nothing, render } from "lit-html";
-import { isNotWorkingDay } from "../../domains/business/endpoints.ts";
 import { insideWindow, serviceHours, wholeNumber } from "../../domains/business/rules.ts";
+import { isNotWorkingDay } from "../../domains/business/shared/endpoints.ts";
 import {
   advance,
   applicationParams,
@@ -9,8 +9,8 @@ import {
   replyData,
   stepFields,
 } from "../../domains/business/steps.ts";
-import { withQuery } from "../../env/endpoint.ts";
 import { pagedoc, screenParams } from "../../env/index.ts";
+import { withQuery } from "../../env/shared/endpoint.ts";
 import "../../domains/business/steps.css";
 
 // The screen shows nothing while it decides: on at once inside the service hours, else the notice.

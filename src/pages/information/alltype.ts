@@ -1,7 +1,7 @@
 import "../../header.ts";
 import { announcementRows } from "../../domains/notices/announcements.ts";
-import { getAnnouncementList } from "../../domains/notices/endpoints.ts";
-import type { AnnouncementSummary } from "../../domains/notices/records.ts";
+import { getAnnouncementList } from "../../domains/notices/shared/endpoints.ts";
+import type { AnnouncementSummary } from "../../domains/notices/shared/records.ts";
 import { binddata, jumpurl, pagedoc, template, withQuery } from "../../env/index.ts";
 
 pagedoc.OnReady(() => {

@@ -3,8 +3,8 @@ import { html, nothing } from "lit-html";
 import { setBarTitle } from "../../apptitle.ts";
 import { richText } from "../../controls/richtext.ts";
 import { emptyState } from "../../domains/notices/emptystate.ts";
-import { getResourceDetail } from "../../domains/notices/endpoints.ts";
-import type { TextResource } from "../../domains/notices/records.ts";
+import { getResourceDetail } from "../../domains/notices/shared/endpoints.ts";
+import type { TextResource } from "../../domains/notices/shared/records.ts";
 import {
   binddata,
   pagedoc,

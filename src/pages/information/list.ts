@@ -3,9 +3,9 @@ import { html, nothing } from "lit-html";
 import { setBarTitle } from "../../apptitle.ts";
 import { openDateRoller } from "../../controls/dateroller.ts";
 import { emptyState } from "../../domains/notices/emptystate.ts";
-import { getResourceList } from "../../domains/notices/endpoints.ts";
-import type { ArticleSummary } from "../../domains/notices/records.ts";
 import { openableLink } from "../../domains/notices/rules.ts";
+import { getResourceList } from "../../domains/notices/shared/endpoints.ts";
+import type { ArticleSummary } from "../../domains/notices/shared/records.ts";
 import {
   binddata,
   getStorageItem,

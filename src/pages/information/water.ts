@@ -2,9 +2,9 @@ import "../../header.ts";
 import { html } from "lit-html";
 import { keptCopyNote } from "../../controls/offlinenote.ts";
 import { announcementRows } from "../../domains/notices/announcements.ts";
-import { getAnnouncementList } from "../../domains/notices/endpoints.ts";
-import type { AnnouncementSummary } from "../../domains/notices/records.ts";
 import { tenantsShowingOutageTime } from "../../domains/notices/rules.ts";
+import { getAnnouncementList } from "../../domains/notices/shared/endpoints.ts";
+import type { AnnouncementSummary } from "../../domains/notices/shared/records.ts";
 import { binddata, getStorageItem, jumpurl, pagedoc, template, withQuery } from "../../env/index.ts";
 import { keepOffline, offlineCopy } from "../../env/offline.ts";
 

@@ -3,9 +3,9 @@ import { html, nothing } from "lit-html";
 import { keptCopyNote } from "../../controls/offlinenote.ts";
 import { richText } from "../../controls/richtext.ts";
 import { emptyState } from "../../domains/notices/emptystate.ts";
-import { getAnnouncementDetail } from "../../domains/notices/endpoints.ts";
-import type { Announcement, OutageRecord } from "../../domains/notices/records.ts";
 import { outageRecord } from "../../domains/notices/rules.ts";
+import { getAnnouncementDetail } from "../../domains/notices/shared/endpoints.ts";
+import type { Announcement, OutageRecord } from "../../domains/notices/shared/records.ts";
 import {
   binddata,
   pagedoc,

@@ -3,11 +3,11 @@ import { html, nothing } from "lit-html";
 import { passwordInput } from "../../controls/eyeswitch.ts";
 import { icon } from "../../controls/icons.ts";
 import { CaptchaPicture } from "../../domains/signin/captcha.ts";
-import { captchaCheck, phoneChecks } from "../../domains/signin/checks.ts";
-import { login_api } from "../../domains/signin/endpoints.ts";
 import { signInScreens } from "../../domains/signin/handovers.ts";
 import { offerAfterPasswordLogin, PasskeySignIn } from "../../domains/signin/passkeys.ts";
-import type { LoginAnswer, LoginRequest } from "../../domains/signin/records.ts";
+import { captchaCheck, phoneChecks } from "../../domains/signin/shared/checks.ts";
+import { login_api } from "../../domains/signin/shared/endpoints.ts";
+import type { LoginAnswer, LoginRequest } from "../../domains/signin/shared/records.ts";
 import { BusyGuard } from "../../env/busy.ts";
 import { type Check, failedCheck } from "../../env/checks.ts";
 import {

@@ -2,8 +2,8 @@ import "../../header.ts";
 import { html, nothing } from "lit-html";
 import { drawBarcode } from "../../controls/barcode.ts";
 import { keptCopyNote } from "../../controls/offlinenote.ts";
-import { ElecardbusinessApply } from "../../domains/accounts/endpoints.ts";
-import type { CardRecord } from "../../domains/accounts/records.ts";
+import { ElecardbusinessApply } from "../../domains/accounts/shared/endpoints.ts";
+import type { CardRecord } from "../../domains/accounts/shared/records.ts";
 import {
   binddata,
   getStorageItem,

@@ -1,13 +1,13 @@
 import "../../header.ts";
 import { html, nothing } from "lit-html";
 import { keptCopyNote } from "../../controls/offlinenote.ts";
-import { groupedAccounts } from "../../domains/accounts/endpoints.ts";
+import { groupedAccounts } from "../../domains/accounts/shared/endpoints.ts";
 import {
   type AccountGroupEntry,
   accountsOf,
   cardLinkText,
   groupsOf,
-} from "../../domains/accounts/records.ts";
+} from "../../domains/accounts/shared/records.ts";
 import {
   binddata,
   jumpurl,

@@ -1,8 +1,8 @@
 import "../../header.ts";
 import { html } from "lit-html";
 import { emptyState } from "../../domains/notices/emptystate.ts";
-import { exitMessage, getCancelMessageList } from "../../domains/notices/endpoints.ts";
-import type { CancelledMessageType } from "../../domains/notices/records.ts";
+import { exitMessage, getCancelMessageList } from "../../domains/notices/shared/endpoints.ts";
+import type { CancelledMessageType } from "../../domains/notices/shared/records.ts";
 import { BusyGuard } from "../../env/busy.ts";
 import { showOverWindows } from "../../env/handover.ts";
 import { binddata, pagedoc, shownText, template } from "../../env/index.ts";

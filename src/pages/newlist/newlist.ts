@@ -1,11 +1,11 @@
 import "../../header.ts";
 import { html } from "lit-html";
 import { emptyState } from "../../domains/notices/emptystate.ts";
-import { messageList } from "../../domains/notices/endpoints.ts";
-import type { UserMessage } from "../../domains/notices/records.ts";
+import { messageList } from "../../domains/notices/shared/endpoints.ts";
+import type { UserMessage } from "../../domains/notices/shared/records.ts";
 import { binddata, pagedoc, template } from "../../env/index.ts";
 import "./newlist.css";
-import { listOf, shownText } from "../../env/values.ts";
+import { listOf, shownText } from "../../env/shared/values.ts";
 
 pagedoc.OnReady(() => {
   pagedoc.Post(

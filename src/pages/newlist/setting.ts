@@ -1,5 +1,5 @@
 import "../../header.ts";
-import { DeleteMessage } from "../../domains/notices/endpoints.ts";
+import { DeleteMessage } from "../../domains/notices/shared/endpoints.ts";
 import { whileIdle } from "../../env/busy.ts";
 import { dialog, jumpurl, pagedoc, screenParams, toast } from "../../env/index.ts";
 import "./newlist.css";

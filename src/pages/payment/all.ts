@@ -3,10 +3,11 @@ import { html, nothing } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { icon } from "../../controls/icons.ts";
 import { infoRows } from "../../controls/inforows.ts";
-import { query_account_arrearage, query_bound_account_info } from "../../domains/accounts/endpoints.ts";
-import type { AccountDetailRecord } from "../../domains/accounts/records.ts";
-import { query_proxyaccount } from "../../domains/payment/endpoints.ts";
-import type { ArrearsSummary, PaymentChannel } from "../../domains/payment/records.ts";
+import {
+  query_account_arrearage,
+  query_bound_account_info,
+} from "../../domains/accounts/shared/endpoints.ts";
+import type { AccountDetailRecord } from "../../domains/accounts/shared/records.ts";
 import {
   amountProblem,
   arrearsVariant,
@@ -15,6 +16,8 @@ import {
   outsidePayAddress,
   payOrderParams,
 } from "../../domains/payment/rules.ts";
+import { query_proxyaccount } from "../../domains/payment/shared/endpoints.ts";
+import type { ArrearsSummary, PaymentChannel } from "../../domains/payment/shared/records.ts";
 import {
   binddata,
   env,
@@ -30,7 +33,7 @@ import {
   template,
 } from "../../env/index.ts";
 import { sentAmount, toFen } from "../../env/money.ts";
-import { sameValue } from "../../env/values.ts";
+import { sameValue } from "../../env/shared/values.ts";
 import { settings } from "../../settings.ts";
 import "./all.css";
 

@@ -1,16 +1,16 @@
 import "../../header.ts";
 import { html, nothing } from "lit-html";
-import { groupedAccounts, query_account_arrearage } from "../../domains/accounts/endpoints.ts";
 import { accountGroups } from "../../domains/accounts/groups.ts";
 import { askToBind } from "../../domains/accounts/nobinding.ts";
+import { groupedAccounts, query_account_arrearage } from "../../domains/accounts/shared/endpoints.ts";
 import {
   type AccountGroupEntry,
   type AccountRecord,
   accountsOf,
   groupsOf,
-} from "../../domains/accounts/records.ts";
-import { getSign } from "../../domains/payment/endpoints.ts";
+} from "../../domains/accounts/shared/records.ts";
 import { openPayAddress } from "../../domains/payment/orderroad.ts";
+import { getSign } from "../../domains/payment/shared/endpoints.ts";
 import { binddata, isEnvelope, jumpurl, pagedoc, replyRecord, template } from "../../env/index.ts";
 import { sentAmount } from "../../env/money.ts";
 import { settings } from "../../settings.ts";

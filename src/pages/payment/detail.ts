@@ -1,7 +1,7 @@
 import "../../header.ts";
 import { html } from "lit-html";
 import { infoRows } from "../../controls/inforows.ts";
-import type { OwedBill } from "../../domains/payment/records.ts";
+import type { OwedBill } from "../../domains/payment/shared/records.ts";
 import { binddata, hideloading, pagedoc, screenParams, template } from "../../env/index.ts";
 import "../paymw/lock.css";
 

@@ -1,11 +1,11 @@
 import "../../header.ts";
 import { html, nothing } from "lit-html";
-import { allWaterRecords, query_arrearage_detail } from "../../domains/accounts/endpoints.ts";
 import { feeLinesOf, feeTable, listOf, readingLines, readingsOf } from "../../domains/accounts/history.ts";
-import type { FeeLine, UsageBillMonth } from "../../domains/accounts/records.ts";
+import { allWaterRecords, query_arrearage_detail } from "../../domains/accounts/shared/endpoints.ts";
+import type { FeeLine, UsageBillMonth } from "../../domains/accounts/shared/records.ts";
 import { binddata, pagedoc, screenParams, template, withQuery } from "../../env/index.ts";
 import { sentAmount } from "../../env/money.ts";
-import { sameValue } from "../../env/values.ts";
+import { sameValue } from "../../env/shared/values.ts";
 import "../paymw/history.css";
 
 // State: the unpaid months, each with its fee table once it has arrived.

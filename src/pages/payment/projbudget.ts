@@ -4,8 +4,12 @@ import {
   getinfo_by_buscode,
   Queryquery_business_arrears,
   query_proxyaccount,
-} from "../../domains/payment/endpoints.ts";
-import type { BusinessArrears, BusinessCompany, PaymentChannel } from "../../domains/payment/records.ts";
+} from "../../domains/payment/shared/endpoints.ts";
+import type {
+  BusinessArrears,
+  BusinessCompany,
+  PaymentChannel,
+} from "../../domains/payment/shared/records.ts";
 import {
   binddata,
   dialog,
@@ -21,7 +25,7 @@ import {
   withQuery,
 } from "../../env/index.ts";
 import { sentAmount, toFen } from "../../env/money.ts";
-import { sameValue } from "../../env/values.ts";
+import { sameValue } from "../../env/shared/values.ts";
 import "./projbudget.css";
 
 // State

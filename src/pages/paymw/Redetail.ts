@@ -1,7 +1,7 @@
 import "../../header.ts";
 import { html } from "lit-html";
 import { infoRows } from "../../controls/inforows.ts";
-import type { PaymentRecord } from "../../domains/accounts/records.ts";
+import type { PaymentRecord } from "../../domains/accounts/shared/records.ts";
 import { binddata, getStoredRecord, pagedoc, template } from "../../env/index.ts";
 import "./lock.css";
 

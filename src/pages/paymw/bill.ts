@@ -1,6 +1,5 @@
 import "../../header.ts";
 import { html, nothing } from "lit-html";
-import { query_waterrecord_year_count, queryWaterRecord } from "../../domains/accounts/endpoints.ts";
 import { billColumns, billRows, exportButton, exportList } from "../../domains/accounts/export.ts";
 import {
   feeTable,
@@ -11,7 +10,8 @@ import {
   yearByYear,
   yearSwitcher,
 } from "../../domains/accounts/history.ts";
-import type { FeeLine, MeterReading, UsageBillMonth } from "../../domains/accounts/records.ts";
+import { query_waterrecord_year_count, queryWaterRecord } from "../../domains/accounts/shared/endpoints.ts";
+import type { FeeLine, MeterReading, UsageBillMonth } from "../../domains/accounts/shared/records.ts";
 import { AccountUsage, usageChart } from "../../domains/accounts/usagechart.ts";
 import { binddata, getStorageItem, pagedoc, screenParams, template } from "../../env/index.ts";
 import { sentAmount } from "../../env/money.ts";

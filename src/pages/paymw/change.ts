@@ -1,7 +1,7 @@
 import "../../header.ts";
 import { html } from "lit-html";
-import { groupedAccounts } from "../../domains/accounts/endpoints.ts";
-import { type AccountRecord, accountsOf } from "../../domains/accounts/records.ts";
+import { groupedAccounts } from "../../domains/accounts/shared/endpoints.ts";
+import { type AccountRecord, accountsOf } from "../../domains/accounts/shared/records.ts";
 import { closeWin, pagedoc, sendEvent, template } from "../../env/index.ts";
 import "./change.css";
 

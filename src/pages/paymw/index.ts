@@ -10,14 +10,14 @@ import {
 } from "../../domains/accounts/accountpage.ts";
 import { AccountUsage, usageChart } from "../../domains/accounts/usagechart.ts";
 import { usageWarning } from "../../domains/accounts/usagewarning.ts";
-import { Query_info } from "../../domains/payment/endpoints.ts";
 import {
   automaticPaymentPath,
   miniProgramLauncher,
   miniProgramPath,
 } from "../../domains/payment/launcher.ts";
 import { openPayAddress } from "../../domains/payment/orderroad.ts";
-import type { AgentPaymentSetting } from "../../domains/payment/records.ts";
+import { Query_info } from "../../domains/payment/shared/endpoints.ts";
+import type { AgentPaymentSetting } from "../../domains/payment/shared/records.ts";
 import {
   binddata,
   dialog,
@@ -28,7 +28,7 @@ import {
   shownText,
   template,
 } from "../../env/index.ts";
-import { sameValue } from "../../env/values.ts";
+import { sameValue } from "../../env/shared/values.ts";
 import "./account.css";
 
 // State

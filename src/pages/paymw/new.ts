@@ -9,7 +9,7 @@ import {
   yuanOrBlank,
 } from "../../domains/accounts/accountpage.ts";
 import { withCubicMetres } from "../../domains/accounts/lockrecord.ts";
-import type { AccountDetailRecord } from "../../domains/accounts/records.ts";
+import type { AccountDetailRecord } from "../../domains/accounts/shared/records.ts";
 import {
   binddata,
   getStorageItem,
@@ -21,7 +21,7 @@ import {
   shownText,
   template,
 } from "../../env/index.ts";
-import { sameValue } from "../../env/values.ts";
+import { sameValue } from "../../env/shared/values.ts";
 import { settings } from "../../settings.ts";
 import { shell } from "../../shell/index.ts";
 import "./account.css";

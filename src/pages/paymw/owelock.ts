@@ -1,8 +1,8 @@
 import "../../header.ts";
 import { html } from "lit-html";
 import { infoRows } from "../../controls/inforows.ts";
-import { unlockCustomerCode } from "../../domains/accounts/endpoints.ts";
 import { lockRecord } from "../../domains/accounts/lockrecord.ts";
+import { unlockCustomerCode } from "../../domains/accounts/shared/endpoints.ts";
 import { whileIdle } from "../../env/busy.ts";
 import { binddata, closeWin, dialog, jumpurl, pagedoc, template } from "../../env/index.ts";
 import { settings } from "../../settings.ts";

@@ -1,9 +1,9 @@
 import "../../header.ts";
 import { html, nothing, svg } from "lit-html";
-import { query_payrecord_year_count, queryPayRecord } from "../../domains/accounts/endpoints.ts";
 import { exportButton, exportList, paymentColumns, paymentRows } from "../../domains/accounts/export.ts";
 import { yearByYear, yearSwitcher } from "../../domains/accounts/history.ts";
-import type { PaymentRecord } from "../../domains/accounts/records.ts";
+import { query_payrecord_year_count, queryPayRecord } from "../../domains/accounts/shared/endpoints.ts";
+import type { PaymentRecord } from "../../domains/accounts/shared/records.ts";
 import { binddata, screenParams, template } from "../../env/index.ts";
 import { sentAmount } from "../../env/money.ts";
 import "./history.css";

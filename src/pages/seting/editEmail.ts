@@ -1,6 +1,6 @@
 import "../../header.ts";
 import { saveProfileChange, storedProfile } from "../../domains/profile/edits.ts";
-import { emailChecks } from "../../domains/profile/rules.ts";
+import { emailChecks } from "../../domains/profile/shared/rules.ts";
 import { firstProblem } from "../../env/checks.ts";
 import { onOwnSubmit, pagedoc, toast } from "../../env/index.ts";
 import "../../domains/profile/profile.css";

@@ -1,6 +1,6 @@
 import "../../header.ts";
 import { saveProfileChange, storedProfile } from "../../domains/profile/edits.ts";
-import { nicknameChecks } from "../../domains/profile/rules.ts";
+import { nicknameChecks } from "../../domains/profile/shared/rules.ts";
 import { failedCheck } from "../../env/checks.ts";
 import { onOwnSubmit, pagedoc } from "../../env/index.ts";
 import "../../domains/profile/profile.css";

@@ -1,6 +1,6 @@
 import "../../header.ts";
 import { saveProfileChange } from "../../domains/profile/edits.ts";
-import { passwordRuleCheck } from "../../domains/signin/checks.ts";
+import { passwordRuleCheck } from "../../domains/signin/shared/checks.ts";
 import { signOutToLogin } from "../../domains/signin/signout.ts";
 import { type Check, failedCheck } from "../../env/checks.ts";
 import { jumpurl, onOwnSubmit, pagedoc } from "../../env/index.ts";

@@ -2,7 +2,7 @@ import "../../header.ts";
 import { render } from "lit-html";
 import { saveProfileChange } from "../../domains/profile/edits.ts";
 import { CaptchaPicture } from "../../domains/signin/captcha.ts";
-import { captchaCheck, phoneChecks } from "../../domains/signin/checks.ts";
+import { captchaCheck, phoneChecks } from "../../domains/signin/shared/checks.ts";
 import { failedCheck } from "../../env/checks.ts";
 import { onOwnSubmit, pagedoc } from "../../env/index.ts";
 import "../../domains/profile/profile.css";

@@ -1,8 +1,8 @@
 import "../../header.ts";
 import { html, nothing } from "lit-html";
-import { passkeyList, passkeyRemove } from "../../domains/signin/endpoints.ts";
 import { forgetHere, madeHere, makePasskey, passkeysOffered } from "../../domains/signin/passkeys.ts";
-import type { PasskeyRecord } from "../../domains/signin/records.ts";
+import { passkeyList, passkeyRemove } from "../../domains/signin/shared/endpoints.ts";
+import type { PasskeyRecord } from "../../domains/signin/shared/records.ts";
 import { BusyGuard } from "../../env/busy.ts";
 import { binddata, dialog, listOf, pagedoc, shownText, template, toast } from "../../env/index.ts";
 import "../../domains/profile/profile.css";

@@ -1,7 +1,7 @@
 import "../../header.ts";
 import camera from "../../assets/pictures/camera.svg";
 import { choosePicture, saveProfileChange, uploadPicture, uploadToast } from "../../domains/profile/edits.ts";
-import { realNameChecks } from "../../domains/profile/rules.ts";
+import { realNameChecks } from "../../domains/profile/shared/rules.ts";
 import { whileIdle } from "../../env/busy.ts";
 import { type Check, firstProblem } from "../../env/checks.ts";
 import { pagedoc, toast } from "../../env/index.ts";

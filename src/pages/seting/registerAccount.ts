@@ -4,10 +4,10 @@ import { formButtons } from "../../controls/formbuttons.ts";
 import { openOverlay } from "../../controls/overlay.ts";
 import { richText } from "../../controls/richtext.ts";
 import { progressRow } from "../../controls/steps.ts";
-import { getResourceDetail } from "../../domains/notices/endpoints.ts";
+import { getResourceDetail } from "../../domains/notices/shared/endpoints.ts";
 import { CaptchaPicture } from "../../domains/signin/captcha.ts";
-import { captchaCheck, phoneChecks } from "../../domains/signin/checks.ts";
-import { GetPrivacyPolicy } from "../../domains/signin/endpoints.ts";
+import { captchaCheck, phoneChecks } from "../../domains/signin/shared/checks.ts";
+import { GetPrivacyPolicy } from "../../domains/signin/shared/endpoints.ts";
 import { checkPhone, phoneFields, registrationSteps } from "../../domains/signin/steps.ts";
 import { type Check, failedCheck } from "../../env/checks.ts";
 import {

@@ -3,7 +3,7 @@ import { html } from "lit-html";
 import { formButtons } from "../../controls/formbuttons.ts";
 import { progressRow } from "../../controls/steps.ts";
 import { CaptchaPicture } from "../../domains/signin/captcha.ts";
-import { captchaCheck, phoneChecks } from "../../domains/signin/checks.ts";
+import { captchaCheck, phoneChecks } from "../../domains/signin/shared/checks.ts";
 import { checkPhone, phoneFields, resetSteps } from "../../domains/signin/steps.ts";
 import { failedCheck } from "../../env/checks.ts";
 import { closeWin, jumpurl, onOwnSubmit, screenView } from "../../env/index.ts";

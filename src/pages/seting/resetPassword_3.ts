@@ -2,9 +2,9 @@ import "../../header.ts";
 import { html } from "lit-html";
 import { formButtons } from "../../controls/formbuttons.ts";
 import { progressRow } from "../../controls/steps.ts";
-import { newPasswordChecks, passwordRuleCheck } from "../../domains/signin/checks.ts";
-import { resetPwd } from "../../domains/signin/endpoints.ts";
-import type { NewPassword } from "../../domains/signin/records.ts";
+import { newPasswordChecks, passwordRuleCheck } from "../../domains/signin/shared/checks.ts";
+import { resetPwd } from "../../domains/signin/shared/endpoints.ts";
+import type { NewPassword } from "../../domains/signin/shared/records.ts";
 import {
   checkedPhoneField,
   NewPasswordFields,

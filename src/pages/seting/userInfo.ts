@@ -2,7 +2,7 @@ import "../../header.ts";
 import { html } from "lit-html";
 import defaultAvatar from "../../assets/pictures/avatar.svg";
 import { storedProfile } from "../../domains/profile/edits.ts";
-import type { UserProfile } from "../../domains/profile/records.ts";
+import type { UserProfile } from "../../domains/profile/shared/records.ts";
 import { binddata, jumpurl, onAppEvent, pagedoc, template } from "../../env/index.ts";
 import "../../domains/profile/profile.css";
 

@@ -3,12 +3,12 @@ import {
   accountinfo,
   query_bound_account_info,
   queryPayRecord,
-} from "../../../src/domains/accounts/endpoints.ts";
-import { businessDetail, getBusinessCode } from "../../../src/domains/business/endpoints.ts";
-import type { BusinessDetailRecord } from "../../../src/domains/business/records.ts";
-import { ElectronicInvoiceList } from "../../../src/domains/invoices/endpoints.ts";
-import type { InvoiceHandover, InvoicePaymentRecord } from "../../../src/domains/invoices/records.ts";
+} from "../../../src/domains/accounts/shared/endpoints.ts";
+import { businessDetail, getBusinessCode } from "../../../src/domains/business/shared/endpoints.ts";
+import type { BusinessDetailRecord } from "../../../src/domains/business/shared/records.ts";
 import { handoverOf, nameCheckOf, yearRange } from "../../../src/domains/invoices/rules.ts";
+import { ElectronicInvoiceList } from "../../../src/domains/invoices/shared/endpoints.ts";
+import type { InvoiceHandover, InvoicePaymentRecord } from "../../../src/domains/invoices/shared/records.ts";
 import type { ScreenName } from "../../../src/env/index.ts";
 import type { StorageKey } from "../../../src/env/storage.ts";
 import { openWindowNames } from "./app.ts";

@@ -1,14 +1,14 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { type StartedHall, startHallServer } from "../../../server/app.ts";
 import type { HallLimits } from "../../../server/settings.ts";
-import { accountinfo, bound } from "../../../src/domains/accounts/endpoints.ts";
+import { accountinfo, bound } from "../../../src/domains/accounts/shared/endpoints.ts";
 import {
   captchaImage,
   foundCode,
   getQuestionList,
   login_api,
   SigninCode,
-} from "../../../src/domains/signin/endpoints.ts";
+} from "../../../src/domains/signin/shared/endpoints.ts";
 import { test as appTest } from "./app.ts";
 
 /** The fixed captcha text of the test servers. */

@@ -4,7 +4,7 @@ import {
   cardLinkText,
   extraCheckField,
   groupsOf,
-} from "../../../src/domains/accounts/records.ts";
+} from "../../../src/domains/accounts/shared/records.ts";
 
 describe("the extra identity item of the bind form", () => {
   it.each([

@@ -2,9 +2,9 @@ import { render } from "lit-html";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { drawSize } from "../../../src/controls/imagecompress.ts";
 import { FormEngine } from "../../../src/domains/business/formengine.ts";
-import type { FieldDefinition } from "../../../src/domains/business/formrecords.ts";
-import { cascadeBelow, childrenOf, optionsPath } from "../../../src/domains/business/formrules.ts";
-import { chooserPlan, firstMissingPicture } from "../../../src/domains/business/picturerules.ts";
+import type { FieldDefinition } from "../../../src/domains/business/shared/formrecords.ts";
+import { cascadeBelow, childrenOf, optionsPath } from "../../../src/domains/business/shared/formrules.ts";
+import { chooserPlan, firstMissingPicture } from "../../../src/domains/business/shared/picturerules.ts";
 import { type AjaxOption, pagedoc } from "../../../src/env/index.ts";
 import { firstFailure } from "../../../src/env/validform.ts";
 

@@ -6,7 +6,7 @@ import {
   forecastOf,
   litresOf,
 } from "../../../src/domains/accounts/forecast.ts";
-import type { FeeLine, UsageBillMonth } from "../../../src/domains/accounts/records.ts";
+import type { FeeLine, UsageBillMonth } from "../../../src/domains/accounts/shared/records.ts";
 
 // Bills as `query_waterrecord` sends them (one reading a month, its id "r" + the month), and
 // the fee lines of the months the forecast reads, as the fee detail requests send them.

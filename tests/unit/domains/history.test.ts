@@ -2,7 +2,7 @@ import { render } from "lit-html";
 import { describe, expect, it } from "vitest";
 import { feeTable, tierLabel, YearSwitch } from "../../../src/domains/accounts/history.ts";
 import { cubicMetres, withCubicMetres } from "../../../src/domains/accounts/lockrecord.ts";
-import type { AccountDetailRecord, FeeLine } from "../../../src/domains/accounts/records.ts";
+import type { AccountDetailRecord, FeeLine } from "../../../src/domains/accounts/shared/records.ts";
 import { automaticPaymentPath } from "../../../src/domains/payment/launcher.ts";
 
 const december = new Date(2026, 11, 24);

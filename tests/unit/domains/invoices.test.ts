@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import type { InvoicePaymentRecord, VoucherEntry } from "../../../src/domains/invoices/records.ts";
 import {
   collectiveInvoiceRows,
   fullName,
@@ -11,6 +10,7 @@ import {
   tabOf,
   yearBefore,
 } from "../../../src/domains/invoices/rules.ts";
+import type { InvoicePaymentRecord, VoucherEntry } from "../../../src/domains/invoices/shared/records.ts";
 
 function voucher(
   id: string,

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { OrderRoad, type PlaceOrder } from "../../../src/domains/payment/orderroad.ts";
-import type { PayOrder, PayOrderParams } from "../../../src/domains/payment/records.ts";
+import type { PayOrder, PayOrderParams } from "../../../src/domains/payment/shared/records.ts";
 import { pagedoc } from "../../../src/env/index.ts";
 import type { Callback } from "../../../src/env/pipeline.ts";
 

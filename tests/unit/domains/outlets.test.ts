@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { OutletRecord } from "../../../src/domains/outlets/records.ts";
 import { outletById, routeLink, telLink, visibleOutlets } from "../../../src/domains/outlets/rules.ts";
+import type { OutletRecord } from "../../../src/domains/outlets/shared/records.ts";
 
 const windows = ["市民中心水务窗口", "行政服务中心水务窗口"];
 const outlets: OutletRecord[] = [

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { payFormOf } from "../../../src/domains/payment/payform.ts";
-import type { PaymentChannel, PayReply } from "../../../src/domains/payment/records.ts";
 import {
   amountProblem,
   arrearsVariant,
@@ -10,6 +9,7 @@ import {
   outsidePayAddress,
   payActions,
 } from "../../../src/domains/payment/rules.ts";
+import type { PaymentChannel, PayReply } from "../../../src/domains/payment/shared/records.ts";
 
 describe("amount filter", () => {
   it.each([

@@ -5,8 +5,8 @@ import {
   newPasswordChecks,
   passwordRuleCheck,
   phoneChecks,
-} from "../../../src/domains/signin/checks.ts";
-import { captchaImage } from "../../../src/domains/signin/endpoints.ts";
+} from "../../../src/domains/signin/shared/checks.ts";
+import { captchaImage } from "../../../src/domains/signin/shared/endpoints.ts";
 import { firstProblem } from "../../../src/env/checks.ts";
 import { endpointUrl } from "../../../src/env/index.ts";
 

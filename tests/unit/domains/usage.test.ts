@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { UsageBillMonth } from "../../../src/domains/accounts/records.ts";
+import type { UsageBillMonth } from "../../../src/domains/accounts/shared/records.ts";
 import {
   chartPairs,
   highUsage,
