@@ -2,9 +2,10 @@
  * The content security policy of every page of the app, from the build's settings: scripts only
  * from the app itself; pictures, frames and requests only from the app's own origin and the
  * origins the settings name (the service-hall API, the map tiles and place search, the bank's
- * life-payment page, and `VITE_OUTSIDE_ORIGINS`: the outside pages and picture hosts a deployment
- * opens, such as the payment providers' cashiers).
+ * life-payment page, the map service's web page of an outlet, and `VITE_OUTSIDE_ORIGINS`: the
+ * outside pages and picture hosts a deployment opens, such as the payment providers' cashiers).
  */
+import { WEB_MAP_MARKER_URL } from "../src/shared/defaults.ts";
 
 type Env = Record<string, string | undefined>;
 
@@ -36,7 +37,12 @@ export function pagePolicy(env: Env, also: readonly string[] = []): string {
     ...also,
   ];
   const pictures = [...api, ...originOf(env.VITE_MAP_TILES, "VITE_MAP_TILES"), ...outside];
-  const frames = [...api, ...originOf(env.VITE_BANK_LIFE_URL, "VITE_BANK_LIFE_URL"), ...outside];
+  const frames = [
+    ...api,
+    ...originOf(env.VITE_BANK_LIFE_URL, "VITE_BANK_LIFE_URL"),
+    ...originOf(WEB_MAP_MARKER_URL, "the web map"),
+    ...outside,
+  ];
   const requests = [...api, ...originOf(env.VITE_GEOCODER, "VITE_GEOCODER")];
   return [
     "default-src 'self'",

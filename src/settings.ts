@@ -2,7 +2,7 @@
  * This build's settings. Each one can be overridden at build time by the environment variable
  * named beside it (`VITE_API_BASE=https://hall.example.com/index.php/ npm run build`).
  */
-import { DEFAULT_HOTLINE } from "./shared/defaults.ts";
+import { DEFAULT_HOTLINE, WEB_MAP_MARKER_URL } from "./shared/defaults.ts";
 
 const env = import.meta.env;
 
@@ -54,6 +54,8 @@ export const settings = {
   mapCenter: setting(env.VITE_MAP_CENTER, "120.2150,30.2350"),
   /** Source tag of the route link handed to the map app (VITE_MAP_SOURCE). */
   mapSource: setting(env.VITE_MAP_SOURCE, "webapp.servicehall.demo"),
+  /** The map service's web page of a marker, offered where the map app is missing. */
+  webMapMarkerUrl: WEB_MAP_MARKER_URL,
   /** Names of the service-window outlets, separated by commas (VITE_WINDOW_OUTLETS). */
   windowOutlets: setting(
     env.VITE_WINDOW_OUTLETS,

@@ -8,10 +8,10 @@ function sources(policy: string, directive: string): string[] {
 }
 
 describe("the pages' content policy", () => {
-  it("allows pictures and frames from the app's own origin only, by default", () => {
+  it("allows pictures from the app's own origin only, and frames from it and the web map, by default", () => {
     const policy = pagePolicy({});
     expect(sources(policy, "img-src")).toEqual(["'self'", "data:", "blob:"]);
-    expect(sources(policy, "frame-src")).toEqual(["'self'"]);
+    expect(sources(policy, "frame-src")).toEqual(["'self'", "https://api.map.baidu.com"]);
     expect(sources(policy, "connect-src")).toEqual(["'self'"]);
     expect(policy).not.toContain("*");
   });

@@ -1,5 +1,6 @@
 /** Rules of the outlet screens: the tenant split into halls and windows, the hand-over, the route link. */
 import { sameValue, shownText } from "../../env/shared/values.ts";
+import { settings } from "../../settings.ts";
 import type { MapOutlet, OutletRecord, StoredOutlet } from "./shared/records.ts";
 
 /** Tenants whose outlets are split into business halls (`listnum` 1) and service windows (2). */
@@ -57,7 +58,7 @@ export function webMapLink(outlet: StoredOutlet, source: string): string {
     output: "html",
     src: source,
   });
-  return `https://api.map.baidu.com/marker?${query}`;
+  return `${settings.webMapMarkerUrl}?${query}`;
 }
 
 /** A telephone link of a number as written ("0571-96390"), keeping only what a dialer reads; "" for none. */
