@@ -23,6 +23,7 @@ import { badInput, refused } from "../../errors.ts";
 import { clientAddress, type HallApp } from "../../http.ts";
 import { yuanToFen } from "../../money.ts";
 import { type Call, GET_OR_POST, router, type UserCall } from "../../route.ts";
+import { isMobileNumber } from "../../security.ts";
 import type { HallServices } from "../../services.ts";
 import type { BoundAccountRow } from "../accounts/registry.ts";
 import type { ApplicationRow } from "./applications.ts";
@@ -33,8 +34,6 @@ import { type BusinessTypeRow, flowOf, settingOf, verifyParamsOf } from "./store
  * the phone step (module "Auth/Auth"). Every step request checks again what its screen checked,
  * and a passed step is recorded with the application.
  */
-
-const MOBILE = /^1[3-9]\d{9}$/;
 
 /** A request naming a business type, and (for a step) the draft by its code. */
 type TypeCall = Call & { body: { business_type_code: string } };
@@ -133,7 +132,7 @@ function contactNumberStep(call: UserCall<typeof mobileChange>): "" {
   const type = typeOf(call);
   if (type.validation_mode !== 2) throw refused("该业务需要短信验证手机号");
   const mobile = body.mobile;
-  if (!MOBILE.test(mobile)) throw badInput("请填写正确的手机号");
+  if (!isMobileNumber(mobile)) throw badInput("请填写正确的手机号");
   const account = services.registry.requireBound(user.id, body.customer_code);
   const application = draftAt(call, type, "verifymobile");
   if (application.customer_code !== "" && application.customer_code !== account.customer_code)
