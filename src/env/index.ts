@@ -32,7 +32,15 @@ export { withQuery } from "./shared/endpoint.ts";
 export { listOf, shownText } from "./shared/values.ts";
 export * from "./storage.ts";
 export { screenView, template } from "./template.ts";
-export type { AjaxOption, Handler, RequestBody, RequestTarget, TriggerEvent } from "./trigger.ts";
+export type {
+  AjaxOption,
+  Handler,
+  Loaded,
+  LoadOptions,
+  RequestBody,
+  RequestTarget,
+  TriggerEvent,
+} from "./trigger.ts";
 export { CustomTrigger, EventTrigger } from "./trigger.ts";
 
 /** The run mode of this build. */

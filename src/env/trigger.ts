@@ -94,6 +94,25 @@ export interface PageServices {
 /** The failure step of the success-only forms: the pipeline has shown the message already. */
 const ignoreRefusal = () => {};
 
+/** A screen's failure step gets the value alone, as it always has. */
+const valueOnly = <T>(errback?: Callback<T>) => errback && ((value: CallbackValue<T>) => errback(value));
+
+/**
+ * What a load brought: the reply's value, the server's refusal (the pipeline has shown its
+ * message), or no answer at all (no network, no server, or a reply that is not an envelope).
+ */
+export type Loaded<T> =
+  | { status: "ok"; value: CallbackValue<T> }
+  | { status: "refused"; value: CallbackValue<T>; message: string }
+  | { status: "lost" };
+
+/** How a load asks: a post carries a body; a get sends none. */
+export interface LoadOptions<Body> {
+  body?: BodyFields<Body> | string;
+  /** Whether the loading toast shows while it waits (not by default). */
+  loading?: boolean;
+}
+
 /** The page framework object of one page (`pagedoc`). */
 export class CustomTrigger {
   instance = new EventTrigger();
@@ -160,7 +179,7 @@ export class CustomTrigger {
     /** Runs when no reply arrives (see `Post`). */
     lost?: () => void,
   ): false | undefined {
-    return this.getData(target, "", loading, "get", callback, errback, lost);
+    return this.getData(target, "", loading, "get", callback, valueOnly(errback), lost);
   }
 
   Post<T = unknown, Body = unknown>(
@@ -172,7 +191,7 @@ export class CustomTrigger {
     /** Runs when no reply arrives (the transport failed, or the answer was not an envelope). */
     lost?: () => void,
   ): false | undefined {
-    return this.getData(target, data as RequestBody, loading, "post", callback, errback, lost);
+    return this.getData(target, data as RequestBody, loading, "post", callback, valueOnly(errback), lost);
   }
 
   /**
@@ -200,6 +219,30 @@ export class CustomTrigger {
     return this.getData(target, data as RequestBody, loading, "post", done, ignoreRefusal, unreachable);
   }
 
+  /**
+   * One request as a promise of its outcome: a get, or a post when a body is given. The request
+   * leaves at once, in the caller's task. A reply that signs the customer out opens the login,
+   * which takes the window over: that load never settles.
+   */
+  load<T = unknown, Body = unknown>(
+    target: RequestTarget<Body, T>,
+    options: LoadOptions<Body> = {},
+  ): Promise<Loaded<T>> {
+    return new Promise((settle) => {
+      const method = options.body === undefined ? "get" : "post";
+      const sent = this.getData(
+        target,
+        (options.body ?? "") as RequestBody,
+        options.loading ?? false,
+        method,
+        (value) => settle({ status: "ok", value }),
+        (value, message) => settle({ status: "refused", value, message }),
+        () => settle({ status: "lost" }),
+      );
+      if (sent === false) settle({ status: "lost" });
+    });
+  }
+
   /** The transport; the run-mode layer installs the real one at page start. */
   Ajax: (option: AjaxOption) => void = () => {};
 
@@ -214,7 +257,8 @@ export class CustomTrigger {
     loading: unknown,
     method: "get" | "post",
     callback?: Callback<T>,
-    errback?: Callback<T>,
+    /** Runs on a refusal with the message shown (without one, `callback` runs). */
+    errback?: (value: CallbackValue<T>, message: string) => void,
     /** Runs when no reply arrives (no network, no server, or an answer that is not an envelope). */
     lost?: () => void,
   ): false | undefined {
@@ -244,7 +288,8 @@ export class CustomTrigger {
       } else {
         const message = envelope.msg ? String(envelope.msg) : "操作失败，请稍后重试";
         services.showError(message);
-        (errback ?? callback)?.(value);
+        if (errback) errback(value, message);
+        else callback?.(value);
         services.refused(message);
       }
     };

@@ -288,6 +288,52 @@ describe("request pipeline", () => {
   });
 });
 
+describe("a load as a promise of its outcome", () => {
+  it.each([
+    {
+      answer: { code: 9999, msg: "", data: { balance: "1.00" } },
+      outcome: { status: "ok", value: { balance: "1.00" } },
+    },
+    {
+      answer: { code: 1003, msg: "余额不足", data: "" },
+      outcome: { status: "refused", value: { code: 1003, msg: "余额不足", data: "" }, message: "余额不足" },
+    },
+    {
+      answer: { code: 1003, msg: "", data: { why: 1 } },
+      outcome: { status: "refused", value: { why: 1 }, message: "操作失败，请稍后重试" },
+    },
+    { answer: "<html>", outcome: { status: "lost" } },
+    { answer: undefined, outcome: { status: "lost" } },
+  ])("answer $answer reads as $outcome.status", async ({ answer, outcome }) => {
+    const { page, seen } = fakePage((option) =>
+      answer === undefined ? option.error() : option.success(answer),
+    );
+    expect(await page.load("http://api/x")).toEqual(outcome);
+    // The pipeline still says its word: the refusal's message, no word of its own on a lost load.
+    expect(seen.errors).toEqual(outcome.status === "refused" ? [outcome.message] : []);
+    expect(seen.unanswered).toBe(0);
+  });
+
+  it("leaves at once, in the caller's task: a get without a body, a post with one", () => {
+    const { page, options } = fakePage(() => {});
+    void page.load("http://api/x");
+    void page.load("http://api/y", { body: { a: 1 } });
+    expect(options.map(({ url, type, data }) => ({ url, type, data }))).toEqual([
+      { url: "http://api/x?caid=1069", type: "get", data: "" },
+      { url: "http://api/y?caid=1069", type: "post", data: { a: 1 } },
+    ]);
+  });
+
+  it("never settles when the reply signs the customer out: the login takes the window", async () => {
+    const { page, seen } = fakePage((option) => option.success({ code: 401, msg: "", data: "" }));
+    const settled = vi.fn();
+    void page.load("http://api/x").then(settled);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(settled).not.toHaveBeenCalled();
+    expect(seen.login).toBe(1);
+  });
+});
+
 describe("page start and submit", () => {
   it("without a data source fires ready with an empty list at once and binds nothing", () => {
     const { page, seen, options } = fakePage(() => {});
