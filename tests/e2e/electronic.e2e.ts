@@ -405,9 +405,9 @@ test("the collective search marks wrong numbers, lists a year of bills and each 
   await results.getByRole("tab", { name: "电子发票" }).click();
   await expect(results.getByText("提供近12个月已开票记录")).toBeVisible();
   // two vouchers of one payment; a repeated voucher and the unfinished and hidden records left out
-  const rows = results.locator("#html_2 .invoice-row");
+  const rows = results.locator("#invoices_panel .invoice-row");
   await expect(rows).toHaveCount(4);
-  await expect(results.locator("#html_1")).toBeHidden();
+  await expect(results.locator("#water_panel")).toBeHidden();
   await rows.first().getByRole("button", { name: "查看电子发票" }).click();
   const detail = await startedWindow(page, detailScreen);
   await expect(detail.locator(".einvoice-card")).toHaveCount(2);
@@ -421,7 +421,7 @@ test("a refused water query leaves its tab empty, with the server's message", as
   });
   const results = await openScreen(page, searchResults, { code: "2001", tel: "13812340001" });
   await expect.poll(() => toastText(results)).toBe(msg);
-  const water = results.locator("#html_1");
+  const water = results.locator("#water_panel");
   await expect(water.getByText("提供近12个月记录")).toHaveCount(0);
   await expect(water.getByText("暂无数据")).toHaveCount(0);
   await expect(water.locator(".collective-bill")).toHaveCount(0);

@@ -1,5 +1,5 @@
-/** Pieces the invoice screens share: the no-data block, the hand-over card, marks, and the roads to the detail and the list. */
-import { html, type TemplateResult } from "lit-html";
+/** Pieces the invoice screens share: the no-data block, the hand-over card, checked inputs, and the roads to the detail and the list. */
+import { html, nothing, type TemplateResult } from "lit-html";
 import { jumpurl, pagedoc, setStorageItem, toast } from "../../env/index.ts";
 import { applyInvoice } from "./shared/endpoints.ts";
 import type { InvoiceHandover, InvoicePaymentRecord } from "./shared/records.ts";
@@ -39,14 +39,29 @@ export function handoverCard(handover: InvoiceHandover, heading: string): Templa
   </section>`;
 }
 
-/** Sets or clears the error mark of a field's row (its label and text turn red). */
-export function markField(input: HTMLInputElement, marked: boolean): void {
-  input.closest(".field")?.classList.toggle("is-marked", marked);
-  input.setAttribute("aria-invalid", String(marked));
+/** A checked input row of the invoice forms: a marked row's label and text turn red. */
+export interface CheckedInput {
+  id: string;
+  label: string;
+  placeholder: string;
+  marked: boolean;
+  type?: "text" | "tel";
+  name?: string;
+  inputmode?: "numeric";
+  autocomplete?: string;
+  typed(value: string): void;
+  /** The input was left: the screen checks what it holds. */
+  left(): void;
 }
 
-export function isMarked(input: HTMLInputElement): boolean {
-  return input.closest(".field")?.classList.contains("is-marked") ?? false;
+export function checkedInput(input: CheckedInput): TemplateResult {
+  return html`<div class="field ${input.marked ? "is-marked" : ""}">
+    <label for=${input.id}>${input.label}</label>
+    <input id=${input.id} name=${input.name ?? nothing} type=${input.type ?? "text"}
+      inputmode=${input.inputmode ?? nothing} autocomplete=${input.autocomplete ?? "off"}
+      placeholder=${input.placeholder} aria-invalid=${String(input.marked)}
+      @input=${(event: Event) => input.typed((event.target as HTMLInputElement).value)} @blur=${input.left} />
+  </div>`;
 }
 
 /**

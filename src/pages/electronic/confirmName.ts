@@ -1,42 +1,54 @@
 import "../../header.ts";
+import { html, nothing } from "lit-html";
 import { fullName } from "../../domains/invoices/rules.ts";
 import { checkName } from "../../domains/invoices/shared/endpoints.ts";
-import type { InvoiceHandover } from "../../domains/invoices/shared/records.ts";
 import { handoverCard, requestHandedOver } from "../../domains/invoices/widgets.ts";
 import { whileIdle } from "../../env/busy.ts";
 import {
-  binddata,
   dialog,
   getStoredRecord,
   jumpurl,
   onOwnSubmit,
   pagedoc,
   replyRecord,
-  template,
+  screenView,
 } from "../../env/index.ts";
 
-// State: the payment handed over by the invoice list.
+// State: the payment handed over by the invoice list, and the holder's name as typed.
 const handover = getStoredRecord("comfirmname");
-const nameField = document.getElementById("name") as HTMLInputElement;
+const typed = { name: "" };
 
-template<InvoiceHandover>(1, (record) => handoverCard(record, "户名验证"));
+screenView(
+  () => html`${handover ? handoverCard(handover, "户名验证") : nothing}
+    <form id="name_form" novalidate>
+      <div class="card">
+        <div class="field">
+          <label for="name">用户名称</label>
+          <input id="name" name="name" type="text" autocomplete="off" placeholder="请输入完整用户名称"
+            @input=${(event: Event) => {
+              typed.name = (event.target as HTMLInputElement).value;
+            }} />
+        </div>
+      </div>
+      <div class="btn-row">
+        <button type="submit" class="btn btn-primary btn-block" tapmode>确认</button>
+      </div>
+    </form>`,
+);
 
 pagedoc.OnReady(() => {
-  if (!handover) {
-    jumpurl("../electronic/index.html");
-    return;
-  }
-  binddata({ key: 1, data: handover });
+  if (!handover) jumpurl("../electronic/index.html");
 });
 
+// Handlers
 const request = whileIdle((release) => {
-  if (handover) requestHandedOver(handover, nameField.value, release);
+  if (handover) requestHandedOver(handover, typed.name, release);
 });
 
 // A name the list cannot check here is asked of the server before the number screen opens.
 const checkWithServer = whileIdle((release) => {
   if (!handover) return release();
-  const name = nameField.value;
+  const name = typed.name;
   pagedoc.Post(
     checkName,
     { paymentId: handover.paymentId, accountCode: handover.code, name },
@@ -60,7 +72,7 @@ onOwnSubmit(handleComfirm);
 
 function handleComfirm(): void {
   if (!handover) return;
-  const name = nameField.value;
+  const name = typed.name;
   if (name === "") {
     void dialog.alert({ title: "提示", msg: "请输入完整的用户名称", buttons: ["确定"] });
     return;

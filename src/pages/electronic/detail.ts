@@ -4,30 +4,30 @@ import { dayText, monthText } from "../../domains/invoices/rules.ts";
 import { downloadPdf, getEmailads } from "../../domains/invoices/shared/endpoints.ts";
 import type { VoucherEntry } from "../../domains/invoices/shared/records.ts";
 import {
-  binddata,
   getStoredRecord,
   jumpurl,
   pagedoc,
   removeStorageItem,
   replyRecord,
+  screenView,
   setStorageItem,
-  template,
+  showUnreachable,
 } from "../../env/index.ts";
 import "./detail.css";
 
-// State: the payment handed over, and the delivery address passed on to the send screen.
+// State: the payment handed over, its invoices, and the delivery address passed on to the send screen.
 const record = getStoredRecord("content");
-let email = " ";
+const vouchers = Array.isArray(record?.ChargePaymentVoucherInfo) ? record.ChargePaymentVoucherInfo : [];
+const state = { email: " " };
 
-template<{ vouchers: VoucherEntry[] }>(1, ({ vouchers }) => html`${vouchers.map(card)}`);
+screenView(() => html`${vouchers.map(card)}`);
 
-pagedoc.OnReady(() => {
-  const vouchers = Array.isArray(record?.ChargePaymentVoucherInfo) ? record.ChargePaymentVoucherInfo : [];
-  binddata({ key: 1, data: { vouchers } });
+// The load at ready: the account's delivery address.
+pagedoc.OnReady(async () => {
   if (!record) return;
-  pagedoc.PostOnSuccess(getEmailads, { accountCode: record.AccountCode }, true, (value) => {
-    if (typeof value === "string" && value !== "") email = value;
-  });
+  const got = await pagedoc.load(getEmailads, { body: { accountCode: record.AccountCode }, loading: true });
+  if (got.status === "lost") showUnreachable();
+  else if (got.status === "ok" && typeof got.value === "string" && got.value !== "") state.email = got.value;
 });
 
 function card(voucher: VoucherEntry) {
@@ -70,7 +70,7 @@ function send(voucher: VoucherEntry): void {
       const download = replyRecord(value);
       if (download) setStorageItem("elecdownData", download);
       else removeStorageItem("elecdownData");
-      jumpurl("../electronic/send.html", { ...key, email, KPRQ: voucher.KPRQ });
+      jumpurl("../electronic/send.html", { ...key, email: state.email, KPRQ: voucher.KPRQ });
     },
   );
 }

@@ -24,60 +24,105 @@ import {
   screenParams,
   setStorageItem,
   shownText,
+  showUnreachable,
   template,
   toast,
 } from "../../env/index.ts";
 import "./index.css";
 
-// State: what the screen was opened with; the shown year, account and tab; the accounts the picker offers.
+// State: what the screen was opened with; the shown year, account and tab; the accounts the picker
+// offers; the hint; the rows of the shown tab (undefined until the first list has come).
 const params = screenParams("electronic/index");
 const toInvoiced = params.isToInvoiced === "1";
-let year = new Date().getFullYear();
-let account = "";
-let tab: InvoiceTab = 0;
-let accounts: string[] = [""];
-/** Counts list loads, so that only the answer of the last one is shown. */
-let loadCount = 0;
+const state: {
+  year: number;
+  account: string;
+  tab: InvoiceTab;
+  accounts: string[];
+  tip: string;
+  rows: InvoicePaymentRecord[] | undefined;
+  /** Counts list loads, so that only the answer of the last one is shown. */
+  loads: number;
+} = {
+  year: new Date().getFullYear(),
+  account: "",
+  tab: toInvoiced ? 2 : 0,
+  accounts: [""],
+  tip: "",
+  rows: undefined,
+  loads: 0,
+};
+const tabNames: [InvoiceTab, string][] = [
+  [0, "可申请发票"],
+  [1, "开票中"],
+  [2, "已开具发票"],
+];
 
-const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
-const tabButtons = [...document.querySelectorAll<HTMLButtonElement>(".invoice-tab")];
-
-template<{ rows: InvoicePaymentRecord[] }>(1, ({ rows }) =>
-  rows.length === 0 ? noData() : html`${rows.map(row)}`,
-);
-
-pagedoc.OnReady(() => {
-  showYear();
-  if (toInvoiced) markTab(2);
-  pagedoc.Post(getTipMsg, {}, false, (value) => {
-    // the hint shows the reply's text, or the failure's message
-    byId("tip").textContent = shownText(value.msg);
-  });
-  const given = params.vnumber;
-  if (given !== "") {
-    accounts = [given];
-    showAccount(given);
-    list();
-    return;
-  }
-  pagedoc.PostOnSuccess(query_all_account, { type: 0 }, true, (value) => {
-    const bound = replyRecord(value)?.accountinfo ?? [];
-    if (bound.length === 0) {
-      askToBind();
-      return;
-    }
-    accounts = bound.map((item) => String(item.customer_code));
-    showAccount(toInvoiced ? params.code : accounts[0]);
-    if (account !== "") list();
-  });
+// View: drawn once the first list has come; the markup's placeholder waits for it.
+template(1, () => {
+  const rows = state.rows ?? [];
+  return html`<div class="invoice-tabs" role="tablist" aria-label="发票状态">
+      ${tabNames.map(
+        ([tab, name]) => html`<button type="button" class="invoice-tab" role="tab"
+          aria-selected=${String(tab === state.tab)} tapmode @click=${() => business(tab)}>${name}</button>`,
+      )}
+      <span class="invoice-tab-line" data-at=${state.tab} aria-hidden="true"></span>
+    </div>
+    <div class="card einvoice-filters">
+      <div class="field">
+        <span class="label" id="account_label">户号</span>
+        <button type="button" class="einvoice-account chevron" id="account" tapmode
+          aria-labelledby="account_label account" @click=${pickAccount}>${state.account}</button>
+      </div>
+      <div class="einvoice-year">
+        <button type="button" class="einvoice-arrow" aria-label="上一年" tapmode @click=${() => changeYear(-1)}>‹</button>
+        <span id="year" aria-live="polite">${state.year}</span>
+        <button type="button" class="einvoice-arrow" aria-label="下一年" tapmode @click=${() => changeYear(1)}>›</button>
+      </div>
+    </div>
+    <section class="card einvoice-list" aria-label="缴费记录">${rows.length === 0 ? noData() : rows.map(row)}</section>
+    <p class="einvoice-tip" id="tip" aria-live="polite">${state.tip}</p>`;
 });
 
-for (const button of tabButtons) {
-  button.addEventListener("click", () => business(Number(button.dataset.tab) as InvoiceTab));
+function render(): void {
+  if (state.rows !== undefined) binddata({ key: 1, data: {} });
 }
-byId("prev_year").addEventListener("click", () => changeYear(-1));
-byId("next_year").addEventListener("click", () => changeYear(1));
-byId("account").addEventListener("click", pickAccount);
+
+// The loads at ready: the hint, and the list of the account given or of the first bound one.
+pagedoc.OnReady(() => {
+  void showTip();
+  const given = params.vnumber;
+  if (given !== "") {
+    state.accounts = [given];
+    state.account = given;
+    void list();
+    return;
+  }
+  void listFirstAccount();
+});
+
+async function showTip(): Promise<void> {
+  const got = await pagedoc.load(getTipMsg, { body: {} });
+  if (got.status === "lost") return showUnreachable();
+  // the hint shows the reply's text, or the failure's message
+  state.tip = shownText(got.value.msg);
+  render();
+}
+
+async function listFirstAccount(): Promise<void> {
+  const got = await pagedoc.load(query_all_account, { body: { type: 0 }, loading: true });
+  if (got.status === "lost") return showUnreachable();
+  if (got.status === "refused") return;
+  const bound = replyRecord(got.value)?.accountinfo ?? [];
+  if (bound.length === 0) {
+    askToBind();
+    return;
+  }
+  state.accounts = bound.map((item) => String(item.customer_code));
+  state.account = toInvoiced ? params.code : state.accounts[0];
+  render();
+  if (state.account !== "") void list();
+}
 
 function row(record: InvoicePaymentRecord) {
   return html`<article class="invoice-row">
@@ -93,76 +138,58 @@ function row(record: InvoicePaymentRecord) {
 }
 
 function action(record: InvoicePaymentRecord) {
-  if (tab === 0) {
+  if (state.tab === 0) {
     return html`<button type="button" class="invoice-action" tapmode @click=${() => apply(record)}>申请电子发票</button>`;
   }
-  if (tab === 1) {
+  if (state.tab === 1) {
     return mayRequestAgain(record, Date.now())
       ? html`<button type="button" class="invoice-action" tapmode @click=${() => apply(record)}>重新开票</button>`
       : html`<span class="invoice-action is-waiting">开票中</span>`;
   }
-  if (tab === 2) {
+  if (state.tab === 2) {
     return html`<button type="button" class="invoice-action" tapmode @click=${() => openInvoiceDetail(record)}>查看电子发票</button>`;
   }
   return nothing;
 }
 
-function showYear(): void {
-  byId("year").textContent = String(year);
-}
-
-function showAccount(code: string): void {
-  account = code;
-  byId("account").textContent = code;
-}
-
-function markTab(next: InvoiceTab): void {
-  tab = next;
-  tabButtons.forEach((button, i) => {
-    button.setAttribute("aria-selected", String(i === next));
-  });
-  byId("tab_line").style.transform = `translateX(${next * 100}%)`;
-}
-
+// Handlers
 /**
  * Loads the list of the shown year, account and tab. `shown` runs once the answer is in: every
  * answer hides the window's toast, so a toast meant to outlast the load is shown from there.
  */
-function list(loading = true, shown?: () => void): void {
-  const load = ++loadCount;
-  const show = (rows: InvoicePaymentRecord[]) => {
-    shown?.();
-    if (load !== loadCount) return;
-    byId("html_1").removeAttribute("aria-busy");
-    binddata({ key: 1, data: { rows: rows.filter((record) => tabOf(record) === tab) } });
-  };
-  pagedoc.Post(
-    ElectronicInvoiceList,
-    { ...yearRange(year), accountCode: account },
-    loading,
-    (value) => show(Array.isArray(value) ? value : []),
-    () => show([]),
-  );
+async function list(loading = true, shown?: () => void): Promise<void> {
+  const load = ++state.loads;
+  const body = { ...yearRange(state.year), accountCode: state.account };
+  const got = await pagedoc.load(ElectronicInvoiceList, { body, loading });
+  // a list drawn before stays; a first list that never came leaves the load failure in its place
+  if (got.status === "lost") return showUnreachable();
+  shown?.();
+  if (load !== state.loads) return;
+  const rows = got.status === "ok" && Array.isArray(got.value) ? got.value : [];
+  state.rows = rows.filter((record) => tabOf(record) === state.tab);
+  render();
 }
 
 function business(next: InvoiceTab): void {
-  markTab(next);
+  state.tab = next;
+  render();
   window.scrollTo(0, 0);
-  list();
+  void list();
 }
 
 function changeYear(step: number): void {
-  year += step;
-  showYear();
-  list();
+  state.year += step;
+  render();
+  void list();
 }
 
 function pickAccount(): void {
-  const selected = Math.max(0, accounts.indexOf(account));
-  void openPicker({ items: accounts, selected }).then((choice) => {
+  const selected = Math.max(0, state.accounts.indexOf(state.account));
+  void openPicker({ items: state.accounts, selected }).then((choice) => {
     if (!choice) return;
-    showAccount(choice.item);
-    list();
+    state.account = choice.item;
+    render();
+    void list();
   });
 }
 
@@ -182,7 +209,7 @@ function apply(record: InvoicePaymentRecord): void {
         { paymentId: record.PaymentID, accountCode: record.AccountCode },
         true,
         () => {
-          list(false, () => toast.success({ title: "申请成功", duration: 2000 }));
+          void list(false, () => toast.success({ title: "申请成功", duration: 2000 }));
         },
       );
     });

@@ -1,5 +1,5 @@
 import "../../header.ts";
-import { html } from "lit-html";
+import { html, nothing } from "lit-html";
 import {
   type CollectiveInvoiceRow,
   collectiveInvoiceRows,
@@ -12,44 +12,70 @@ import { collectsdoorQuery, ElectronicInvoiceList } from "../../domains/invoices
 import type { WaterBillEntry } from "../../domains/invoices/shared/records.ts";
 import { noData, openInvoiceDetail } from "../../domains/invoices/widgets.ts";
 import {
-  binddata,
   jumpurl,
   pagedoc,
   replyRecord,
   screenParams,
-  template,
+  screenView,
+  showUnreachable,
   withQuery,
 } from "../../env/index.ts";
+import { lostLoadMessage } from "../../env/loadfailure.ts";
+import { partFailure } from "../../env/partfailure.ts";
 import { listOf, sameValue, shownText } from "../../env/shared/values.ts";
 import "./searchList.css";
 
-// State: the collective account and phone the search form gave.
+// State: the collective account and phone the search form gave, the shown tab, and what each tab
+// holds: undefined while it loads, the failure's message when it got none.
 const { code, tel } = screenParams("electronic/searchList");
-const tabButtons = [...document.querySelectorAll<HTMLButtonElement>(".invoice-tab")];
-const panels = { water: "html_1", invoices: "html_2" } as const;
-type Tab = keyof typeof panels;
+type Tab = "water" | "invoices";
+const state: {
+  tab: Tab;
+  bills: WaterBillEntry[] | undefined | { failed: string };
+  rows: CollectiveInvoiceRow[] | undefined;
+} = { tab: "water", bills: undefined, rows: undefined };
+const tabs: [Tab, string][] = [
+  ["water", "用水清单"],
+  ["invoices", "电子发票"],
+];
 
-// A refused water query leaves the tab empty (undefined bills).
-template<{ bills: WaterBillEntry[] | undefined }>(1, ({ bills }) =>
-  bills === undefined
-    ? html``
-    : html`<p class="invoice-note">提供近12个月记录</p>
-    ${bills.length === 0 ? noData() : bills.map(billCard)}`,
+// View
+const render = screenView(
+  () => html`<div class="invoice-tabs" role="tablist" aria-label="查询内容">
+      ${tabs.map(
+        ([
+          tab,
+          name,
+        ]) => html`<button type="button" class="invoice-tab" role="tab" aria-selected=${String(tab === state.tab)}
+          aria-controls=${`${tab}_panel`} tapmode @click=${() => showTab(tab)}>${name}</button>`,
+      )}
+      <span class="invoice-tab-line collective-tab-line" data-at=${state.tab === "water" ? 0 : 1} aria-hidden="true"></span>
+    </div>
+    <section id="water_panel" role="tabpanel" aria-label="用水清单" ?hidden=${state.tab !== "water"}>
+      ${waterPanel(state.bills)}
+    </section>
+    <section id="invoices_panel" role="tabpanel" aria-label="电子发票" ?hidden=${state.tab !== "invoices"}>
+      ${
+        state.rows === undefined
+          ? nothing
+          : html`<p class="invoice-note">提供近12个月已开票记录</p>
+            ${state.rows.length === 0 ? noData() : html`<div class="card">${state.rows.map(invoiceRow)}</div>`}`
+      }
+    </section>`,
 );
 
-template<{ rows: CollectiveInvoiceRow[] }>(
-  2,
-  ({ rows }) => html`<p class="invoice-note">提供近12个月已开票记录</p>
-    ${rows.length === 0 ? noData() : html`<div class="card">${rows.map(invoiceRow)}</div>`}`,
-);
+// A refused or lost water query leaves the tab empty but for its message and the retry.
+function waterPanel(bills: typeof state.bills) {
+  if (bills === undefined) return nothing;
+  if (!Array.isArray(bills)) return partFailure(() => void loadWater(), bills.failed);
+  return html`<p class="invoice-note">提供近12个月记录</p>
+    ${bills.length === 0 ? noData() : bills.map(billCard)}`;
+}
 
 if (!isCollectiveNumber(code) || !isMobile(tel)) jumpurl("../electronic/collectsdoor.html");
 
-pagedoc.OnReady(() => load("water"));
-
-for (const button of tabButtons) {
-  button.addEventListener("click", () => showTab(button.dataset.tab as Tab));
-}
+// The load at ready: the water bills.
+pagedoc.OnReady(() => void loadWater());
 
 function billCard(bill: WaterBillEntry) {
   const paid = paidPart(bill);
@@ -90,36 +116,32 @@ function invoiceRow({ record, voucher }: CollectiveInvoiceRow) {
   </article>`;
 }
 
+// Handlers: a tab loads what it shows afresh.
 function showTab(tab: Tab): void {
-  tabButtons.forEach((button, i) => {
-    button.setAttribute("aria-selected", String(button.dataset.tab === tab));
-    if (button.dataset.tab === tab)
-      (document.getElementById("tab_line") as HTMLElement).style.transform = `translateX(${i * 100}%)`;
-  });
-  for (const [name, id] of Object.entries(panels)) {
-    (document.getElementById(id) as HTMLElement).hidden = name !== tab;
-  }
+  state.tab = tab;
+  render();
   window.scrollTo(0, 0);
-  load(tab);
+  if (tab === "water") void loadWater();
+  else void loadInvoices();
 }
 
-function load(tab: Tab): void {
-  if (tab === "water") {
-    const showBills = (bills: WaterBillEntry[] | undefined) => binddata({ key: 1, data: { bills } });
-    pagedoc.Get(
-      withQuery(collectsdoorQuery, { number: code, phone: tel }),
-      true,
-      (value) => showBills(listOf(replyRecord(value)?.WaterInfo)),
-      () => showBills(undefined),
-    );
-    return;
-  }
-  const showRows = (rows: CollectiveInvoiceRow[]) => binddata({ key: 2, data: { rows } });
-  pagedoc.Post(
-    ElectronicInvoiceList,
-    { startTime: yearBefore(new Date()), accountCode: code },
-    true,
-    (value) => showRows(collectiveInvoiceRows(listOf(value))),
-    () => showRows([]),
-  );
+async function loadWater(): Promise<void> {
+  const got = await pagedoc.load(withQuery(collectsdoorQuery, { number: code, phone: tel }), {
+    loading: true,
+  });
+  if (got.status === "lost") {
+    // bills shown before stay
+    if (!Array.isArray(state.bills)) state.bills = { failed: lostLoadMessage };
+    showUnreachable();
+  } else if (got.status === "refused") state.bills = { failed: got.message };
+  else state.bills = listOf(replyRecord(got.value)?.WaterInfo);
+  render();
+}
+
+async function loadInvoices(): Promise<void> {
+  const body = { startTime: yearBefore(new Date()), accountCode: code };
+  const got = await pagedoc.load(ElectronicInvoiceList, { body, loading: true });
+  if (got.status === "lost") return showUnreachable();
+  state.rows = collectiveInvoiceRows(got.status === "ok" ? listOf(got.value) : []);
+  render();
 }

@@ -1,37 +1,59 @@
 import "../../header.ts";
+import { html, nothing } from "lit-html";
 import { isVatNo } from "../../domains/invoices/rules.ts";
 import { editVatNo } from "../../domains/invoices/shared/endpoints.ts";
-import type { InvoiceHandover } from "../../domains/invoices/shared/records.ts";
-import { handoverCard, isMarked, markField, requestHandedOver } from "../../domains/invoices/widgets.ts";
+import { checkedInput, handoverCard, requestHandedOver } from "../../domains/invoices/widgets.ts";
 import { whileIdle } from "../../env/busy.ts";
-import {
-  binddata,
-  getStoredRecord,
-  jumpurl,
-  onOwnSubmit,
-  pagedoc,
-  screenParams,
-  template,
-} from "../../env/index.ts";
+import { getStoredRecord, jumpurl, onOwnSubmit, pagedoc, screenParams, screenView } from "../../env/index.ts";
 
-// State: the payment handed over, and the holder's name the name screen took.
+// State: the payment handed over, the holder's name the name screen took, the number typed twice
+// and which rows are marked wrong (a row is checked when it is left).
 const handover = getStoredRecord("comfirmname");
 const { name } = screenParams("electronic/vatno");
-const vatField = document.getElementById("vat_no") as HTMLInputElement;
-const againField = document.getElementById("vat_again") as HTMLInputElement;
+const typed = { vatNo: "", again: "" };
+const marked = { vatNo: false, again: false };
 
-template<InvoiceHandover>(1, (record) => handoverCard(record, "补充纳税人识别号"));
+const render = screenView(
+  () => html`${handover ? handoverCard(handover, "补充纳税人识别号") : nothing}
+    <form id="vat_form" novalidate>
+      <div class="card">
+        ${checkedInput({
+          id: "vat_no",
+          name: "vatNo",
+          label: "纳税人识别号",
+          placeholder: "请输入纳税人识别号",
+          marked: marked.vatNo,
+          typed: (value) => {
+            typed.vatNo = value;
+          },
+          left: () => mark("vatNo", !isVatNo(typed.vatNo)),
+        })}
+        ${checkedInput({
+          id: "vat_again",
+          label: "再次确认",
+          placeholder: "请再次输入纳税人识别号",
+          marked: marked.again,
+          typed: (value) => {
+            typed.again = value;
+          },
+          left: () => mark("again", typed.again !== typed.vatNo),
+        })}
+      </div>
+      <div class="btn-row">
+        <button type="submit" class="btn btn-primary btn-block" tapmode>确认</button>
+      </div>
+    </form>`,
+);
 
 pagedoc.OnReady(() => {
-  if (!handover) {
-    jumpurl("../electronic/index.html");
-    return;
-  }
-  binddata({ key: 1, data: handover });
+  if (!handover) jumpurl("../electronic/index.html");
 });
 
-vatField.addEventListener("blur", () => markField(vatField, !isVatNo(vatField.value)));
-againField.addEventListener("blur", () => markField(againField, againField.value !== vatField.value));
+// Handlers
+function mark(row: keyof typeof marked, wrong: boolean): void {
+  marked[row] = wrong;
+  render();
+}
 
 // The number first; the invoice is requested only once the number is on file.
 const submit = whileIdle((release) => {
@@ -44,7 +66,7 @@ const submit = whileIdle((release) => {
     {
       paymentId: handover.paymentId,
       accountCode: handover.code,
-      vatNo: vatField.value,
+      vatNo: typed.vatNo,
       ...(name ? { name } : {}),
     },
     true,
@@ -56,8 +78,8 @@ const submit = whileIdle((release) => {
 onOwnSubmit(handleComfirm);
 
 function handleComfirm(): void {
-  if (isMarked(vatField) || isMarked(againField)) return;
-  if (vatField.value === "") markField(vatField, true);
-  else if (againField.value === "") markField(againField, true);
+  if (marked.vatNo || marked.again) return;
+  if (typed.vatNo === "") mark("vatNo", true);
+  else if (typed.again === "") mark("again", true);
   else submit();
 }
