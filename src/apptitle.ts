@@ -41,6 +41,11 @@ export function setBarTitle(title: string): void {
   document.title = title || settings.hallName;
 }
 
+/** Takes the back button off the bar, for a screen there is no way back from. */
+export function hideBarBack(): void {
+  document.querySelector(".hall-bar-back")?.setAttribute("hidden", "");
+}
+
 /** Places the fixed rows under the bar for the pages that carry them. */
 function placeFixedRows(headerHeight: number): void {
   const title = document.querySelector(".hall-bar-title")?.textContent ?? "";

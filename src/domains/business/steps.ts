@@ -1,6 +1,6 @@
 /** What every step screen of an application shares: its parameters, its settings and the step advance. */
 
-import { dialog, jumpurl, pagedoc, replyRecord, showerror } from "../../env/index.ts";
+import { dialog, jumpurl, pagedoc, replyRecord, showerror, showUnreachable } from "../../env/index.ts";
 import { withQuery } from "../../env/shared/endpoint.ts";
 import "./steps.css";
 import { isEnvelope } from "../../env/pipeline.ts";
@@ -41,17 +41,20 @@ export function stepFields(params: ApplicationParams): StepFields {
   return { business_type_code: params.business_type_code, business_code: params.business_code };
 }
 
-/** GETs the type's settings; `done` runs on a success reply only, with the settings record. */
-export function loadSetting(
-  params: ApplicationParams,
-  loading: boolean,
-  done: (setting: Partial<BusinessSetting>) => void,
-): void {
-  pagedoc.GetOnSuccess(
-    withQuery(getBusinessSetting, { business_type_code: params.business_type_code }),
-    loading,
-    (reply) => done(replyRecord<Partial<BusinessSetting>>(reply) ?? {}),
-  );
+/** What the load of the type's settings brought: the settings record, or none (refused or lost). */
+export type SettingLoad =
+  { status: "ok"; setting: Partial<BusinessSetting> } | { status: "refused" } | { status: "lost" };
+
+/**
+ * Loads the type's settings. A refusal's message is shown by the pipeline; a lost answer says so
+ * when the phone is offline.
+ */
+export async function settingOf(params: ApplicationParams, loading: boolean): Promise<SettingLoad> {
+  const query = { business_type_code: params.business_type_code };
+  const got = await pagedoc.load(withQuery(getBusinessSetting, query), { loading });
+  if (got.status === "lost") showUnreachable();
+  if (got.status !== "ok") return { status: got.status };
+  return { status: "ok", setting: replyRecord<Partial<BusinessSetting>>(got.value) ?? {} };
 }
 
 /** The `data` of a success reply whose payload may be 0 (which arrives as the whole envelope). */

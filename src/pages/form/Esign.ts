@@ -1,6 +1,6 @@
 import "../../header.ts";
 import { Esign_contract } from "../../domains/business/shared/endpoints.ts";
-import { pagedoc, screenParams } from "../../env/index.ts";
+import { pagedoc, screenParams, showUnreachable } from "../../env/index.ts";
 import { showLoadFailure } from "../../env/loadfailure.ts";
 import { shell } from "../../shell/index.ts";
 
@@ -8,10 +8,12 @@ import { shell } from "../../shell/index.ts";
 // screen; the shell opens only a web address there.
 const { business_code } = screenParams("form/Esign");
 
-pagedoc.OnReady(() => {
-  pagedoc.PostOnSuccess(Esign_contract, { business_code }, true, (address) => {
-    if (typeof address === "string" && address !== "") shell.openOutside(address, "E签宝");
-    // A reply without an address leaves the screen with a message and "重新加载", not empty.
-    else showLoadFailure(document, "签约地址有误");
-  });
+pagedoc.OnReady(async () => {
+  const got = await pagedoc.load(Esign_contract, { body: { business_code }, loading: true });
+  if (got.status === "lost") return showUnreachable();
+  if (got.status === "refused") return;
+  const address = got.value;
+  if (typeof address === "string" && address !== "") shell.openOutside(address, "E签宝");
+  // A reply without an address leaves the screen with a message and "重新加载", not empty.
+  else showLoadFailure(document, "签约地址有误");
 });

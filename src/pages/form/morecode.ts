@@ -1,10 +1,10 @@
 import "../../header.ts";
-import { html, render } from "lit-html";
+import { html } from "lit-html";
 import type { MeterEntry } from "../../domains/accounts/shared/records.ts";
 import { checkBuinessExist } from "../../domains/business/shared/endpoints.ts";
 import { advance, applicationParams, stepFields } from "../../domains/business/steps.ts";
 import { BusyGuard } from "../../env/busy.ts";
-import { getStoredRecord, pagedoc, screenParams, setStorageItem } from "../../env/index.ts";
+import { getStoredRecord, pagedoc, screenParams, screenView, setStorageItem } from "../../env/index.ts";
 import { withQuery } from "../../env/shared/endpoint.ts";
 
 // State: the application, the chosen account and its meters as the account step left them.
@@ -22,13 +22,10 @@ const lines: [keyof MeterEntry, string][] = [
   ["Caliber", "水表口径："],
 ];
 
-pagedoc.OnReady(draw);
-
-function draw(): void {
-  render(
-    meters.length === 0
-      ? html`<p class="empty">暂无水表信息</p>`
-      : html`<ul class="meter-list">
+screenView(() =>
+  meters.length === 0
+    ? html`<p class="empty">暂无水表信息</p>`
+    : html`<ul class="meter-list">
           ${meters.map(
             (meter, index) => html`<li>
               <button type="button" class="card step-detail meter-card" tapmode @click=${() => choose(index)}>
@@ -40,9 +37,7 @@ function draw(): void {
             </li>`,
           )}
         </ul>`,
-    document.getElementById("html_meters") as HTMLElement,
-  );
-}
+);
 
 // Handlers: a tapped meter is checked on the server, then kept for the form.
 const guard = new BusyGuard();

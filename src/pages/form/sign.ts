@@ -1,7 +1,7 @@
 import "../../header.ts";
 import { html } from "lit-html";
 import { SigningArea } from "../../domains/business/signing.ts";
-import { applicationParams, loadSetting } from "../../domains/business/steps.ts";
+import { applicationParams, settingOf } from "../../domains/business/steps.ts";
 import { pagedoc, screenParams, screenView } from "../../env/index.ts";
 
 // State: the application; the signing area keeps the contract and the pad.
@@ -15,8 +15,10 @@ const render = screenView(
     </div>`,
 );
 
-pagedoc.OnReady(() => {
-  loadSetting(params, true, (setting) => area.showContract(setting.contract_id));
+// The load at ready: the settings name the contract.
+pagedoc.OnReady(async () => {
+  const got = await settingOf(params, true);
+  if (got.status === "ok") area.showContract(got.setting.contract_id);
 });
 
 // The signature ends the application: the success screen follows, whatever steps the flow names after it.

@@ -2,17 +2,25 @@ import "../../header.ts";
 import { html } from "lit-html";
 import { getBusinessDetail } from "../../domains/business/shared/endpoints.ts";
 import { SigningArea } from "../../domains/business/signing.ts";
-import { applicationParams, loadSetting } from "../../domains/business/steps.ts";
-import { pagedoc, replyRecord, screenParams, screenView, showerror, withQuery } from "../../env/index.ts";
+import { applicationParams, settingOf } from "../../domains/business/steps.ts";
+import {
+  pagedoc,
+  replyRecord,
+  screenParams,
+  screenView,
+  showerror,
+  showUnreachable,
+  withQuery,
+} from "../../env/index.ts";
 import { sameValue } from "../../env/shared/values.ts";
 
-// State: the application, and whether it waits for its contract signature.
+// State: the application, whether it waits for its contract signature, and the signing area.
 const params = applicationParams(screenParams("form/signs"));
-let waiting = false;
+const state = { waiting: false };
 const area = new SigningArea(() => render());
 
 const render = screenView(() =>
-  waiting
+  state.waiting
     ? html`${area.view()}
         <div class="form-actions">
           <button type="button" class="btn btn-primary btn-block" tapmode @click=${submit}>提交</button>
@@ -20,20 +28,20 @@ const render = screenView(() =>
     : html``,
 );
 
-pagedoc.OnReady(() => {
-  pagedoc.GetOnSuccess(
-    withQuery(getBusinessDetail, { business_code: params.business_code }),
-    true,
-    (reply) => {
-      if (!sameValue(replyRecord(reply)?.handle_status, 5)) {
-        showerror("无待签的合同");
-        return;
-      }
-      waiting = true;
-      render();
-      loadSetting(params, false, (setting) => area.showContract(setting.contract_id));
-    },
-  );
+// The loads at ready: the application's state, then the settings that name the contract.
+pagedoc.OnReady(async () => {
+  const query = { business_code: params.business_code };
+  const got = await pagedoc.load(withQuery(getBusinessDetail, query), { loading: true });
+  if (got.status === "lost") return showUnreachable();
+  if (got.status === "refused") return;
+  if (!sameValue(replyRecord(got.value)?.handle_status, 5)) {
+    showerror("无待签的合同");
+    return;
+  }
+  state.waiting = true;
+  render();
+  const setting = await settingOf(params, false);
+  if (setting.status === "ok") area.showContract(setting.setting.contract_id);
 });
 
 function submit(): void {

@@ -1,19 +1,29 @@
 import "../../header.ts";
+import { html } from "lit-html";
+import { hideBarBack } from "../../apptitle.ts";
 import successPicture from "../../assets/pictures/success.svg";
-import { jumpurl, onAppEvent, pagedoc } from "../../env/index.ts";
+import { jumpurl, onAppEvent, pagedoc, screenView } from "../../env/index.ts";
 import { shell } from "../../shell/index.ts";
 import "../../domains/business/steps.css";
 
-(document.getElementById("success_picture") as HTMLImageElement).src = successPicture;
+screenView(
+  () => html`<img class="result-picture" id="success_picture" alt="" src=${successPicture}>
+    <div role="status"><h1 class="result-title">提交成功</h1></div>
+    <div class="form-actions">
+      <button type="button" class="btn btn-primary btn-block" id="home_button" tapmode
+        @click=${() => shell.closeToRoot()}>返回大厅</button>
+      <button type="button" class="btn btn-block" id="mine_button" tapmode @click=${openMine}>查看我的业务</button>
+    </div>`,
+);
 
 pagedoc.OnReady(() => {
   // The application is in: no way back into its steps, only on to the hall.
-  document.querySelector<HTMLElement>(".hall-bar-back")?.setAttribute("hidden", "");
+  hideBarBack();
   onAppEvent("keyback", () => {});
-  document.getElementById("home_button")?.addEventListener("click", () => shell.closeToRoot());
-  // the application is followed in the user's list, over the hall
-  document.getElementById("mine_button")?.addEventListener("click", () => {
-    shell.closeToRoot();
-    jumpurl("../business/business.html");
-  });
 });
+
+// the application is followed in the user's list, over the hall
+function openMine(): void {
+  shell.closeToRoot();
+  jumpurl("../business/business.html");
+}

@@ -6,7 +6,7 @@ import { query_bound_account_info } from "../../domains/accounts/shared/endpoint
 import type { AccountDetailRecord } from "../../domains/accounts/shared/records.ts";
 import { getwebsignList } from "../../domains/business/shared/endpoints.ts";
 import type { ResignEntry, ResignRecord } from "../../domains/business/shared/records.ts";
-import { advance, applicationParams, loadSetting, stepFields } from "../../domains/business/steps.ts";
+import { advance, applicationParams, settingOf, stepFields } from "../../domains/business/steps.ts";
 import { BusyGuard } from "../../env/busy.ts";
 import {
   jumpurl,
@@ -15,14 +15,15 @@ import {
   screenParams,
   screenView,
   setStorageItem,
+  showUnreachable,
   withQuery,
 } from "../../env/index.ts";
 import "./websign.css";
 
-// State: the application, its flow, and the accounts whose contract may be signed.
+// State: the application, its flow, and the accounts whose contract may be signed (undefined
+// while they load).
 const params = applicationParams(screenParams("form/websign"));
-let flow: string[] | undefined;
-let entries: ResignEntry[] | undefined;
+const state: { flow?: string[]; entries?: ResignEntry[] } = {};
 
 /** The holder's name from the entry's `userinfo` text; "" when it cannot be read. */
 function holderOf(entry: ResignEntry): string {
@@ -35,8 +36,9 @@ function holderOf(entry: ResignEntry): string {
   }
 }
 
-const render = screenView(() =>
-  entries === undefined
+const render = screenView(() => {
+  const entries = state.entries;
+  return entries === undefined
     ? html`<div class="card"><span class="skeleton websign-skeleton"></span></div>`
     : entries.length === 0
       ? html``
@@ -56,24 +58,26 @@ const render = screenView(() =>
               }
             </li>`,
           )}
-        </ul>`,
-);
-
-pagedoc.OnReady(() => {
-  loadSetting(params, false, (setting) => {
-    flow = setting.page_flow;
-  });
-  pagedoc.GetOnSuccess(
-    withQuery(getwebsignList, { ...stepFields(params), business_code: params.business_code }),
-    true,
-    (reply) => {
-      entries = Array.isArray(reply) ? reply : [];
-      render();
-      if (entries.length > 0) return;
-      askToBind();
-    },
-  );
+        </ul>`;
 });
+
+// The loads at ready: the settings (for the flow) and the accounts at the same time.
+pagedoc.OnReady(() => {
+  void settingOf(params, false).then((got) => {
+    if (got.status === "ok") state.flow = got.setting.page_flow;
+  });
+  void listAccounts();
+});
+
+async function listAccounts(): Promise<void> {
+  const query = { ...stepFields(params), business_code: params.business_code };
+  const got = await pagedoc.load(withQuery(getwebsignList, query), { loading: true });
+  if (got.status === "lost") return showUnreachable();
+  if (got.status === "refused") return;
+  state.entries = Array.isArray(got.value) ? got.value : [];
+  render();
+  if (state.entries.length === 0) askToBind();
+}
 
 // "签合同": the account's detail becomes the form's read-only values, then the next step.
 const signing = new BusyGuard();
@@ -96,7 +100,7 @@ function sign(entry: ResignEntry): void {
           Caliber: String(account.Caliber ?? ""),
         };
         setStorageItem("bussigndata", record);
-        advance(flow, params.html, params, { type: "bussigndata" });
+        advance(state.flow, params.html, params, { type: "bussigndata" });
       },
       release,
     );
