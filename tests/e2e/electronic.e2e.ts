@@ -485,3 +485,33 @@ test("the pages nothing opens: the upgrade notice and the bare invoice picture",
   await bare.locator("#picture").click();
   await expect(bare.getByRole("dialog", { name: "图片预览" })).toBeVisible();
 });
+
+test("the invoice picture listens to a finger without holding up the scroll", async ({ page, hall }) => {
+  // every listener the picture gets, with whether it is passive, in every window
+  await page.addInitScript(() => {
+    const listens: [string, boolean][] = [];
+    (window as Window & { listens?: typeof listens }).listens = listens;
+    const add = EventTarget.prototype.addEventListener;
+    EventTarget.prototype.addEventListener = function (type, listener, options) {
+      if (this instanceof Element && this.id === "picture")
+        listens.push([type, typeof options === "object" && options !== null && options.passive === true]);
+      return add.call(this, type, listener, options);
+    };
+  });
+  await openAppLoggedIn(page, hall);
+  await page.evaluate(() =>
+    localStorage.setItem("elecdownData", JSON.stringify({ imgurl: "/media/tenant-logo.svg", url: "" })),
+  );
+  const send = await openScreen(page, sendScreen, { AccountCode: "1000001" });
+  await expect(send.locator("#picture_image")).toHaveAttribute("src", "/media/tenant-logo.svg");
+  // start and move are passive, so scrolling never waits; the lift may cancel the browser's click
+  const listens = await send.evaluate(() => (window as Window & { listens?: [string, boolean][] }).listens);
+  expect(Object.fromEntries(listens ?? [])).toEqual({
+    touchstart: true,
+    touchmove: true,
+    touchcancel: false,
+    touchend: false,
+    contextmenu: false,
+    click: false,
+  });
+});
