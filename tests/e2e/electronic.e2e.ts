@@ -427,6 +427,34 @@ test("a refused water query leaves its tab empty, with the server's message", as
   await expect(water.locator(".collective-bill")).toHaveCount(0);
 });
 
+test.describe("a water query without bills", () => {
+  // the broken answer is a 502 the browser reports
+  test.use({ allowedErrors: [/status of 502/] });
+
+  for (const [kind, message] of [
+    ["code:5000", "归集户查询暂不可用"],
+    ["broken", "网络不给力，加载失败"],
+  ] as const) {
+    test(`a water query that meets "${kind}" says why in its tab, keeps the other tab and loads again`, async ({
+      page,
+      hall,
+    }) => {
+      await openAppLoggedIn(page, hall);
+      await page.request.post(`${hall.url}/__faults`, {
+        data: { path: collectsdoorQuery.path, kind, msg: "归集户查询暂不可用" },
+      });
+      const results = await openScreen(page, searchResults, { code: "2001", tel: "13812340001" });
+      const water = results.locator("#water_panel");
+      await expect(water.getByRole("alert")).toContainText(message);
+      await expect(results.getByRole("tab", { name: "电子发票" })).toBeVisible();
+      // the fault struck once: the retry of the tab lists the bills, and the message goes
+      await water.getByRole("button", { name: "重新加载" }).tap();
+      await expect(water.locator(".collective-bill")).toHaveCount(12);
+      await expect(water.getByRole("alert")).toHaveCount(0);
+    });
+  }
+});
+
 test("the result screen sends wrong values back to the search form", async ({ page, hall }) => {
   await openAppLoggedIn(page, hall);
   await openScreen(page, searchResults, { code: "200", tel: "13812340001" });

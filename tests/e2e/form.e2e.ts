@@ -473,6 +473,25 @@ test.describe("service hours", () => {
   }
 });
 
+test("a refused hours check leaves its message and 重新加载, not an empty screen", async ({ page, hall }) => {
+  await page.route(`**/${isNotWorkingDay.path}*`, (route) =>
+    route.fulfill({ json: { code: 5000, msg: "服务时间查询失败", data: null } }),
+  );
+  const token = await openAppLoggedIn(page, hall);
+  const started = await apiPost(page.request, hall, token, getBusinessCode.path, {
+    business_type_code: "hall_install_2",
+  });
+  const business_code = (started.data as { business_code: string }).business_code;
+  const frame = await openScreen(page, "../form/workingday.html", {
+    business_type_code: "hall_install_2",
+    business_code,
+    html: "workingday",
+  });
+  await expect(frame.getByRole("main").getByRole("alert")).toContainText("服务时间查询失败");
+  await expect(frame.getByRole("button", { name: "重新加载" })).toBeVisible();
+  expect(await openWindowNames(page)).toEqual(["root", "../form/workingday.html"]);
+});
+
 test("a protocol step with no texts says so", async ({ page, hall }) => {
   const token = await openAppLoggedIn(page, hall);
   hall.db.prepare("DELETE FROM business_protocols WHERE business_type_code = 'CheckWater'").run();
