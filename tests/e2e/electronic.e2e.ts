@@ -447,6 +447,8 @@ test.describe("a water query without bills", () => {
       const water = results.locator("#water_panel");
       await expect(water.getByRole("alert")).toContainText(message);
       await expect(results.getByRole("tab", { name: "电子发票" })).toBeVisible();
+      await page.setViewportSize({ width: 360, height: 780 });
+      await settledScreenshot(page, `electronic-searchlist-${kind.replace(":", "-")}.png`);
       // the fault struck once: the retry of the tab lists the bills, and the message goes
       await water.getByRole("button", { name: "重新加载" }).tap();
       await expect(water.locator(".collective-bill")).toHaveCount(12);
