@@ -83,7 +83,7 @@ describe("layout rules", () => {
       "/**",
       " * nor wired with addEventListener",
       " */",
-      "const render = screenView(() => html`<input @input=${typed} /><canvas ${ref(draw)}></canvas>`);",
+      `const render = screenView(() => html\`<input @input=\${typed} /><canvas \${ref(draw)}></canvas>\`);`,
       "function send(): void {",
       "  let tries = 0;",
       "}",
