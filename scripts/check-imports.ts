@@ -80,8 +80,9 @@ export function freeParameterRead(file: string, source: string): string | null {
 }
 
 /**
- * Page folders whose screens are still being moved to the screen idiom: the idiom check skips
- * them until they are in. Empty the list (and the folders' screens then keep to the idiom too).
+ * Page folders whose screens are still being moved to the screen idiom on other branches: the
+ * idiom check skips them for now. Once those moves are merged, this list is emptied (`= []`), and
+ * every screen folder but src/pages/dev is held to the idiom.
  */
 export const idiomPending: readonly string[] = [
   "bound",
@@ -112,7 +113,7 @@ const idiomRules: readonly { pattern: RegExp; rule: string }[] = [
   },
   {
     pattern: /^(?:export\s+)?let\b/,
-    rule: "at module level keeps state in a variable of its own: keep the screen's state in one state object",
+    rule: "a module-level variable of its own: keep the screen's state in one state object",
   },
 ];
 
@@ -136,7 +137,7 @@ export function screenIdiomBreaks(file: string, source: string, pending = idiomP
     if (/^\s*(?:\*|\/\*)/.test(code)) return;
     for (const { pattern, rule } of idiomRules) {
       const found = pattern.exec(code);
-      if (found) breaks.push(`${file}:${index + 1}: ${found[0].trim()} ${rule}`);
+      if (found) breaks.push(`${file}:${index + 1}: ${found[0].trim()}: ${rule}`);
     }
   });
   return breaks;

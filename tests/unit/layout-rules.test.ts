@@ -91,11 +91,11 @@ describe("layout rules", () => {
 
     it("names each break with its line and what to use instead", () => {
       expect(screenIdiomBreaks("src/pages/seting/editPhone.ts", byHand)).toEqual([
-        expect.stringMatching(/^src\/pages\/seting\/editPhone\.ts:2: let .*one state object$/),
-        expect.stringMatching(/^src\/pages\/seting\/editPhone\.ts:3: getElementById .*in the view.*ref/),
-        expect.stringMatching(/^src\/pages\/seting\/editPhone\.ts:4: querySelector .*in the view.*ref/),
-        expect.stringMatching(/^src\/pages\/seting\/editPhone\.ts:4: addEventListener .*@click.*src\/env/),
-        expect.stringMatching(/^src\/pages\/seting\/editPhone\.ts:7: querySelectorAll /),
+        expect.stringMatching(/^src\/pages\/seting\/editPhone\.ts:2: let: .*one state object$/),
+        expect.stringMatching(/^src\/pages\/seting\/editPhone\.ts:3: getElementById: .*in the view.*ref/),
+        expect.stringMatching(/^src\/pages\/seting\/editPhone\.ts:4: querySelector: .*in the view.*ref/),
+        expect.stringMatching(/^src\/pages\/seting\/editPhone\.ts:4: addEventListener: .*@click.*src\/env/),
+        expect.stringMatching(/^src\/pages\/seting\/editPhone\.ts:7: querySelectorAll: /),
       ]);
     });
 
