@@ -52,7 +52,7 @@ const steps = {
   },
 };
 pagedoc.OnReady(() => {
-  account.load(screenParams("paymw/index").customer_code, steps);
+  void account.load(screenParams("paymw/index").customer_code, steps);
   account.followChoice(steps);
 });
 

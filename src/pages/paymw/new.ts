@@ -43,14 +43,14 @@ const unlockOffered = () =>
 
 // Loads at ready: the account, then its balance.
 pagedoc.OnReady(() => {
-  account.load(screenParams("paymw/new").customer_code);
+  void account.load(screenParams("paymw/new").customer_code);
   account.followChoice();
 });
 
 onAppEvent("cameToFront", () => {
   if (!state.mayChange || !account.detail) return;
   state.mayChange = false;
-  account.load(shownText(account.detail.customer_code));
+  void account.load(shownText(account.detail.customer_code));
 });
 
 function render(): void {
