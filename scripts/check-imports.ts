@@ -119,7 +119,7 @@ const idiomRules: readonly { pattern: RegExp; rule: string }[] = [
 
 /** Whether the idiom check reads the file: a screen of src/pages whose folder is not pending. */
 function keepsScreenIdiom(file: string, pending: readonly string[]): boolean {
-  const screen = /^src\/pages\/([^/]+)\/[^/]+\.ts$/.exec(file);
+  const screen = /^src\/pages\/([^/]+)\/.+\.ts$/.exec(file);
   // src/pages/dev holds the framework's probe and benchmark pages, not screens: some measure
   // raw DOM code on purpose, as the baseline the framework is compared with.
   return screen !== null && screen[1] !== "dev" && !pending.includes(screen[1]);

@@ -105,6 +105,7 @@ describe("layout rules", () => {
 
     it.each([
       ["src/pages/payment/order.ts", true],
+      ["src/pages/payment/parts/scan.ts", true], // a file in a folder of its own is held too
       ["src/pages/dev/probe.ts", false], // the framework's probe and bench pages
       ["src/env/loadfailure.ts", false], // the framework draws by hand where screens do not
       ["src/domains/payment/orderscreen.ts", false],
