@@ -122,7 +122,7 @@ function keepsScreenIdiom(file: string, pending: readonly string[]): boolean {
   const screen = /^src\/pages\/([^/]+)\/.+\.ts$/.exec(file);
   // src/pages/dev holds the framework's probe and benchmark pages, not screens: some measure
   // raw DOM code on purpose, as the baseline the framework is compared with.
-  return screen !== null && screen[1] !== "dev" && !pending.includes(screen[1]);
+  return screen !== null && screen[1] !== "dev" && !pending.includes(screen[1]) && !file.endsWith(".test.ts");
 }
 
 /**

@@ -107,6 +107,7 @@ describe("layout rules", () => {
       ["src/pages/payment/order.ts", true],
       ["src/pages/payment/parts/scan.ts", true], // a file in a folder of its own is held too
       ["src/pages/dev/probe.ts", false], // the framework's probe and bench pages
+      ["src/pages/payment/order.test.ts", false], // a test beside a screen drives the DOM itself
       ["src/env/loadfailure.ts", false], // the framework draws by hand where screens do not
       ["src/domains/payment/orderscreen.ts", false],
       ["src/pages/bound/index.ts", false], // a folder still being moved
