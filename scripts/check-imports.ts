@@ -3,7 +3,8 @@
  * import only the layers under it (`layerImports`); a screen never imports another screen; the
  * demo hall imports only the code of `src` that both programs run (its `shared/` folders), and that
  * code imports only itself; screens and wings read their page parameters through `screenParams`,
- * never by a free name. Prints one line per broken rule, naming the file, and fails.
+ * never by a free name; a screen keeps to the one screen idiom (`screenIdiomBreaks`). Prints one
+ * line per broken rule, naming the file, and fails.
  */
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, normalize, relative, resolve } from "node:path";
@@ -78,6 +79,70 @@ export function freeParameterRead(file: string, source: string): string | null {
   return "reads a page parameter by a free name: read them with screenParams(screen), typed by its declaration";
 }
 
+/**
+ * Page folders whose screens are still being moved to the screen idiom on other branches: the
+ * idiom check skips them for now. Once those moves are merged, this list is emptied (`= []`), and
+ * every screen folder but src/pages/dev is held to the idiom.
+ */
+export const idiomPending: readonly string[] = [
+  "bound",
+  "branches",
+  "business",
+  "information",
+  "jump",
+  "newlist",
+  "electronic",
+  "form",
+  "tab",
+  "mycard",
+];
+
+/**
+ * What a screen file does by hand that the screen idiom does otherwise, and what to use instead.
+ * A screen is its state (one object), one lit-html view with its handlers bound in it, and its
+ * loads: it looks no element up and wires no listener of its own.
+ */
+const idiomRules: readonly { pattern: RegExp; rule: string }[] = [
+  {
+    pattern: /\b(?:getElementById|querySelectorAll|querySelector)\b/,
+    rule: "looks an element up by hand: draw it in the view and bind to it there (@click, @input, a value), or take it with lit's ref where the element itself is needed",
+  },
+  {
+    pattern: /\baddEventListener\b/,
+    rule: "wires a listener by hand: bind the handler in the view (@click, @input, @touchstart, ...), or use a shared helper of src/env for a window or document listener",
+  },
+  {
+    pattern: /^(?:export\s+)?let\b/,
+    rule: "a module-level variable of its own: keep the screen's state in one state object",
+  },
+];
+
+/** Whether the idiom check reads the file: a screen of src/pages whose folder is not pending. */
+function keepsScreenIdiom(file: string, pending: readonly string[]): boolean {
+  const screen = /^src\/pages\/([^/]+)\/.+\.ts$/.exec(file);
+  // src/pages/dev holds the framework's probe and benchmark pages, not screens: some measure
+  // raw DOM code on purpose, as the baseline the framework is compared with.
+  return screen !== null && screen[1] !== "dev" && !pending.includes(screen[1]) && !file.endsWith(".test.ts");
+}
+
+/**
+ * Every break of the screen idiom in a screen file, one line each naming the file and line, and
+ * what to use instead. Comments are not read.
+ */
+export function screenIdiomBreaks(file: string, source: string, pending = idiomPending): string[] {
+  if (!keepsScreenIdiom(file, pending)) return [];
+  const breaks: string[] = [];
+  source.split("\n").forEach((line, index) => {
+    const code = line.replace(/\/\/.*$/, "");
+    if (/^\s*(?:\*|\/\*)/.test(code)) return;
+    for (const { pattern, rule } of idiomRules) {
+      const found = pattern.exec(code);
+      if (found) breaks.push(`${file}:${index + 1}: ${found[0].trim()}: ${rule}`);
+    }
+  });
+  return breaks;
+}
+
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
@@ -94,6 +159,7 @@ export function layoutProblems(root: string): string[] {
     const source = readFileSync(path, "utf8");
     const freeRead = freeParameterRead(file, source);
     if (freeRead) problems.push(`${file}: ${freeRead}`);
+    problems.push(...screenIdiomBreaks(file, source));
     for (const spec of importedModules(source)) {
       if (!spec.startsWith(".")) continue;
       const target = relative(root, normalize(resolve(dirname(path), spec.replace(/\?.*$/, ""))));

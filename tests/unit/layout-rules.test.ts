@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { brokenRule, freeParameterRead, importedModules } from "../../scripts/check-imports.ts";
+import {
+  brokenRule,
+  freeParameterRead,
+  importedModules,
+  screenIdiomBreaks,
+} from "../../scripts/check-imports.ts";
 
 describe("layout rules", () => {
   it.each([
@@ -55,5 +60,59 @@ describe("layout rules", () => {
     ["src/env/navigation.ts", "export function getpara(name: string) {}", false], // where it is defined
   ])("%s with %s reads a parameter by a free name: %s", (file, source, broken) => {
     expect(freeParameterRead(file, source) !== null).toBe(broken);
+  });
+
+  describe("the screen idiom", () => {
+    // A screen that looks its elements up and wires them by hand, with its state in loose variables.
+    const byHand = [
+      'import "../../header.ts";',
+      "let shown = false;",
+      'const input = document.getElementById("tel") as HTMLInputElement;',
+      'document.querySelector("#send")?.addEventListener("click", send);',
+      "function send(): void {",
+      "  let tries = 0; // a function's own variable is no state of the screen",
+      '  for (const row of document.querySelectorAll("li")) row.remove();',
+      "}",
+    ].join("\n");
+    // The same screen in the idiom: one state object, one view, its handlers bound in it; the
+    // words may stand in comments and texts of the view.
+    const kept = [
+      'import "../../header.ts";',
+      'const state = { shown: false, tel: "" };',
+      "// nothing is looked up with getElementById here",
+      "/**",
+      " * nor wired with addEventListener",
+      " */",
+      `const render = screenView(() => html\`<input @input=\${typed} /><canvas \${ref(draw)}></canvas>\`);`,
+      "function send(): void {",
+      "  let tries = 0;",
+      "}",
+    ].join("\n");
+
+    it("names each break with its line and what to use instead", () => {
+      expect(screenIdiomBreaks("src/pages/seting/editPhone.ts", byHand)).toEqual([
+        expect.stringMatching(/^src\/pages\/seting\/editPhone\.ts:2: let: .*one state object$/),
+        expect.stringMatching(/^src\/pages\/seting\/editPhone\.ts:3: getElementById: .*in the view.*ref/),
+        expect.stringMatching(/^src\/pages\/seting\/editPhone\.ts:4: querySelector: .*in the view.*ref/),
+        expect.stringMatching(/^src\/pages\/seting\/editPhone\.ts:4: addEventListener: .*@click.*src\/env/),
+        expect.stringMatching(/^src\/pages\/seting\/editPhone\.ts:7: querySelectorAll: /),
+      ]);
+    });
+
+    it("lets a screen in the idiom pass", () => {
+      expect(screenIdiomBreaks("src/pages/seting/editPhone.ts", kept)).toEqual([]);
+    });
+
+    it.each([
+      ["src/pages/payment/order.ts", true],
+      ["src/pages/payment/parts/scan.ts", true], // a file in a folder of its own is held too
+      ["src/pages/dev/probe.ts", false], // the framework's probe and bench pages
+      ["src/pages/payment/order.test.ts", false], // a test beside a screen drives the DOM itself
+      ["src/env/loadfailure.ts", false], // the framework draws by hand where screens do not
+      ["src/domains/payment/orderscreen.ts", false],
+      ["src/pages/bound/index.ts", false], // a folder still being moved
+    ])("%s is held to the idiom: %s", (file, held) => {
+      expect(screenIdiomBreaks(file, byHand, ["bound"]).length > 0).toBe(held);
+    });
   });
 });

@@ -5,7 +5,7 @@
  */
 
 import { html, nothing, type TemplateResult } from "lit-html";
-import { jumpurl, onAppEvent, pagedoc, replyRecord } from "../../env/index.ts";
+import { jumpurl, onAppEvent, pagedoc, replyRecord, showUnreachable } from "../../env/index.ts";
 import { sentAmount } from "../../env/money.ts";
 import type { ArrearsSummary } from "../payment/shared/records.ts";
 import {
@@ -37,39 +37,45 @@ export class ShownAccount {
    * nothing more, so the server's message stays readable instead of giving way to the next
    * request's loading toast and its refusal of an empty account number.
    */
-  load(
+  async load(
     customerCode: string,
     steps: { shown?(detail: AccountDetailRecord): void; after?(): void } = {},
-  ): void {
+  ): Promise<void> {
     const ask = ++this.asked;
-    pagedoc.Post(query_bound_account_info, { customer_code: customerCode }, true, (value) => {
-      if (ask !== this.asked) return;
-      if (Array.isArray(value)) {
-        askToBind();
-        return;
-      }
-      const detail = replyRecord<AccountDetailRecord>(value);
-      this.detail = detail;
-      this.summary = undefined;
-      if (detail) steps.shown?.(detail);
-      this.changed();
-      if (!detail) return;
-      const fields = {
-        company_id: shownText(detail.companyid),
-        customer_code: shownText(detail.customer_code),
-      };
-      pagedoc.Post(query_account_arrearage, fields, this.arrearsLoading, (reply) => {
-        if (ask !== this.asked) return;
-        this.summary = replyRecord<ArrearsSummary>(reply);
-        this.changed();
-        steps.after?.();
-      });
+    const got = await pagedoc.load(query_bound_account_info, {
+      body: { customer_code: customerCode },
+      loading: true,
     });
+    if (got.status === "lost") return showUnreachable();
+    if (ask !== this.asked) return;
+    if (Array.isArray(got.value)) {
+      askToBind();
+      return;
+    }
+    const detail = replyRecord<AccountDetailRecord>(got.value);
+    this.detail = detail;
+    this.summary = undefined;
+    if (detail) steps.shown?.(detail);
+    this.changed();
+    if (!detail) return;
+    const fields = {
+      company_id: shownText(detail.companyid),
+      customer_code: shownText(detail.customer_code),
+    };
+    const arrears = await pagedoc.load(query_account_arrearage, {
+      body: fields,
+      loading: this.arrearsLoading,
+    });
+    if (arrears.status === "lost") return showUnreachable();
+    if (ask !== this.asked) return;
+    this.summary = replyRecord<ArrearsSummary>(arrears.value);
+    this.changed();
+    steps.after?.();
   }
 
   /** Follows the account chosen on the account choice screen. */
   followChoice(steps: Parameters<ShownAccount["load"]>[1] = {}): void {
-    onAppEvent("codes", (extra) => this.load(shownText(extra?.customer_code), steps));
+    onAppEvent("codes", (extra) => void this.load(shownText(extra?.customer_code), steps));
   }
 
   /** "刷新": the holder's name and address as the utility has them; a refusal changes nothing. */

@@ -4,7 +4,7 @@
  */
 
 import { html, nothing, type TemplateResult } from "lit-html";
-import { pagedoc } from "../../env/index.ts";
+import { pagedoc, showUnreachable } from "../../env/index.ts";
 import type { Endpoint } from "../../env/shared/endpoint.ts";
 import { type Num, sameValue } from "../../env/shared/values.ts";
 import { quietPost } from "./quietrequest.ts";
@@ -68,24 +68,29 @@ export function yearByYear<T>(options: {
   render(): void;
 }): { years: YearSwitch; back(): void; forward(): void } {
   const years = new YearSwitch();
-  const load = () => {
+  const load = async () => {
     const year = years.shown;
     options.render();
-    pagedoc.Post(options.list, { ...options.account, year }, true, (value) => {
-      if (year === years.shown) options.arrived(listOf<T>(value));
-    });
+    const got = await pagedoc.load(options.list, { body: { ...options.account, year }, loading: true });
+    if (got.status === "lost") return showUnreachable();
+    if (year === years.shown) options.arrived(listOf<T>(got.value));
+  };
+  const loadCount = async () => {
+    const got = await pagedoc.load(options.count, { body: options.account });
+    if (got.status === "lost") return showUnreachable();
+    years.countArrived(got.value);
   };
   pagedoc.OnReady(() => {
-    pagedoc.Post(options.count, options.account, false, (value) => years.countArrived(value));
-    load();
+    void loadCount();
+    void load();
   });
   return {
     years,
     back: () => {
-      if (years.back()) load();
+      if (years.back()) void load();
     },
     forward: () => {
-      if (years.forward()) load();
+      if (years.forward()) void load();
     },
   };
 }

@@ -9,7 +9,15 @@ import { html, type TemplateResult } from "lit-html";
 import successPicture from "../../assets/pictures/success.svg";
 import { passwordInput } from "../../controls/eyeswitch.ts";
 import { progressRow } from "../../controls/steps.ts";
-import { jumpurl, loginPage, pagedoc, replyRecord, screenView, toast } from "../../env/index.ts";
+import {
+  jumpurl,
+  loginPage,
+  pagedoc,
+  replyRecord,
+  screenView,
+  showUnreachable,
+  toast,
+} from "../../env/index.ts";
 import { sameValue } from "../../env/shared/values.ts";
 import type { CaptchaPicture } from "./captcha.ts";
 import { getQuestionList, SigninCode } from "./shared/endpoints.ts";
@@ -93,16 +101,17 @@ export class QuestionChooser {
   constructor(private readonly changed: () => void) {}
 
   /** Loads the questions; at ready, once requests can go out. */
-  load(then?: () => void): void {
-    pagedoc.GetOnSuccess(getQuestionList, true, (value) => {
-      this.questions = Array.isArray(value) ? value : [];
-      then?.();
-    });
+  async load(then?: () => void): Promise<void> {
+    const got = await pagedoc.load(getQuestionList, { loading: true });
+    if (got.status === "lost") return showUnreachable();
+    if (got.status === "refused") return;
+    this.questions = Array.isArray(got.value) ? got.value : [];
+    then?.();
   }
 
   private readonly open = (): void => {
     if (this.questions) void this.choose();
-    else this.load(() => void this.choose());
+    else void this.load(() => void this.choose());
   };
 
   private async choose(): Promise<void> {

@@ -31,8 +31,7 @@ import "./index.css";
 // State: why the screen opened (a login that expired), what is typed, whether the password shows,
 // the captcha picture, and the wait for an answer.
 const reason = screenParams("login/index").msg;
-const fields = { tel: "", pwd: "", code: "" };
-let passwordShown = false;
+const state = { tel: "", pwd: "", code: "", passwordShown: false };
 const captcha = new CaptchaPicture(() => render());
 /** While a login waits for its answer a second tap on "登录" does nothing. */
 const waiting = new BusyGuard(2000);
@@ -40,8 +39,8 @@ const waiting = new BusyGuard(2000);
 const passkey = new PasskeySignIn(() => render(), enterHall);
 
 // View
-const typed = (name: keyof typeof fields) => (event: Event) => {
-  fields[name] = (event.target as HTMLInputElement).value;
+const typed = (name: "tel" | "code") => (event: Event) => {
+  state[name] = (event.target as HTMLInputElement).value;
 };
 
 const render = screenView(
@@ -60,13 +59,13 @@ const render = screenView(
           id: "pwd",
           placeholder: "请输入登录密码",
           label: "登录密码",
-          shown: passwordShown,
+          shown: state.passwordShown,
           onToggle: () => {
-            passwordShown = !passwordShown;
+            state.passwordShown = !state.passwordShown;
             render();
           },
           onInput: (value) => {
-            fields.pwd = value;
+            state.pwd = value;
           },
         })}
       </label>
@@ -90,9 +89,9 @@ onOwnSubmit(login);
 
 function login(): void {
   const checks: Check[] = [
-    ...phoneChecks(fields.tel),
-    [fields.pwd === "", "请输入密码"],
-    captchaCheck(fields.code),
+    ...phoneChecks(state.tel),
+    [state.pwd === "", "请输入密码"],
+    captchaCheck(state.code),
   ];
   if (!failedCheck(checks, 1000)) waiting.run(send);
 }
@@ -101,9 +100,9 @@ function send(): void {
   toast.loading({ title: "登录中", duration: 2000 });
   const body: LoginRequest = {
     caid: getStorageItem("caid") ?? settings.caid,
-    tel: fields.tel,
-    pwd: fields.pwd,
-    code: fields.code,
+    tel: state.tel,
+    pwd: state.pwd,
+    code: state.code,
   };
   // Sent directly, as JSON and without the token header.
   shell
@@ -122,7 +121,7 @@ function answered(answer: unknown): void {
   const token = replyRecord<LoginAnswer>(answer.data, "token")?.token;
   if (codeIs(answer, SUCCESS) && typeof token === "string" && token !== "") {
     setStorageItem("token", token);
-    void offerAfterPasswordLogin(fields.tel).then(openHall);
+    void offerAfterPasswordLogin(state.tel).then(openHall);
     return;
   }
   toast.fail({ title: answer.msg ? String(answer.msg) : "登录失败，请稍后重试", duration: 2000 });

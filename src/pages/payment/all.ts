@@ -30,6 +30,7 @@ import {
   setStorageItem,
   showerror,
   shownText,
+  showUnreachable,
   template,
 } from "../../env/index.ts";
 import { sentAmount, toFen } from "../../env/money.ts";
@@ -52,11 +53,11 @@ interface ArrearsState {
   amount: string;
   /** A request of the chain was refused: what arrived is shown, with a way to load again. */
   failed: boolean;
+  /** A payment was started from here: when this screen is back in front, its figures may be old. */
+  paymentStarted: boolean;
 }
 
-const state: ArrearsState = { channels: [], chosen: 0, amount: "", failed: false };
-/** A payment was started from here: when this screen is back in front, its figures may be old. */
-let paymentStarted = false;
+const state: ArrearsState = { channels: [], chosen: 0, amount: "", failed: false, paymentStarted: false };
 
 // Derived
 const prepayment = () => sameValue(state.summary?.IsStored, 1);
@@ -67,45 +68,55 @@ function payable(summary: ArrearsSummary): boolean {
   return prepayment() || toFen(summary.Money) !== 0;
 }
 
-// Loads at ready: account detail, then its arrears, then the company's channels.
-pagedoc.OnReady(load);
+// Loads at ready: account detail, then its arrears, then the company's channels. A refused
+// answer is read like any other (a record it may carry is shown); a lost one stops the chain.
+pagedoc.OnReady(() => void load());
 
-function load(): void {
+async function load(): Promise<void> {
   state.failed = false;
-  pagedoc.Post(query_bound_account_info, { customer_code: customerCode, service }, true, (value) => {
-    const detail = replyRecord<AccountDetailRecord>(value);
-    if (!detail) return fail();
-    state.detail = detail;
-    const companyid = String(detail.companyid ?? "");
-    pagedoc.Post(query_account_arrearage, { customer_code: customerCode, companyid }, true, (reply) => {
-      const summary = replyRecord(reply);
-      if (!summary) return fail();
-      state.summary = summary;
-      state.amount = prepayment() && !variant.prefill ? "" : sentAmount(summary.Money);
-      pagedoc.Post(query_proxyaccount, { companyid, service: "water" }, true, (list) => {
-        if (!Array.isArray(list)) return fail();
-        state.channels = list;
-        state.chosen = 0;
-        render();
-      });
-    });
+  const info = await pagedoc.load(query_bound_account_info, {
+    body: { customer_code: customerCode, service },
+    loading: true,
   });
+  if (info.status === "lost") return showUnreachable();
+  const detail = replyRecord<AccountDetailRecord>(info.value);
+  if (!detail) return fail();
+  state.detail = detail;
+  const companyid = String(detail.companyid ?? "");
+  const arrears = await loadArrears(companyid);
+  if (arrears.status === "lost") return showUnreachable();
+  const summary = replyRecord(arrears.value);
+  if (!summary) return fail();
+  state.summary = summary;
+  state.amount = prepayment() && !variant.prefill ? "" : sentAmount(summary.Money);
+  const channels = await pagedoc.load(query_proxyaccount, {
+    body: { companyid, service: "water" },
+    loading: true,
+  });
+  if (channels.status === "lost") return showUnreachable();
+  if (!Array.isArray(channels.value)) return fail();
+  state.channels = channels.value;
+  state.chosen = 0;
+  render();
 }
+
+const loadArrears = (companyid: string) =>
+  pagedoc.load(query_account_arrearage, { body: { customer_code: customerCode, companyid }, loading: true });
 
 // Back in front after a payment was started: the account's figures again, the amount and the
 // chosen channel as they were (a read-only amount is the amount owed, and follows it).
 onAppEvent("cameToFront", () => {
-  if (paymentStarted && state.detail) refreshFigures(String(state.detail.companyid ?? ""));
+  if (state.paymentStarted && state.detail) void refreshFigures(String(state.detail.companyid ?? ""));
 });
 
-function refreshFigures(companyid: string): void {
-  pagedoc.Post(query_account_arrearage, { customer_code: customerCode, companyid }, true, (reply) => {
-    const summary = replyRecord(reply);
-    if (!summary) return;
-    state.summary = summary;
-    if (!prepayment()) state.amount = sentAmount(summary.Money);
-    render();
-  });
+async function refreshFigures(companyid: string): Promise<void> {
+  const arrears = await loadArrears(companyid);
+  if (arrears.status === "lost") return showUnreachable();
+  const summary = replyRecord(arrears.value);
+  if (!summary) return;
+  state.summary = summary;
+  if (!prepayment()) state.amount = sentAmount(summary.Money);
+  render();
 }
 
 function fail(): void {
@@ -163,7 +174,7 @@ template<ArrearsState>(1, ({ detail, summary, failed }) => {
 function retryBlock() {
   return html`<div class="card arrears-retry" role="status">
     <p>缴费信息加载失败</p>
-    <button type="button" class="btn" tapmode @click=${load}>重新加载</button>
+    <button type="button" class="btn" tapmode @click=${() => void load()}>重新加载</button>
   </div>`;
 }
 
@@ -264,7 +275,7 @@ function next(): void {
     }
   }
   const route = channelRoute(channel);
-  paymentStarted = true;
+  state.paymentStarted = true;
   if (route === "outside") {
     const address = outsidePayAddress(channel.third_pay_config, customerCode);
     if (env === "app") jumpurl("../jump/win.html", { url: address, name: "支付" });

@@ -11,7 +11,15 @@ import {
 } from "../../domains/accounts/shared/records.ts";
 import { openPayAddress } from "../../domains/payment/orderroad.ts";
 import { getSign } from "../../domains/payment/shared/endpoints.ts";
-import { binddata, isEnvelope, jumpurl, pagedoc, replyRecord, template } from "../../env/index.ts";
+import {
+  binddata,
+  isEnvelope,
+  jumpurl,
+  pagedoc,
+  replyRecord,
+  showUnreachable,
+  template,
+} from "../../env/index.ts";
 import { sentAmount } from "../../env/money.ts";
 import { settings } from "../../settings.ts";
 import "./choice.css";
@@ -28,16 +36,19 @@ interface WechatKit {
 pagedoc.config.api = groupedAccounts;
 
 const payUrlOf = (account: AccountRecord) => String(account.pay_url ?? "");
-/** The amount each listed account owes, as the arrears summary sends it; absent until it has answered. */
-const owed = new Map<string, string>();
-let shownGroups: AccountGroupEntry[] = [];
+// State: the groups shown, and the amount each listed account owes as the arrears summary sends
+// it (absent until it has answered).
+const state: { shownGroups: AccountGroupEntry[]; owed: Map<string, string> } = {
+  shownGroups: [],
+  owed: new Map(),
+};
 
 // The grouped list, or a failure envelope when the server refused.
 template<{ data?: unknown; code?: unknown }>(1, (value) => {
   if (isEnvelope(value)) {
     return html`<div class="empty" role="status">
       <p>户号列表加载失败</p>
-      <button type="button" class="btn choice-retry" tapmode @click=${reload}>重新加载</button>
+      <button type="button" class="btn choice-retry" tapmode @click=${() => void reload()}>重新加载</button>
     </div>`;
   }
   return accountGroups(groupsOf(value.data), {
@@ -64,21 +75,26 @@ pagedoc.OnReady((event) => {
 });
 
 function owedLine(account: AccountRecord) {
-  const amount = owed.get(account.customer_code);
+  const amount = state.owed.get(account.customer_code);
   return amount === undefined ? nothing : html`<span class="choice-owed">欠费 ${amount}元</span>`;
 }
 
 /** Asks what each listed account owes, without the loading toast; a refused one shows nothing. */
 function loadOwed(groups: AccountGroupEntry[]): void {
-  shownGroups = groups;
-  for (const { customer_code, companyid } of accountsOf(groups)) {
-    pagedoc.PostOnSuccess(query_account_arrearage, { customer_code, companyid }, false, (reply) => {
-      const summary = replyRecord(reply);
-      if (!summary || shownGroups !== groups) return;
-      owed.set(customer_code, sentAmount(summary.Money));
-      binddata({ key: 1, data: groups });
-    });
-  }
+  state.shownGroups = groups;
+  for (const account of accountsOf(groups)) void loadOwedOf(account, groups);
+}
+
+async function loadOwedOf(
+  { customer_code, companyid }: AccountRecord,
+  groups: AccountGroupEntry[],
+): Promise<void> {
+  const got = await pagedoc.load(query_account_arrearage, { body: { customer_code, companyid } });
+  if (got.status === "lost") return showUnreachable();
+  const summary = got.status === "ok" ? replyRecord(got.value) : undefined;
+  if (!summary || state.shownGroups !== groups) return;
+  state.owed.set(customer_code, sentAmount(summary.Money));
+  binddata({ key: 1, data: groups });
 }
 
 function payLabel(account: AccountRecord) {
@@ -103,11 +119,11 @@ function payAccount(account: AccountRecord): void {
   else jumpurl("../payment/all.html", { customer_code: account.customer_code });
 }
 
-function reload(): void {
-  pagedoc.Get(groupedAccounts, true, (value) => {
-    binddata({ key: 1, data: value });
-    if (Array.isArray(value)) loadOwed(value);
-  });
+async function reload(): Promise<void> {
+  const got = await pagedoc.load(groupedAccounts, { loading: true });
+  if (got.status === "lost") return showUnreachable();
+  binddata({ key: 1, data: got.value });
+  if (Array.isArray(got.value)) loadOwed(got.value);
 }
 
 /** Inside the WeChat browser: signs this page for the page kit, for sharing and the mini-program launcher. */

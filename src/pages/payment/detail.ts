@@ -22,7 +22,6 @@ const state = { bills: owedBills(given.infos), money: given.money };
 
 pagedoc.OnReady(() => {
   hideloading();
-  document.getElementById("html_1")?.removeAttribute("aria-busy");
   binddata({ key: 1, data: state });
 });
 

@@ -3,7 +3,7 @@ import { html, nothing } from "lit-html";
 import { feeLinesOf, feeTable, listOf, readingLines, readingsOf } from "../../domains/accounts/history.ts";
 import { allWaterRecords, query_arrearage_detail } from "../../domains/accounts/shared/endpoints.ts";
 import type { FeeLine, UsageBillMonth } from "../../domains/accounts/shared/records.ts";
-import { binddata, pagedoc, screenParams, template, withQuery } from "../../env/index.ts";
+import { binddata, pagedoc, screenParams, showUnreachable, template, withQuery } from "../../env/index.ts";
 import { sentAmount } from "../../env/money.ts";
 import { sameValue } from "../../env/shared/values.ts";
 import "../paymw/history.css";
@@ -16,29 +16,30 @@ interface OwedMonth {
 const state: { months: OwedMonth[] | undefined } = { months: undefined };
 
 // Loads at ready: every month of the account, then the fee lines of each unpaid one.
-pagedoc.OnReady(() => {
+pagedoc.OnReady(() => void loadMonths());
+
+async function loadMonths(): Promise<void> {
   const { companyid, customer_code } = screenParams("payment/newdetail");
   const fields = { company_id: companyid, customer_code };
-  pagedoc.Get(withQuery(allWaterRecords, fields), true, (value) => {
-    state.months = listOf<UsageBillMonth>(value)
-      .filter((month) => sameValue(month?.allStatus, 0))
-      .map((month) => ({ month, lines: [] }));
-    render();
-    for (const owed of state.months) loadFees(owed);
-  });
-});
+  const got = await pagedoc.load(withQuery(allWaterRecords, fields), { loading: true });
+  if (got.status === "lost") return showUnreachable();
+  state.months = listOf<UsageBillMonth>(got.value)
+    .filter((month) => sameValue(month?.allStatus, 0))
+    .map((month) => ({ month, lines: [] }));
+  render();
+  for (const owed of state.months) void loadFees(owed);
+}
 
-function loadFees(owed: OwedMonth): void {
+async function loadFees(owed: OwedMonth): Promise<void> {
   const first = readingsOf(owed.month)[0];
   if (!first) return;
-  pagedoc.Post(query_arrearage_detail, { feeid: first.Id }, true, (value) => {
-    owed.lines = feeLinesOf(value);
-    render();
-  });
+  const got = await pagedoc.load(query_arrearage_detail, { body: { feeid: first.Id }, loading: true });
+  if (got.status === "lost") return showUnreachable();
+  owed.lines = feeLinesOf(got.value);
+  render();
 }
 
 function render(): void {
-  document.getElementById("html_1")?.removeAttribute("aria-busy");
   binddata({ key: 1, data: state });
 }
 

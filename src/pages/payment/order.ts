@@ -1,5 +1,6 @@
 import "../../header.ts";
 import { html, nothing } from "lit-html";
+import { createRef, ref } from "lit-html/directives/ref.js";
 import { renderQrCode } from "../../controls/qrcode.ts";
 import { orderCard } from "../../domains/payment/ordercard.ts";
 import {
@@ -13,13 +14,21 @@ import { OrderPoll } from "../../domains/payment/rules.ts";
 import { dialog, pagedoc, screenParams, shownText, signedIn } from "../../env/index.ts";
 import "./order.css";
 
-// State: the scan box of a QR-code payment, the status poll, and the order road (drawn at once).
-let scan: { title: string; content: string } | undefined;
-let drawnContent = "";
-let orderid = "";
+// State: the scan box of a QR-code payment (and the content its canvas shows), the order made,
+// the status poll, and the order road (drawn at once).
+const state: { scan?: { title: string; content: string }; drawnContent: string; orderid: string } = {
+  drawnContent: "",
+  orderid: "",
+};
+const scanCanvas = createRef<HTMLCanvasElement>();
 const poll = new OrderPoll(
   askOrderStatus,
-  () => openSuccessScreen({ money: road.params.money, customer_code: road.params.customer_code, orderid }),
+  () =>
+    openSuccessScreen({
+      money: road.params.money,
+      customer_code: road.params.customer_code,
+      orderid: state.orderid,
+    }),
   signedIn,
 );
 
@@ -28,10 +37,10 @@ const { road, render } = orderScreen(
   (view) => html`
   ${orderCard(view, { payeeLabel: "收费单位", showFee: false, onPay: pay, onRetryQuote: () => view.loadQuote() })}
   ${
-    scan
+    state.scan
       ? html`<section class="card scan-box" aria-labelledby="scan_title">
-          <p class="scan-title" id="scan_title">${shownText(scan.title)}</p>
-          <div class="scan-code"><canvas id="scan_code" role="img" aria-label="支付二维码"></canvas></div>
+          <p class="scan-title" id="scan_title">${shownText(state.scan.title)}</p>
+          <div class="scan-code"><canvas id="scan_code" role="img" aria-label="支付二维码" ${ref(scanCanvas)}></canvas></div>
         </section>`
       : nothing
   }
@@ -45,7 +54,7 @@ pagedoc.OnReady(() => poll.start());
 // Handlers: with a code on the screen the payment is under way, so a new order is made only when
 // the user confirms it.
 function pay(): void {
-  if (!scan) {
+  if (!state.scan) {
     payAnew();
     return;
   }
@@ -63,13 +72,13 @@ function pay(): void {
 function payAnew(): void {
   road.pay({
     ordered: (made) => {
-      orderid = made;
+      state.orderid = made;
       poll.follow(made);
     },
     replied: (reply) =>
       carryOutPayReply(reply, {
         showQrCode(title, content) {
-          scan = { title, content };
+          state.scan = { title, content };
           render();
         },
         paid: () => poll.reportPaid(),
@@ -78,10 +87,11 @@ function payAnew(): void {
 }
 
 function drawQrCode(): void {
-  const canvas = document.getElementById("scan_code");
-  if (!scan || !(canvas instanceof HTMLCanvasElement) || drawnContent === scan.content) return;
-  drawnContent = scan.content;
+  const canvas = scanCanvas.value;
+  const { scan } = state;
+  if (!scan || !canvas || state.drawnContent === scan.content) return;
+  state.drawnContent = scan.content;
   renderQrCode(canvas, scan.content, { size: 150, dark: "#000000", light: "#ffffff" }).catch(() => {
-    drawnContent = "";
+    state.drawnContent = "";
   });
 }

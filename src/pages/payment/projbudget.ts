@@ -20,6 +20,7 @@ import {
   replyRecord,
   screenParams,
   showerror,
+  showUnreachable,
   template,
   webAddressOf,
   withQuery,
@@ -38,11 +39,11 @@ interface BudgetState {
   /** The channel list has arrived (it may be empty). */
   channelsArrived: boolean;
   confirmed: boolean;
+  /** The fee's order screen was opened: back in front, the fee may have been paid. */
+  paymentStarted: boolean;
 }
 
-const state: BudgetState = { channelsArrived: false, confirmed: false };
-/** The fee's order screen was opened: back in front, the fee may have been paid. */
-let paymentStarted = false;
+const state: BudgetState = { channelsArrived: false, confirmed: false, paymentStarted: false };
 
 // Derived
 const amountShown = () => (state.arrears ? sentAmount(state.arrears.Money) : "");
@@ -53,34 +54,36 @@ const payOffered = () => state.arrears !== undefined && !sameValue(state.arrears
 // (asked for the application, whatever the fee's reply carried), then the company's business
 // channels. Without a company there is none to ask for: a request for the channels of no company
 // would only be refused, and its message would take the place of the server's reason.
-pagedoc.OnReady(load);
+pagedoc.OnReady(() => void load());
 
-function load(): void {
-  pagedoc.Get(withQuery(Queryquery_business_arrears, { business_code }), true, (value) => {
-    state.arrears = replyRecord<BusinessArrears>(value);
-    render();
-    pagedoc.GetOnSuccess(withQuery(getinfo_by_buscode, { business_code }), true, (reply) => {
-      state.company = replyRecord<BusinessCompany>(reply);
-      render();
-      if (!state.company) return;
-      const fields = { companyid: String(state.company.companyid ?? ""), service: "business" };
-      pagedoc.Post(query_proxyaccount, fields, true, (list) => {
-        state.channel = Array.isArray(list) ? list[0] : undefined;
-        state.channelsArrived = true;
-        render();
-      });
-    });
+async function load(): Promise<void> {
+  const fee = await pagedoc.load(withQuery(Queryquery_business_arrears, { business_code }), {
+    loading: true,
   });
+  if (fee.status === "lost") return showUnreachable();
+  state.arrears = replyRecord<BusinessArrears>(fee.value);
+  render();
+  const company = await pagedoc.load(withQuery(getinfo_by_buscode, { business_code }), { loading: true });
+  if (company.status === "lost") return showUnreachable();
+  if (company.status === "refused") return;
+  state.company = replyRecord<BusinessCompany>(company.value);
+  render();
+  if (!state.company) return;
+  const fields = { companyid: String(state.company.companyid ?? ""), service: "business" };
+  const channels = await pagedoc.load(query_proxyaccount, { body: fields, loading: true });
+  if (channels.status === "lost") return showUnreachable();
+  state.channel = Array.isArray(channels.value) ? channels.value[0] : undefined;
+  state.channelsArrived = true;
+  render();
 }
 
 onAppEvent("cameToFront", () => {
-  if (!paymentStarted) return;
-  paymentStarted = false;
-  load();
+  if (!state.paymentStarted) return;
+  state.paymentStarted = false;
+  void load();
 });
 
 function render(): void {
-  document.getElementById("html_1")?.removeAttribute("aria-busy");
   binddata({ key: 1, data: state });
 }
 
@@ -125,7 +128,7 @@ function pay(): void {
   }
   // only the bank channel is paid from here
   if (channel.trade_type !== "AP15") return;
-  paymentStarted = true;
+  state.paymentStarted = true;
   jumpurl("../payment/projbuspay.html", {
     companynames: company.companyname,
     payname: channel.name,

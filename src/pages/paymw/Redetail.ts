@@ -11,7 +11,6 @@ const text = (value: unknown) => (value === undefined || value === null ? "" : S
 pagedoc.OnReady(() => {
   const stored = getStoredRecord("UserRecord");
   const record = typeof stored === "object" && stored !== null && !Array.isArray(stored) ? stored : {};
-  document.getElementById("html_1")?.removeAttribute("aria-busy");
   binddata({ key: 1, data: record });
 });
 

@@ -59,7 +59,6 @@ const { years, back, forward } = yearByYear<UsageBillMonth>({
 pagedoc.OnReady(() => usage.load(shownAccount));
 
 function render(): void {
-  document.getElementById("html_1")?.removeAttribute("aria-busy");
   binddata({ key: 1, data: state });
 }
 

@@ -7,8 +7,6 @@ import "./change.css";
 
 pagedoc.config.api = groupedAccounts;
 
-pagedoc.OnReady(() => document.getElementById("html_1")?.removeAttribute("aria-busy"));
-
 // Template: every account of every group, in order; a failure reply has none (the framework's
 // load-failure message with "重新加载" takes the empty screen's place).
 template<{ data?: unknown }>(1, (value) => {

@@ -26,14 +26,15 @@ import {
   replyRecord,
   screenParams,
   shownText,
+  showUnreachable,
   template,
 } from "../../env/index.ts";
 import { sameValue } from "../../env/shared/values.ts";
 import "./account.css";
 
-// State
+// State: the account shown (with its amounts), its automatic-payment setting and its water use.
 const account = new ShownAccount(render, true);
-let automatic: AgentPaymentSetting | undefined;
+const state: { automatic?: AgentPaymentSetting } = {};
 const usage = new AccountUsage(render, true);
 
 /** Tenants whose customers read the amount as what is to be paid. */
@@ -42,30 +43,29 @@ const payableLabelTenants = [890, 891, 835];
 // Loads at ready: the account, its amounts, then the automatic-payment setting and its water use.
 const steps = {
   shown: () => {
-    automatic = undefined;
+    state.automatic = undefined;
     usage.clear();
   },
   after: () => {
-    loadAutomaticPayment();
+    void loadAutomaticPayment();
     if (account.detail) usage.load(account.detail);
   },
 };
 pagedoc.OnReady(() => {
-  account.load(screenParams("paymw/index").customer_code, steps);
+  void account.load(screenParams("paymw/index").customer_code, steps);
   account.followChoice(steps);
 });
 
-function loadAutomaticPayment(): void {
+async function loadAutomaticPayment(): Promise<void> {
   const shownCode = account.detail?.customer_code;
-  pagedoc.GetOnSuccess(Query_info, false, (value) => {
-    if (account.detail?.customer_code !== shownCode) return;
-    automatic = replyRecord<AgentPaymentSetting>(value);
-    render();
-  });
+  const got = await pagedoc.load(Query_info);
+  if (got.status === "lost") return showUnreachable();
+  if (got.status === "refused" || account.detail?.customer_code !== shownCode) return;
+  state.automatic = replyRecord<AgentPaymentSetting>(got.value);
+  render();
 }
 
 function render(): void {
-  document.getElementById("html_1")?.removeAttribute("aria-busy");
   binddata({ key: 1, data: account });
 }
 
@@ -95,6 +95,7 @@ template<ShownAccount>(1, ({ detail, summary }) => {
 
 function automaticPayment() {
   const code = account.detail?.customer_code;
+  const { automatic } = state;
   if (!automatic || !sameValue(automatic.agent_payment_status, 1) || !code) return nothing;
   const path = automaticPaymentPath(automatic.company_id, automatic.city_code, code);
   return html`<div class="account-automatic-launch" data-path=${path}>

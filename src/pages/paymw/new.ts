@@ -26,10 +26,10 @@ import { settings } from "../../settings.ts";
 import { shell } from "../../shell/index.ts";
 import "./account.css";
 
-// State
+// State: the account shown, and whether a payment or an unlock was started from here (back in
+// front, the account's state may then have changed).
 const account = new ShownAccount(render, false);
-/** A payment or an unlock was started from here: back in front, the account's state may have changed. */
-let stateMayChange = false;
+const state = { mayChange: false };
 /** Tenants whose pay button opens their bank's life-payment page. */
 const bankLifeTenants = [741, 756];
 
@@ -43,25 +43,24 @@ const unlockOffered = () =>
 
 // Loads at ready: the account, then its balance.
 pagedoc.OnReady(() => {
-  account.load(screenParams("paymw/new").customer_code);
+  void account.load(screenParams("paymw/new").customer_code);
   account.followChoice();
 });
 
 onAppEvent("cameToFront", () => {
-  if (!stateMayChange || !account.detail) return;
-  stateMayChange = false;
-  account.load(shownText(account.detail.customer_code));
+  if (!state.mayChange || !account.detail) return;
+  state.mayChange = false;
+  void account.load(shownText(account.detail.customer_code));
 });
 
 function render(): void {
-  document.getElementById("html_1")?.removeAttribute("aria-busy");
   binddata({ key: 1, data: account });
 }
 
 // Template
 template<ShownAccount>(1, ({ summary }) => {
   const detail = shown();
-  const state = detail?.codeinfo;
+  const codeinfo = detail?.codeinfo;
   return html`${userStrip(detail)}
     <section class="card account-card" aria-label="户号信息">
       ${
@@ -79,16 +78,16 @@ template<ShownAccount>(1, ({ summary }) => {
     ${refreshLine(account)}
     <section class="card account-state" aria-label="账户状态">
       ${infoRows([
-        { label: "账户状态", value: detail ? stateLine(shownText(state?.StatusName)) : "" },
+        { label: "账户状态", value: detail ? stateLine(shownText(codeinfo?.StatusName)) : "" },
         { label: "当前余额", value: yuanOrBlank(summary?.PrepayAmt), amount: true },
-        { label: "当前水费", value: yuanOrBlank(state?.WaterMoney), amount: true },
-        { label: "垃圾费", value: yuanOrBlank(state?.GarbageMoney), amount: true },
-        { label: "违约金", value: yuanOrBlank(state?.PenaltyMoney), amount: true },
-        { label: "欠费总水量", value: shownText(state?.ArrearAmount) },
-        { label: "当前年用水量", value: shownText(state?.YearAmount) },
-        { label: "当前水费阶梯", value: shownText(state?.PriceText) },
-        { label: "距离下一阶梯", value: shownText(state?.NextDifferText) },
-        { label: "总金额", value: yuanOrBlank(state?.ArrearMoney), amount: true },
+        { label: "当前水费", value: yuanOrBlank(codeinfo?.WaterMoney), amount: true },
+        { label: "垃圾费", value: yuanOrBlank(codeinfo?.GarbageMoney), amount: true },
+        { label: "违约金", value: yuanOrBlank(codeinfo?.PenaltyMoney), amount: true },
+        { label: "欠费总水量", value: shownText(codeinfo?.ArrearAmount) },
+        { label: "当前年用水量", value: shownText(codeinfo?.YearAmount) },
+        { label: "当前水费阶梯", value: shownText(codeinfo?.PriceText) },
+        { label: "距离下一阶梯", value: shownText(codeinfo?.NextDifferText) },
+        { label: "总金额", value: yuanOrBlank(codeinfo?.ArrearMoney), amount: true },
       ])}
     </section>
     ${historyLinks(
@@ -114,7 +113,7 @@ function stateLine(name: string) {
 
 // Handlers
 function pay(): void {
-  stateMayChange = true;
+  state.mayChange = true;
   const code = account.detail?.customer_code ?? "";
   const tenant = Number(getStorageItem("caid") ?? settings.caid);
   if (bankLifeTenants.includes(tenant) && settings.bankLifeUrl) {
@@ -141,6 +140,6 @@ function openUnlock(): void {
   const detail = shown();
   if (!detail) return;
   setStorageItem("owelock", detail);
-  stateMayChange = true;
+  state.mayChange = true;
   jumpurl("../paymw/owelock.html");
 }

@@ -13,7 +13,6 @@ const record = lockRecord("owelock");
 const text = (value: unknown) => (value === undefined || value === null ? "" : String(value));
 
 pagedoc.OnReady(() => {
-  document.getElementById("html_1")?.removeAttribute("aria-busy");
   binddata({ key: 1, data: record });
 });
 

@@ -31,7 +31,6 @@ const { years, back, forward } = yearByYear<PaymentRecord>({
 });
 
 function render(): void {
-  document.getElementById("html_1")?.removeAttribute("aria-busy");
   binddata({ key: 1, data: state });
 }
 

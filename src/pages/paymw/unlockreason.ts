@@ -8,7 +8,6 @@ import "./lock.css";
 const text = (value: unknown) => (value === undefined || value === null ? "" : String(value));
 
 pagedoc.OnReady(() => {
-  document.getElementById("html_1")?.removeAttribute("aria-busy");
   binddata({ key: 1, data: lockRecord("reason") });
 });
 

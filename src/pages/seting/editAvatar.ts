@@ -1,4 +1,5 @@
 import "../../header.ts";
+import { html, nothing } from "lit-html";
 import defaultAvatar from "../../assets/pictures/avatar.svg";
 import {
   choosePicture,
@@ -8,34 +9,50 @@ import {
   uploadToast,
 } from "../../domains/profile/edits.ts";
 import { whileIdle } from "../../env/busy.ts";
-import { pagedoc, showerror, toast } from "../../env/index.ts";
+import { pagedoc, screenView, showerror, toast } from "../../env/index.ts";
 import type { Picture } from "../../shell/index.ts";
 import "../../domains/profile/profile.css";
 
-const avatar = document.getElementById("avatar") as HTMLImageElement;
-/** The picture chosen on this screen, held until it is uploaded. */
-let chosen: Picture | null = null;
+// State: the picture shown (the stored avatar from ready on), and the picture chosen on this
+// screen, held until it is uploaded.
+const state: { shown: string; chosen: Picture | null } = { shown: "", chosen: null };
+/** One upload at a time, from the tap until the server has answered. */
+const confirmOnce = whileIdle(confirm);
+
+// View
+const render = screenView(
+  () => html`<div class="profile-avatar">
+      <button type="button" id="choose" aria-label="选择头像图片" tapmode @click=${choose}>
+        <img id="avatar" alt="头像" src=${state.shown === "" ? nothing : state.shown} />
+      </button>
+      <p>点击可重新上传头像</p>
+    </div>
+    <div class="btn-row">
+      <button type="button" class="btn btn-primary btn-block" id="confirm" tapmode @click=${confirmOnce}>确定</button>
+    </div>`,
+);
 
 pagedoc.OnReady(() => {
-  avatar.src = storedProfile().avatar || defaultAvatar;
-  document.getElementById("choose")?.addEventListener("click", choose);
-  document.getElementById("confirm")?.addEventListener("click", whileIdle(confirm));
+  state.shown = storedProfile().avatar || defaultAvatar;
+  render();
 });
 
+// Handlers
 async function choose(): Promise<void> {
   const picture = await choosePicture();
   if (!picture) return;
-  chosen = picture;
-  avatar.src = picture.preview;
+  state.chosen = picture;
+  state.shown = picture.preview;
+  render();
 }
 
 async function confirm(release: () => void): Promise<void> {
-  if (!chosen) {
+  if (!state.chosen) {
     release();
     showerror("请选择图片");
     return;
   }
-  const address = await uploadPicture(chosen, uploadToast("上传中..."));
+  const address = await uploadPicture(state.chosen, uploadToast("上传中..."));
   toast.hide();
   if (!address) {
     release();

@@ -4,7 +4,16 @@ import { forgetHere, madeHere, makePasskey, passkeysOffered } from "../../domain
 import { passkeyList, passkeyRemove } from "../../domains/signin/shared/endpoints.ts";
 import type { PasskeyRecord } from "../../domains/signin/shared/records.ts";
 import { BusyGuard } from "../../env/busy.ts";
-import { binddata, dialog, listOf, pagedoc, shownText, template, toast } from "../../env/index.ts";
+import {
+  binddata,
+  dialog,
+  listOf,
+  pagedoc,
+  shownText,
+  showUnreachable,
+  template,
+  toast,
+} from "../../env/index.ts";
 import "../../domains/profile/profile.css";
 import "./passkeys.css";
 
@@ -52,24 +61,23 @@ template<PasskeysState>(1, ({ list, canMake }) => {
 });
 
 function render(): void {
-  document.getElementById("html_1")?.removeAttribute("aria-busy");
   binddata({ key: 1, data: state });
 }
 
 // Loads at ready: the list, and whether this phone makes passkeys.
 pagedoc.OnReady(() => {
-  load();
+  void load();
   void passkeysOffered().then((offered) => {
     state.canMake = offered;
     if (state.list) render();
   });
 });
 
-function load(): void {
-  pagedoc.Post(passkeyList, {}, true, (value) => {
-    state.list = listOf<PasskeyRecord>(value);
-    render();
-  });
+async function load(): Promise<void> {
+  const got = await pagedoc.load(passkeyList, { body: {}, loading: true });
+  if (got.status === "lost") return showUnreachable();
+  state.list = listOf<PasskeyRecord>(got.value);
+  render();
 }
 
 // Handlers
@@ -78,7 +86,7 @@ async function make(): Promise<void> {
   making.release();
   if ("done" in outcome) {
     toast.success({ title: "已开启指纹/面容登录", duration: 1500 });
-    load();
+    void load();
   } else if ("refused" in outcome) {
     toast.fail({ title: outcome.refused, duration: 2000 });
   }
@@ -94,6 +102,6 @@ async function remove(passkey: PasskeyRecord): Promise<void> {
   pagedoc.PostOnSuccess(passkeyRemove, { id: passkey.id }, true, () => {
     forgetHere(shownText(passkey.credential_id));
     toast.success({ title: "已移除", duration: 1500 });
-    load();
+    void load();
   });
 }

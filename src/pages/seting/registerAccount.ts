@@ -1,5 +1,6 @@
 import "../../header.ts";
 import { render as draw, html } from "lit-html";
+import { ref } from "lit-html/directives/ref.js";
 import { formButtons } from "../../controls/formbuttons.ts";
 import { openOverlay } from "../../controls/overlay.ts";
 import { richText } from "../../controls/richtext.ts";
@@ -22,18 +23,17 @@ import {
 import "./registerAccount.css";
 
 // State: what is typed, the consent, and the captcha picture.
-const fields = { tel: "", code: "" };
-let agreed = false;
+const state = { tel: "", code: "", agreed: false };
 const captcha = new CaptchaPicture(() => render());
 
 // View
 const render = screenView(
   () => html`${progressRow(registrationSteps, 0)}
     <form id="phone_form" autocomplete="off" novalidate>
-      <div class="card">${phoneFields(fields, captcha, "numeric")}</div>
+      <div class="card">${phoneFields(state, captcha, "numeric")}</div>
       <div class="check-row">
         <input type="checkbox" id="agree" @change=${(event: Event) => {
-          agreed = (event.target as HTMLInputElement).checked;
+          state.agreed = (event.target as HTMLInputElement).checked;
         }} />
         <label for="agree">同意</label>
         <button type="button" class="link" id="privacy_link" tapmode @click=${loadPrivacyTerms}>《隐私条款》</button>
@@ -48,15 +48,15 @@ const render = screenView(
 // Handlers
 onOwnSubmit(() => {
   const checks: Check[] = [
-    ...phoneChecks(fields.tel),
-    captchaCheck(fields.code),
-    [!agreed, "请勾选隐私条款"],
+    ...phoneChecks(state.tel),
+    captchaCheck(state.code),
+    [!state.agreed, "请勾选隐私条款"],
   ];
   if (failedCheck(checks, 1000)) return;
-  const phone = fields.tel;
+  const phone = state.tel;
   checkPhone({
     tel: phone,
-    code: fields.code,
+    code: state.code,
     wanted: 0,
     otherwise: "该手机号已注册",
     captcha,
@@ -79,9 +79,14 @@ function showPrivacyTerms(info: unknown): void {
     html`<h2 class="hall-dialog-title">隐私条款</h2>
       <div class="privacy-text">${richText(info)}</div>
       <div class="hall-dialog-buttons">
-        <button type="button" class="hall-dialog-button is-primary" @click=${() => overlay.close()}>确定</button>
+        <button type="button" class="hall-dialog-button is-primary" ${ref(focus)} @click=${() => overlay.close()}>
+          确定</button>
       </div>`,
     overlay.panel,
   );
-  overlay.panel.querySelector("button")?.focus();
+}
+
+/** The dialog's button takes the focus as it is drawn. */
+function focus(element: Element | undefined): void {
+  if (element instanceof HTMLElement) element.focus();
 }

@@ -31,7 +31,7 @@ const render = screenView(
     </form>`,
 );
 
-pagedoc.OnReady(() => question.load());
+pagedoc.OnReady(() => void question.load());
 
 // Handlers
 onOwnSubmit(() => {
