@@ -58,3 +58,12 @@ export function showLoadFailure(doc: Document = document, message = lostLoadMess
   else target.replaceChildren(box);
   target.setAttribute("aria-busy", "false");
 }
+
+/**
+ * A view that has drawn, but whose content cannot be shown after all (a document that does not
+ * open), gives way to the message with "重新加载" as a first load's failure does.
+ */
+export function showViewFailure(message: string, doc: Document = document): void {
+  doc.getElementById("html_1")?.setAttribute("aria-busy", "true");
+  showLoadFailure(doc, message);
+}
