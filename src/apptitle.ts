@@ -41,6 +41,12 @@ export function setBarTitle(title: string): void {
   document.title = title || settings.hallName;
 }
 
+/** Whether the header bar shows its title cut short. */
+export function barTitleCut(): boolean {
+  const title = document.querySelector<HTMLElement>(".hall-bar-title");
+  return title !== null && title.scrollWidth > title.clientWidth;
+}
+
 /** Places the fixed rows under the bar for the pages that carry them. */
 function placeFixedRows(headerHeight: number): void {
   const title = document.querySelector(".hall-bar-title")?.textContent ?? "";
