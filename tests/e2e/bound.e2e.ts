@@ -118,7 +118,7 @@ test("a fresh customer binds an account with the holder's name and the hall hear
   const root = await startedWindow(page, "root");
   await root.getByRole("button", { name: /添加户号/ }).click();
   const form = await startedWindow(page, bindForm);
-  await expect(form.locator("#html_1")).toHaveText("已绑定 0 个,还可以绑定 5 个");
+  await expect(form.locator(".bind-count")).toHaveText("已绑定 0 个,还可以绑定 5 个");
   await expect(form.locator(".bind-group-name")).toHaveText("默认分组");
   await expect(form.locator(".bind-tips-title")).toHaveText("温馨提示");
   await expect(form.locator("#help_link")).toHaveText("如何查看户号？");
@@ -151,7 +151,7 @@ test("a fresh customer binds an account with the holder's name and the hall hear
   await expect(manage.locator(".account-row-code")).toHaveText(["1000001"]);
   await expect.poll(() => appEvents(page)).toEqual(["changeAccount"]);
   // The form below counts the new binding.
-  await expect(form.locator("#html_1")).toHaveText("已绑定 1 个,还可以绑定 4 个");
+  await expect(form.locator(".bind-count")).toHaveText("已绑定 1 个,还可以绑定 4 个");
   expect(await serverGroups(page.request, hall, token)).toEqual([
     { groupname: "默认分组", accounts: ["1000001"] },
   ]);
@@ -191,7 +191,7 @@ test.describe("the bind form refuses what it cannot bind and keeps what was type
     test(`"${code}" / "${name}": ${message}`, async ({ page, hall }) => {
       await openAsFreshUser(page, hall);
       const form = await openScreen(page, bindForm);
-      await expect(form.locator("#html_1")).toContainText("已绑定");
+      await expect(form.locator(".bind-count")).toContainText("已绑定");
       const sent = countRequests(page, accountinfo.path);
       await form.getByPlaceholder("请输入户号").fill(code);
       await form.getByPlaceholder("请输入户名").fill(name);
@@ -313,7 +313,7 @@ test("at the most accounts the form offers unbinding and stays usable", async ({
   const form = await openScreen(page, bindForm);
   const dialog = form.getByRole("dialog");
   await expect(dialog).toContainText("已超过最大绑定数，如需绑定，请前往户号管理解绑");
-  await expect(form.locator("#html_1")).toHaveText("已绑定 5 个,还可以绑定 0 个");
+  await expect(form.locator(".bind-count")).toHaveText("已绑定 5 个,还可以绑定 0 个");
   await settledScreenshot(page, "bound-index-limit.png");
   await dialog.getByRole("button", { name: "去解绑" }).click();
   const manage = await startedWindow(page, management);
@@ -594,7 +594,7 @@ test.describe("the extra identity item follows the tenant's configuration", () =
       });
       await openAsFreshUser(page, hall);
       const form = await openScreen(page, bindForm);
-      await expect(form.locator("#html_1")).toContainText("已绑定");
+      await expect(form.locator(".bind-count")).toContainText("已绑定");
       const inputs = form.locator("#bind_fields input:not([type=hidden])");
       await expect(inputs).toHaveCount(placeholder ? 2 : 1);
       await form.getByPlaceholder("请输入户号").fill("1000001");
@@ -619,7 +619,7 @@ for (const width of [360, 430]) {
     test("every account screen fits the width", async ({ page, hall }) => {
       await openAppLoggedIn(page, hall);
       const form = await openScreen(page, bindForm);
-      await expect(form.locator("#html_1")).toContainText("已绑定");
+      await expect(form.locator(".bind-count")).toContainText("已绑定");
       await settledScreenshot(page, `bound-index-${width}.png`);
       expect(await fitsWidth(form)).toBe(true);
 
