@@ -7,6 +7,7 @@ import {
   query_account_arrearage,
   query_account_group,
   query_all_account,
+  query_bound_display,
   queryCustomerCode,
   update_account_group,
 } from "../../src/domains/accounts/shared/endpoints.ts";
@@ -686,4 +687,42 @@ test("the binding sends once the number, holder record, company and group that t
   const groups = await apiPost(page.request, hall, token, query_account_group.path);
   expect(sent.groupid).toBe(String((groups.data as { id: number }[])[0].id));
   expect(sent.companyid).toMatch(/^\d+$/);
+});
+
+test.describe("a part of an account screen that gets no answer", () => {
+  test.use({ allowedErrors: [/Failed to load resource: net::ERR_FAILED/] });
+  const cases = [
+    {
+      part: "the bind form's configuration",
+      screen: bindForm,
+      path: query_bound_display.path,
+      place: ".bind-count",
+      loaded: (frame: Frame) => expect(frame.locator(".bind-count")).toContainText("已绑定"),
+    },
+    {
+      part: "the groups of the group choice",
+      screen: groupChoice,
+      path: query_account_group.path,
+      place: ".group-list",
+      loaded: (frame: Frame) => expect(frame.getByRole("radio", { name: "默认分组" })).toBeVisible(),
+    },
+  ];
+  for (const { part, screen, path, place, loaded } of cases) {
+    test(`${part} leaves the message with 重新加载 in its place, the rest usable`, async ({ page, hall }) => {
+      await openAsFreshUser(page, hall);
+      await page.route(`**/index.php/${path}*`, (route) => route.abort());
+      const frame = await openScreen(page, screen, { groupid: "", groupname: "" });
+      const failure = frame.locator(`${place} .load-failure`);
+      await expect(failure).toContainText("网络不给力，加载失败");
+      await expect(frame.locator(".load-failure")).toHaveCount(1);
+      // What can be typed without the part still takes input.
+      const typed = frame.getByPlaceholder(screen === bindForm ? "请输入户号" : "自定义分组名称");
+      await typed.fill("1000001");
+      await expect(typed).toHaveValue("1000001");
+      await page.unroute(`**/index.php/${path}*`);
+      await failure.getByRole("button", { name: "重新加载" }).tap();
+      await loaded(frame);
+      await expect(frame.locator(".load-failure")).toHaveCount(0);
+    });
+  }
 });
