@@ -46,6 +46,12 @@ export function hideBarBack(): void {
   document.querySelector(".hall-bar-back")?.setAttribute("hidden", "");
 }
 
+/** Whether the header bar shows its title cut short. */
+export function barTitleCut(): boolean {
+  const title = document.querySelector<HTMLElement>(".hall-bar-title");
+  return title !== null && title.scrollWidth > title.clientWidth;
+}
+
 /** Places the fixed rows under the bar for the pages that carry them. */
 function placeFixedRows(headerHeight: number): void {
   const title = document.querySelector(".hall-bar-title")?.textContent ?? "";

@@ -31,16 +31,8 @@ function waitsForFirstData(target: HTMLElement, doc: Document): boolean {
   return !touched.has(doc) && showsOnlyPlaceholders(target);
 }
 
-/**
- * A request of the screen's first load got no answer (or a refusal) while the screen still waits
- * for its first data: its placeholder gives way to the message with "重新加载", which loads the
- * window afresh. A screen that has drawn its data keeps it, and so does one the user has begun to
- * use (what they typed stays); the pipeline shows nothing more there.
- */
-export function showLoadFailure(doc: Document = document, message = lostLoadMessage): void {
-  const target = doc.getElementById("html_1");
-  if (!target || !waitsForFirstData(target, doc)) return;
-  // Plain elements, not a template: the first binding replaces whatever the target holds.
+/** The message of a load that failed, with "重新加载", which loads the window afresh. */
+function loadFailureBox(message: string, doc: Document = document): HTMLElement {
   const box = doc.createElement("div");
   box.className = "load-failure";
   box.setAttribute("role", "alert");
@@ -52,9 +44,32 @@ export function showLoadFailure(doc: Document = document, message = lostLoadMess
   retry.textContent = RELOAD;
   retry.addEventListener("click", () => shell.reloadWin());
   box.append(text, retry);
+  return box;
+}
+
+/**
+ * A request of the screen's first load got no answer (or a refusal) while the screen still waits
+ * for its first data: its placeholder gives way to the message with "重新加载", which loads the
+ * window afresh. A screen that has drawn its data keeps it, and so does one the user has begun to
+ * use (what they typed stays); the pipeline shows nothing more there.
+ */
+export function showLoadFailure(doc: Document = document, message = lostLoadMessage): void {
+  const target = doc.getElementById("html_1");
+  if (!target || !waitsForFirstData(target, doc)) return;
+  // Plain elements, not a template: the first binding replaces whatever the target holds.
+  const box = loadFailureBox(message, doc);
   // A view drawn already keeps its nodes (the template renders into them again when data comes,
   // and removes the message); placeholders of the markup give way.
   if (isBound(target)) target.append(box);
   else target.replaceChildren(box);
   target.setAttribute("aria-busy", "false");
+}
+
+/**
+ * A view that has drawn, but whose content cannot be shown after all (a document that does not
+ * open), gives way to the message with "重新加载" as a first load's failure does.
+ */
+export function showViewFailure(message: string, doc: Document = document): void {
+  doc.getElementById("html_1")?.setAttribute("aria-busy", "true");
+  showLoadFailure(doc, message);
 }

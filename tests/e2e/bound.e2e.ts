@@ -7,6 +7,7 @@ import {
   query_account_arrearage,
   query_account_group,
   query_all_account,
+  query_bound_display,
   queryCustomerCode,
   update_account_group,
 } from "../../src/domains/accounts/shared/endpoints.ts";
@@ -118,7 +119,7 @@ test("a fresh customer binds an account with the holder's name and the hall hear
   const root = await startedWindow(page, "root");
   await root.getByRole("button", { name: /添加户号/ }).click();
   const form = await startedWindow(page, bindForm);
-  await expect(form.locator("#html_1")).toHaveText("已绑定 0 个,还可以绑定 5 个");
+  await expect(form.locator(".bind-count")).toHaveText("已绑定 0 个,还可以绑定 5 个");
   await expect(form.locator(".bind-group-name")).toHaveText("默认分组");
   await expect(form.locator(".bind-tips-title")).toHaveText("温馨提示");
   await expect(form.locator("#help_link")).toHaveText("如何查看户号？");
@@ -151,7 +152,7 @@ test("a fresh customer binds an account with the holder's name and the hall hear
   await expect(manage.locator(".account-row-code")).toHaveText(["1000001"]);
   await expect.poll(() => appEvents(page)).toEqual(["changeAccount"]);
   // The form below counts the new binding.
-  await expect(form.locator("#html_1")).toHaveText("已绑定 1 个,还可以绑定 4 个");
+  await expect(form.locator(".bind-count")).toHaveText("已绑定 1 个,还可以绑定 4 个");
   expect(await serverGroups(page.request, hall, token)).toEqual([
     { groupname: "默认分组", accounts: ["1000001"] },
   ]);
@@ -191,7 +192,7 @@ test.describe("the bind form refuses what it cannot bind and keeps what was type
     test(`"${code}" / "${name}": ${message}`, async ({ page, hall }) => {
       await openAsFreshUser(page, hall);
       const form = await openScreen(page, bindForm);
-      await expect(form.locator("#html_1")).toContainText("已绑定");
+      await expect(form.locator(".bind-count")).toContainText("已绑定");
       const sent = countRequests(page, accountinfo.path);
       await form.getByPlaceholder("请输入户号").fill(code);
       await form.getByPlaceholder("请输入户名").fill(name);
@@ -313,7 +314,7 @@ test("at the most accounts the form offers unbinding and stays usable", async ({
   const form = await openScreen(page, bindForm);
   const dialog = form.getByRole("dialog");
   await expect(dialog).toContainText("已超过最大绑定数，如需绑定，请前往户号管理解绑");
-  await expect(form.locator("#html_1")).toHaveText("已绑定 5 个,还可以绑定 0 个");
+  await expect(form.locator(".bind-count")).toHaveText("已绑定 5 个,还可以绑定 0 个");
   await settledScreenshot(page, "bound-index-limit.png");
   await dialog.getByRole("button", { name: "去解绑" }).click();
   const manage = await startedWindow(page, management);
@@ -594,7 +595,7 @@ test.describe("the extra identity item follows the tenant's configuration", () =
       });
       await openAsFreshUser(page, hall);
       const form = await openScreen(page, bindForm);
-      await expect(form.locator("#html_1")).toContainText("已绑定");
+      await expect(form.locator(".bind-count")).toContainText("已绑定");
       const inputs = form.locator("#bind_fields input:not([type=hidden])");
       await expect(inputs).toHaveCount(placeholder ? 2 : 1);
       await form.getByPlaceholder("请输入户号").fill("1000001");
@@ -619,7 +620,7 @@ for (const width of [360, 430]) {
     test("every account screen fits the width", async ({ page, hall }) => {
       await openAppLoggedIn(page, hall);
       const form = await openScreen(page, bindForm);
-      await expect(form.locator("#html_1")).toContainText("已绑定");
+      await expect(form.locator(".bind-count")).toContainText("已绑定");
       await settledScreenshot(page, `bound-index-${width}.png`);
       expect(await fitsWidth(form)).toBe(true);
 
@@ -686,4 +687,42 @@ test("the binding sends once the number, holder record, company and group that t
   const groups = await apiPost(page.request, hall, token, query_account_group.path);
   expect(sent.groupid).toBe(String((groups.data as { id: number }[])[0].id));
   expect(sent.companyid).toMatch(/^\d+$/);
+});
+
+test.describe("a part of an account screen that gets no answer", () => {
+  test.use({ allowedErrors: [/Failed to load resource: net::ERR_FAILED/] });
+  const cases = [
+    {
+      part: "the bind form's configuration",
+      screen: bindForm,
+      path: query_bound_display.path,
+      place: ".bind-count",
+      loaded: (frame: Frame) => expect(frame.locator(".bind-count")).toContainText("已绑定"),
+    },
+    {
+      part: "the groups of the group choice",
+      screen: groupChoice,
+      path: query_account_group.path,
+      place: ".group-list",
+      loaded: (frame: Frame) => expect(frame.getByRole("radio", { name: "默认分组" })).toBeVisible(),
+    },
+  ];
+  for (const { part, screen, path, place, loaded } of cases) {
+    test(`${part} leaves the message with 重新加载 in its place, the rest usable`, async ({ page, hall }) => {
+      await openAsFreshUser(page, hall);
+      await page.route(`**/index.php/${path}*`, (route) => route.abort());
+      const frame = await openScreen(page, screen, { groupid: "", groupname: "" });
+      const failure = frame.locator(`${place} .load-failure`);
+      await expect(failure).toContainText("网络不给力，加载失败");
+      await expect(frame.locator(".load-failure")).toHaveCount(1);
+      // What can be typed without the part still takes input.
+      const typed = frame.getByPlaceholder(screen === bindForm ? "请输入户号" : "自定义分组名称");
+      await typed.fill("1000001");
+      await expect(typed).toHaveValue("1000001");
+      await page.unroute(`**/index.php/${path}*`);
+      await failure.getByRole("button", { name: "重新加载" }).tap();
+      await loaded(frame);
+      await expect(frame.locator(".load-failure")).toHaveCount(0);
+    });
+  }
 });

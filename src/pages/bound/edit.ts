@@ -24,64 +24,80 @@ import {
   pagedoc,
   sendEvent,
   shownText,
+  showUnreachable,
   template,
 } from "../../env/index.ts";
+import { backToTopWhenKeyboardLeaves } from "../../env/keyboardleaves.ts";
 import "./edit.css";
 
+// State: the last grouped list (or a refusal; null until the data source has answered), and the
+// user's groups, which include the empty ones.
+const state: { entries: unknown; groupList: AccountGroup[] } = { entries: null, groupList: [] };
+
+// The data source: its answer (a refusal too) is the list the view draws.
 pagedoc.config.api = groupedAccounts;
 
-// State: the last grouped list (or a refusal), and the user's groups, which include the empty ones.
-let entries: unknown = null;
-let groupList: AccountGroup[] = [];
-
-pagedoc.OnReady((event) => {
-  entries = event.data;
-  loadGroupList();
-  onAppEvent("changGroplist", reload);
-  const pay = document.getElementById("pay_button") as HTMLButtonElement;
-  pay.hidden = false;
-  pay.addEventListener("click", () => jumpurl("../payment/choice.html"));
-  // The rename prompt's input: when the keyboard goes, the page comes back to the top.
-  document.addEventListener("focusout", (event) => {
-    if (event.target instanceof HTMLInputElement && event.target.type === "text") window.scrollTo(0, 0);
-  });
-});
-
-// Template: a failure reply (no list) shows the empty state too.
-template<{ data: AccountGroupEntry[] }>(1, (value) =>
-  accountGroups(withEmptyGroups(groupsOf(value.data), groupList), {
-    empty: "暂无绑定户号",
-    emptyGroup: "该分组暂无户号",
-    links: (group) => [
-      { text: "编辑", label: `编辑分组 ${shownText(group.groupname)}`, onClick: () => renameGroup(group) },
-      { text: "删除", label: `删除分组 ${shownText(group.groupname)}`, onClick: () => removeGroup(group) },
-    ],
-    rowEnd: (account) =>
-      html`${accountRowIcon("move", `移动户号 ${shownText(account.customer_code)}`, () => moveAccount(account))}
-      ${accountRowIcon("remove", `删除户号 ${shownText(account.customer_code)}`, () => removeAccount(account))}`,
-  }),
+// View: a failure reply (no list) shows the empty state too; the way to pay comes with the list.
+template(
+  1,
+  () => html`<div class="manage-groups">
+      ${accountGroups(withEmptyGroups(groupsOf(state.entries), state.groupList), {
+        empty: "暂无绑定户号",
+        emptyGroup: "该分组暂无户号",
+        links: (group) => [
+          {
+            text: "编辑",
+            label: `编辑分组 ${shownText(group.groupname)}`,
+            onClick: () => renameGroup(group),
+          },
+          {
+            text: "删除",
+            label: `删除分组 ${shownText(group.groupname)}`,
+            onClick: () => removeGroup(group),
+          },
+        ],
+        rowEnd: (account) =>
+          html`${accountRowIcon("move", `移动户号 ${shownText(account.customer_code)}`, () => moveAccount(account))}
+          ${accountRowIcon("remove", `删除户号 ${shownText(account.customer_code)}`, () => removeAccount(account))}`,
+      })}
+    </div>
+    <div class="btn-row manage-pay">
+      <button type="button" class="btn btn-primary btn-block" tapmode @click=${() => jumpurl("../payment/choice.html")}>去缴费</button>
+    </div>`,
 );
 
-// Handlers
+pagedoc.OnReady((event) => {
+  state.entries = event.data;
+  void loadGroupList();
+  onAppEvent("changGroplist", reload);
+  // The rename prompt's input: when the keyboard goes, the page comes back to the top.
+  backToTopWhenKeyboardLeaves();
+});
+
 function draw(): void {
-  if (entries !== null) binddata({ key: 1, data: entries });
+  if (state.entries !== null) binddata({ key: 1, data: {} });
 }
 
 /** The groups that hold no account are listed too, so they can be renamed or removed. */
-function loadGroupList(): void {
-  pagedoc.GetOnSuccess(query_account_group, false, (list) => {
-    if (!Array.isArray(list)) return;
-    groupList = list;
-    draw();
-  });
+async function loadGroupList(): Promise<void> {
+  const got = await pagedoc.load(query_account_group);
+  if (got.status === "lost") showUnreachable();
+  if (got.status !== "ok" || !Array.isArray(got.value)) return;
+  state.groupList = got.value;
+  draw();
 }
 
+// Handlers
 function reload(): void {
-  pagedoc.Get(groupedAccounts, true, (value) => {
-    entries = value;
+  void pagedoc.load(groupedAccounts, { loading: true }).then((got) => {
+    if (got.status === "lost") {
+      showUnreachable();
+      return;
+    }
+    state.entries = got.value;
     draw();
   });
-  loadGroupList();
+  void loadGroupList();
 }
 
 /** A refusal reloads too, so the list shows what the server holds; the message stays in sight. */

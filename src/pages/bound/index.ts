@@ -1,5 +1,6 @@
 import "../../header.ts";
-import { html, nothing, render } from "lit-html";
+import { html, nothing } from "lit-html";
+import { createRef, ref } from "lit-html/directives/ref.js";
 import { richText } from "../../controls/richtext.ts";
 import {
   accountinfo,
@@ -15,7 +16,6 @@ import {
   extraCheckField,
 } from "../../domains/accounts/shared/records.ts";
 import {
-  binddata,
   dialog,
   endpointUrl,
   jumpurl,
@@ -23,26 +23,40 @@ import {
   pagedoc,
   replyRecord,
   screenParams,
+  screenView,
   setStorageItem,
   showerror,
   shownText,
-  template,
+  showUnreachable,
 } from "../../env/index.ts";
+import { lostLoadMessage } from "../../env/loadfailure.ts";
+import { partFailure } from "../../env/partfailure.ts";
 import { sameValue } from "../../env/shared/values.ts";
 import "./index.css";
 
-// State: the group the binding goes to, and the extra identity item the tenant asks for.
+// State: the tenant's configuration of the form (undefined until it has come), the extra identity
+// item it asks for (undefined until then, null for none), what is typed, the group the binding
+// goes to, whether an input has the focus (the hints make room for the keyboard), and the message
+// in the count's place when the configuration did not come.
 const given = screenParams("bound/index");
-const givenCode = given.CustomerCode;
-let chosenGroup: ChosenGroup | null = given.groupname
-  ? { groupname: given.groupname, groupid: given.groupid || undefined }
-  : null;
-/** Undefined until the configuration has said which item it asks for, if any. */
-let extraField: ExtraCheckField | null | undefined;
-
-const form = document.getElementById("bind_form") as HTMLFormElement;
-const fields = document.getElementById("bind_fields") as HTMLElement;
-const tips = document.getElementById("bind_tips") as HTMLElement;
+const state: {
+  config?: Partial<BindDisplayConfig>;
+  extraField?: ExtraCheckField | null;
+  code: string;
+  attach: string;
+  chosenGroup: ChosenGroup | null;
+  typing: boolean;
+  /** The message of a first load that failed, shown in the place of what it would have drawn. */
+  failure: string | null;
+} = {
+  code: given.CustomerCode,
+  attach: "",
+  chosenGroup: given.groupname ? { groupname: given.groupname, groupid: given.groupid || undefined } : null,
+  typing: false,
+  failure: null,
+};
+const codeInput = createRef<HTMLInputElement>();
+const attachInput = createRef<HTMLInputElement>();
 
 /** The configuration, or nothing of it when a failure reply came instead. */
 function displayOf(value: unknown): Partial<BindDisplayConfig> {
@@ -53,58 +67,53 @@ function limitReached(config: Partial<BindDisplayConfig>): boolean {
   return config.max_bound !== undefined && sameValue(config.bound_count, config.max_bound);
 }
 
-pagedoc.config.api = query_bound_display;
-form.setAttribute("action", endpointUrl(accountinfo));
-
-pagedoc.OnReady<BindDisplayConfig>((event) => {
-  const config = displayOf(event.data);
-  showLogo(config.logo);
-  onAppEvent("boundgroup", (group) => {
-    chosenGroup = { groupname: group.groupname, groupid: group.groupid };
-    drawFields();
-  });
-  extraField = extraCheckField(config.check_fields);
-  drawFields();
-  if (limitReached(config)) offerUnbinding();
-  drawTips(config.tips);
-  showHelp(config);
-  loadGroups();
-  // A binding made from this form (or elsewhere) changes the counts under it.
-  onAppEvent("changeAccount", () =>
-    pagedoc.GetOnSuccess(query_bound_display, false, (fresh) => binddata({ key: 1, data: fresh })),
-  );
+// View: the links, the tenant's logo, the form with the count under its button, and the hints.
+const render = screenView(() => {
+  const config = state.config ?? {};
+  const logo = typeof config.logo === "string" ? config.logo : "";
+  return html`<nav class="bind-links" aria-label="户号服务">
+      <button type="button" class="link" id="help_link" tapmode ?hidden=${!config.helptitle}
+        @click=${() => jumpurl("../information/detail.html", { id: shownText(config.helpurl) })}>${shownText(config.helptitle)}</button>
+      <span class="bind-sep" aria-hidden="true" ?hidden=${!config.helptitle}>|</span>
+      <button type="button" class="link" tapmode @click=${() => jumpurl("../bound/edit.html")}>户号管理</button>
+      <span class="bind-sep" aria-hidden="true" hidden>|</span>
+      <button type="button" class="link" tapmode hidden @click=${() => jumpurl("../bound/query_bound.html")}>户号查询</button>
+    </nav>
+    <div class="bind-logo"><img alt="" src=${logo || nothing} ?hidden=${logo === ""} /></div>
+    <form id="bind_form" action=${endpointUrl(accountinfo)} autocomplete="off" novalidate
+      @focusin=${(event: FocusEvent) => typing(event.target instanceof HTMLInputElement)} @focusout=${() => typing(false)}>
+      <div class="card bind-fields" id="bind_fields">
+        <div class="field">
+          <label for="customer_code">户号</label>
+          <input id="customer_code" name="customer_code" type="text" inputmode="numeric" placeholder="请输入户号"
+            maxlength="30" .value=${state.code} ${ref(codeInput)} @input=${(event: Event) => {
+              state.code = (event.target as HTMLInputElement).value;
+            }} />
+        </div>
+        ${extraInput(state.extraField)}
+        <button type="button" class="field bind-group chevron" tapmode @click=${openGroupChoice}>
+          <span class="label">分组</span>
+          <span class="bind-group-name ${state.chosenGroup ? "" : "is-empty"}">${shownText(state.chosenGroup?.groupname) || "请选择分组"}</span>
+        </button>
+      </div>
+      <label class="bind-agree" hidden>
+        <input type="checkbox" checked />
+        我已阅读并同意
+      </label>
+      <div class="btn-row bind-submit">
+        <button type="submit" class="btn btn-primary btn-block" tapmode>提交信息</button>
+        <p class="bind-count" aria-live="polite">${state.failure === null ? countLine(state.config) : partFailure(state.failure)}</p>
+      </div>
+    </form>
+    <section class="bind-tips" id="bind_tips" aria-label="温馨提示" ?hidden=${state.typing}>${tipsOf(config.tips)}</section>`;
 });
 
-function loadGroups(): void {
-  pagedoc.Get(query_account_group, false, (groups) => {
-    if (chosenGroup || !Array.isArray(groups) || groups.length === 0) return;
-    chosenGroup = { groupname: groups[0].name, groupid: groups[0].id };
-    drawFields();
-  });
-}
-
-// Templates: the count line of the data source, and the form's fields.
-template<Partial<BindDisplayConfig>>(1, (config) => {
+function countLine(config: Partial<BindDisplayConfig> | undefined) {
+  if (!config) return html`<span class="skeleton bind-count-skeleton"></span>`;
   const count = Number(config.bound_count);
   const max = Number(config.max_bound);
-  if (!Number.isFinite(count) || !Number.isFinite(max) || config.max_bound === undefined) return html``;
+  if (!Number.isFinite(count) || !Number.isFinite(max) || config.max_bound === undefined) return nothing;
   return html`已绑定 ${count} 个,还可以绑定 ${Math.max(0, max - count)} 个`;
-});
-
-function drawFields(): void {
-  render(
-    html`<div class="field">
-        <label for="customer_code">户号</label>
-        <input id="customer_code" name="customer_code" type="text" inputmode="numeric" placeholder="请输入户号"
-          maxlength="30" .value=${givenCode} />
-      </div>
-      ${extraInput(extraField)}
-      <button type="button" class="field bind-group chevron" tapmode @click=${openGroupChoice}>
-        <span class="label">分组</span>
-        <span class="bind-group-name ${chosenGroup ? "" : "is-empty"}">${shownText(chosenGroup?.groupname) || "请选择分组"}</span>
-      </button>`,
-    fields,
-  );
 }
 
 function extraInput(field: ExtraCheckField | null | undefined) {
@@ -116,41 +125,70 @@ function extraInput(field: ExtraCheckField | null | undefined) {
   return html`<div class="field">
     <label for="attach">${label}</label>
     <input id="attach" name="attach" type=${field.inputType} inputmode=${field.inputMode}
-      placeholder=${field.placeholder} maxlength="60" />
+      placeholder=${field.placeholder} maxlength="60" ${ref(attachInput)} @input=${(event: Event) => {
+        state.attach = (event.target as HTMLInputElement).value;
+      }} />
   </div>`;
 }
 
-function drawTips(markup: unknown): void {
-  render(
-    typeof markup === "string" && markup.trim() !== ""
-      ? html`<h2 class="bind-tips-title">温馨提示</h2>
-          <div class="bind-tips-text">${richText(markup)}</div>`
-      : nothing,
-    tips,
-  );
+function tipsOf(markup: unknown) {
+  return typeof markup === "string" && markup.trim() !== ""
+    ? html`<h2 class="bind-tips-title">温馨提示</h2>
+        <div class="bind-tips-text">${richText(markup)}</div>`
+    : nothing;
 }
 
-function showLogo(address: unknown): void {
-  const logo = document.getElementById("tenant_logo") as HTMLImageElement;
-  if (typeof address !== "string" || address === "") return;
-  logo.src = address;
-  logo.hidden = false;
+// The loads: the configuration (a refusal reads as none, and its message takes the count's
+// place; without an answer the form waits for nothing more), then the groups.
+pagedoc.OnReady(async () => {
+  const got = await pagedoc.load(query_bound_display, { loading: true });
+  if (got.status === "lost") {
+    showUnreachable();
+    state.failure = lostLoadMessage;
+    render();
+    return;
+  }
+  const config = displayOf(got.value);
+  if (got.status === "refused") state.failure = got.message;
+  state.config = config;
+  state.extraField = extraCheckField(config.check_fields);
+  render();
+  onAppEvent("boundgroup", (group) => {
+    state.chosenGroup = { groupname: group.groupname, groupid: group.groupid };
+    render();
+  });
+  if (limitReached(config)) offerUnbinding();
+  void loadGroups();
+  // A binding made from this form (or elsewhere) changes the counts under it.
+  onAppEvent("changeAccount", () => void reloadCounts());
+});
+
+async function loadGroups(): Promise<void> {
+  const got = await pagedoc.load(query_account_group);
+  if (got.status === "lost") showUnreachable();
+  if (got.status === "lost" || state.chosenGroup) return;
+  const groups = got.value;
+  if (!Array.isArray(groups) || groups.length === 0) return;
+  state.chosenGroup = { groupname: groups[0].name, groupid: groups[0].id };
+  render();
 }
 
-function showHelp(config: Partial<BindDisplayConfig>): void {
-  const link = document.getElementById("help_link") as HTMLButtonElement;
-  if (!config.helptitle) return;
-  link.textContent = shownText(config.helptitle);
-  link.hidden = false;
-  (document.getElementById("help_sep") as HTMLElement).hidden = false;
-  link.addEventListener("click", () =>
-    jumpurl("../information/detail.html", { id: shownText(config.helpurl) }),
-  );
+async function reloadCounts(): Promise<void> {
+  const got = await pagedoc.load(query_bound_display);
+  if (got.status === "lost") showUnreachable();
+  if (got.status !== "ok") return;
+  state.config = displayOf(got.value);
+  state.failure = null;
+  render();
 }
-
-drawFields();
 
 // Handlers
+function typing(now: boolean): void {
+  if (state.typing === now) return;
+  state.typing = now;
+  render();
+}
+
 function offerUnbinding(): void {
   dialog
     .alert({ title: "提示", msg: "已超过最大绑定数，如需绑定，请前往户号管理解绑", buttons: ["去解绑"] })
@@ -159,29 +197,16 @@ function offerUnbinding(): void {
 
 function openGroupChoice(): void {
   jumpurl("../bound/group.html", {
-    groupid: chosenGroup?.groupid ?? "",
-    groupname: chosenGroup?.groupname ?? "",
+    groupid: state.chosenGroup?.groupid ?? "",
+    groupname: state.chosenGroup?.groupname ?? "",
   });
 }
 
-document.getElementById("manage_link")?.addEventListener("click", () => jumpurl("../bound/edit.html"));
-document.getElementById("search_link")?.addEventListener("click", () => jumpurl("../bound/query_bound.html"));
-
-// The hints make room for the keyboard while an input has the focus.
-form.addEventListener("focusin", (event) => {
-  if (event.target instanceof HTMLInputElement) tips.hidden = true;
-});
-form.addEventListener("focusout", () => {
-  tips.hidden = false;
-});
-
 /** The first problem of the form, with the input to put the cursor into. */
 function formProblem(): { message: string; input?: HTMLInputElement } | null {
-  const code = form.elements.namedItem("customer_code") as HTMLInputElement;
-  if (code.value.trim() === "") return { message: "请输入户号", input: code };
-  const extra = document.getElementById("attach") as HTMLInputElement | null;
-  if (extraField && extra && extra.value.trim() === "")
-    return { message: extraField.placeholder, input: extra };
+  if (state.code.trim() === "") return { message: "请输入户号", input: codeInput.value };
+  if (state.extraField && attachInput.value && state.attach.trim() === "")
+    return { message: state.extraField.placeholder, input: attachInput.value };
   return null;
 }
 
@@ -199,8 +224,8 @@ pagedoc.OnAfterSubmit<BindLookup>((event) => {
   if (!lookup) return;
   const record: BindCheckRecord = {
     ...lookup,
-    group: chosenGroup?.groupname ?? "",
-    groupid: chosenGroup?.groupid ?? "",
+    group: state.chosenGroup?.groupname ?? "",
+    groupid: state.chosenGroup?.groupid ?? "",
   };
   setStorageItem("showinfo", record);
   jumpurl("../bound/showinfo.html");

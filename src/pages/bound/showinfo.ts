@@ -4,7 +4,7 @@ import { bound } from "../../domains/accounts/shared/endpoints.ts";
 import type { BindCheckRecord } from "../../domains/accounts/shared/records.ts";
 import { whileIdle } from "../../env/busy.ts";
 import { showOverWindows, showSuccessOverWindows } from "../../env/handover.ts";
-import { binddata, getStoredRecord, jumpurl, pagedoc, sendEvent, template } from "../../env/index.ts";
+import { getStoredRecord, jumpurl, pagedoc, screenView, sendEvent } from "../../env/index.ts";
 import "./showinfo.css";
 
 // State: the lookup that the bind form handed over.
@@ -12,9 +12,7 @@ const stored = getStoredRecord("showinfo");
 // Only a record that describes an account can be confirmed.
 const checked = typeof stored?.userinfo === "object" && stored.userinfo !== null ? stored : null;
 
-pagedoc.OnReady(() => binddata({ key: 1, data: checked ?? {} }));
-
-// Template
+// View
 function line(label: string, value: unknown, clamp = false) {
   return html`<div class="check-line">
     <dt>${label}</dt>
@@ -22,8 +20,8 @@ function line(label: string, value: unknown, clamp = false) {
   </div>`;
 }
 
-template<Partial<BindCheckRecord>>(1, ({ userinfo, companyname, group }) =>
-  userinfo
+function confirmation({ userinfo, companyname, group }: Partial<BindCheckRecord>) {
+  return userinfo
     ? html`<section class="card check-card" aria-labelledby="check_title">
           <h2 id="check_title" class="check-title">请确认用户信息</h2>
           <dl class="check-lines">
@@ -33,10 +31,12 @@ template<Partial<BindCheckRecord>>(1, ({ userinfo, companyname, group }) =>
           </dl>
         </section>
         <div class="btn-row">
-          <button type="button" class="btn btn-primary btn-block" tapmode @click=${confirmBinding}>确认绑定</button>
+          <button type="button" class="btn btn-primary btn-block" tapmode @click=${() => confirmBinding()}>确认绑定</button>
         </div>`
-    : html`<p class="empty">暂无数据</p>`,
-);
+    : html`<p class="empty">暂无数据</p>`;
+}
+
+screenView(() => confirmation(checked ?? {}));
 
 // Handlers
 /** One binding request at a time: a second tap would answer "already bound" to the first. */

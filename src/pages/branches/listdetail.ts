@@ -1,31 +1,22 @@
 import "../../header.ts";
 import { html, nothing } from "lit-html";
+import { createRef, ref } from "lit-html/directives/ref.js";
 import { loadAppMap } from "../../controls/appmap.ts";
 import { emptyState } from "../../domains/notices/emptystate.ts";
 import { fieldText, routeLink, telLink, webMapLink } from "../../domains/outlets/rules.ts";
 import type { StoredOutlet } from "../../domains/outlets/shared/records.ts";
-import { binddata, getStoredRecord, pagedoc, template } from "../../env/index.ts";
+import { getStoredRecord, pagedoc, screenView } from "../../env/index.ts";
 import { settings } from "../../settings.ts";
 import { shell } from "../../shell/index.ts";
 import { NO_APP } from "../../shell/messages.ts";
 import "./listdetail.css";
 
-// State: the outlet the list handed over.
+// State: the outlet the list handed over, and the frame of its map.
 const stored = getStoredRecord("branches");
 const outlet = typeof stored === "object" && stored !== null && "netname" in stored ? stored : null;
+const mapFrame = createRef<HTMLElement>();
 
-pagedoc.OnReady(() => {
-  binddata({ key: 1, data: outlet ?? {} });
-  const element = document.getElementById("outlet_map");
-  if (!outlet || !element) return;
-  const centre = { longitude: outlet.longitude, latitude: outlet.latitude };
-  // The outlet's details paint first; the map library loads after them and fills its frame.
-  void loadAppMap(element, { center: centre, zoom: 15 }).then((map) => {
-    map.addMarker({ id: "outlet", ...centre, title: fieldText(outlet.netname), subtitle: "", bubble: false });
-  });
-});
-
-// Template: an empty text hides its row; a missing value leaves the row with no value.
+// View: an empty text hides its row; a missing value leaves the row with no value.
 const rows: [string, keyof StoredOutlet][] = [
   ["营业地址：", "address"],
   ["服务区域：", "areas"],
@@ -34,8 +25,9 @@ const rows: [string, keyof StoredOutlet][] = [
   ["业务范围：", "remark"],
 ];
 
-template<StoredOutlet | Record<string, never>>(1, (shown) => {
-  if (!("netname" in shown)) return emptyState("暂无数据");
+screenView(() => {
+  const shown = outlet;
+  if (!shown) return emptyState("暂无数据");
   return html`<section class="card outlet-card">
       <h1 class="outlet-name">${fieldText(shown.netname)}</h1>
       <dl class="outlet-lines">
@@ -49,9 +41,19 @@ template<StoredOutlet | Record<string, never>>(1, (shown) => {
       </dl>
     </section>
     <div class="outlet-map-box">
-      <div id="outlet_map" class="outlet-small-map" role="region" aria-label="网点地图"></div>
+      <div id="outlet_map" class="outlet-small-map" role="region" aria-label="网点地图" ${ref(mapFrame)}></div>
       <button type="button" class="btn btn-primary outlet-go" tapmode @click=${mapgo}>到这里去</button>
     </div>`;
+});
+
+pagedoc.OnReady(() => {
+  const element = mapFrame.value;
+  if (!outlet || !element) return;
+  const centre = { longitude: outlet.longitude, latitude: outlet.latitude };
+  // The outlet's details paint first; the map library loads after them and fills its frame.
+  void loadAppMap(element, { center: centre, zoom: 15 }).then((map) => {
+    map.addMarker({ id: "outlet", ...centre, title: fieldText(outlet.netname), subtitle: "", bubble: false });
+  });
 });
 
 /** The number, shown as text, is also a tap away from the phone's dialer. */

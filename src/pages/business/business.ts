@@ -11,6 +11,7 @@ import {
   pagedoc,
   screenView,
   shownText,
+  showUnreachable,
   withQuery,
 } from "../../env/index.ts";
 import { sameValue } from "../../env/shared/values.ts";
@@ -18,9 +19,11 @@ import { settings } from "../../settings.ts";
 import "./business.css";
 
 // State: the tab shown, its list (undefined while the first load waits), and the load that counts.
-let tab = 0;
-let list: BusinessSummary[] | undefined;
-let loads = 0;
+const state: { tab: number; list: BusinessSummary[] | undefined; loads: number } = {
+  tab: 0,
+  list: undefined,
+  loads: 0,
+};
 const caid = getStorageItem("caid") || settings.caid;
 
 const render = screenView(
@@ -29,17 +32,17 @@ const render = screenView(
         (
           entry,
           index,
-        ) => html`<button type="button" role="tab" class="biz-tab" aria-selected=${index === tab ? "true" : "false"}
+        ) => html`<button type="button" role="tab" class="biz-tab" aria-selected=${index === state.tab ? "true" : "false"}
           tapmode @click=${() => choose(index)}>${entry.label}</button>`,
       )}
-      <span class="biz-underline at-${tab}" aria-hidden="true"></span>
+      <span class="biz-underline at-${state.tab}" aria-hidden="true"></span>
     </nav>
     ${
-      list === undefined
+      state.list === undefined
         ? html`<div class="biz-list"><div class="card skeleton biz-skeleton"></div><div class="card skeleton biz-skeleton"></div></div>`
-        : list.length === 0
+        : state.list.length === 0
           ? html`<div class="empty"><img src=${noData} alt="" width="160" height="120" /><p>暂无数据</p></div>`
-          : html`<ul class="biz-list">${list.map(card)}</ul>`
+          : html`<ul class="biz-list">${state.list.map(card)}</ul>`
     }`,
 );
 
@@ -65,24 +68,27 @@ function card(item: BusinessSummary) {
 
 const ACTION_LABELS = { cancel: "取消预约", pay: "立即支付", sign: "签合同", delete: "删除" } as const;
 
-pagedoc.OnReady(() => load());
+pagedoc.OnReady(() => void load());
 
 // Every load replaces the list; the answer of a tab left meanwhile is dropped. A refused load
 // leaves the list as it was.
-function load(): void {
-  const mine = ++loads;
-  pagedoc.GetOnSuccess(withQuery(myBusinessList, { status: BUSINESS_TABS[tab].status }), true, (reply) => {
-    if (mine !== loads) return;
-    list = Array.isArray(reply) ? reply : [];
-    render();
+async function load(): Promise<void> {
+  const mine = ++state.loads;
+  const got = await pagedoc.load(withQuery(myBusinessList, { status: BUSINESS_TABS[state.tab].status }), {
+    loading: true,
   });
+  if (got.status === "lost") showUnreachable();
+  if (got.status !== "ok" || mine !== state.loads) return;
+  state.list = Array.isArray(got.value) ? got.value : [];
+  render();
 }
 
+// Handlers
 function choose(index: number): void {
-  tab = index;
+  state.tab = index;
   render();
   window.scrollTo(0, 0);
-  load();
+  void load();
 }
 
 function act(action: keyof typeof ACTION_LABELS, item: BusinessSummary): void {
@@ -98,7 +104,7 @@ function removeAfter(msg: string, target: typeof cancleBusiness, item: BusinessS
   void dialog.alert({ title: "提示", msg, buttons: ["取消", "确定"] }).then(({ buttonIndex }) => {
     if (buttonIndex !== 2) return;
     pagedoc.PostOnSuccess(target, { business_id: String(item.business_id) }, true, () => {
-      list = list?.filter((other) => !sameValue(other.business_id, item.business_id));
+      state.list = state.list?.filter((other) => !sameValue(other.business_id, item.business_id));
       render();
     });
   });

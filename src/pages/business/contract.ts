@@ -3,32 +3,33 @@ import { html, nothing } from "lit-html";
 import { ref } from "lit-html/directives/ref.js";
 import { PdfUnavailable, showPdf } from "../../controls/pdfviewer.ts";
 import { pagedoc, screenParams, screenView, webAddressOf } from "../../env/index.ts";
-import { showLoadFailure } from "../../env/loadfailure.ts";
+import { showViewFailure } from "../../env/loadfailure.ts";
+import { whenPageHides } from "../../env/pagehide.ts";
 import "./contract.css";
 
-// State: the contract's address, and whether its first page is drawn yet; the pages are drawn
-// into their box by the viewer, outside the template.
+// State: the contract's address, whether its first page is drawn yet, and the box the viewer
+// draws the pages into, outside the template.
 const address = webAddressOf(screenParams("business/contract").url);
-let waiting = true;
-let pages: HTMLElement | undefined;
+const state: { waiting: boolean; pages?: HTMLElement } = { waiting: true };
 
 const render = screenView(
-  () => html`${waiting ? html`<div class="card skeleton contract-skeleton"></div>` : nothing}
+  () => html`${state.waiting ? html`<div class="card skeleton contract-skeleton"></div>` : nothing}
     <section class="contract-pages" aria-label="合同内容" ${ref((element) => {
-      pages = element instanceof HTMLElement ? element : undefined;
+      state.pages = element instanceof HTMLElement ? element : undefined;
     })}></section>`,
 );
 
 pagedoc.OnReady(() => {
+  const { pages } = state;
   if (!address || !pages) {
     failed("合同地址有误");
     return;
   }
   showPdf(pages, address).then(
     (view) => {
-      waiting = false;
+      state.waiting = false;
       render();
-      addEventListener("pagehide", () => view.close(), { once: true });
+      whenPageHides(() => view.close());
       view.drawn.catch(() => failed("合同无法显示"));
     },
     (error: unknown) =>
@@ -40,11 +41,11 @@ pagedoc.OnReady(() => {
   );
 });
 
+// Handlers
 /** The message with "重新加载" in place of the pages. */
 function failed(message: string): void {
-  waiting = false;
+  state.waiting = false;
   render();
-  pages?.replaceChildren();
-  document.getElementById("html_1")?.setAttribute("aria-busy", "true");
-  showLoadFailure(document, message);
+  state.pages?.replaceChildren();
+  showViewFailure(message);
 }

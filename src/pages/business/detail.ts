@@ -13,6 +13,7 @@ import {
   screenView,
   showerror,
   shownText,
+  showUnreachable,
   webAddressOf,
   withQuery,
 } from "../../env/index.ts";
@@ -20,7 +21,7 @@ import "./detail.css";
 
 // State: the application asked for, and its record once it has arrived (the content stays hidden until then).
 const { id } = screenParams("business/detail");
-let record: Partial<BusinessDetailRecord> | undefined;
+const state: { record?: Partial<BusinessDetailRecord> } = {};
 
 const row = (title: string, value: unknown) =>
   html`<p class="detail-row"><span class="title">${title}</span><span class="value">${shownText(value)}</span></p>`;
@@ -35,6 +36,7 @@ const picture = ({ src, caption }: CaptionedPicture, captionShown = true) =>
   </figure>`;
 
 const render = screenView(() => {
+  const { record } = state;
   if (!record)
     return html`<div class="card skeleton detail-skeleton"></div><div class="card skeleton detail-skeleton"></div>`;
   const parts = detailParts(record.forminfo, record.signature_url);
@@ -74,13 +76,16 @@ const render = screenView(() => {
     }`;
 });
 
-pagedoc.OnReady(() => {
-  pagedoc.GetOnSuccess(withQuery(businessDetail, { business_id: id }), true, (reply) => {
-    // A reply without a record still ends the wait: the rows show what there is.
-    record = replyRecord<BusinessDetailRecord>(reply) ?? {};
-    render();
-  });
+pagedoc.OnReady(async () => {
+  const got = await pagedoc.load(withQuery(businessDetail, { business_id: id }), { loading: true });
+  if (got.status === "lost") showUnreachable();
+  if (got.status !== "ok") return;
+  // A reply without a record still ends the wait: the rows show what there is.
+  state.record = replyRecord<BusinessDetailRecord>(got.value) ?? {};
+  render();
 });
+
+// Handlers
 
 // The contract opens in a window of its own, under its header bar; back returns to the detail.
 function openContract(address: string): void {

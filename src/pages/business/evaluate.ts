@@ -2,16 +2,26 @@ import "../../header.ts";
 import { html } from "lit-html";
 import { queryAssess, submitAssess } from "../../domains/business/shared/endpoints.ts";
 import { BusyGuard } from "../../env/busy.ts";
-import { jumpurl, pagedoc, replyRecord, screenParams, screenView, toast } from "../../env/index.ts";
+import {
+  jumpurl,
+  pagedoc,
+  replyRecord,
+  screenParams,
+  screenView,
+  showUnreachable,
+  toast,
+} from "../../env/index.ts";
 import "./evaluate.css";
 
 // State: the business, whether it is evaluated, the stars chosen (0 until a tap) and the comment.
 const params = screenParams("business/evaluate");
 const readOnly = params.isAssess === "1";
-let stars = 0;
-let comment = "";
-/** The evaluation as given, for the read-only view. */
-let given: { level: number; content: string } | undefined;
+const state: {
+  stars: number;
+  comment: string;
+  /** The evaluation as given, for the read-only view. */
+  given?: { level: number; content: string };
+} = { stars: 0, comment: "" };
 const submitting = new BusyGuard();
 
 const starRow = (lit: number, choose?: (n: number) => void) =>
@@ -29,48 +39,50 @@ const render = screenView(
     ${
       readOnly
         ? html`<section class="card eval-box" aria-label="我的评价">
-            <p class="eval-label">评价：${starRow(given?.level ?? 0)}</p>
-            <p class="eval-comment">${given?.content ?? ""}</p>
+            <p class="eval-label">评价：${starRow(state.given?.level ?? 0)}</p>
+            <p class="eval-comment">${state.given?.content ?? ""}</p>
           </section>`
         : html`<section class="card eval-box">
-            <p class="eval-label">评价：${starRow(stars, (n) => {
-              stars = n;
+            <p class="eval-label">评价：${starRow(state.stars, (n) => {
+              state.stars = n;
               render();
             })}</p>
             <textarea class="eval-input" placeholder="快来输入评价，使我们进步吧" aria-label="评价内容"
-              .value=${comment} @input=${(event: Event) => {
-                comment = (event.target as HTMLTextAreaElement).value;
+              .value=${state.comment} @input=${(event: Event) => {
+                state.comment = (event.target as HTMLTextAreaElement).value;
               }}></textarea>
             <button type="button" class="btn btn-primary btn-block" tapmode @click=${submitEval}>提交</button>
           </section>`
     }`,
 );
 
-pagedoc.OnReady(() => {
+pagedoc.OnReady(async () => {
   if (!readOnly) return;
-  pagedoc.PostOnSuccess(queryAssess, { business_code: params.code }, true, (reply) => {
-    const found = replyRecord(reply);
-    if (!found) return;
-    const level = Number(found.level);
-    given = {
-      level: Number.isInteger(level) ? Math.min(Math.max(level, 0), 5) : 0,
-      content: String(found.content ?? ""),
-    };
-    render();
-  });
+  const got = await pagedoc.load(queryAssess, { body: { business_code: params.code }, loading: true });
+  if (got.status === "lost") showUnreachable();
+  const found = got.status === "ok" ? replyRecord(got.value) : null;
+  if (!found) return;
+  const level = Number(found.level);
+  state.given = {
+    level: Number.isInteger(level) ? Math.min(Math.max(level, 0), 5) : 0,
+    content: String(found.content ?? ""),
+  };
+  render();
 });
+
+// Handlers
 
 // A refusal keeps the stars and the comment (the hall's bound on its length is told this way:
 // nothing typed is cut); the list opens anew only after a success.
 function submitEval(): void {
-  if (stars === 0) {
+  if (state.stars === 0) {
     toast.fail({ title: "请勾选星级", duration: 2000 });
     return;
   }
   submitting.run((release) => {
     pagedoc.Post(
       submitAssess,
-      { business_code: params.code, level: stars, content: comment },
+      { business_code: params.code, level: state.stars, content: state.comment },
       true,
       () => {
         release();

@@ -11,7 +11,8 @@ interface Timed {
   longestTaskMs: number;
 }
 
-let photo: File | null = null;
+/** The photo both compressions take, once made. */
+const prepared: { photo: File | null } = { photo: null };
 
 /** A 12-megapixel photo-like JPEG: soft gradients with grain, as a camera delivers. */
 async function makePhoto(): Promise<number> {
@@ -42,12 +43,13 @@ async function makePhoto(): Promise<number> {
   const blob = await new Promise<Blob>((resolve) =>
     canvas.toBlob((b) => resolve(b as Blob), "image/jpeg", 0.92),
   );
-  photo = new File([blob], "photo.jpg", { type: "image/jpeg" });
-  return photo.size;
+  prepared.photo = new File([blob], "photo.jpg", { type: "image/jpeg" });
+  return prepared.photo.size;
 }
 
 /** Runs the work while a 5 ms heartbeat notes the longest gap between its beats. */
 async function timed(work: (file: File) => Promise<number>): Promise<Timed> {
+  const { photo } = prepared;
   if (!photo) throw new Error("no photo prepared");
   let last = performance.now();
   let longest = 0;

@@ -1,11 +1,12 @@
 // A page for the controls' own browser tests: every picker, date roller and the carousel, with
 // what they answered written on the page.
 import "../../header.ts";
-import { html, render } from "lit-html";
+import { html } from "lit-html";
+import { createRef, ref } from "lit-html/directives/ref.js";
 import { createCarousel } from "../../controls/carousel.ts";
 import { openDateRoller } from "../../controls/dateroller.ts";
 import { openPicker, type PickerOptions } from "../../controls/picker.ts";
-import { pagedoc } from "../../env/index.ts";
+import { pagedoc, screenView } from "../../env/index.ts";
 
 interface Question {
   id: number;
@@ -32,69 +33,123 @@ const questions: Question[] = [
 const searchKeys = ["用户手机号", "用户名称", "用户地址", "身份证号码"];
 const accounts = Array.from({ length: 20 }, (_, index) => ({ customer_code: String(1000001 + index) }));
 
-const result = document.getElementById("result") as HTMLElement;
+interface Chooser {
+  id: string;
+  label: string;
+  /** What the chooser shows before a choice, and whether as a hint. */
+  initial: string;
+  hint: boolean;
+  open: () => Promise<void>;
+}
+
+interface DateField {
+  id: string;
+  label: string;
+  format: string;
+  placeholder: string;
+}
+
+// State: what each chooser and date field shows, the index each chooser confirmed last (its
+// picker opens there again), the last answer, the carousel's cards (null for the placeholder
+// card of the first draw) and the cards it reported shown.
+const state: {
+  shown: Record<string, string>;
+  chosen: Record<string, number>;
+  dates: Record<string, string>;
+  result: string;
+  cards: Account[] | null;
+  reported: number[];
+} = {
+  shown: {},
+  chosen: {},
+  dates: { "date-day": "2024-02-29", "date-time": "1999-12-31 23:59" },
+  result: "",
+  cards: null,
+  reported: [],
+};
+const cardsBox = createRef<HTMLElement>();
+
 const say = (text: string) => {
-  result.textContent = text;
+  state.result = text;
+  render();
 };
 
-/** The index each chooser confirmed last: its picker opens there again. */
-const chosen: Record<string, number> = {};
-
-async function pick<T>(chooser: HTMLElement, options: PickerOptions<T>, show: (item: T) => string) {
-  const name = chooser.id;
-  const choice = await openPicker({ ...options, selected: chosen[name] ?? 0 });
+async function pick<T>(name: string, options: PickerOptions<T>, show: (item: T) => string) {
+  const choice = await openPicker({ ...options, selected: state.chosen[name] ?? 0 });
   if (!choice) {
     say(`${name} 取消`);
     return;
   }
-  chosen[name] = choice.index;
+  state.chosen[name] = choice.index;
   const text = show(choice.item);
-  const value = chooser.querySelector(".grow") as HTMLElement;
-  value.textContent = text;
-  value.classList.remove("sub");
+  state.shown[name] = text;
   say(`${name} ${choice.index} ${text}`);
 }
 
-const pickers: Record<string, (chooser: HTMLElement) => Promise<void>> = {
-  question: (chooser) =>
-    pick(chooser, { title: "请选择找回问题", items: questions, label: "question" }, (item) => item.question),
-  "search-key": (chooser) => pick(chooser, { title: "请选择搜索方式", items: searchKeys }, (item) => item),
-  account: (chooser) =>
-    pick(
-      chooser,
-      { title: "请选择户号", items: accounts, label: (item) => item.customer_code },
-      (item) => item.customer_code,
-    ),
-  nothing: (chooser) => pick(chooser, { items: [] as string[] }, (item) => item),
-};
+const choosers: Chooser[] = [
+  {
+    id: "question",
+    label: "找回问题",
+    initial: "请选择",
+    hint: true,
+    open: () =>
+      pick(
+        "question",
+        { title: "请选择找回问题", items: questions, label: "question" },
+        (item) => item.question,
+      ),
+  },
+  {
+    id: "search-key",
+    label: "搜索方式",
+    initial: "用户手机号",
+    hint: false,
+    open: () => pick("search-key", { title: "请选择搜索方式", items: searchKeys }, (item) => item),
+  },
+  {
+    id: "account",
+    label: "户号",
+    initial: "请选择",
+    hint: true,
+    open: () =>
+      pick(
+        "account",
+        { title: "请选择户号", items: accounts, label: (item) => item.customer_code },
+        (item) => item.customer_code,
+      ),
+  },
+  {
+    id: "nothing",
+    label: "空列表",
+    initial: "请选择",
+    hint: true,
+    open: () => pick("nothing", { items: [] as string[] }, (item) => item),
+  },
+];
 
-for (const chooser of document.querySelectorAll<HTMLElement>("[data-picker]")) {
-  chooser.addEventListener("click", () => pickers[chooser.id]?.(chooser));
-}
+const dateFields: DateField[] = [
+  { id: "date-day", label: "发布日期", format: "yyyy-MM-dd", placeholder: "请选择日期" },
+  { id: "date-month", label: "月份", format: "yyyy-MM", placeholder: "请选择时间" },
+  { id: "date-year", label: "年份", format: "yyyy", placeholder: "请选择时间" },
+  { id: "date-time", label: "预约时间", format: "yyyy-MM-dd HH:mm", placeholder: "请选择时间" },
+];
 
-for (const input of document.querySelectorAll<HTMLInputElement>("[data-format]")) {
-  input.addEventListener("click", async () => {
-    const text = await openDateRoller({
-      format: input.dataset.format,
-      value: input.value,
-      beginYear: 2000,
-      endYear: 2100,
-    });
-    if (text === null) {
-      say(`${input.id} 取消`);
-      return;
-    }
-    input.value = text;
-    say(`${input.id} ${text}`);
+async function rollDate(field: DateField): Promise<void> {
+  const text = await openDateRoller({
+    format: field.format,
+    value: state.dates[field.id] ?? "",
+    beginYear: 2000,
+    endYear: 2100,
   });
+  if (text === null) {
+    say(`${field.id} 取消`);
+    return;
+  }
+  state.dates[field.id] = text;
+  say(`${field.id} ${text}`);
 }
 
 // The carousel: cards rendered by lit-html, amounts arriving a moment after a card is shown.
-const cardsElement = document.getElementById("cards") as HTMLElement;
-const log = document.getElementById("carousel-log") as HTMLElement;
-let cardAccounts: Account[] | null = null;
-const reported: number[] = [];
-
 const accountCard = (account: Account) =>
   html`<div class="card">
     <div class="list-item"><span class="grow">${account.customer_code}&nbsp;|&nbsp;${account.name}</span></div>
@@ -104,12 +159,11 @@ const accountCard = (account: Account) =>
       <span class="grow">欠费&nbsp;&nbsp;&nbsp;<span class="amount amount-due">${account.arrears}</span></span>
     </div>
   </div>`;
-const showCards = (list: Account[]) => {
-  // The first render replaces the placeholder card of the markup.
-  if (cardAccounts === null) cardsElement.replaceChildren();
-  cardAccounts = list;
-  render(list.map(accountCard), cardsElement);
-};
+const placeholderCard = html`<div class="card" aria-busy="true">
+  <div class="list-item"><span class="skeleton grow">&nbsp;</span></div>
+  <div class="list-item"><span class="skeleton grow">&nbsp;</span></div>
+  <div class="list-item"><span class="skeleton grow">&nbsp;</span></div>
+</div>`;
 const account = (index: number): Account => ({
   customer_code: String(1000001 + index),
   name: ["张三", "李四", "王五"][index % 3],
@@ -118,24 +172,61 @@ const account = (index: number): Account => ({
   arrears: "",
 });
 
-const carousel = createCarousel(cardsElement, {
+// View
+const render = screenView(
+  () => html`<p class="section-title">单列选择器</p>
+    <div class="card">
+      ${choosers.map((chooser) => {
+        const shown = state.shown[chooser.id];
+        return html`<button type="button" class="field" id=${chooser.id} @click=${chooser.open}>
+          <span class="label">${chooser.label}</span>
+          <span class="grow ${shown === undefined && chooser.hint ? "sub" : ""}">${shown ?? chooser.initial}</span>
+        </button>`;
+      })}
+    </div>
+
+    <p class="section-title">日期</p>
+    <div class="card">
+      ${dateFields.map(
+        (field) => html`<label class="field">
+          <span class="label">${field.label}</span>
+          <input id=${field.id} .value=${state.dates[field.id] ?? ""} placeholder=${field.placeholder} readonly
+            @click=${() => rollDate(field)} />
+        </label>`,
+      )}
+    </div>
+
+    <p class="section-title">轮播</p>
+    <div id="cards" ${ref(cardsBox)}>${state.cards === null ? placeholderCard : state.cards.map(accountCard)}</div>
+    <div class="btn-row">
+      <button type="button" class="btn" @click=${() => showCards([0, 1, 2].map(account))}>三张卡片</button>
+      <button type="button" class="btn" @click=${() => showCards([account(0)])}>一张卡片</button>
+      <button type="button" class="btn" @click=${() => showCards([])}>无卡片</button>
+    </div>
+    <p class="list-item">轮播记录：<output id="carousel-log">${state.reported.join(",")}</output></p>
+    <p class="list-item">结果：<output id="result">${state.result}</output></p>`,
+);
+
+function showCards(list: Account[]): void {
+  state.cards = list;
+  render();
+}
+
+const carousel = createCarousel(cardsBox.value as HTMLElement, {
   label: "我的户号",
   onChange(index) {
-    reported.push(index);
-    log.textContent = reported.join(",");
-    const shown = cardAccounts?.[index];
+    state.reported.push(index);
+    render();
+    const shown = state.cards?.[index];
     if (!shown) return;
     setTimeout(() => {
       shown.balance = (index * 10 + 2.5).toFixed(2);
       shown.arrears = "0.00";
-      if (cardAccounts) render(cardAccounts.map(accountCard), cardsElement);
+      render();
     }, 150);
   },
 });
 
 pagedoc.OnReady(() => {
-  document.getElementById("three-cards")?.addEventListener("click", () => showCards([0, 1, 2].map(account)));
-  document.getElementById("one-card")?.addEventListener("click", () => showCards([account(0)]));
-  document.getElementById("no-cards")?.addEventListener("click", () => showCards([]));
   Object.assign(window, { carousel });
 });

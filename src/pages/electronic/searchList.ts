@@ -67,7 +67,7 @@ const render = screenView(
 // A refused or lost water query leaves the tab empty but for its message and the retry.
 function waterPanel(bills: typeof state.bills) {
   if (bills === undefined) return nothing;
-  if (!Array.isArray(bills)) return partFailure(() => void loadWater(), bills.failed);
+  if (!Array.isArray(bills)) return partFailure(bills.failed, () => void loadWater());
   return html`<p class="invoice-note">提供近12个月记录</p>
     ${bills.length === 0 ? noData() : bills.map(billCard)}`;
 }

@@ -14,54 +14,72 @@ import {
   pictureAddress,
   screenParams,
   shownText,
+  showUnreachable,
   template,
 } from "../../env/index.ts";
 import "../../domains/notices/notices.css";
 import "./list.css";
 
-// State: the type shown, and the day of the filter ("" for none).
+// State: the type shown, the day of the filter ("" for none), whether the type has the filter,
+// and the articles of the last answer.
 const params = screenParams("information/list");
-const classifyId = params.id;
-let noticeDate = "";
+const state: { noticeDate: string; filtered: boolean; articles: ArticleSummary[] } = {
+  noticeDate: "",
+  filtered: true,
+  articles: [],
+};
 
 /** A type with this many articles or fewer has no date filter. */
 const FILTER_THRESHOLD = 7;
 
-const filterBar = document.getElementById("date_filter") as HTMLElement;
-const dateField = document.getElementById("notice_date") as HTMLButtonElement;
+// View: drawn when the first answer has come.
+template(
+  1,
+  () => html`<div class="date-filter" id="date_filter" ?hidden=${!state.filtered}>
+      <span class="date-filter-label">发布日期：</span>
+      <button type="button" class="date-filter-field" id="notice_date" tapmode @click=${chooseDate}>
+        <span class=${state.noticeDate ? "date-filter-value" : "date-filter-placeholder"}>${state.noticeDate || "请选择日期"}</span>
+      </button>
+    </div>
+    ${
+      state.articles.length === 0
+        ? emptyState("暂无数据")
+        : html`<ul class="list notice-list">
+          ${state.articles.map(
+            (article) => html`<li>
+              <button type="button" class="list-item notice-row chevron" tapmode @click=${() => openArticle(article)}>
+                <img class="notice-picture" src=${pictureAddress(article.src) || nothing} alt="" />
+                <span class="grow notice-title">${shownText(article.title)}</span>
+              </button>
+            </li>`,
+          )}
+        </ul>`
+    }`,
+);
+
+const render = () => binddata({ key: 1, data: {} });
 
 pagedoc.OnReady(() => {
   setBarTitle(params.title);
-  load(true);
-  dateField.addEventListener("click", chooseDate);
+  void load(true);
 });
 
-/** Loads the type's articles; the first reply decides whether the filter bar stays. */
-function load(first = false): void {
+/**
+ * Loads the type's articles; the first answer decides whether the filter stays. A refusal leaves
+ * the list as it was, and the message says why.
+ */
+async function load(first = false): Promise<void> {
   const fields =
-    noticeDate === "" ? { classify_id: classifyId } : { classify_id: classifyId, notice_date: noticeDate };
-  pagedoc.PostOnSuccess(getResourceList, fields, true, (reply) => {
-    const articles = Array.isArray(reply) ? reply : [];
-    if (first && articles.length <= FILTER_THRESHOLD) filterBar.hidden = true;
-    binddata({ key: 1, data: articles });
-  });
+    state.noticeDate === ""
+      ? { classify_id: params.id }
+      : { classify_id: params.id, notice_date: state.noticeDate };
+  const got = await pagedoc.load(getResourceList, { body: fields, loading: true });
+  if (got.status === "lost") showUnreachable();
+  if (got.status !== "ok") return;
+  state.articles = Array.isArray(got.value) ? got.value : [];
+  if (first && state.articles.length <= FILTER_THRESHOLD) state.filtered = false;
+  render();
 }
-
-// Template
-template<{ data: ArticleSummary[] }>(1, ({ data: articles }) =>
-  articles.length === 0
-    ? emptyState("暂无数据")
-    : html`<ul class="list notice-list">
-        ${articles.map(
-          (article) => html`<li>
-            <button type="button" class="list-item notice-row chevron" tapmode @click=${() => openArticle(article)}>
-              <img class="notice-picture" src=${pictureAddress(article.src) || nothing} alt="" />
-              <span class="grow notice-title">${shownText(article.title)}</span>
-            </button>
-          </li>`,
-        )}
-      </ul>`,
-);
 
 // Handlers
 function openArticle(article: ArticleSummary): void {
@@ -76,12 +94,9 @@ async function chooseDate(): Promise<void> {
     format: "yyyy-MM-dd",
     beginYear: 2000,
     endYear: 2100,
-    value: noticeDate,
+    value: state.noticeDate,
   });
-  noticeDate = chosen ?? "";
-  const shown = document.createElement("span");
-  shown.className = chosen ? "date-filter-value" : "date-filter-placeholder";
-  shown.textContent = chosen ?? "请选择日期";
-  dateField.replaceChildren(shown);
-  load();
+  state.noticeDate = chosen ?? "";
+  render();
+  void load();
 }

@@ -2,24 +2,34 @@
 // load the shared page header.
 import "../../styles/app.css";
 import "./win.css";
+import { html, nothing, render } from "lit-html";
 import { buildBar } from "../../controls/headerbar.ts";
 import { closeWin, gohome, screenParams } from "../../env/navigation.ts";
 import { settings } from "../../settings.ts";
 import { shell } from "../../shell/index.ts";
 import { CANNOT_OPEN } from "../../shell/messages.ts";
 
+// State: the page to show and its title, and whether the shell refused to frame it.
+const { name, url } = screenParams("jump/win");
+const state = { refused: false };
+
+// View: the bar, and the note in place of a page the shell would not frame. The bar's frame is
+// the shell's, below it; the window has no page framework to draw into a target.
+const bar = buildBar(name, closeWin, gohome);
+const draw = () =>
+  render(
+    html`<header>${bar}</header>
+      ${state.refused ? html`<p class="jump-win-refused" role="status">${CANNOT_OPEN}</p>` : nothing}`,
+    document.body,
+  );
+
 shell.ready(() => {
-  const { name, url } = screenParams("jump/win");
-  const bar = buildBar(name, closeWin, gohome);
   document.title = name || settings.hallName;
-  document.querySelector("header")?.replaceChildren(bar);
+  draw();
   shell.fixStatusBar(bar);
   shell.setStatusBarStyle("dark", "rgba(0,0,0,0.0)");
   if (url && !shell.openFrame("jumpwin", url, bar.offsetHeight)) {
-    const note = document.createElement("p");
-    note.className = "jump-win-refused";
-    note.setAttribute("role", "status");
-    note.textContent = CANNOT_OPEN;
-    document.body.append(note);
+    state.refused = true;
+    draw();
   }
 });

@@ -5,7 +5,7 @@ import { exitMessage, getCancelMessageList } from "../../domains/notices/shared/
 import type { CancelledMessageType } from "../../domains/notices/shared/records.ts";
 import { BusyGuard } from "../../env/busy.ts";
 import { showOverWindows } from "../../env/handover.ts";
-import { binddata, pagedoc, shownText, template } from "../../env/index.ts";
+import { binddata, pagedoc, shownText, showUnreachable, template } from "../../env/index.ts";
 import "./newlist.css";
 
 pagedoc.config.api = getCancelMessageList;
@@ -27,8 +27,12 @@ template<{ data?: CancelledMessageType[] }>(1, ({ data: reply }) =>
         </ul>`,
 );
 
-function reload(): void {
-  pagedoc.Get(getCancelMessageList, false, (reply) => binddata({ key: 1, data: reply }));
+// Handlers
+/** A refused reload draws its reply too: no rows. */
+async function reload(): Promise<void> {
+  const got = await pagedoc.load(getCancelMessageList);
+  if (got.status === "lost") showUnreachable();
+  else binddata({ key: 1, data: got.value });
 }
 
 /** The list is reloaded after the answer, success or not, so it shows what the server holds. */
@@ -37,7 +41,7 @@ function resubscribe(type: CancelledMessageType): void {
   guard.run((release) => {
     const done = () => {
       release();
-      reload();
+      void reload();
     };
     const refused = (refusal: unknown) => {
       // The reload's answer hides this window's toast: the message stays in sight on the host.
