@@ -111,6 +111,11 @@ export interface LoadOptions<Body> {
   body?: BodyFields<Body> | string;
   /** Whether the loading toast shows while it waits (not by default). */
   loading?: boolean;
+  /**
+   * The screen says itself that no answer came (a kept copy under its note); otherwise a lost
+   * load gets the framework's word on it, as a request without a step of its own for that does.
+   */
+  quietLoss?: boolean;
 }
 
 /** The page framework object of one page (`pagedoc`). */
@@ -237,7 +242,10 @@ export class CustomTrigger {
         method,
         (value) => settle({ status: "ok", value }),
         (value, message) => settle({ status: "refused", value, message }),
-        () => settle({ status: "lost" }),
+        () => {
+          if (!options.quietLoss) this.services.showUnreachable();
+          settle({ status: "lost" });
+        },
       );
       if (sent === false) settle({ status: "lost" });
     });

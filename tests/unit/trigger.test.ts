@@ -309,8 +309,14 @@ describe("a load as a promise of its outcome", () => {
       answer === undefined ? option.error() : option.success(answer),
     );
     expect(await page.load("http://api/x")).toEqual(outcome);
-    // The pipeline still says its word: the refusal's message, no word of its own on a lost load.
+    // The pipeline still says its word: the refusal's message, or its word on a lost request.
     expect(seen.errors).toEqual(outcome.status === "refused" ? [outcome.message] : []);
+    expect(seen.unanswered).toBe(outcome.status === "lost" ? 1 : 0);
+  });
+
+  it("keeps quiet about a lost load for a screen that says it itself", async () => {
+    const { page, seen } = fakePage((option) => option.error());
+    expect(await page.load("http://api/x", { quietLoss: true })).toEqual({ status: "lost" });
     expect(seen.unanswered).toBe(0);
   });
 

@@ -5,7 +5,7 @@
  */
 
 import { html, nothing, type TemplateResult } from "lit-html";
-import { jumpurl, onAppEvent, pagedoc, replyRecord, showUnreachable } from "../../env/index.ts";
+import { jumpurl, onAppEvent, pagedoc, replyRecord } from "../../env/index.ts";
 import { sentAmount } from "../../env/money.ts";
 import type { ArrearsSummary } from "../payment/shared/records.ts";
 import {
@@ -46,7 +46,7 @@ export class ShownAccount {
       body: { customer_code: customerCode },
       loading: true,
     });
-    if (got.status === "lost") return showUnreachable();
+    if (got.status === "lost") return;
     if (ask !== this.asked) return;
     if (Array.isArray(got.value)) {
       askToBind();
@@ -66,7 +66,7 @@ export class ShownAccount {
       body: fields,
       loading: this.arrearsLoading,
     });
-    if (arrears.status === "lost") return showUnreachable();
+    if (arrears.status === "lost") return;
     if (ask !== this.asked) return;
     this.summary = replyRecord<ArrearsSummary>(arrears.value);
     this.changed();

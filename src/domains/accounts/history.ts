@@ -4,7 +4,7 @@
  */
 
 import { html, nothing, type TemplateResult } from "lit-html";
-import { pagedoc, showUnreachable } from "../../env/index.ts";
+import { pagedoc } from "../../env/index.ts";
 import type { Endpoint } from "../../env/shared/endpoint.ts";
 import { type Num, sameValue } from "../../env/shared/values.ts";
 import { quietPost } from "./quietrequest.ts";
@@ -72,12 +72,12 @@ export function yearByYear<T>(options: {
     const year = years.shown;
     options.render();
     const got = await pagedoc.load(options.list, { body: { ...options.account, year }, loading: true });
-    if (got.status === "lost") return showUnreachable();
+    if (got.status === "lost") return;
     if (year === years.shown) options.arrived(listOf<T>(got.value));
   };
   const loadCount = async () => {
     const got = await pagedoc.load(options.count, { body: options.account });
-    if (got.status === "lost") return showUnreachable();
+    if (got.status === "lost") return;
     years.countArrived(got.value);
   };
   pagedoc.OnReady(() => {

@@ -1,6 +1,6 @@
 /** What every step screen of an application shares: its parameters, its settings and the step advance. */
 
-import { dialog, jumpurl, pagedoc, replyRecord, showerror, showUnreachable } from "../../env/index.ts";
+import { dialog, jumpurl, pagedoc, replyRecord, showerror } from "../../env/index.ts";
 import { withQuery } from "../../env/shared/endpoint.ts";
 import "./steps.css";
 import { isEnvelope } from "../../env/pipeline.ts";
@@ -52,7 +52,6 @@ export type SettingLoad =
 export async function settingOf(params: ApplicationParams, loading: boolean): Promise<SettingLoad> {
   const query = { business_type_code: params.business_type_code };
   const got = await pagedoc.load(withQuery(getBusinessSetting, query), { loading });
-  if (got.status === "lost") showUnreachable();
   if (got.status !== "ok") return { status: got.status };
   return { status: "ok", setting: replyRecord<Partial<BusinessSetting>>(got.value) ?? {} };
 }

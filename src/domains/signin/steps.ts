@@ -9,15 +9,7 @@ import { html, type TemplateResult } from "lit-html";
 import successPicture from "../../assets/pictures/success.svg";
 import { passwordInput } from "../../controls/eyeswitch.ts";
 import { progressRow } from "../../controls/steps.ts";
-import {
-  jumpurl,
-  loginPage,
-  pagedoc,
-  replyRecord,
-  screenView,
-  showUnreachable,
-  toast,
-} from "../../env/index.ts";
+import { jumpurl, loginPage, pagedoc, replyRecord, screenView, toast } from "../../env/index.ts";
 import { sameValue } from "../../env/shared/values.ts";
 import type { CaptchaPicture } from "./captcha.ts";
 import { getQuestionList, SigninCode } from "./shared/endpoints.ts";
@@ -103,7 +95,7 @@ export class QuestionChooser {
   /** Loads the questions; at ready, once requests can go out. */
   async load(then?: () => void): Promise<void> {
     const got = await pagedoc.load(getQuestionList, { loading: true });
-    if (got.status === "lost") return showUnreachable();
+    if (got.status === "lost") return;
     if (got.status === "refused") return;
     this.questions = Array.isArray(got.value) ? got.value : [];
     then?.();

@@ -24,7 +24,6 @@ import {
   pagedoc,
   sendEvent,
   shownText,
-  showUnreachable,
   template,
 } from "../../env/index.ts";
 import { backToTopWhenKeyboardLeaves } from "../../env/keyboardleaves.ts";
@@ -81,7 +80,6 @@ function draw(): void {
 /** The groups that hold no account are listed too, so they can be renamed or removed. */
 async function loadGroupList(): Promise<void> {
   const got = await pagedoc.load(query_account_group);
-  if (got.status === "lost") showUnreachable();
   if (got.status !== "ok" || !Array.isArray(got.value)) return;
   state.groupList = got.value;
   draw();
@@ -90,10 +88,7 @@ async function loadGroupList(): Promise<void> {
 // Handlers
 function reload(): void {
   void pagedoc.load(groupedAccounts, { loading: true }).then((got) => {
-    if (got.status === "lost") {
-      showUnreachable();
-      return;
-    }
+    if (got.status === "lost") return;
     state.entries = got.value;
     draw();
   });

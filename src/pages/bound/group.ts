@@ -12,7 +12,6 @@ import {
   sendEvent,
   showerror,
   shownText,
-  showUnreachable,
 } from "../../env/index.ts";
 import { lostLoadMessage } from "../../env/loadfailure.ts";
 import { partFailure } from "../../env/partfailure.ts";
@@ -78,7 +77,6 @@ pagedoc.OnReady(() => void loadGroups(true));
 async function loadGroups(first = false): Promise<void> {
   const got = await pagedoc.load(query_account_group, { loading: true });
   if (got.status === "lost") {
-    showUnreachable();
     if (first) state.failure = lostLoadMessage;
   } else {
     state.listed = Array.isArray(got.value) ? got.value : [];

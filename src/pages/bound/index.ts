@@ -27,7 +27,6 @@ import {
   setStorageItem,
   showerror,
   shownText,
-  showUnreachable,
 } from "../../env/index.ts";
 import { lostLoadMessage } from "../../env/loadfailure.ts";
 import { partFailure } from "../../env/partfailure.ts";
@@ -143,7 +142,6 @@ function tipsOf(markup: unknown) {
 pagedoc.OnReady(async () => {
   const got = await pagedoc.load(query_bound_display, { loading: true });
   if (got.status === "lost") {
-    showUnreachable();
     state.failure = lostLoadMessage;
     render();
     return;
@@ -165,7 +163,6 @@ pagedoc.OnReady(async () => {
 
 async function loadGroups(): Promise<void> {
   const got = await pagedoc.load(query_account_group);
-  if (got.status === "lost") showUnreachable();
   if (got.status === "lost" || state.chosenGroup) return;
   const groups = got.value;
   if (!Array.isArray(groups) || groups.length === 0) return;
@@ -175,7 +172,6 @@ async function loadGroups(): Promise<void> {
 
 async function reloadCounts(): Promise<void> {
   const got = await pagedoc.load(query_bound_display);
-  if (got.status === "lost") showUnreachable();
   if (got.status !== "ok") return;
   state.config = displayOf(got.value);
   state.failure = null;

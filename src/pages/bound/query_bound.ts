@@ -4,7 +4,7 @@ import { createRef, ref } from "lit-html/directives/ref.js";
 import { openPicker } from "../../controls/picker.ts";
 import { queryCustomerCode } from "../../domains/accounts/shared/endpoints.ts";
 import type { AccountSearchEntry } from "../../domains/accounts/shared/records.ts";
-import { jumpurl, pagedoc, screenView, showerror, showUnreachable } from "../../env/index.ts";
+import { jumpurl, pagedoc, screenView, showerror } from "../../env/index.ts";
 import "./query_bound.css";
 
 interface SearchKey {
@@ -90,7 +90,6 @@ async function search(): Promise<void> {
   }
   // A refused search leaves the last list in place; the server's message says why.
   const got = await pagedoc.load(queryCustomerCode, { body: { [state.chosenKey.key]: text }, loading: true });
-  if (got.status === "lost") showUnreachable();
   if (got.status !== "ok") return;
   state.results = Array.isArray(got.value) ? got.value : [];
   render();

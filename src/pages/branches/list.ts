@@ -14,7 +14,6 @@ import {
   screenParams,
   setStorageItem,
   shownText,
-  showUnreachable,
   template,
 } from "../../env/index.ts";
 import { settings } from "../../settings.ts";
@@ -52,7 +51,6 @@ const render = () => binddata({ key: 1, data: {} });
 // The load: a refusal or no answer leaves the message with "重新加载" in place of the list.
 pagedoc.OnReady(async () => {
   const got = await pagedoc.load(businessOutlets, { loading: true });
-  if (got.status === "lost") showUnreachable();
   if (got.status !== "ok") return;
   state.outlets = Array.isArray(got.value) ? got.value : [];
   const caid = getStorageItem("caid") ?? settings.caid;

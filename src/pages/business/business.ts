@@ -11,7 +11,6 @@ import {
   pagedoc,
   screenView,
   shownText,
-  showUnreachable,
   withQuery,
 } from "../../env/index.ts";
 import { sameValue } from "../../env/shared/values.ts";
@@ -77,7 +76,6 @@ async function load(): Promise<void> {
   const got = await pagedoc.load(withQuery(myBusinessList, { status: BUSINESS_TABS[state.tab].status }), {
     loading: true,
   });
-  if (got.status === "lost") showUnreachable();
   if (got.status !== "ok" || mine !== state.loads) return;
   state.list = Array.isArray(got.value) ? got.value : [];
   render();

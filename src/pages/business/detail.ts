@@ -13,7 +13,6 @@ import {
   screenView,
   showerror,
   shownText,
-  showUnreachable,
   webAddressOf,
   withQuery,
 } from "../../env/index.ts";
@@ -78,7 +77,6 @@ const render = screenView(() => {
 
 pagedoc.OnReady(async () => {
   const got = await pagedoc.load(withQuery(businessDetail, { business_id: id }), { loading: true });
-  if (got.status === "lost") showUnreachable();
   if (got.status !== "ok") return;
   // A reply without a record still ends the wait: the rows show what there is.
   state.record = replyRecord<BusinessDetailRecord>(got.value) ?? {};

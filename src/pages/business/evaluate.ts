@@ -2,15 +2,7 @@ import "../../header.ts";
 import { html } from "lit-html";
 import { queryAssess, submitAssess } from "../../domains/business/shared/endpoints.ts";
 import { BusyGuard } from "../../env/busy.ts";
-import {
-  jumpurl,
-  pagedoc,
-  replyRecord,
-  screenParams,
-  screenView,
-  showUnreachable,
-  toast,
-} from "../../env/index.ts";
+import { jumpurl, pagedoc, replyRecord, screenParams, screenView, toast } from "../../env/index.ts";
 import "./evaluate.css";
 
 // State: the business, whether it is evaluated, the stars chosen (0 until a tap) and the comment.
@@ -59,7 +51,6 @@ const render = screenView(
 pagedoc.OnReady(async () => {
   if (!readOnly) return;
   const got = await pagedoc.load(queryAssess, { body: { business_code: params.code }, loading: true });
-  if (got.status === "lost") showUnreachable();
   const found = got.status === "ok" ? replyRecord(got.value) : null;
   if (!found) return;
   const level = Number(found.level);

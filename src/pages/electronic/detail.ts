@@ -11,7 +11,6 @@ import {
   replyRecord,
   screenView,
   setStorageItem,
-  showUnreachable,
 } from "../../env/index.ts";
 import "./detail.css";
 
@@ -26,8 +25,7 @@ screenView(() => html`${vouchers.map(card)}`);
 pagedoc.OnReady(async () => {
   if (!record) return;
   const got = await pagedoc.load(getEmailads, { body: { accountCode: record.AccountCode }, loading: true });
-  if (got.status === "lost") showUnreachable();
-  else if (got.status === "ok" && typeof got.value === "string" && got.value !== "") state.email = got.value;
+  if (got.status === "ok" && typeof got.value === "string" && got.value !== "") state.email = got.value;
 });
 
 function card(voucher: VoucherEntry) {

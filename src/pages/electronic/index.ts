@@ -24,7 +24,6 @@ import {
   screenParams,
   setStorageItem,
   shownText,
-  showUnreachable,
   template,
   toast,
 } from "../../env/index.ts";
@@ -103,7 +102,7 @@ pagedoc.OnReady(() => {
 
 async function showTip(): Promise<void> {
   const got = await pagedoc.load(getTipMsg, { body: {} });
-  if (got.status === "lost") return showUnreachable();
+  if (got.status === "lost") return;
   // the hint shows the reply's text, or the failure's message
   state.tip = shownText(got.value.msg);
   render();
@@ -111,7 +110,7 @@ async function showTip(): Promise<void> {
 
 async function listFirstAccount(): Promise<void> {
   const got = await pagedoc.load(query_all_account, { body: { type: 0 }, loading: true });
-  if (got.status === "lost") return showUnreachable();
+  if (got.status === "lost") return;
   if (got.status === "refused") return;
   const bound = replyRecord(got.value)?.accountinfo ?? [];
   if (bound.length === 0) {
@@ -162,7 +161,7 @@ async function list(loading = true, shown?: () => void): Promise<void> {
   const body = { ...yearRange(state.year), accountCode: state.account };
   const got = await pagedoc.load(ElectronicInvoiceList, { body, loading });
   // a list drawn before stays; a first list that never came leaves the load failure in its place
-  if (got.status === "lost") return showUnreachable();
+  if (got.status === "lost") return;
   shown?.();
   if (load !== state.loads) return;
   const rows = got.status === "ok" && Array.isArray(got.value) ? got.value : [];

@@ -11,15 +11,7 @@ import {
 import { collectsdoorQuery, ElectronicInvoiceList } from "../../domains/invoices/shared/endpoints.ts";
 import type { WaterBillEntry } from "../../domains/invoices/shared/records.ts";
 import { noData, openInvoiceDetail } from "../../domains/invoices/widgets.ts";
-import {
-  jumpurl,
-  pagedoc,
-  replyRecord,
-  screenParams,
-  screenView,
-  showUnreachable,
-  withQuery,
-} from "../../env/index.ts";
+import { jumpurl, pagedoc, replyRecord, screenParams, screenView, withQuery } from "../../env/index.ts";
 import { lostLoadMessage } from "../../env/loadfailure.ts";
 import { partFailure } from "../../env/partfailure.ts";
 import { listOf, sameValue, shownText } from "../../env/shared/values.ts";
@@ -132,7 +124,6 @@ async function loadWater(): Promise<void> {
   if (got.status === "lost") {
     // bills shown before stay
     if (!Array.isArray(state.bills)) state.bills = { failed: lostLoadMessage };
-    showUnreachable();
   } else if (got.status === "refused") state.bills = { failed: got.message };
   else state.bills = listOf(replyRecord(got.value)?.WaterInfo);
   render();
@@ -141,7 +132,7 @@ async function loadWater(): Promise<void> {
 async function loadInvoices(): Promise<void> {
   const body = { startTime: yearBefore(new Date()), accountCode: code };
   const got = await pagedoc.load(ElectronicInvoiceList, { body, loading: true });
-  if (got.status === "lost") return showUnreachable();
+  if (got.status === "lost") return;
   state.rows = collectiveInvoiceRows(got.status === "ok" ? listOf(got.value) : []);
   render();
 }

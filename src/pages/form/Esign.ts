@@ -1,6 +1,6 @@
 import "../../header.ts";
 import { Esign_contract } from "../../domains/business/shared/endpoints.ts";
-import { pagedoc, screenParams, showUnreachable } from "../../env/index.ts";
+import { pagedoc, screenParams } from "../../env/index.ts";
 import { showLoadFailure } from "../../env/loadfailure.ts";
 import { shell } from "../../shell/index.ts";
 
@@ -10,7 +10,7 @@ const { business_code } = screenParams("form/Esign");
 
 pagedoc.OnReady(async () => {
   const got = await pagedoc.load(Esign_contract, { body: { business_code }, loading: true });
-  if (got.status === "lost") return showUnreachable();
+  if (got.status === "lost") return;
   if (got.status === "refused") return;
   const address = got.value;
   if (typeof address === "string" && address !== "") shell.openOutside(address, "E签宝");

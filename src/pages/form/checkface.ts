@@ -20,7 +20,6 @@ import {
   setStorageItem,
   showerror,
   showloading,
-  showUnreachable,
 } from "../../env/index.ts";
 import { webAddress } from "../../shell/sandbox.ts";
 import "./checkface.css";
@@ -109,7 +108,7 @@ pagedoc.OnReady(() => {
 /** Fills what the user has not typed from the applicant's record. */
 async function prefill(loading: boolean): Promise<void> {
   const got = await pagedoc.load(getCustomerAdditional, { loading });
-  if (got.status === "lost") return showUnreachable();
+  if (got.status === "lost") return;
   const applicant = got.status === "ok" ? replyRecord<CustomerAdditional>(got.value) : undefined;
   if (!applicant) return;
   for (const name of ["Name", "IdNum", "Mobile"] as const) {

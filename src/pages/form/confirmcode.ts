@@ -29,15 +29,7 @@ import {
   stepFields,
 } from "../../domains/business/steps.ts";
 import { whileIdle } from "../../env/busy.ts";
-import {
-  jumpurl,
-  pagedoc,
-  replyRecord,
-  screenParams,
-  screenView,
-  setStorageItem,
-  showUnreachable,
-} from "../../env/index.ts";
+import { jumpurl, pagedoc, replyRecord, screenParams, screenView, setStorageItem } from "../../env/index.ts";
 import { withQuery } from "../../env/shared/endpoint.ts";
 import { sameValue } from "../../env/shared/values.ts";
 
@@ -113,7 +105,7 @@ async function loadSettings(): Promise<void> {
 
 async function loadAccounts(): Promise<void> {
   const got = await pagedoc.load(groupedAccounts, { body: "" });
-  if (got.status === "lost") return showUnreachable();
+  if (got.status === "lost") return;
   if (got.status === "refused") return;
   const list = Array.isArray(got.value) ? got.value : [];
   state.accounts = list.flatMap((group) => (Array.isArray(group.accountinfo) ? group.accountinfo : []));

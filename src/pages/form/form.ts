@@ -22,7 +22,6 @@ import {
   screenParams,
   serializeForm,
   shownText,
-  showUnreachable,
   template,
 } from "../../env/index.ts";
 import { askBeforeDiscarding } from "../../env/leaving.ts";
@@ -88,7 +87,7 @@ async function loadDefinition(): Promise<void> {
     CustomerCode: params.CustomerCode,
   };
   const got = await pagedoc.load(withQuery(getCustomizeForm, query), { loading: true });
-  if (got.status === "lost") return showUnreachable();
+  if (got.status === "lost") return;
   const definition = got.status === "ok" ? replyRecord<FormDefinition>(got.value) : undefined;
   if (!definition) return;
   setBarTitle(shownText(definition.business_type_name));

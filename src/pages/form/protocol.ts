@@ -11,14 +11,7 @@ import type { ProtocolEntry } from "../../domains/business/shared/records.ts";
 import { advance, applicationParams, stepAlert, stepFields } from "../../domains/business/steps.ts";
 import { getResourceDetail } from "../../domains/notices/shared/endpoints.ts";
 import { whileIdle } from "../../env/busy.ts";
-import {
-  pagedoc,
-  replyRecord,
-  screenParams,
-  screenView,
-  shownText,
-  showUnreachable,
-} from "../../env/index.ts";
+import { pagedoc, replyRecord, screenParams, screenView, shownText } from "../../env/index.ts";
 import { withQuery } from "../../env/shared/endpoint.ts";
 import "./protocol.css";
 
@@ -74,7 +67,7 @@ pagedoc.OnReady(() => {
 
 async function loadFlow(): Promise<void> {
   const got = await pagedoc.load(withQuery(getBusinessTypeFlow, byType), { loading: true });
-  if (got.status === "lost") return showUnreachable();
+  if (got.status === "lost") return;
   if (got.status === "refused") return;
   const steps = replyRecord(got.value)?.page_flow;
   state.flow = Array.isArray(steps) ? steps : [];
@@ -83,7 +76,7 @@ async function loadFlow(): Promise<void> {
 
 async function loadTexts(): Promise<void> {
   const got = await pagedoc.load(withQuery(getProtocolForm, byType), { loading: true });
-  if (got.status === "lost") return showUnreachable();
+  if (got.status === "lost") return;
   if (got.status === "refused") return;
   const list = replyRecord(got.value)?.protocol_form;
   state.entries = Array.isArray(list) ? list : [];
@@ -101,7 +94,7 @@ async function showText(index: number): Promise<void> {
   state.shown = index;
   render();
   const got = await pagedoc.load(withQuery(getResourceDetail, { id: entry.form_content }), { loading: true });
-  if (got.status === "lost") return showUnreachable();
+  if (got.status === "lost") return;
   const resource = got.status === "ok" ? replyRecord(got.value) : undefined;
   if (mine !== state.textLoads || !resource) return;
   state.markup = resource.info;

@@ -3,15 +3,7 @@ import { html } from "lit-html";
 import { getBusinessDetail } from "../../domains/business/shared/endpoints.ts";
 import { SigningArea } from "../../domains/business/signing.ts";
 import { applicationParams, settingOf } from "../../domains/business/steps.ts";
-import {
-  pagedoc,
-  replyRecord,
-  screenParams,
-  screenView,
-  showerror,
-  showUnreachable,
-  withQuery,
-} from "../../env/index.ts";
+import { pagedoc, replyRecord, screenParams, screenView, showerror, withQuery } from "../../env/index.ts";
 import { sameValue } from "../../env/shared/values.ts";
 
 // State: the application, whether it waits for its contract signature, and the signing area.
@@ -32,7 +24,7 @@ const render = screenView(() =>
 pagedoc.OnReady(async () => {
   const query = { business_code: params.business_code };
   const got = await pagedoc.load(withQuery(getBusinessDetail, query), { loading: true });
-  if (got.status === "lost") return showUnreachable();
+  if (got.status === "lost") return;
   if (got.status === "refused") return;
   if (!sameValue(replyRecord(got.value)?.handle_status, 5)) {
     showerror("无待签的合同");

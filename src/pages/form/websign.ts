@@ -15,7 +15,6 @@ import {
   screenParams,
   screenView,
   setStorageItem,
-  showUnreachable,
   withQuery,
 } from "../../env/index.ts";
 import "./websign.css";
@@ -72,7 +71,7 @@ pagedoc.OnReady(() => {
 async function listAccounts(): Promise<void> {
   const query = { ...stepFields(params), business_code: params.business_code };
   const got = await pagedoc.load(withQuery(getwebsignList, query), { loading: true });
-  if (got.status === "lost") return showUnreachable();
+  if (got.status === "lost") return;
   if (got.status === "refused") return;
   state.entries = Array.isArray(got.value) ? got.value : [];
   render();

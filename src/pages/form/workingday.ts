@@ -9,7 +9,7 @@ import {
   settingOf,
   stepFields,
 } from "../../domains/business/steps.ts";
-import { pagedoc, screenParams, screenView, showUnreachable } from "../../env/index.ts";
+import { pagedoc, screenParams, screenView } from "../../env/index.ts";
 import { withQuery } from "../../env/shared/endpoint.ts";
 import "../../domains/business/steps.css";
 
@@ -43,7 +43,7 @@ pagedoc.OnReady(async () => {
   if (loaded.status !== "ok") return;
   const { setting } = loaded;
   const got = await pagedoc.load(withQuery(isNotWorkingDay, stepFields(params)), { loading: true });
-  if (got.status === "lost") return showUnreachable();
+  if (got.status === "lost") return;
   if (got.status === "refused") return;
   const answer = wholeNumber(replyData(got.value));
   const windows = Array.isArray(setting.workingday) ? setting.workingday : [];

@@ -11,7 +11,6 @@ import {
   replyRecord,
   screenParams,
   shownText,
-  showUnreachable,
   template,
   withQuery,
 } from "../../env/index.ts";
@@ -33,7 +32,6 @@ template<ShownArticle>(1, (article) =>
 // The load: the article names the header bar; a refusal draws nothing, and the message says why.
 pagedoc.OnReady(async () => {
   const got = await pagedoc.load(withQuery(getResourceDetail, { id }), { loading: true });
-  if (got.status === "lost") showUnreachable();
   if (got.status !== "ok") return;
   const article = replyRecord<TextResource>(got.value, "info");
   if (article) setBarTitle(shownText(article.title));

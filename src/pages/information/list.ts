@@ -14,7 +14,6 @@ import {
   pictureAddress,
   screenParams,
   shownText,
-  showUnreachable,
   template,
 } from "../../env/index.ts";
 import "../../domains/notices/notices.css";
@@ -74,7 +73,6 @@ async function load(first = false): Promise<void> {
       ? { classify_id: params.id }
       : { classify_id: params.id, notice_date: state.noticeDate };
   const got = await pagedoc.load(getResourceList, { body: fields, loading: true });
-  if (got.status === "lost") showUnreachable();
   if (got.status !== "ok") return;
   state.articles = Array.isArray(got.value) ? got.value : [];
   if (first && state.articles.length <= FILTER_THRESHOLD) state.filtered = false;

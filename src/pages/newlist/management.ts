@@ -5,7 +5,7 @@ import { exitMessage, getCancelMessageList } from "../../domains/notices/shared/
 import type { CancelledMessageType } from "../../domains/notices/shared/records.ts";
 import { BusyGuard } from "../../env/busy.ts";
 import { showOverWindows } from "../../env/handover.ts";
-import { binddata, pagedoc, shownText, showUnreachable, template } from "../../env/index.ts";
+import { binddata, pagedoc, shownText, template } from "../../env/index.ts";
 import "./newlist.css";
 
 pagedoc.config.api = getCancelMessageList;
@@ -31,8 +31,7 @@ template<{ data?: CancelledMessageType[] }>(1, ({ data: reply }) =>
 /** A refused reload draws its reply too: no rows. */
 async function reload(): Promise<void> {
   const got = await pagedoc.load(getCancelMessageList);
-  if (got.status === "lost") showUnreachable();
-  else binddata({ key: 1, data: got.value });
+  if (got.status !== "lost") binddata({ key: 1, data: got.value });
 }
 
 /** The list is reloaded after the answer, success or not, so it shows what the server holds. */

@@ -3,15 +3,15 @@ import { html } from "lit-html";
 import { emptyState } from "../../domains/notices/emptystate.ts";
 import { messageList } from "../../domains/notices/shared/endpoints.ts";
 import type { UserMessage } from "../../domains/notices/shared/records.ts";
-import { binddata, pagedoc, showUnreachable, template } from "../../env/index.ts";
+import { binddata, pagedoc, template } from "../../env/index.ts";
 import "./newlist.css";
 import { listOf, shownText } from "../../env/shared/values.ts";
 
 // A refused load shows the no-data block.
 pagedoc.OnReady(async () => {
   const got = await pagedoc.load(messageList, { body: {}, loading: true });
-  if (got.status === "lost") showUnreachable();
-  else binddata({ key: 1, data: got.status === "ok" && Array.isArray(got.value) ? got.value : [] });
+  if (got.status !== "lost")
+    binddata({ key: 1, data: got.status === "ok" && Array.isArray(got.value) ? got.value : [] });
 });
 
 // A message with neither a title nor lines would be an empty card: it is left out.

@@ -30,7 +30,6 @@ import {
   setStorageItem,
   showerror,
   shownText,
-  showUnreachable,
   template,
 } from "../../env/index.ts";
 import { sentAmount, toFen } from "../../env/money.ts";
@@ -78,13 +77,13 @@ async function load(): Promise<void> {
     body: { customer_code: customerCode, service },
     loading: true,
   });
-  if (info.status === "lost") return showUnreachable();
+  if (info.status === "lost") return;
   const detail = replyRecord<AccountDetailRecord>(info.value);
   if (!detail) return fail();
   state.detail = detail;
   const companyid = String(detail.companyid ?? "");
   const arrears = await loadArrears(companyid);
-  if (arrears.status === "lost") return showUnreachable();
+  if (arrears.status === "lost") return;
   const summary = replyRecord(arrears.value);
   if (!summary) return fail();
   state.summary = summary;
@@ -93,7 +92,7 @@ async function load(): Promise<void> {
     body: { companyid, service: "water" },
     loading: true,
   });
-  if (channels.status === "lost") return showUnreachable();
+  if (channels.status === "lost") return;
   if (!Array.isArray(channels.value)) return fail();
   state.channels = channels.value;
   state.chosen = 0;
@@ -111,7 +110,7 @@ onAppEvent("cameToFront", () => {
 
 async function refreshFigures(companyid: string): Promise<void> {
   const arrears = await loadArrears(companyid);
-  if (arrears.status === "lost") return showUnreachable();
+  if (arrears.status === "lost") return;
   const summary = replyRecord(arrears.value);
   if (!summary) return;
   state.summary = summary;

@@ -11,15 +11,7 @@ import {
 } from "../../domains/accounts/shared/records.ts";
 import { openPayAddress } from "../../domains/payment/orderroad.ts";
 import { getSign } from "../../domains/payment/shared/endpoints.ts";
-import {
-  binddata,
-  isEnvelope,
-  jumpurl,
-  pagedoc,
-  replyRecord,
-  showUnreachable,
-  template,
-} from "../../env/index.ts";
+import { binddata, isEnvelope, jumpurl, pagedoc, replyRecord, template } from "../../env/index.ts";
 import { sentAmount } from "../../env/money.ts";
 import { settings } from "../../settings.ts";
 import "./choice.css";
@@ -90,7 +82,7 @@ async function loadOwedOf(
   groups: AccountGroupEntry[],
 ): Promise<void> {
   const got = await pagedoc.load(query_account_arrearage, { body: { customer_code, companyid } });
-  if (got.status === "lost") return showUnreachable();
+  if (got.status === "lost") return;
   const summary = got.status === "ok" ? replyRecord(got.value) : undefined;
   if (!summary || state.shownGroups !== groups) return;
   state.owed.set(customer_code, sentAmount(summary.Money));
@@ -121,7 +113,7 @@ function payAccount(account: AccountRecord): void {
 
 async function reload(): Promise<void> {
   const got = await pagedoc.load(groupedAccounts, { loading: true });
-  if (got.status === "lost") return showUnreachable();
+  if (got.status === "lost") return;
   binddata({ key: 1, data: got.value });
   if (Array.isArray(got.value)) loadOwed(got.value);
 }

@@ -3,7 +3,7 @@ import { html, nothing } from "lit-html";
 import { feeLinesOf, feeTable, listOf, readingLines, readingsOf } from "../../domains/accounts/history.ts";
 import { allWaterRecords, query_arrearage_detail } from "../../domains/accounts/shared/endpoints.ts";
 import type { FeeLine, UsageBillMonth } from "../../domains/accounts/shared/records.ts";
-import { binddata, pagedoc, screenParams, showUnreachable, template, withQuery } from "../../env/index.ts";
+import { binddata, pagedoc, screenParams, template, withQuery } from "../../env/index.ts";
 import { sentAmount } from "../../env/money.ts";
 import { sameValue } from "../../env/shared/values.ts";
 import "../paymw/history.css";
@@ -22,7 +22,7 @@ async function loadMonths(): Promise<void> {
   const { companyid, customer_code } = screenParams("payment/newdetail");
   const fields = { company_id: companyid, customer_code };
   const got = await pagedoc.load(withQuery(allWaterRecords, fields), { loading: true });
-  if (got.status === "lost") return showUnreachable();
+  if (got.status === "lost") return;
   state.months = listOf<UsageBillMonth>(got.value)
     .filter((month) => sameValue(month?.allStatus, 0))
     .map((month) => ({ month, lines: [] }));
@@ -34,7 +34,7 @@ async function loadFees(owed: OwedMonth): Promise<void> {
   const first = readingsOf(owed.month)[0];
   if (!first) return;
   const got = await pagedoc.load(query_arrearage_detail, { body: { feeid: first.Id }, loading: true });
-  if (got.status === "lost") return showUnreachable();
+  if (got.status === "lost") return;
   owed.lines = feeLinesOf(got.value);
   render();
 }

@@ -20,7 +20,6 @@ import {
   replyRecord,
   screenParams,
   showerror,
-  showUnreachable,
   template,
   webAddressOf,
   withQuery,
@@ -60,18 +59,18 @@ async function load(): Promise<void> {
   const fee = await pagedoc.load(withQuery(Queryquery_business_arrears, { business_code }), {
     loading: true,
   });
-  if (fee.status === "lost") return showUnreachable();
+  if (fee.status === "lost") return;
   state.arrears = replyRecord<BusinessArrears>(fee.value);
   render();
   const company = await pagedoc.load(withQuery(getinfo_by_buscode, { business_code }), { loading: true });
-  if (company.status === "lost") return showUnreachable();
+  if (company.status === "lost") return;
   if (company.status === "refused") return;
   state.company = replyRecord<BusinessCompany>(company.value);
   render();
   if (!state.company) return;
   const fields = { companyid: String(state.company.companyid ?? ""), service: "business" };
   const channels = await pagedoc.load(query_proxyaccount, { body: fields, loading: true });
-  if (channels.status === "lost") return showUnreachable();
+  if (channels.status === "lost") return;
   state.channel = Array.isArray(channels.value) ? channels.value[0] : undefined;
   state.channelsArrived = true;
   render();

@@ -26,7 +26,6 @@ import {
   replyRecord,
   screenParams,
   shownText,
-  showUnreachable,
   template,
 } from "../../env/index.ts";
 import { sameValue } from "../../env/shared/values.ts";
@@ -59,7 +58,7 @@ pagedoc.OnReady(() => {
 async function loadAutomaticPayment(): Promise<void> {
   const shownCode = account.detail?.customer_code;
   const got = await pagedoc.load(Query_info);
-  if (got.status === "lost") return showUnreachable();
+  if (got.status === "lost") return;
   if (got.status === "refused" || account.detail?.customer_code !== shownCode) return;
   state.automatic = replyRecord<AgentPaymentSetting>(got.value);
   render();

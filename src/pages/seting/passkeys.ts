@@ -4,16 +4,7 @@ import { forgetHere, madeHere, makePasskey, passkeysOffered } from "../../domain
 import { passkeyList, passkeyRemove } from "../../domains/signin/shared/endpoints.ts";
 import type { PasskeyRecord } from "../../domains/signin/shared/records.ts";
 import { BusyGuard } from "../../env/busy.ts";
-import {
-  binddata,
-  dialog,
-  listOf,
-  pagedoc,
-  shownText,
-  showUnreachable,
-  template,
-  toast,
-} from "../../env/index.ts";
+import { binddata, dialog, listOf, pagedoc, shownText, template, toast } from "../../env/index.ts";
 import "../../domains/profile/profile.css";
 import "./passkeys.css";
 
@@ -75,7 +66,7 @@ pagedoc.OnReady(() => {
 
 async function load(): Promise<void> {
   const got = await pagedoc.load(passkeyList, { body: {}, loading: true });
-  if (got.status === "lost") return showUnreachable();
+  if (got.status === "lost") return;
   state.list = listOf<PasskeyRecord>(got.value);
   render();
 }
