@@ -36,9 +36,14 @@ export function showheader(): void {
 
 /** Writes the title text of the bar, for pages that learn their title from the server. */
 export function setBarTitle(title: string): void {
-  const text = document.querySelector(".hall-bar-title");
-  if (text) text.textContent = title;
+  setBarText(title);
   document.title = title || settings.hallName;
+}
+
+/** Writes the bar's text alone, the page keeping its title (the hall's tabs). */
+export function setBarText(text: string): void {
+  const title = document.querySelector(".hall-bar-title");
+  if (title) title.textContent = text;
 }
 
 /** Places the fixed rows under the bar for the pages that carry them. */

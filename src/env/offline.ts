@@ -1,5 +1,9 @@
 import { type DBSchema, type IDBPDatabase, openDB } from "idb";
+import { LOAD_FAILED } from "../shell/messages.ts";
+import type { CallbackValue } from "./pipeline.ts";
 import { getStorageItem } from "./storage.ts";
+import { binddata } from "./template.ts";
+import type { Loaded } from "./trigger.ts";
 
 /**
  * What the app keeps on the phone to show without a network, by name. The framework names none;
@@ -102,4 +106,75 @@ export async function forgetOffline(): Promise<void> {
   } catch {
     // nothing was kept where nothing can be reached
   }
+}
+
+/**
+ * What a screen shows of a load whose answer is kept on the phone: the fresh answer, the copy
+ * kept at `savedAt` (no answer came), or neither: the server refused (the pipeline has shown its
+ * message), its answer held nothing to show (`empty`), or no answer came and nothing was kept
+ * (`lost`, with the load failure's text).
+ */
+export type Shown<T> =
+  | { kind: "fresh"; value: T }
+  | { kind: "kept"; value: T; savedAt: number }
+  | { kind: "failed"; reason: "refused" | "empty" | "lost"; message: string };
+
+/** How a screen's answer is kept: as it is shown, under its name (and part). */
+export interface KeptCopy<N extends OfflineName, R> {
+  name: N;
+  part?: string;
+  /** What a fresh reply shows; undefined for one with nothing to show (it is neither shown nor kept). */
+  fresh(reply: R): OfflineRecords[N] | undefined;
+  /** Whether a kept copy can be shown (a copy of an older build may not); every copy when absent. */
+  usable?(kept: OfflineRecords[N]): boolean;
+}
+
+/** How a screen's answer is kept as one part of a larger copy (one account's figures among all). */
+export interface KeptPart<N extends OfflineName, R, V> {
+  name: N;
+  fresh(reply: R): V | undefined;
+  /** Puts a fresh value into the copy. */
+  keep(value: V): Promise<void>;
+  /** The value of the kept copy with its own time, or undefined when it has none. */
+  pick(kept: OfflineCopy<OfflineRecords[N]>): OfflineCopy<V> | undefined;
+}
+
+/**
+ * Turns a load's outcome into what the screen shows: a fresh answer is shown and kept; without an
+ * answer, the kept copy is shown with its time; with neither, the failure.
+ */
+export function shownOf<N extends OfflineName, R>(
+  loaded: Loaded<R>,
+  kept: KeptCopy<N, CallbackValue<R>>,
+): Promise<Shown<OfflineRecords[N]>>;
+export function shownOf<N extends OfflineName, R, V>(
+  loaded: Loaded<R>,
+  kept: KeptPart<N, CallbackValue<R>, V>,
+): Promise<Shown<V>>;
+export async function shownOf<N extends OfflineName, R, V>(
+  loaded: Loaded<R>,
+  kept: KeptCopy<N, CallbackValue<R>> | KeptPart<N, CallbackValue<R>, V>,
+): Promise<Shown<unknown>> {
+  if (loaded.status === "refused") return { kind: "failed", reason: "refused", message: loaded.message };
+  if (loaded.status === "ok") {
+    const value = kept.fresh(loaded.value);
+    if (value === undefined) return { kind: "failed", reason: "empty", message: "" };
+    if ("keep" in kept) void kept.keep(value as V);
+    else void keepOffline(kept.name, value as OfflineRecords[N], kept.part);
+    return { kind: "fresh", value };
+  }
+  const copy = await offlineCopy(kept.name, "pick" in kept ? undefined : kept.part);
+  const shown =
+    copy && ("pick" in kept ? kept.pick(copy) : (kept.usable?.(copy.value) ?? true) ? copy : undefined);
+  if (shown) return { kind: "kept", value: shown.value, savedAt: shown.savedAt };
+  return { kind: "failed", reason: "lost", message: LOAD_FAILED };
+}
+
+/**
+ * Draws what a screen shows into its template `key`; a load that got no answer with nothing kept
+ * draws nothing, so the load failure the pipeline showed stays with its retry.
+ */
+export function bindShown<T>(key: number | string, shown: Shown<T>): void {
+  if (shown.kind === "failed" && shown.reason === "lost") return;
+  binddata({ key, data: shown });
 }
