@@ -10,7 +10,15 @@ import { icon } from "../../controls/icons.ts";
 import { keptCopyNote, offlineNote } from "../../controls/offlinenote.ts";
 import { binddata, jumpurl, loggedIn, loginPage, pagedoc, replyRecord, template } from "../../env/index.ts";
 import { whenNetworkBack } from "../../env/networkback.ts";
-import { keepOffline, type OfflineCopy, offlineCopy, type Shown, shownOf } from "../../env/offline.ts";
+import {
+  atHandCopy,
+  keepAtHand,
+  keepOffline,
+  type OfflineCopy,
+  offlineCopy,
+  type Shown,
+  shownOf,
+} from "../../env/offline.ts";
 import { type KeptAmounts, withAmounts } from "../accounts/offline.ts";
 import { query_account_arrearage, query_all_account } from "../accounts/shared/endpoints.ts";
 import type { AccountRecord, RememberedAccount } from "../accounts/shared/records.ts";
@@ -131,6 +139,7 @@ export function loadDeck(): void {
           return Array.isArray(accounts) ? accounts : [];
         },
         usable: Array.isArray,
+        atHand: true,
       }),
     )
     .then(showAccounts);
@@ -164,12 +173,18 @@ function showAccounts(shown: Shown<AccountRecord[]>): void {
 
 /**
  * On a start, the cards and amounts last seen on this phone show at once, marked with their
- * time, until the fresh ones come. Called as early as the screen's script runs (the copy is read
- * while the page starts); later calls do nothing.
+ * time, until the fresh ones come. Called as early as the screen's script runs: the copies kept
+ * at hand are drawn in the window's first frame; without them (kept by an earlier build), the
+ * stored copies are read while the page starts. Later calls do nothing.
  */
 export function showKeptCardsEarly(): void {
   if (deck.keptShownEarly) return;
   deck.keptShownEarly = true;
+  const atHand = atHandCopy("hallAccounts");
+  if (atHand && Array.isArray(atHand.value) && atHand.value.length > 0) {
+    showKeptCards(atHand.value, atHand.savedAt, true, atHandCopy("hallAmounts")?.value);
+    return;
+  }
   void Promise.all([offlineCopy("hallAccounts"), offlineCopy("hallAmounts")]).then(([kept, keptAmounts]) => {
     // the fresh list came first: its cards may take the kept amounts
     if (deck.cards.kind !== "waiting") keptAmountsOnFreshCards(keptAmounts?.value);
@@ -322,13 +337,13 @@ function showCard(index: number): void {
             Money: summary.Money ?? "",
           };
         },
-        keep: (shown: CardAmounts) =>
-          offlineCopy("hallAmounts").then((kept) =>
-            keepOffline(
-              "hallAmounts",
-              withAmounts(kept?.value, customer_code, { ...shown, savedAt: Date.now() } as KeptAmounts),
-            ),
-          ),
+        keep: (shown: CardAmounts) => {
+          const figures = { ...shown, savedAt: Date.now() } as KeptAmounts;
+          keepAtHand("hallAmounts", withAmounts(atHandCopy("hallAmounts")?.value, customer_code, figures));
+          return offlineCopy("hallAmounts").then((kept) =>
+            keepOffline("hallAmounts", withAmounts(kept?.value, customer_code, figures)),
+          );
+        },
         pick: (kept: OfflineCopy<Record<string, KeptAmounts>>) => {
           const figures = kept.value[customer_code];
           if (!figures) return undefined;
