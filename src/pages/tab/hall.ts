@@ -11,7 +11,6 @@ import {
   goIcon,
   loadDeck,
   rememberedAccount,
-  showKeptCardsEarly,
 } from "../../domains/hall/deck.ts";
 import { iconGrid, mainGrid, promoGrid, serviceRows } from "../../domains/hall/grid.ts";
 import { askForCamera, openGuarded } from "../../domains/hall/guards.ts";
@@ -138,9 +137,6 @@ accountCards(
       @click=${() => jumpurl("../payment/all.html", { customer_code: account.customer_code })}>${goIcon}</button>
   </div>`,
 );
-
-// the kept cards are read while the rest of the hall is drawn
-showKeptCardsEarly();
 
 // The loads at ready, after the header bar is built: the account list is asked for first, the
 // hall's own tab drawn while it is on its way.
