@@ -1,5 +1,5 @@
 import type { Frame, Page, Route } from "@playwright/test";
-import { apiLogin, expect, openAppAs, test } from "./support/hall.ts";
+import { apiLogin, apiRegister, expect, openAppAs, test } from "./support/hall.ts";
 import { shotPath, startedWindow, touchSwipe } from "./support/screens.ts";
 
 const accountsRequest = "**/index.php/wap/Customer/query_all_account*";
@@ -186,4 +186,24 @@ test("a repeat start draws the kept card, balance and mark before the page has l
   });
   await expect(root.locator(".account-card").first().locator(".amount").first()).toHaveText("888.88");
   await expect(state).toBeEmpty();
+});
+
+test("another customer signed in on the same phone sees none of the figures kept for the last one", async ({
+  page,
+  hall,
+}) => {
+  await firstStart(page, hall);
+  const other = await apiRegister(page.request, hall, "13912340001");
+  // the other customer's token replaces the first one's, as a sign-in would
+  const accounts = await holdRequests(page, accountsRequest);
+  await page.evaluate((token) => localStorage.setItem("token", token), other);
+  await page.reload();
+  const root = await startedWindow(page, "root");
+  await expect.poll(accounts.count).toBeGreaterThan(0);
+  await expect(root.locator("#html_cards .amount")).toHaveCount(0);
+  await expect(root.locator("#html_deckstate")).toBeEmpty();
+  // the window before the reload asked too; its request has no page to go back to
+  await accounts.release((route) => route.continue().catch(() => {}));
+  await expect(root.locator("#html_cards")).toContainText("添加户号");
+  await expect(root.locator("#html_deckstate")).toBeEmpty();
 });
