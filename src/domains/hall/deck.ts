@@ -71,6 +71,8 @@ const deck: {
   freshLoadFailed: boolean;
   followingNetwork: boolean;
   keptShownEarly: boolean;
+  /** The amounts of the card a new list will show, asked for before its cards are drawn. */
+  asked: { build: number; code: string; loaded: AmountsLoad } | null;
   drawCard: (account: AccountRecord, shown: CardAmounts | undefined) => TemplateResult;
 } = {
   cards: { kind: "waiting" },
@@ -84,6 +86,7 @@ const deck: {
   freshLoadFailed: false,
   followingNetwork: false,
   keptShownEarly: false,
+  asked: null,
   drawCard: () => html``,
 };
 
@@ -154,7 +157,11 @@ function showAccounts(shown: Shown<AccountRecord[]>): void {
       showSource({ kind: "fresh" });
       showCards({ kind: "empty" });
     } else {
-      showCards({ kind: "accounts", accounts, build: ++deck.builds }, keptWhileLoading(accounts));
+      // the card to show asks for its amounts before the cards are drawn, which takes a while
+      const build = ++deck.builds;
+      const shown = accounts[shownAmong(accounts)];
+      if (shown) deck.asked = { build, code: shown.customer_code, loaded: askAmounts(shown) };
+      showCards({ kind: "accounts", accounts, build }, keptWhileLoading(accounts));
       markSource();
     }
     return;
@@ -302,12 +309,25 @@ function startCarousel(container: HTMLElement): void {
 
 /** New cards keep the account that was shown, when it is still among them. */
 function keptCard(): number {
-  if (deck.cards.kind !== "accounts" || !deck.remembered) return 0;
-  const shown = deck.remembered.customer_code;
-  return Math.max(
-    0,
-    deck.cards.accounts.findIndex((account) => account.customer_code === shown),
-  );
+  return deck.cards.kind === "accounts" ? shownAmong(deck.cards.accounts) : 0;
+}
+
+/** The card of `accounts` to show: that of the account shown before, else the first. */
+function shownAmong(accounts: AccountRecord[]): number {
+  const shown = deck.remembered?.customer_code;
+  return shown === undefined
+    ? 0
+    : Math.max(
+        0,
+        accounts.findIndex((account) => account.customer_code === shown),
+      );
+}
+
+type AmountsLoad = ReturnType<typeof askAmounts>;
+
+/** Asks for an account's balance and arrears. */
+function askAmounts({ customer_code, companyid }: AccountRecord) {
+  return pagedoc.load(query_account_arrearage, { body: { customer_code, companyid }, loading: true });
 }
 
 /** Whether the cards of build `build` are still the ones shown. */
@@ -324,8 +344,10 @@ function showCard(index: number): void {
   const build = deck.cards.build;
   // the kept cards shown while the fresh list loads ask nothing: the fresh cards will
   if (deck.cards.kept?.loading) return;
-  void pagedoc
-    .load(query_account_arrearage, { body: { customer_code, companyid }, loading: true })
+  const asked = deck.asked;
+  deck.asked = null;
+  const loading = asked?.build === build && asked.code === customer_code ? asked.loaded : askAmounts(account);
+  void loading
     .then((loaded) =>
       shownOf(loaded, {
         name: "hallAmounts",
