@@ -180,24 +180,17 @@ function showAccounts(shown: Shown<AccountRecord[]>): void {
 
 /**
  * On a start, the cards and amounts last seen on this phone show at once, marked with their
- * time, until the fresh ones come. Called as early as the screen's script runs: the copies kept
- * at hand are drawn in the window's first frame; without them (kept by an earlier build), the
- * stored copies are read while the page starts. Later calls do nothing.
+ * time, until the fresh ones come: the copies kept at hand, drawn in the window's first frame.
+ * The stored copies are not opened for it (a store opens slowly, and after an update of the app
+ * the copies at hand are there again after one start); they serve a start without an answer.
+ * Later calls do nothing.
  */
 export function showKeptCardsEarly(): void {
   if (deck.keptShownEarly) return;
   deck.keptShownEarly = true;
-  const atHand = atHandCopy("hallAccounts");
-  if (atHand && Array.isArray(atHand.value) && atHand.value.length > 0) {
-    showKeptCards(atHand.value, atHand.savedAt, true, atHandCopy("hallAmounts")?.value);
-    return;
-  }
-  void Promise.all([offlineCopy("hallAccounts"), offlineCopy("hallAmounts")]).then(([kept, keptAmounts]) => {
-    // the fresh list came first: its cards may take the kept amounts
-    if (deck.cards.kind !== "waiting") keptAmountsOnFreshCards(keptAmounts?.value);
-    else if (kept && Array.isArray(kept.value) && kept.value.length > 0)
-      showKeptCards(kept.value, kept.savedAt, true, keptAmounts?.value);
-  });
+  const kept = atHandCopy("hallAccounts");
+  if (kept && Array.isArray(kept.value) && kept.value.length > 0)
+    showKeptCards(kept.value, kept.savedAt, true, atHandCopy("hallAmounts")?.value);
 }
 
 /**
@@ -250,31 +243,12 @@ function carryKept(
   carried: CarriedAmounts,
   customerCode: string,
   keptAmounts: Record<string, KeptAmounts> | undefined,
-): boolean {
+): void {
   const figures = keptAmounts?.[customerCode];
-  if (!figures) return false;
+  if (!figures) return;
   const { PrepayAmt, real_money, Money, savedAt } = figures;
   carried.amounts.set(customerCode, { PrepayAmt, real_money, Money });
   carried.savedAt.set(customerCode, savedAt);
-  return true;
-}
-
-/**
- * The kept amounts, read only once the fresh list was drawn (it came first), go on its cards
- * that have no figures yet, marked, while no fresh figures are shown: the mark under the cards
- * never stands beside fresh ones.
- */
-function keptAmountsOnFreshCards(keptAmounts: Record<string, KeptAmounts> | undefined): void {
-  const cards = deck.cards;
-  if (cards.kind !== "accounts" || cards.kept || deck.amounts.size > deck.keptAmountsAt.size) return;
-  const carried: CarriedAmounts = { amounts: deck.amounts, savedAt: deck.keptAmountsAt };
-  let filled = false;
-  for (const { customer_code } of cards.accounts) {
-    if (!deck.amounts.has(customer_code)) filled = carryKept(carried, customer_code, keptAmounts) || filled;
-  }
-  if (!filled) return;
-  markSource();
-  drawCards();
 }
 
 /** The server refused a fresh load (it showed its message): the note may offer a retry now. */
