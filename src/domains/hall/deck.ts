@@ -125,15 +125,26 @@ function followNetwork(): void {
 }
 
 export function loadDeck(): void {
+  startDeck();
+}
+
+/**
+ * Loads the deck: the account list is asked for first, and `beforeDrawing` (a start's first
+ * drawing of the view that holds the deck) runs while it is on its way, before the deck draws.
+ */
+export function startDeck(beforeDrawing?: () => void): void {
   followNetwork();
   if (!loggedIn()) {
+    beforeDrawing?.();
     showCards({ kind: "login" });
     return;
   }
+  const answer = pagedoc.load(query_all_account, { body: { type: 0 }, loading: true });
+  beforeDrawing?.();
   deck.freshLoadFailed = false;
   showSource(deck.source);
-  void pagedoc
-    .load(query_all_account, { body: { type: 0 }, loading: true })
+  showKeptCardsEarly();
+  void answer
     .then((loaded) =>
       shownOf(loaded, {
         name: "hallAccounts",
@@ -146,7 +157,6 @@ export function loadDeck(): void {
       }),
     )
     .then(showAccounts);
-  showKeptCardsEarly();
 }
 
 /** The account list as it came: fresh, refused, or (no answer) as it was last seen. */

@@ -11,6 +11,7 @@ import {
   goIcon,
   loadDeck,
   rememberedAccount,
+  startDeck,
 } from "../../domains/hall/deck.ts";
 import { iconGrid, mainGrid, promoGrid, serviceRows } from "../../domains/hall/grid.ts";
 import { askForCamera, openGuarded } from "../../domains/hall/guards.ts";
@@ -27,7 +28,7 @@ import {
   unitBusiness,
 } from "../../domains/hall/services.ts";
 import { subTabs, tabBar } from "../../domains/hall/tabs.ts";
-import { jumpurl, onAppEvent, onSignInChange, pagedoc, screenView } from "../../env/index.ts";
+import { binddata, jumpurl, onAppEvent, onSignInChange, pagedoc, template } from "../../env/index.ts";
 import "../../domains/hall/hall.css";
 
 const tabTitles = ["大厅", "业务办理", "信息公告", "个人中心"];
@@ -44,7 +45,8 @@ const screen = {
 // the notice types fill their own places (`html_cards`, `html_user`, `html_notices`).
 const drawn = (tab: number, view: () => TemplateResult) => (screen.drawn.has(tab) ? view() : nothing);
 
-const render = screenView(
+template(
+  1,
   () => html`<main class="hall-main">
       <section class="hall-tab" id="tab_1" aria-label="大厅" ?hidden=${screen.tab !== 1}>
         <div class="hall-banner banner-hall" role="img" aria-label="指尖上的营业厅"></div>
@@ -123,6 +125,7 @@ const render = screenView(
     </main>
     ${tabBar(screen.tab, chooseTab)}`,
 );
+const render = () => binddata({ key: 1, data: {} });
 
 // The hall's account card: number and holder, address, balance and arrears, and the "go" picture.
 accountCards(
@@ -139,9 +142,9 @@ accountCards(
 );
 
 // The loads at ready, after the header bar is built: the account list is asked for first, the
-// hall's own tab drawn while it is on its way.
+// view drawn while it is on its way (the deck's kept cards first, then the hall's own tab).
 pagedoc.OnReady(() => {
-  loadDeck();
+  startDeck(render);
   screen.drawn.add(1);
   render();
   loadUserBlock();

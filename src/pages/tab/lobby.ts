@@ -5,13 +5,20 @@ import { setBarText } from "../../apptitle.ts";
 import { glyphUse } from "../../controls/iconsprite.ts";
 import { startBusiness } from "../../domains/business/start.ts";
 import { loadNoticeTypes, loadUserBlock } from "../../domains/hall/blocks.ts";
-import { accountCards, cardFigure, deckCards, loadDeck, rememberedAccount } from "../../domains/hall/deck.ts";
+import {
+  accountCards,
+  cardFigure,
+  deckCards,
+  loadDeck,
+  rememberedAccount,
+  startDeck,
+} from "../../domains/hall/deck.ts";
 import { iconGrid, serviceRows } from "../../domains/hall/grid.ts";
 import { askForCamera, openGuarded } from "../../domains/hall/guards.ts";
 import { lobbyPersonalRows, lobbyServices, lobbyShortcuts } from "../../domains/hall/lobbyServices.ts";
 import type { ServiceAction } from "../../domains/hall/services.ts";
 import { subTabs, tabBar } from "../../domains/hall/tabs.ts";
-import { jumpurl, onAppEvent, onSignInChange, pagedoc, screenView } from "../../env/index.ts";
+import { binddata, jumpurl, onAppEvent, onSignInChange, pagedoc, template } from "../../env/index.ts";
 import "../../domains/hall/hall.css";
 import "./lobby.css";
 
@@ -39,7 +46,8 @@ function row(tint: string, glyph: string, text: TemplateResult | string, tap: ()
 const notice = (id: number, title: string) => () => jumpurl("../information/list.html", { id, title });
 const guarded = (address: string, guard?: string) => () => openGuarded(address, guard, rememberedAccount());
 
-const render = screenView(
+template(
+  1,
   () => html`<main class="hall-main">
       <section class="hall-tab" id="tab_1" aria-label="大厅" ?hidden=${screen.tab !== 1}>
         <div class="hall-banner banner-hall" role="img" aria-label="指尖上的营业厅"></div>
@@ -119,6 +127,7 @@ const render = screenView(
         @click=${guarded("../seting/index.html", "login")}>设置</button>`,
     )}`,
 );
+const render = () => binddata({ key: 1, data: {} });
 
 // This layout's account card: number and holder with the balance, then "去缴费" with the arrears owed.
 accountCards(
@@ -138,11 +147,12 @@ accountCards(
   </div>`,
 );
 
-// The loads at ready, after the header bar is built.
+// The loads at ready, after the header bar is built: the account list is asked for first, the
+// view drawn while it is on its way.
 pagedoc.OnReady(() => {
+  startDeck(render);
   // the back key does nothing on this screen
   onAppEvent("keyback", () => {});
-  loadDeck();
   askForCamera();
   onAppEvent("changeAccount", loadDeck);
   onAppEvent("changeUserInfo", loadUserBlock);
