@@ -168,6 +168,8 @@ function chooseTab(tab: number): void {
   screen.tab = tab;
   screen.drawn.add(tab);
   render();
+  // the header's picture follows the tab
+  document.body.dataset.tab = String(tab);
   window.scrollTo(0, 0);
   setBarText(tabTitles[tab - 1] ?? "");
   if (tab === 1) loadDeck();
