@@ -71,6 +71,8 @@ const deck: {
   freshLoadFailed: boolean;
   followingNetwork: boolean;
   keptShownEarly: boolean;
+  /** What waits for the deck's first load to end; null once it has. */
+  settling: (() => void)[] | null;
   /** The amounts of the card a new list will show, asked for before its cards are drawn. */
   asked: { build: number; code: string; loaded: AmountsLoad } | null;
   drawCard: (account: AccountRecord, shown: CardAmounts | undefined) => TemplateResult;
@@ -86,6 +88,7 @@ const deck: {
   freshLoadFailed: false,
   followingNetwork: false,
   keptShownEarly: false,
+  settling: [],
   asked: null,
   drawCard: () => html``,
 };
@@ -108,6 +111,22 @@ export function accountCards(
  */
 export function deckCards(element: Element | undefined): void {
   deck.container = element instanceof HTMLElement ? element : null;
+}
+
+/**
+ * Runs `then` once the deck's first load has ended (the shown card's figures drawn, or the word
+ * that none come), so that what a start loads besides does not compete with the figures' two
+ * requests; at once when it has.
+ */
+export function afterDeckStart(then: () => void): void {
+  if (deck.settling) deck.settling.push(then);
+  else then();
+}
+
+function deckStarted(): void {
+  const waiting = deck.settling;
+  deck.settling = null;
+  for (const then of waiting ?? []) then();
 }
 
 /** A figure of a card, or "--" while there is none (not loaded yet, refused, or nothing kept). */
@@ -137,6 +156,7 @@ export function startDeck(beforeDrawing?: () => void): void {
   if (!loggedIn()) {
     beforeDrawing?.();
     showCards({ kind: "login" });
+    deckStarted();
     return;
   }
   const answer = pagedoc.load(query_all_account, { body: { type: 0 }, loading: true });
@@ -161,6 +181,12 @@ export function startDeck(beforeDrawing?: () => void): void {
 
 /** The account list as it came: fresh, refused, or (no answer) as it was last seen. */
 function showAccounts(shown: Shown<AccountRecord[]>): void {
+  drawAccounts(shown);
+  // a list with cards ends the start once the shown card has its figures
+  if (deck.cards.kind !== "accounts") deckStarted();
+}
+
+function drawAccounts(shown: Shown<AccountRecord[]>): void {
   if (shown.kind === "fresh") {
     const accounts = shown.value;
     if (accounts.length === 0) {
@@ -363,6 +389,11 @@ function showCard(index: number): void {
 
 /** The shown card's amounts as they came: fresh, refused, or (no answer) as they were last seen. */
 function showAmounts(account: AccountRecord, build: number, shown: Shown<CardAmounts>): void {
+  drawAmounts(account, build, shown);
+  deckStarted();
+}
+
+function drawAmounts(account: AccountRecord, build: number, shown: Shown<CardAmounts>): void {
   const code = account.customer_code;
   if (shown.kind === "fresh") {
     if (!stillShown(build)) return;

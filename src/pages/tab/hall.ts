@@ -3,9 +3,10 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { ref } from "lit-html/directives/ref.js";
 import { setBarText } from "../../apptitle.ts";
 import { startBusiness } from "../../domains/business/start.ts";
-import { loadNoticeTypes, loadUserBlock } from "../../domains/hall/blocks.ts";
+import { loadBlocks, loadUserBlock } from "../../domains/hall/blocks.ts";
 import {
   accountCards,
+  afterDeckStart,
   cardFigure,
   deckCards,
   goIcon,
@@ -147,8 +148,9 @@ pagedoc.OnReady(() => {
   startDeck(render);
   screen.drawn.add(1);
   render();
-  loadUserBlock();
-  loadNoticeTypes();
+  // the user block and the notice types are for the other tabs: they load once the deck has
+  // its figures, or when their tab is shown first
+  afterDeckStart(loadBlocks);
   askForCamera();
   onAppEvent("changeAccount", loadDeck);
   onAppEvent("changeUserInfo", loadUserBlock);
@@ -165,6 +167,7 @@ function onService(action: ServiceAction): void {
 }
 
 function chooseTab(tab: number): void {
+  if (tab !== 1) loadBlocks();
   screen.tab = tab;
   screen.drawn.add(tab);
   render();

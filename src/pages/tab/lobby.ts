@@ -4,9 +4,10 @@ import { ref } from "lit-html/directives/ref.js";
 import { setBarText } from "../../apptitle.ts";
 import { glyphUse } from "../../controls/iconsprite.ts";
 import { startBusiness } from "../../domains/business/start.ts";
-import { loadNoticeTypes, loadUserBlock } from "../../domains/hall/blocks.ts";
+import { loadBlocks, loadUserBlock } from "../../domains/hall/blocks.ts";
 import {
   accountCards,
+  afterDeckStart,
   cardFigure,
   deckCards,
   loadDeck,
@@ -160,8 +161,9 @@ pagedoc.OnReady(() => {
     loadDeck();
     loadUserBlock();
   });
-  loadUserBlock();
-  loadNoticeTypes();
+  // the user block and the notice types are for the other tabs: they load once the deck has
+  // its figures, or when their tab is shown first
+  afterDeckStart(loadBlocks);
 });
 
 // Handlers: the footer, the sub-tabs, and the services with their guards.
@@ -171,6 +173,7 @@ function onService(action: ServiceAction): void {
 }
 
 function chooseTab(tab: number): void {
+  if (tab !== 1) loadBlocks();
   screen.tab = tab;
   render();
   window.scrollTo(0, 0);
