@@ -80,24 +80,6 @@ export function freeParameterRead(file: string, source: string): string | null {
 }
 
 /**
- * Page folders whose screens are still being moved to the screen idiom on other branches: the
- * idiom check skips them for now. Once those moves are merged, this list is emptied (`= []`), and
- * every screen folder but src/pages/dev is held to the idiom.
- */
-export const idiomPending: readonly string[] = [
-  "bound",
-  "branches",
-  "business",
-  "information",
-  "jump",
-  "newlist",
-  "electronic",
-  "form",
-  "tab",
-  "mycard",
-];
-
-/**
  * What a screen file does by hand that the screen idiom does otherwise, and what to use instead.
  * A screen is its state (one object), one lit-html view with its handlers bound in it, and its
  * loads: it looks no element up and wires no listener of its own.
@@ -117,20 +99,20 @@ const idiomRules: readonly { pattern: RegExp; rule: string }[] = [
   },
 ];
 
-/** Whether the idiom check reads the file: a screen of src/pages whose folder is not pending. */
-function keepsScreenIdiom(file: string, pending: readonly string[]): boolean {
+/** Whether the idiom check reads the file: a screen of src/pages. */
+function keepsScreenIdiom(file: string): boolean {
   const screen = /^src\/pages\/([^/]+)\/.+\.ts$/.exec(file);
   // src/pages/dev holds the framework's probe and benchmark pages, not screens: some measure
   // raw DOM code on purpose, as the baseline the framework is compared with.
-  return screen !== null && screen[1] !== "dev" && !pending.includes(screen[1]) && !file.endsWith(".test.ts");
+  return screen !== null && screen[1] !== "dev" && !file.endsWith(".test.ts");
 }
 
 /**
  * Every break of the screen idiom in a screen file, one line each naming the file and line, and
  * what to use instead. Comments are not read.
  */
-export function screenIdiomBreaks(file: string, source: string, pending = idiomPending): string[] {
-  if (!keepsScreenIdiom(file, pending)) return [];
+export function screenIdiomBreaks(file: string, source: string): string[] {
+  if (!keepsScreenIdiom(file)) return [];
   const breaks: string[] = [];
   source.split("\n").forEach((line, index) => {
     const code = line.replace(/\/\/.*$/, "");

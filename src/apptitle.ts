@@ -36,8 +36,7 @@ export function showheader(): void {
 
 /** Writes the title text of the bar, for pages that learn their title from the server. */
 export function setBarTitle(title: string): void {
-  const text = document.querySelector(".hall-bar-title");
-  if (text) text.textContent = title;
+  setBarText(title);
   document.title = title || settings.hallName;
 }
 
@@ -50,6 +49,12 @@ export function hideBarBack(): void {
 export function barTitleCut(): boolean {
   const title = document.querySelector<HTMLElement>(".hall-bar-title");
   return title !== null && title.scrollWidth > title.clientWidth;
+}
+
+/** Writes the bar's text alone, the page keeping its title (the hall's tabs). */
+export function setBarText(text: string): void {
+  const title = document.querySelector(".hall-bar-title");
+  if (title) title.textContent = text;
 }
 
 /** Places the fixed rows under the bar for the pages that carry them. */

@@ -80,6 +80,8 @@ export function createCarousel(container: HTMLElement, options: CarouselOptions)
   let width = 0;
   /** The card under the finger when the current swipe began; -1 outside a swipe. */
   let swipeFrom = -1;
+  /** Whether the cards have been read once. */
+  let started = false;
 
   const pitch = () => (cards.length < 2 ? 0 : cards[1].offsetLeft - cards[0].offsetLeft);
 
@@ -139,8 +141,12 @@ export function createCarousel(container: HTMLElement, options: CarouselOptions)
     const picked = options.pick?.() ?? 0;
     const fallback = picked >= 0 && picked < cards.length ? Math.trunc(picked) : 0;
     const index = cards.length === 0 ? -1 : kept >= 0 ? kept : fallback;
-    // Only a moved or new shown card needs the scroll set; a swipe under way is left alone.
-    if (index >= 0 && (index !== shown || kept < 0)) container.scrollLeft = index * pitch();
+    // Only a moved or new shown card needs the scroll set; a swipe under way is left alone. A new
+    // carousel showing its first card is where its container starts: the scroll is not written,
+    // which would lay the page out before its first frame.
+    const placed = index === 0 && shown < 0 && !started;
+    if (index >= 0 && !placed && (index !== shown || kept < 0)) container.scrollLeft = index * pitch();
+    started = true;
     show(index);
   };
 

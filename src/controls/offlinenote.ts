@@ -10,6 +10,14 @@ export function keptCopyNote(savedAt: number, retry?: () => void): TemplateResul
   return offlineNote(offlineStamp(savedAt), retry);
 }
 
+/** The note over what a screen shows: a kept copy's time (and a retry); nothing over fresh figures. */
+export function shownNote(
+  shown: { kind: "fresh" | "failed" } | { kind: "kept"; savedAt: number },
+  retry?: () => void,
+): TemplateResult | typeof nothing {
+  return shown.kind === "kept" ? keptCopyNote(shown.savedAt, retry) : nothing;
+}
+
 export function offlineNote(text: string, retry?: () => void): TemplateResult {
   return html`<div class="offline-note" role="status"><p class="offline-note-text">${text}</p>
     ${

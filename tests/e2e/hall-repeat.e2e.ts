@@ -1,5 +1,5 @@
 import type { Frame, Page, Route } from "@playwright/test";
-import { apiLogin, expect, openAppAs, test } from "./support/hall.ts";
+import { apiLogin, apiRegister, expect, openAppAs, test } from "./support/hall.ts";
 import { shotPath, startedWindow, touchSwipe } from "./support/screens.ts";
 
 const accountsRequest = "**/index.php/wap/Customer/query_all_account*";
@@ -140,4 +140,70 @@ test.describe(() => {
       await expect(state).toBeEmpty();
       expect(await shownBalance(root)).toBe(kept);
     });
+});
+
+test("a repeat start draws the kept card, balance and mark before the page has loaded, with the store closed and no answer in; the fresh balance replaces them", async ({
+  page,
+  hall,
+}) => {
+  const kept = await firstStart(page, hall);
+  // From now on the phone's store never opens, and the hall's document notes what it shows once
+  // its scripts have run (before any answer or store could have come).
+  await page.addInitScript(() => {
+    if (!location.pathname.endsWith("/tab/hall.html")) return;
+    indexedDB.open = () => ({}) as IDBOpenDBRequest;
+    document.addEventListener("DOMContentLoaded", () => {
+      const amount = document.querySelector("#html_cards .account-card .amount");
+      const note = document.querySelector("#html_deckstate");
+      (window as Window & { shownAtStart?: string[] }).shownAtStart = [
+        amount?.textContent ?? "",
+        note?.textContent?.trim() ?? "",
+      ];
+    });
+  });
+  const accounts = await holdRequests(page, accountsRequest);
+  const amounts = await holdRequests(page, amountsRequest);
+  await page.reload();
+  const root = await startedWindow(page, "root");
+  const state = root.locator("#html_deckstate");
+  const atStart = await root.evaluate(() => (window as Window & { shownAtStart?: string[] }).shownAtStart);
+  expect(atStart?.[0]).toBe(kept);
+  expect(atStart?.[1]).toMatch(/^离线数据，更新于 今天 \d{2}:\d{2}$/);
+  expect(accounts.count()).toBe(1);
+
+  // the fresh list is in, the amounts not yet: the kept balance stays, and so does its mark
+  await accounts.release((route) => route.continue());
+  await expect.poll(amounts.count).toBe(1);
+  await expect(root.locator(".account-card")).toHaveCount(3);
+  expect(await shownBalance(root)).toBe(kept);
+  await expect(state).toContainText(/^离线数据，更新于 今天 \d{2}:\d{2}/);
+  await expect(state.getByRole("button", { name: "重试" })).toHaveCount(0);
+
+  await amounts.release(async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { data: Record<string, unknown> };
+    await route.fulfill({ response: answer, json: { ...body, data: { ...body.data, PrepayAmt: "888.88" } } });
+  });
+  await expect(root.locator(".account-card").first().locator(".amount").first()).toHaveText("888.88");
+  await expect(state).toBeEmpty();
+});
+
+test("another customer signed in on the same phone sees none of the figures kept for the last one", async ({
+  page,
+  hall,
+}) => {
+  await firstStart(page, hall);
+  const other = await apiRegister(page.request, hall, "13912340001");
+  // the other customer's token replaces the first one's, as a sign-in would
+  const accounts = await holdRequests(page, accountsRequest);
+  await page.evaluate((token) => localStorage.setItem("token", token), other);
+  await page.reload();
+  const root = await startedWindow(page, "root");
+  await expect.poll(accounts.count).toBeGreaterThan(0);
+  await expect(root.locator("#html_cards .amount")).toHaveCount(0);
+  await expect(root.locator("#html_deckstate")).toBeEmpty();
+  // the window before the reload asked too; its request has no page to go back to
+  await accounts.release((route) => route.continue().catch(() => {}));
+  await expect(root.locator("#html_cards")).toContainText("添加户号");
+  await expect(root.locator("#html_deckstate")).toBeEmpty();
 });

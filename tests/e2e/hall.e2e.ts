@@ -70,8 +70,13 @@ test.describe("looks", () => {
       await expect(root.locator(".account-amounts .amount").first()).toHaveText(/\d/);
       await settledScreenshot(page, `hall-tab1-${width}.png`);
       expect(await blankIcons(root)).toEqual([]);
+      const headerPicture = () =>
+        root.locator("#header").evaluate((bar) => getComputedStyle(bar).backgroundImage);
+      expect(await headerPicture()).toContain("head-hall");
       for (const [index, label] of ["业务办理", "信息公告", "个人中心"].entries()) {
         await chooseTab(root, label);
+        // the header's picture follows the tab
+        expect(await headerPicture()).toContain(["head-business", "head-info", "head-mine"][index]);
         if (label === "信息公告") await expect(root.locator("#html_notices li").first()).toBeVisible();
         if (label === "个人中心") await expect(root.locator(".user-name")).not.toHaveClass(/skeleton/);
         await settledScreenshot(page, `hall-tab${index + 2}-${width}.png`);

@@ -341,9 +341,16 @@ test("signing out removes the figures kept on the phone", async ({ page, hall })
       "outageNotice",
       "outageNotices",
     ]);
+  expect(
+    await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith("offline"))),
+  ).toEqual(["offlineAtHand"]);
   const settings = await openScreen(page, "../seting/index.html");
   await settings.getByRole("button", { name: "退出登录" }).click();
   await settings.getByRole("dialog").getByRole("button", { name: "退出" }).click();
   await startedWindow(page, "../login/index.html");
   await expect.poll(() => keptCopies(page)).toEqual([]);
+  // the copies kept at hand for the first frame go too
+  expect(
+    await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith("offline"))),
+  ).toEqual([]);
 });

@@ -110,9 +110,8 @@ describe("layout rules", () => {
       ["src/pages/payment/order.test.ts", false], // a test beside a screen drives the DOM itself
       ["src/env/loadfailure.ts", false], // the framework draws by hand where screens do not
       ["src/domains/payment/orderscreen.ts", false],
-      ["src/pages/bound/index.ts", false], // a folder still being moved
     ])("%s is held to the idiom: %s", (file, held) => {
-      expect(screenIdiomBreaks(file, byHand, ["bound"]).length > 0).toBe(held);
+      expect(screenIdiomBreaks(file, byHand).length > 0).toBe(held);
     });
   });
 });

@@ -42,6 +42,19 @@ export function loadNoticeTypes(): void {
   });
 }
 
+const blocks = { asked: false };
+
+/**
+ * The user block and the notice types, once per start: they belong to the tabs other than the
+ * start tab, so a start asks for them when the deck has its figures or such a tab is shown.
+ */
+export function loadBlocks(): void {
+  if (blocks.asked) return;
+  blocks.asked = true;
+  loadUserBlock();
+  loadNoticeTypes();
+}
+
 /** A picture that cannot be loaded gives way to the default one. */
 function showDefaultAvatar(event: Event): void {
   const picture = event.target as HTMLImageElement;

@@ -3,13 +3,22 @@
  * balance and arrears of the shown card, and the account that card remembers for the guards.
  */
 
-import { html, nothing, render, type TemplateResult } from "lit-html";
+import { html, nothing, type TemplateResult } from "lit-html";
 import { keyed } from "lit-html/directives/keyed.js";
 import { type Carousel, createCarousel } from "../../controls/carousel.ts";
 import { icon } from "../../controls/icons.ts";
 import { keptCopyNote, offlineNote } from "../../controls/offlinenote.ts";
 import { binddata, jumpurl, loggedIn, loginPage, pagedoc, replyRecord, template } from "../../env/index.ts";
-import { keepOffline, offlineCopy } from "../../env/offline.ts";
+import { whenNetworkBack } from "../../env/networkback.ts";
+import {
+  atHandCopy,
+  keepAtHand,
+  keepOffline,
+  type OfflineCopy,
+  offlineCopy,
+  type Shown,
+  shownOf,
+} from "../../env/offline.ts";
 import { type KeptAmounts, withAmounts } from "../accounts/offline.ts";
 import { query_account_arrearage, query_all_account } from "../accounts/shared/endpoints.ts";
 import type { AccountRecord, RememberedAccount } from "../accounts/shared/records.ts";
@@ -18,7 +27,7 @@ import type { ArrearsSummary } from "../payment/shared/records.ts";
 /** What a card shows of the arrears summary; each screen picks its members. */
 export type CardAmounts = Partial<Pick<ArrearsSummary, "PrepayAmt" | "real_money" | "Money">>;
 
-type Deck =
+type Cards =
   | { kind: "waiting" }
   | { kind: "login" }
   | { kind: "empty" }
@@ -30,37 +39,94 @@ type Deck =
       kept?: { savedAt: number; loading: boolean };
     };
 
-let deck: Deck = { kind: "waiting" };
-/** The amounts by account number, for the cards of the current build only. */
-let amounts = new Map<string, CardAmounts>();
-/** The amounts among them that came from the kept copy, with the time each was saved. */
-let keptAmountsAt = new Map<string, number>();
-let remembered: RememberedAccount | null = null;
-let carousel: Carousel | null = null;
-let builds = 0;
 /**
  * Where the figures on screen came from: the server, or (no answer) the copy kept on the phone
  * with its time, or nothing at all.
  */
 type DeckSource = { kind: "fresh" } | { kind: "kept"; savedAt: number } | { kind: "unreachable" };
-let source: DeckSource = { kind: "fresh" };
-/**
- * Whether the last fresh load ended without figures (no answer, or a refusal): only then does the
- * note offer a retry; while it is on its way the kept mark shows alone.
- */
-let freshLoadFailed = false;
-let drawCard: (account: AccountRecord, shown: CardAmounts | undefined) => TemplateResult = () => html``;
+
+/** Amounts by account number, and the times of those among them that came from the kept copy. */
+interface CarriedAmounts {
+  amounts: Map<string, CardAmounts>;
+  savedAt: Map<string, number>;
+}
+
+/** The deck's state: its cards and figures, where they came from, and the slide control. */
+const deck: {
+  cards: Cards;
+  /** The amounts by account number, for the cards of the current build only. */
+  amounts: Map<string, CardAmounts>;
+  /** The amounts among them that came from the kept copy, with the time each was saved. */
+  keptAmountsAt: Map<string, number>;
+  remembered: RememberedAccount | null;
+  /** The element holding the cards, from the screen's view. */
+  container: HTMLElement | null;
+  carousel: Carousel | null;
+  builds: number;
+  source: DeckSource;
+  /**
+   * Whether the last fresh load ended without figures (no answer, or a refusal): only then does
+   * the note offer a retry; while it is on its way the kept mark shows alone.
+   */
+  freshLoadFailed: boolean;
+  followingNetwork: boolean;
+  keptShownEarly: boolean;
+  /** What waits for the deck's first load to end; null once it has. */
+  settling: (() => void)[] | null;
+  /** The amounts of the card a new list will show, asked for before its cards are drawn. */
+  asked: { build: number; code: string; loaded: AmountsLoad } | null;
+  drawCard: (account: AccountRecord, shown: CardAmounts | undefined) => TemplateResult;
+} = {
+  cards: { kind: "waiting" },
+  amounts: new Map(),
+  keptAmountsAt: new Map(),
+  remembered: null,
+  container: null,
+  carousel: null,
+  builds: 0,
+  source: { kind: "fresh" },
+  freshLoadFailed: false,
+  followingNetwork: false,
+  keptShownEarly: false,
+  settling: [],
+  asked: null,
+  drawCard: () => html``,
+};
 
 /** The account of the shown card; null while there is none. */
 export function rememberedAccount(): RememberedAccount | null {
-  return remembered;
+  return deck.remembered;
 }
 
 /** Sets how one account's card is drawn; called once at load. */
 export function accountCards(
   card: (account: AccountRecord, shown: CardAmounts | undefined) => TemplateResult,
 ): void {
-  drawCard = card;
+  deck.drawCard = card;
+}
+
+/**
+ * The element of the screen's view that holds the cards (`id="html_cards"`, bound with lit's
+ * `ref`): the slide control runs over it.
+ */
+export function deckCards(element: Element | undefined): void {
+  deck.container = element instanceof HTMLElement ? element : null;
+}
+
+/**
+ * Runs `then` once the deck's first load has ended (the shown card's figures drawn, or the word
+ * that none come), so that what a start loads besides does not compete with the figures' two
+ * requests; at once when it has.
+ */
+export function afterDeckStart(then: () => void): void {
+  if (deck.settling) deck.settling.push(then);
+  else then();
+}
+
+function deckStarted(): void {
+  const waiting = deck.settling;
+  deck.settling = null;
+  for (const then of waiting ?? []) then();
 }
 
 /** A figure of a card, or "--" while there is none (not loaded yet, refused, or nothing kept). */
@@ -68,60 +134,99 @@ export function cardFigure(value: unknown): string {
   return value === undefined || value === null || value === "" ? "--" : String(value);
 }
 
-let followingNetwork = false;
-
 /** When the network comes back, kept or missing figures are replaced by fresh ones by themselves. */
 function followNetwork(): void {
-  if (followingNetwork) return;
-  followingNetwork = true;
-  window.addEventListener("online", () => {
-    if (source.kind !== "fresh") loadDeck();
+  if (deck.followingNetwork) return;
+  deck.followingNetwork = true;
+  whenNetworkBack(() => {
+    if (deck.source.kind !== "fresh") loadDeck();
   });
 }
 
 export function loadDeck(): void {
-  followNetwork();
-  if (!loggedIn()) {
-    showDeck({ kind: "login" });
-    return;
-  }
-  freshLoadFailed = false;
-  showSource(source);
-  pagedoc.Post(
-    query_all_account,
-    { type: 0 },
-    true,
-    (list) => {
-      const accounts = replyRecord(list)?.accountinfo;
-      if (!Array.isArray(accounts) || accounts.length === 0) {
-        showSource({ kind: "fresh" });
-        showDeck({ kind: "empty" });
-      } else {
-        showDeck({ kind: "accounts", accounts, build: ++builds }, keptWhileLoading(accounts));
-        markSource();
-      }
-      void keepOffline("hallAccounts", Array.isArray(accounts) ? accounts : []);
-    },
-    freshLoadRefused,
-    () => {
-      freshLoadFailed = true;
-      void showKeptDeck();
-    },
-  );
-  showKeptCardsEarly();
+  startDeck();
 }
 
-let keptShownEarly = false;
+/**
+ * Loads the deck: the account list is asked for first, and `beforeDrawing` (a start's first
+ * drawing of the view that holds the deck) runs while it is on its way, before the deck draws.
+ */
+export function startDeck(beforeDrawing?: () => void): void {
+  followNetwork();
+  if (!loggedIn()) {
+    beforeDrawing?.();
+    showCards({ kind: "login" });
+    deckStarted();
+    return;
+  }
+  const answer = pagedoc.load(query_all_account, { body: { type: 0 }, loading: true, quietLoss: true });
+  beforeDrawing?.();
+  deck.freshLoadFailed = false;
+  showSource(deck.source);
+  showKeptCardsEarly();
+  void answer
+    .then((loaded) =>
+      shownOf(loaded, {
+        name: "hallAccounts",
+        fresh: (list) => {
+          const accounts = replyRecord(list)?.accountinfo;
+          return Array.isArray(accounts) ? accounts : [];
+        },
+        usable: Array.isArray,
+        atHand: true,
+      }),
+    )
+    .then(showAccounts);
+}
+
+/** The account list as it came: fresh, refused, or (no answer) as it was last seen. */
+function showAccounts(shown: Shown<AccountRecord[]>): void {
+  drawAccounts(shown);
+  // a list with cards ends the start once the shown card has its figures
+  if (deck.cards.kind !== "accounts") deckStarted();
+}
+
+function drawAccounts(shown: Shown<AccountRecord[]>): void {
+  if (shown.kind === "fresh") {
+    const accounts = shown.value;
+    if (accounts.length === 0) {
+      showSource({ kind: "fresh" });
+      showCards({ kind: "empty" });
+    } else {
+      // the card to show asks for its amounts before the cards are drawn, which takes a while
+      const build = ++deck.builds;
+      const shown = accounts[shownAmong(accounts)];
+      if (shown) deck.asked = { build, code: shown.customer_code, loaded: askAmounts(shown) };
+      showCards({ kind: "accounts", accounts, build }, keptWhileLoading(accounts));
+      markSource();
+    }
+    return;
+  }
+  if (shown.kind === "failed" && shown.reason !== "lost") {
+    freshLoadRefused();
+    return;
+  }
+  deck.freshLoadFailed = true;
+  if (shown.kind === "failed") {
+    showSource({ kind: "unreachable" });
+    return;
+  }
+  showKeptCards(shown.value, shown.savedAt, false, undefined);
+}
 
 /**
  * On a start, the cards and amounts last seen on this phone show at once, marked with their
- * time, until the fresh ones come. Called as early as the screen's script runs (the copy is read
- * while the page starts); later calls do nothing.
+ * time, until the fresh ones come: the copies kept at hand, drawn in the window's first frame.
+ * The stored copies are not opened for it (a store opens slowly, and after an update of the app
+ * the copies at hand are there again after one start); they serve a start without an answer.
+ * Later calls do nothing.
  */
 export function showKeptCardsEarly(): void {
-  if (keptShownEarly) return;
-  keptShownEarly = true;
-  void showKeptDeck(true);
+  if (deck.keptShownEarly) return;
+  deck.keptShownEarly = true;
+  const kept = atHandCopy("hallAccounts");
+  if (kept && Array.isArray(kept.value) && kept.value.length > 0)
+    showKeptCards(kept.value, kept.savedAt, true, atHandCopy("hallAmounts")?.value);
 }
 
 /**
@@ -129,11 +234,11 @@ export function showKeptCardsEarly(): void {
  * stay on their cards, marked, until fresh amounts replace them.
  */
 function keptWhileLoading(accounts: AccountRecord[]): CarriedAmounts | undefined {
-  if (deck.kind !== "accounts" || !deck.kept?.loading) return undefined;
+  if (deck.cards.kind !== "accounts" || !deck.cards.kept?.loading) return undefined;
   const codes = new Set(accounts.map((account) => account.customer_code));
   const carried: CarriedAmounts = { amounts: new Map(), savedAt: new Map() };
-  for (const [code, savedAt] of keptAmountsAt) {
-    const shown = amounts.get(code);
+  for (const [code, savedAt] of deck.keptAmountsAt) {
+    const shown = deck.amounts.get(code);
     if (!codes.has(code) || !shown) continue;
     carried.amounts.set(code, shown);
     carried.savedAt.set(code, savedAt);
@@ -141,49 +246,32 @@ function keptWhileLoading(accounts: AccountRecord[]): CarriedAmounts | undefined
   return carried;
 }
 
-interface CarriedAmounts {
-  amounts: Map<string, CardAmounts>;
-  savedAt: Map<string, number>;
-}
-
 /** The mark under the cards: kept with the oldest time of what is shown from the copy, else fresh. */
 function markSource(): void {
-  if (deck.kind !== "accounts") return;
-  const times = [...keptAmountsAt.values()];
-  if (deck.kept) times.push(deck.kept.savedAt);
+  if (deck.cards.kind !== "accounts") return;
+  const times = [...deck.keptAmountsAt.values()];
+  if (deck.cards.kept) times.push(deck.cards.kept.savedAt);
   showSource(times.length > 0 ? { kind: "kept", savedAt: Math.min(...times) } : { kind: "fresh" });
 }
 
 /**
- * The cards as they were last seen, with their time. With no answer, or the word that there is
- * none; while the fresh list loads (`loading`), only while nothing else has been shown yet.
+ * The cards as they were last seen, with their time: while the fresh list loads (`loading`),
+ * every kept card shows its kept amounts at once; with no answer, each card shown loads its own.
  */
-async function showKeptDeck(loading = false): Promise<void> {
-  const [kept, keptAmounts] = await Promise.all([
-    offlineCopy("hallAccounts"),
-    loading ? offlineCopy("hallAmounts") : undefined,
-  ]);
-  if (loading && deck.kind !== "waiting") {
-    keptAmountsOnFreshCards(keptAmounts?.value);
+function showKeptCards(
+  accounts: AccountRecord[],
+  savedAt: number,
+  loading: boolean,
+  keptAmounts: Record<string, KeptAmounts> | undefined,
+): void {
+  showSource({ kind: "kept", savedAt });
+  if (accounts.length === 0) {
+    showCards({ kind: "empty" });
     return;
   }
-  if (!kept || !Array.isArray(kept.value)) {
-    if (!loading) showSource({ kind: "unreachable" });
-    return;
-  }
-  if (loading && kept.value.length === 0) return;
-  showSource({ kind: "kept", savedAt: kept.savedAt });
-  if (kept.value.length === 0) {
-    showDeck({ kind: "empty" });
-    return;
-  }
-  // while the fresh list loads, every kept card shows its kept amounts at once
   const carried: CarriedAmounts = { amounts: new Map(), savedAt: new Map() };
-  for (const { customer_code } of kept.value) carryKept(carried, customer_code, keptAmounts?.value);
-  showDeck(
-    { kind: "accounts", accounts: kept.value, build: ++builds, kept: { savedAt: kept.savedAt, loading } },
-    carried,
-  );
+  for (const { customer_code } of accounts) carryKept(carried, customer_code, keptAmounts);
+  showCards({ kind: "accounts", accounts, build: ++deck.builds, kept: { savedAt, loading } }, carried);
   markSource();
 }
 
@@ -191,137 +279,154 @@ function carryKept(
   carried: CarriedAmounts,
   customerCode: string,
   keptAmounts: Record<string, KeptAmounts> | undefined,
-): boolean {
+): void {
   const figures = keptAmounts?.[customerCode];
-  if (!figures) return false;
+  if (!figures) return;
   const { PrepayAmt, real_money, Money, savedAt } = figures;
   carried.amounts.set(customerCode, { PrepayAmt, real_money, Money });
   carried.savedAt.set(customerCode, savedAt);
-  return true;
-}
-
-/**
- * The kept amounts, read only once the fresh list was drawn (it came first), go on its cards
- * that have no figures yet, marked, while no fresh figures are shown: the mark under the cards
- * never stands beside fresh ones.
- */
-function keptAmountsOnFreshCards(keptAmounts: Record<string, KeptAmounts> | undefined): void {
-  if (deck.kind !== "accounts" || deck.kept || amounts.size > keptAmountsAt.size) return;
-  const carried: CarriedAmounts = { amounts, savedAt: keptAmountsAt };
-  let filled = false;
-  for (const { customer_code } of deck.accounts) {
-    if (!amounts.has(customer_code)) filled = carryKept(carried, customer_code, keptAmounts) || filled;
-  }
-  if (!filled) return;
-  markSource();
-  drawDeck();
 }
 
 /** The server refused a fresh load (it showed its message): the note may offer a retry now. */
 function freshLoadRefused(): void {
-  freshLoadFailed = true;
-  showSource(source);
+  deck.freshLoadFailed = true;
+  showSource(deck.source);
 }
 
 function showSource(next: DeckSource): void {
-  source = next;
-  binddata({ key: "deckstate", data: { source, retry: freshLoadFailed } });
+  deck.source = next;
+  binddata({ key: "deckstate", data: { source: next, retry: deck.freshLoadFailed } });
 }
 
-function showDeck(next: Deck, carried?: CarriedAmounts): void {
-  deck = next;
-  amounts = carried?.amounts ?? new Map();
-  keptAmountsAt = carried?.savedAt ?? new Map();
+function showCards(next: Cards, carried?: CarriedAmounts): void {
+  deck.cards = next;
+  deck.amounts = carried?.amounts ?? new Map();
+  deck.keptAmountsAt = carried?.savedAt ?? new Map();
   if (next.kind !== "accounts") {
-    remembered = null;
-    carousel?.destroy();
-    carousel = null;
+    deck.remembered = null;
+    deck.carousel?.destroy();
+    deck.carousel = null;
   }
   drawUsageWarning(nothing);
-  drawDeck();
-  if (next.kind === "accounts" && !carousel) startCarousel();
+  drawCards();
+  if (next.kind === "accounts" && !deck.carousel && deck.container) startCarousel(deck.container);
 }
 
 /** The slide control comes with the deck's script: a card shown asks for its amounts at once. */
-function startCarousel(): void {
-  carousel = createCarousel(document.getElementById("html_cards") as HTMLElement, {
-    onChange: showCard,
-    label: "我的户号",
-    pick: keptCard,
-  });
+function startCarousel(container: HTMLElement): void {
+  deck.carousel = createCarousel(container, { onChange: showCard, label: "我的户号", pick: keptCard });
 }
 
 /** New cards keep the account that was shown, when it is still among them. */
 function keptCard(): number {
-  if (deck.kind !== "accounts" || !remembered) return 0;
-  const shown = remembered.customer_code;
-  return Math.max(
-    0,
-    deck.accounts.findIndex((account) => account.customer_code === shown),
-  );
+  return deck.cards.kind === "accounts" ? shownAmong(deck.cards.accounts) : 0;
 }
+
+/** The card of `accounts` to show: that of the account shown before, else the first. */
+function shownAmong(accounts: AccountRecord[]): number {
+  const shown = deck.remembered?.customer_code;
+  return shown === undefined
+    ? 0
+    : Math.max(
+        0,
+        accounts.findIndex((account) => account.customer_code === shown),
+      );
+}
+
+type AmountsLoad = ReturnType<typeof askAmounts>;
+
+/** Asks for an account's balance and arrears. */
+function askAmounts({ customer_code, companyid }: AccountRecord) {
+  return pagedoc.load(query_account_arrearage, {
+    body: { customer_code, companyid },
+    loading: true,
+    quietLoss: true,
+  });
+}
+
+/** Whether the cards of build `build` are still the ones shown. */
+const stillShown = (build: number) => deck.cards.kind === "accounts" && deck.cards.build === build;
 
 /** A card became the shown one: remember its account and load its balance and arrears. */
 function showCard(index: number): void {
-  if (deck.kind !== "accounts") return;
-  const account = deck.accounts[index];
+  if (deck.cards.kind !== "accounts") return;
+  const account = deck.cards.accounts[index];
   if (!account) return;
   const { customer_code, companyid, address, companyname } = account;
-  remembered = { customer_code, companyid, address, companyname };
+  deck.remembered = { customer_code, companyid, address, companyname };
   drawUsageWarning(nothing);
-  const build = deck.build;
+  const build = deck.cards.build;
   // the kept cards shown while the fresh list loads ask nothing: the fresh cards will
-  if (deck.kept?.loading) return;
-  pagedoc.Post(
-    query_account_arrearage,
-    { customer_code, companyid },
-    true,
-    (reply) => {
-      if (deck.kind !== "accounts" || deck.build !== build) return;
-      const summary: CardAmounts = replyRecord(reply) ?? {};
-      const shown = {
-        PrepayAmt: summary.PrepayAmt ?? "",
-        real_money: summary.real_money ?? "",
-        Money: summary.Money ?? "",
-      };
-      // fresh figures on the shown card: the kept ones of the other cards go (each loads its own
-      // when it is shown), so the mark under the cards never stands beside fresh figures
-      for (const code of keptAmountsAt.keys()) amounts.delete(code);
-      keptAmountsAt = new Map();
-      amounts.set(customer_code, shown);
-      markSource();
-      drawDeck();
-      // the warning is an addition: when its code cannot load, the card stays as it is
-      showUsageWarning(account, build).catch(() => {});
-      void offlineCopy("hallAmounts").then((kept) =>
-        keepOffline(
-          "hallAmounts",
-          withAmounts(kept?.value, customer_code, { ...shown, savedAt: Date.now() }),
-        ),
-      );
-    },
-    freshLoadRefused,
-    () => {
-      freshLoadFailed = true;
-      void showKeptAmounts(customer_code, build);
-    },
-  );
+  if (deck.cards.kept?.loading) return;
+  const asked = deck.asked;
+  deck.asked = null;
+  const loading = asked?.build === build && asked.code === customer_code ? asked.loaded : askAmounts(account);
+  void loading
+    .then((loaded) =>
+      shownOf(loaded, {
+        name: "hallAmounts",
+        fresh: (reply): CardAmounts => {
+          const summary: CardAmounts = replyRecord(reply) ?? {};
+          return {
+            PrepayAmt: summary.PrepayAmt ?? "",
+            real_money: summary.real_money ?? "",
+            Money: summary.Money ?? "",
+          };
+        },
+        keep: (shown: CardAmounts) => {
+          const figures = { ...shown, savedAt: Date.now() } as KeptAmounts;
+          keepAtHand("hallAmounts", withAmounts(atHandCopy("hallAmounts")?.value, customer_code, figures));
+          return offlineCopy("hallAmounts").then((kept) =>
+            keepOffline("hallAmounts", withAmounts(kept?.value, customer_code, figures)),
+          );
+        },
+        pick: (kept: OfflineCopy<Record<string, KeptAmounts>>) => {
+          const figures = kept.value[customer_code];
+          if (!figures) return undefined;
+          const { PrepayAmt, real_money, Money, savedAt } = figures;
+          return { value: { PrepayAmt, real_money, Money }, savedAt };
+        },
+      }),
+    )
+    .then((shown) => showAmounts(account, build, shown));
 }
 
-/** No answer for a card: its last figures, and the deck says how old they are. */
-async function showKeptAmounts(customerCode: string, build: number): Promise<void> {
-  const kept = (await offlineCopy("hallAmounts"))?.value[customerCode];
-  if (deck.kind !== "accounts" || deck.build !== build) return;
-  if (!kept) {
-    if (source.kind === "fresh") showSource({ kind: "unreachable" });
+/** The shown card's amounts as they came: fresh, refused, or (no answer) as they were last seen. */
+function showAmounts(account: AccountRecord, build: number, shown: Shown<CardAmounts>): void {
+  drawAmounts(account, build, shown);
+  deckStarted();
+}
+
+function drawAmounts(account: AccountRecord, build: number, shown: Shown<CardAmounts>): void {
+  const code = account.customer_code;
+  if (shown.kind === "fresh") {
+    if (!stillShown(build)) return;
+    // fresh figures on the shown card: the kept ones of the other cards go (each loads its own
+    // when it is shown), so the mark under the cards never stands beside fresh figures
+    for (const kept of deck.keptAmountsAt.keys()) deck.amounts.delete(kept);
+    deck.keptAmountsAt = new Map();
+    deck.amounts.set(code, shown.value);
+    markSource();
+    drawCards();
+    // the warning is an addition: when its code cannot load, the card stays as it is
+    showUsageWarning(account, build).catch(() => {});
     return;
   }
-  const { PrepayAmt, real_money, Money, savedAt } = kept;
-  if (amounts.has(customerCode) && !keptAmountsAt.has(customerCode)) return;
-  amounts.set(customerCode, { PrepayAmt, real_money, Money });
-  keptAmountsAt.set(customerCode, savedAt);
+  if (shown.kind === "failed" && shown.reason !== "lost") {
+    freshLoadRefused();
+    return;
+  }
+  deck.freshLoadFailed = true;
+  if (!stillShown(build)) return;
+  if (shown.kind === "failed") {
+    if (deck.source.kind === "fresh") showSource({ kind: "unreachable" });
+    return;
+  }
+  if (deck.amounts.has(code) && !deck.keptAmountsAt.has(code)) return;
+  deck.amounts.set(code, shown.value);
+  deck.keptAmountsAt.set(code, shown.savedAt);
   markSource();
-  drawDeck();
+  drawCards();
 }
 
 /**
@@ -332,33 +437,23 @@ async function showUsageWarning(account: AccountRecord, build: number): Promise<
   drawUsageWarning(nothing);
   const usage = await import("../accounts/usagewarning.ts");
   const high = await usage.loadHighUsage(account);
-  const stillShown =
-    deck.kind === "accounts" && deck.build === build && remembered?.customer_code === account.customer_code;
-  if (stillShown) drawUsageWarning(usage.usageWarning(high));
+  if (stillShown(build) && deck.remembered?.customer_code === account.customer_code)
+    drawUsageWarning(usage.usageWarning(high));
 }
 
-/** The warning goes under the deck, not into the slide control, whose children are its cards. */
+/** The warning goes under the deck (`id="html_usage"`), not into the slide control, whose children are its cards. */
 function drawUsageWarning(view: TemplateResult | typeof nothing): void {
-  const deckElement = document.getElementById("html_cards")?.parentElement;
-  if (!deckElement) return;
-  let host = deckElement.querySelector<HTMLElement>(":scope > .deck-usage");
-  if (!host && view === nothing) return;
-  if (!host) {
-    host = document.createElement("div");
-    host.className = "deck-usage";
-    deckElement.append(host);
-  }
-  render(view, host);
+  binddata({ key: "usage", data: { view } });
 }
 
-function drawDeck(): void {
-  binddata({ key: "cards", data: deck });
+function drawCards(): void {
+  binddata({ key: "cards", data: deck.cards });
 }
 
 /** The "go" arrow of the cards and prompts. */
 export const goIcon = icon("go");
 
-template<Deck>("cards", (shown) => {
+template<Cards>("cards", (shown) => {
   switch (shown.kind) {
     case "waiting":
       return html``;
@@ -369,7 +464,7 @@ template<Deck>("cards", (shown) => {
     case "accounts":
       return html`${keyed(
         shown.build,
-        shown.accounts.map((account) => drawCard(account, amounts.get(account.customer_code))),
+        shown.accounts.map((account) => deck.drawCard(account, deck.amounts.get(account.customer_code))),
       )}`;
   }
 });
@@ -383,6 +478,8 @@ template<{ source: DeckSource; retry: boolean }>("deckstate", ({ source: shown, 
     ? keptCopyNote(shown.savedAt, again)
     : offlineNote("网络不可用，无法取得户号信息", again);
 });
+
+template<{ view: TemplateResult | typeof nothing }>("usage", ({ view }) => html`${view}`);
 
 function promptCard(title: string, sub: string, open: () => void) {
   return html`<button type="button" class="account-card account-prompt" tapmode @click=${open}>

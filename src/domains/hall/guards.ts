@@ -24,9 +24,17 @@ export function openGuarded(
   else jumpurl(address);
 }
 
-export function askForCamera(): void {
+/**
+ * Asks for the camera at start, unless granted: once the hall's first frame is painted, so that
+ * the question's cover, built and laid out over the whole app, does not hold that frame back.
+ */
+export function askForCamera(view: Window = window): void {
   shell.permission("photos");
   if (shell.permission("camera") === "granted") return;
+  view.requestAnimationFrame(() => view.setTimeout(askNow));
+}
+
+function askNow(): void {
   void shell
     .confirm({ msg: "应用需要您的授权才能访问相机", buttons: ["取消", "去设置"] })
     .then(async (button) => {

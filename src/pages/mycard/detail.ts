@@ -1,7 +1,7 @@
 import "../../header.ts";
 import { html, nothing } from "lit-html";
 import { drawBarcode } from "../../controls/barcode.ts";
-import { keptCopyNote } from "../../controls/offlinenote.ts";
+import { shownNote } from "../../controls/offlinenote.ts";
 import { ElecardbusinessApply } from "../../domains/accounts/shared/endpoints.ts";
 import type { CardRecord } from "../../domains/accounts/shared/records.ts";
 import {
@@ -15,10 +15,11 @@ import {
   template,
   withQuery,
 } from "../../env/index.ts";
-import { keepOffline, offlineCopy } from "../../env/offline.ts";
+import { bindShown, type Shown, shownOf } from "../../env/offline.ts";
 import "./detail.css";
 
-// State: the account of the card, and the logo that the card list kept.
+// State: the account of the card, the logo that the card list kept, and the barcode, which needs
+// only the account number and so is drawn at once, whatever the card request does.
 const { customer_code } = screenParams("mycard/detail");
 const keptLogo = getStorageItem("companylogo");
 
@@ -33,40 +34,18 @@ const cardBarcode = {
   displayValue: true,
 };
 
-/** The card as drawn: fresh, or the copy kept on the phone with its time. */
-type ShownCard = { card: Partial<CardRecord>; savedAt?: number };
+const barcode = document.createElementNS("http://www.w3.org/2000/svg", "svg");
+barcode.id = "barcode";
+barcode.setAttribute("class", "ecard-barcode");
+barcode.setAttribute("role", "img");
+barcode.setAttribute("aria-label", `户号条形码 ${customer_code}`);
+const barcodeDrawn = drawBarcode(barcode, customer_code, cardBarcode);
 
-pagedoc.OnReady(loadCard);
-
-function loadCard(): void {
-  pagedoc.Get(
-    withQuery(ElecardbusinessApply, { customer_code }),
-    true,
-    (reply) => {
-      // Sent once the card request is answered, so a card it issued is on the list that reloads.
-      sendEvent("mycard");
-      const card = replyRecord<CardRecord>(reply);
-      binddata({ key: 1, data: { card: card ?? {} } });
-      if (card) void keepOffline("electronicCard", card, customer_code);
-    },
-    () => {
-      sendEvent("mycard");
-      binddata({ key: 1, data: { card: {} } });
-    },
-    () => void showKeptCard(),
-  );
-}
-
-/** No answer: the card as it was last seen, marked with its time; with nothing kept, the load failure stays. */
-async function showKeptCard(): Promise<void> {
-  const kept = await offlineCopy("electronicCard", customer_code);
-  if (kept) binddata({ key: 1, data: { card: kept.value, savedAt: kept.savedAt } });
-}
-
-// Template: a failure reply draws the card with empty lines.
-template<ShownCard>(1, ({ card, savedAt }) => {
+// View: the card, fresh or kept (under the note with its time); a refusal draws it with empty lines.
+template<Shown<CardRecord>>(1, (shown) => {
+  const card: Partial<CardRecord> = shown.kind === "failed" ? {} : shown.value;
   const logo = keptLogo || card.companylogo;
-  return html`${savedAt === undefined ? nothing : keptCopyNote(savedAt, loadCard)}<article class="ecard-face" aria-label="电子磁卡">
+  return html`${shownNote(shown, loadCard)}<article class="ecard-face" aria-label="电子磁卡">
     <div class="ecard-top">
       ${
         logo
@@ -83,11 +62,24 @@ template<ShownCard>(1, ({ card, savedAt }) => {
   </article>`;
 });
 
-// The barcode needs only the account number, so it is drawn at once, whatever the card request does.
-const barcode = document.getElementById("barcode") as unknown as SVGSVGElement;
-if (drawBarcode(barcode, customer_code, cardBarcode)) {
-  barcode.setAttribute("aria-label", `户号条形码 ${customer_code}`);
-} else {
-  barcode.setAttribute("hidden", "");
-  (document.getElementById("barcode_missing") as HTMLElement).hidden = false;
+template("code", () =>
+  barcodeDrawn ? html`${barcode}` : html`<p class="ecard-code-missing">无法生成条形码</p>`,
+);
+binddata({ key: "code", data: {} });
+
+pagedoc.OnReady(loadCard);
+
+function loadCard(): void {
+  void pagedoc
+    .load(withQuery(ElecardbusinessApply, { customer_code }), { loading: true, quietLoss: true })
+    .then(async (loaded) => {
+      // Sent once the card request is answered, so a card it issued is on the list that reloads.
+      if (loaded.status !== "lost") sendEvent("mycard");
+      const shown = await shownOf(loaded, {
+        name: "electronicCard",
+        part: customer_code,
+        fresh: (reply) => replyRecord<CardRecord>(reply),
+      });
+      bindShown(1, shown);
+    });
 }
