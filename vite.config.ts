@@ -3,6 +3,7 @@ import { join, resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { pagePolicy } from "./scripts/page-policy.ts";
+import { requestSchemasTypesOnly } from "./scripts/request-schemas.ts";
 
 const root = import.meta.dirname;
 const pagesDir = resolve(root, "src/pages");
@@ -173,7 +174,7 @@ if (startPage && !["tab/hall", "tab/lobby"].includes(startPage)) {
 export default defineConfig({
   root,
   base: "./",
-  plugins: [pageHead(), modeBeforeFirstPaint(), appManifest(), serviceWorker],
+  plugins: [pageHead(), requestSchemasTypesOnly(root), modeBeforeFirstPaint(), appManifest(), serviceWorker],
   build: {
     outDir: "dist",
     emptyOutDir: true,
