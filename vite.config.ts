@@ -2,6 +2,7 @@ import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { startDeclarations } from "./scripts/first-window.ts";
 import { pagePolicy } from "./scripts/page-policy.ts";
 import { requestSchemasTypesOnly } from "./scripts/request-schemas.ts";
 
@@ -183,6 +184,8 @@ export default defineConfig({
     // and their bytes do not compress.
     assetsInlineLimit: (file) => (file.endsWith(".webp") ? false : undefined),
     rollupOptions: {
+      // the start screen's request declarations come in one file, not one per wing
+      output: { codeSplitting: { groups: [startDeclarations(root, startPage ?? "tab/hall")] } },
       input: {
         index: resolve(root, "index.html"),
         ...Object.fromEntries(Object.entries(pages).map(([key, file]) => [key, file])),
