@@ -6,8 +6,9 @@
  *
  * - every import of the shared vocabulary gets its stand-in of the same names and types
  *   (`src/env/fieldtypes.ts`), so no Valibot code reaches a page;
- * - every `endpoint(path, schema)` call loses its schema argument, so the field declarations it
- *   alone used (names, messages, checks) are left out too.
+ * - every `endpoint(path, schema)` call loses its schema argument, and the module loses the imports
+ *   only the schemas used, so the field declarations and checks they alone used (names,
+ *   messages, rule modules) are left out too.
  *
  * The type checker and the demo hall read the shared module as written: one declaration.
  */
@@ -49,10 +50,59 @@ function endpointNames(program: Node): Set<string> {
   return names;
 }
 
+/** A text with the ranges replaced, each [from, to, by]; the ranges do not overlap. */
+function spliced(code: string, edits: readonly (readonly [number, number, string])[]): string {
+  let out = code;
+  for (const [from, to, by] of [...edits].sort((a, b) => b[0] - a[0]))
+    out = out.slice(0, from) + by + out.slice(to);
+  return out;
+}
+
+const mentions = (text: string, name: string) =>
+  new RegExp(`(?<![\\w$])${name.replace(/\$/g, "\\$")}(?![\\w$])`).test(text);
+
 /**
- * The module's text with the schema argument of each `endpoint(path, schema)` call taken out, or
- * null where it declares no endpoint. `program` is the text's syntax tree (ESTree, with UTF-16
- * offsets).
+ * The edits that leave out what the module's other code no longer names: of each import of
+ * values, the names only the schemas used (an import left with none goes, so the module it
+ * named is not loaded for them).
+ */
+function unusedImports(
+  code: string,
+  program: Node,
+  cuts: readonly [number, number][],
+): [number, number, string][] {
+  const imports = (program.body as Node[]).filter(
+    (statement) => statement.type === "ImportDeclaration" && statement.importKind !== "type",
+  );
+  const rest = spliced(
+    code,
+    [...cuts, ...imports.map(({ start, end }) => [start, end] as const)].map(([from, to]) => [from, to, ""]),
+  );
+  const edits: [number, number, string][] = [];
+  for (const statement of imports) {
+    const specifiers = statement.specifiers as Node[];
+    if (specifiers.length === 0 || specifiers.some((specifier) => specifier.type !== "ImportSpecifier"))
+      continue;
+    const isType = (specifier: Node) => specifier.importKind === "type";
+    const local = (specifier: Node) => (specifier.local as { name: string }).name;
+    const kept = specifiers.filter((specifier) => isType(specifier) || mentions(rest, local(specifier)));
+    if (kept.length === specifiers.length) continue;
+    const source = code.slice((statement.source as Node).start, (statement.source as Node).end);
+    const text = (specifier: Node) => code.slice(specifier.start, specifier.end);
+    let by = "";
+    if (kept.some((specifier) => !isType(specifier)))
+      by = `import { ${kept.map(text).join(", ")} } from ${source};`;
+    else if (kept.length > 0)
+      by = `import type { ${kept.map((specifier) => text(specifier).replace(/^type\s+/, "")).join(", ")} } from ${source};`;
+    edits.push([statement.start, statement.end, by]);
+  }
+  return edits;
+}
+
+/**
+ * The module's text with the schema argument of each `endpoint(path, schema)` call taken out, and
+ * the imports only the schemas used, or null where it declares no endpoint. `program` is the
+ * text's syntax tree (ESTree, with UTF-16 offsets).
  */
 export function withoutRequestSchemas(code: string, program: Node): string | null {
   const names = endpointNames(program);
@@ -66,9 +116,10 @@ export function withoutRequestSchemas(code: string, program: Node): string | nul
       cuts.push([args[0].end, args[1].end]);
   }
   if (cuts.length === 0) return null;
-  let out = code;
-  for (const [from, to] of cuts.sort((a, b) => b[0] - a[0])) out = out.slice(0, from) + out.slice(to);
-  return out;
+  return spliced(code, [
+    ...cuts.map(([from, to]) => [from, to, ""] as const),
+    ...unusedImports(code, program, cuts),
+  ]);
 }
 
 /** The build's plugin: the stand-in vocabulary for the shared one, and endpoints without schemas. */

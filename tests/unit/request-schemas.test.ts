@@ -34,6 +34,25 @@ export const b = withQuery(declare(a.path, noFields).replies(), { type: 1 });`,
 export const b = withQuery(declare(a.path).replies(), { type: 1 });`,
     },
     {
+      name: "imports only the schemas named go; those named elsewhere, in types or exported stay",
+      code: `import { endpoint } from "../../../env/shared/endpoint.ts";
+import { checked, fields, trimmed } from "../../../env/shared/fields.ts";
+import { isIdNumber, type Rule } from "../../profile/shared/rules.ts";
+import { isMobileNumber } from "../../signin/shared/checks.ts";
+import { MAX } from "./limits.ts";
+const mobile = (value: string): Rule => isMobileNumber(value);
+export { MAX };
+export const e = endpoint("wap/x", fields({ id: checked(trimmed(), isIdNumber, "bad") })).replies();`,
+      expected: `import { endpoint } from "../../../env/shared/endpoint.ts";
+
+import type { Rule } from "../../profile/shared/rules.ts";
+import { isMobileNumber } from "../../signin/shared/checks.ts";
+import { MAX } from "./limits.ts";
+const mobile = (value: string): Rule => isMobileNumber(value);
+export { MAX };
+export const e = endpoint("wap/x").replies();`,
+    },
+    {
       name: "another function of two arguments is left as it is",
       code: `import { endpoint } from "../../../env/shared/endpoint.ts";
 export const c = lookup("wap/x", noFields);`,
