@@ -2,7 +2,9 @@ import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { startDeclarations } from "./scripts/first-window.ts";
 import { pagePolicy } from "./scripts/page-policy.ts";
+import { requestSchemasTypesOnly } from "./scripts/request-schemas.ts";
 
 const root = import.meta.dirname;
 const pagesDir = resolve(root, "src/pages");
@@ -173,7 +175,7 @@ if (startPage && !["tab/hall", "tab/lobby"].includes(startPage)) {
 export default defineConfig({
   root,
   base: "./",
-  plugins: [pageHead(), modeBeforeFirstPaint(), appManifest(), serviceWorker],
+  plugins: [pageHead(), requestSchemasTypesOnly(root), modeBeforeFirstPaint(), appManifest(), serviceWorker],
   build: {
     outDir: "dist",
     emptyOutDir: true,
@@ -182,6 +184,8 @@ export default defineConfig({
     // and their bytes do not compress.
     assetsInlineLimit: (file) => (file.endsWith(".webp") ? false : undefined),
     rollupOptions: {
+      // the start screen's request declarations come in one file, not one per wing
+      output: { codeSplitting: { groups: [startDeclarations(root, startPage ?? "tab/hall")] } },
       input: {
         index: resolve(root, "index.html"),
         ...Object.fromEntries(Object.entries(pages).map(([key, file]) => [key, file])),
