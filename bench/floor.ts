@@ -1,6 +1,8 @@
-import { writeFileSync } from "node:fs";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import type { Request, Response } from "playwright";
 import { phoneContext, type RunningChromium, slowPhonePage } from "./chromium.ts";
+import { closeToHall, type HallSession, openFromHall } from "./shell.ts";
 import type { ReadyCondition } from "./watch.ts";
 
 /**
@@ -100,15 +102,240 @@ export async function writeFloorPages(
   writeFileSync(join(dir, "bench-floor-fetch.js"), fetchScript(copy.cards));
   writeFileSync(join(dir, "bench-floor.html"), bareHost("bench-floor-hall.html"));
   writeFileSync(join(dir, "bench-floor-fetch.html"), bareHost("bench-floor-fetch-hall.html"));
-  // compressed once in each encoding before anything is timed, as the rest of the build is
-  for (const file of [
-    "bench-floor-hall.html",
-    "bench-floor-fetch-hall.html",
-    "bench-floor-fetch.js",
-    "bench-floor.html",
-    "bench-floor-fetch.html",
-  ])
-    for (const encoding of ["br", "gzip"])
-      await fetch(`${hallUrl}/${devPages}/${file}`, { headers: { "accept-encoding": encoding } });
+  await compressOnce(
+    hallUrl,
+    [
+      "bench-floor-hall.html",
+      "bench-floor-fetch-hall.html",
+      "bench-floor-fetch.js",
+      "bench-floor.html",
+      "bench-floor-fetch.html",
+    ].map((file) => `${devPages}/${file}`),
+  );
   return true;
+}
+
+/** Asks once for each file in each encoding before anything is timed, as the rest of the build is. */
+async function compressOnce(hallUrl: string, files: readonly string[]): Promise<void> {
+  for (const file of files)
+    for (const encoding of ["br", "gzip"]) {
+      const response = await fetch(`${hallUrl}/${file}`, { headers: { "accept-encoding": encoding } });
+      await response.arrayBuffer();
+    }
+}
+
+// The floor of a screen's opening: the screen's final markup as a static copy, written into its
+// data target only after the requests the screen sends before its first answer, asked again with a
+// plain `fetch` each. It opens in a new window of the same shell as the screen does; what the
+// screen takes over it is what its framework, its code and its rendering cost.
+
+/** A request as a screen sent it, to be asked again by its floor (the token comes from the store). */
+export interface SentRequest {
+  url: string;
+  method: string;
+  /** The content type of its body; null without one. */
+  contentType: string | null;
+  body: string | null;
+}
+
+/** The requests and answers of a screen's window, in the order they came. */
+export type RequestEvent = { kind: "sent"; request: SentRequest } | { kind: "answered" };
+
+/** The requests sent before the first answer came: those the screen's first data cannot come without. */
+export function firstRequests(events: readonly RequestEvent[]): SentRequest[] {
+  const sent: SentRequest[] = [];
+  for (const event of events) {
+    if (event.kind === "answered") break;
+    sent.push(event.request);
+  }
+  return sent;
+}
+
+/** The element of a screen that its data is drawn into. */
+const dataTarget = "html_1";
+const floorsFolder = `${devPages}/floors`;
+
+/** The floor page of a screen's page: "payment/choice.html" has "dev/floors/payment-choice.html". */
+export function floorPageOf(page: string): string {
+  return `dev/floors/${page.replace(/\//g, "-")}`;
+}
+
+/** A screen's condition, met on its floor page. */
+export function floorCondition(screen: ReadyCondition): ReadyCondition {
+  return { ...screen, page: floorPageOf(screen.page), name: undefined };
+}
+
+/**
+ * The floor's script: asks the requests all at once with a plain `fetch` each (the tenant in the
+ * address as sent, the stored token in the header, the body as sent) and writes the markup into
+ * the target once every answer is a success envelope; after a refusal it writes nothing.
+ */
+export function screenFloorScript(requests: readonly SentRequest[], target: string, markup: string): string {
+  return `"use strict";
+(async () => {
+  const token = localStorage.getItem("token") || "";
+  const ask = async (request) => {
+    const headers = { token };
+    if (request.contentType) headers["Content-Type"] = request.contentType;
+    const response = await fetch(request.url, {
+      method: request.method,
+      headers,
+      body: request.body === null ? undefined : request.body,
+      credentials: "include",
+    });
+    const answer = await response.json();
+    return String(answer.code) === "9999";
+  };
+  const answers = await Promise.all(${JSON.stringify(requests)}.map(ask));
+  if (!answers.every(Boolean)) return;
+  document.getElementById(${JSON.stringify(target)}).innerHTML = ${JSON.stringify(markup)};
+})();
+`;
+}
+
+/** A screen's document as shown, as the pages of its floor. */
+export interface ScreenCopy {
+  /** The copy with everything in place. */
+  page: string;
+  /** The copy with its data target empty and the floor's script named at the end of its body. */
+  emptied: string;
+  /** What the target held, without the template library's comment marks. */
+  markup: string;
+}
+
+/**
+ * In the screen's window: its document as shown, without its scripts and module preloads, every
+ * address of a file made absolute (the copy is served from another folder). Handed to the page as
+ * the source text of this one function.
+ */
+export function copyOfScreen({ target, script }: { target: string; script: string }): ScreenCopy {
+  const doc = document.documentElement.cloneNode(true) as HTMLElement;
+  for (const node of doc.querySelectorAll('script, link[rel="modulepreload"]')) node.remove();
+  for (const element of doc.querySelectorAll("[src], [href]"))
+    for (const name of ["src", "href"]) {
+      const value = element.getAttribute(name);
+      if (value !== null && value !== "" && !value.startsWith("#"))
+        element.setAttribute(name, new URL(value, document.baseURI).href);
+    }
+  const held = doc.querySelector(`#${target}`);
+  const markup = (held?.innerHTML ?? "").replace(/<!--[\s\S]*?-->/g, "");
+  if (held) held.innerHTML = markup;
+  const page = `<!doctype html>\n${doc.outerHTML}`;
+  if (held) held.innerHTML = "";
+  const named = document.createElement("script");
+  named.src = script;
+  doc.querySelector("body")?.append(named);
+  return { page, emptied: `<!doctype html>\n${doc.outerHTML}`, markup };
+}
+
+/** A screen as the bench opens it from the hall: its condition and its page parameters. */
+export interface OpenedScreen {
+  condition: ReadyCondition;
+  params?: Record<string, string>;
+}
+
+/**
+ * Opens each screen once from the hall, records the requests of its window, waits until its
+ * condition holds and its window's network is quiet, and writes its floor page into the served
+ * build (under `dev/floors/`). A screen that sends no request before its data shows (its data is
+ * a picture the markup names) gets the static copy itself. Answers the screens whose floor was
+ * written, by page.
+ */
+export async function writeScreenFloors(
+  session: HallSession,
+  build: string,
+  screens: readonly OpenedScreen[],
+): Promise<Set<string>> {
+  const written = new Set<string>();
+  const hallUrl = new URL(session.page.url()).origin;
+  mkdirSync(join(build, floorsFolder), { recursive: true });
+  for (const { condition, params } of screens) {
+    const address = `../${condition.page}`;
+    const base = floorPageOf(condition.page)
+      .replace(/^dev\/floors\//, "")
+      .replace(/\.html$/, "");
+    const copy = await copyOnce(session, address, condition, params ?? {}, `./${base}.js`);
+    if (!copy) continue;
+    const files = [`${floorsFolder}/${base}.html`];
+    if (copy.requests.length === 0) writeFileSync(join(build, files[0]), copy.screen.page);
+    else {
+      writeFileSync(join(build, files[0]), copy.screen.emptied);
+      writeFileSync(
+        join(build, floorsFolder, `${base}.js`),
+        screenFloorScript(copy.requests, dataTarget, copy.screen.markup),
+      );
+      files.push(`${floorsFolder}/${base}.js`);
+    }
+    await compressOnce(hallUrl, files);
+    written.add(condition.page);
+  }
+  return written;
+}
+
+/** One opening of a screen, copied once it is shown and quiet, with its first requests. */
+async function copyOnce(
+  session: HallSession,
+  address: string,
+  condition: ReadyCondition,
+  params: Record<string, string>,
+  script: string,
+): Promise<{ screen: ScreenCopy; requests: SentRequest[] } | null> {
+  const events: RequestEvent[] = [];
+  const open = new Set<Request>();
+  let lastActivity = Date.now();
+  const inWindow = (request: Request) => {
+    try {
+      return request.frame().name() === address;
+    } catch {
+      return false;
+    }
+  };
+  const sent = (request: Request) => {
+    if (!inWindow(request)) return;
+    lastActivity = Date.now();
+    open.add(request);
+    if (request.resourceType() !== "fetch" && request.resourceType() !== "xhr") return;
+    events.push({
+      kind: "sent",
+      request: {
+        url: request.url(),
+        method: request.method(),
+        contentType: request.headers()["content-type"] ?? null,
+        body: request.postData(),
+      },
+    });
+  };
+  const answered = (response: Response) => {
+    if (!open.has(response.request())) return;
+    if (["fetch", "xhr"].includes(response.request().resourceType())) events.push({ kind: "answered" });
+  };
+  const ended = (request: Request) => {
+    if (open.delete(request)) lastActivity = Date.now();
+  };
+  const context = session.context;
+  context.on("request", sent);
+  context.on("response", answered);
+  context.on("requestfinished", ended);
+  context.on("requestfailed", ended);
+  try {
+    session.watch.clear();
+    await openFromHall(session, address, params);
+    if ((await session.watch.seenAt(condition.name ?? condition.page, 20_000)) === null) return null;
+    // the window's network quiet for half a second: its final markup
+    const until = Date.now() + 10_000;
+    while (Date.now() < until && (open.size > 0 || Date.now() - lastActivity < 500))
+      await session.page.waitForTimeout(100);
+    const frame = session.page.frames().find((candidate) => candidate.name() === address);
+    if (!frame) return null;
+    const screen = await frame.evaluate(copyOfScreen, { target: dataTarget, script });
+    return { screen, requests: firstRequests(events) };
+  } catch {
+    return null;
+  } finally {
+    context.off("request", sent);
+    context.off("response", answered);
+    context.off("requestfinished", ended);
+    context.off("requestfailed", ended);
+    await closeToHall(session);
+  }
 }

@@ -1,9 +1,10 @@
 import type { HallDatabase } from "../server/db.ts";
 import type { FieldDefinition } from "../src/domains/business/shared/formrecords.ts";
+import { floorCondition, writeScreenFloors } from "./floor.ts";
 import { measureRuns, type RunPlan } from "./measure.ts";
 import { baselineRow, comparedRow, type FigureRow, missingRow } from "./report.ts";
-import { emptyPage } from "./screens.ts";
-import { closeToHall, type HallSession } from "./shell.ts";
+import { emptyPage, floorFigure, overFloorFigure, timeOpening, timeWithFloor } from "./screens.ts";
+import type { HallSession } from "./shell.ts";
 import type { ReadyCondition } from "./watch.ts";
 
 /** A business type whose form has 300 fields, seeded for the bench only. */
@@ -97,40 +98,19 @@ export function seedLargeForm(db: HallDatabase): void {
   );
 }
 
-interface HostWindow extends Window {
-  __hallShell?: { openWin(from: Window, options: Record<string, unknown>): void };
-}
+/** The floor of the large form: its fields' markup by innerHTML after its requests. */
+export const largeFormFloor: ReadyCondition = floorCondition(largeFormDrawn);
 
-/** Opens a page from the hall with page parameters; answers when it met its condition, or null. */
-async function timeOpening(
+/**
+ * Measure 8: opening the form of a 300-field definition until it is drawn and filled, against an
+ * empty page, and against its floor (the same fields' markup by `innerHTML` after the form's
+ * requests, in a new window of the same shell).
+ */
+export async function measureLargeForm(
   session: HallSession,
-  condition: ReadyCondition,
-  params: Record<string, string>,
-): Promise<number | null> {
-  session.watch.clear();
-  const address = `../${condition.page}`;
-  const start = await session.hall.evaluate(
-    ({ address, params }) => {
-      const top = window.top as HostWindow;
-      const began = top.performance.now();
-      top.__hallShell?.openWin(window, {
-        name: address,
-        url: address,
-        pageParam: params,
-        delay: 1,
-        bgColor: "#fff",
-      });
-      return began;
-    },
-    { address, params },
-  );
-  const seen = await session.watch.seenAt(condition.page, 20_000);
-  await closeToHall(session);
-  return seen === null ? null : seen - start;
-}
-
-/** Measure 8: opening the form of a 300-field definition until it is drawn and filled, against an empty page. */
-export async function measureLargeForm(session: HallSession, plan: RunPlan): Promise<FigureRow[]> {
+  distDir: string,
+  plan: RunPlan,
+): Promise<FigureRow[]> {
   const measure = "8 form of 300 fields";
   const params = {
     business_type_code: LARGE_FORM_TYPE,
@@ -138,16 +118,26 @@ export async function measureLargeForm(session: HallSession, plan: RunPlan): Pro
     html: "form",
     CustomerCode: "1000001",
   };
+  const limitMs = 20_000;
+  const floored = await writeScreenFloors(session, distDir, [{ condition: largeFormDrawn, params }]);
+  const floor = floored.has(largeFormDrawn.page) ? largeFormFloor : null;
   let drawn = true;
   const series = await measureRuns(measure, plan, async (index) => {
-    const empty = await timeOpening(session, emptyPage, {});
-    const form = drawn ? await timeOpening(session, largeFormDrawn, params) : null;
-    if (index === 0 && form === null) drawn = false;
-    return { empty, form };
+    const empty = await timeOpening(session, emptyPage, {}, limitMs);
+    const times = drawn
+      ? await timeWithFloor(session, index, largeFormDrawn, floor, params, limitMs)
+      : { screen: null, floor: null };
+    if (index === 0 && times.screen === null) drawn = false;
+    return { empty, form: times.screen, floor: times.floor };
   });
   if (!drawn) return [missingRow(measure, "to the filled form", "not available yet (not drawn within 20 s)")];
+  const figure = "to the filled form";
   return [
-    comparedRow(measure, "to the filled form", series.form ?? [], series.empty ?? []),
+    comparedRow(measure, figure, series.form ?? [], series.empty ?? []),
+    floor
+      ? comparedRow(measure, overFloorFigure(figure), series.form ?? [], series.floor ?? [])
+      : missingRow(measure, overFloorFigure(figure), "no floor (the form could not be copied)"),
+    ...(floor ? [comparedRow(measure, floorFigure("the form"), series.floor ?? [], series.empty ?? [])] : []),
     baselineRow(measure, "empty page in a new window", series.empty ?? []),
   ];
 }

@@ -8,7 +8,7 @@ import { measureListBinding } from "./binding.ts";
 import { cpuSlowdown, phone, startChromium } from "./chromium.ts";
 import { measureCompression } from "./compress.ts";
 import { type FirstVisit, firstVisitTable, measureFirstVisit } from "./downloads.ts";
-import { largeFormDrawn, measureLargeForm } from "./formrender.ts";
+import { largeFormDrawn, largeFormFloor, measureLargeForm } from "./formrender.ts";
 import { startBenchHall } from "./hall.ts";
 import { measureLighthouse } from "./lighthouse.ts";
 import type { RunPlan } from "./measure.ts";
@@ -22,7 +22,7 @@ import {
   shippingTable,
   timingTable,
 } from "./report.ts";
-import { emptyPage, headerOnlyPage, measureScreenOpening, openedScreens } from "./screens.ts";
+import { emptyPage, headerOnlyPage, measureScreenOpening, openedScreens, screenFloors } from "./screens.ts";
 import { openHall } from "./shell.ts";
 import { measureShipping } from "./sizes.ts";
 import { measureColdStart } from "./startup.ts";
@@ -80,13 +80,16 @@ async function main(): Promise<void> {
         headerOnlyPage,
         emptyPage,
         largeFormDrawn,
+        // the floors of measures 2 and 8
+        ...screenFloors,
+        largeFormFloor,
       ]);
       try {
         if (only.has("2")) rows.push(...(await measureScreenOpening(session, servedBuild, plan)));
         if (only.has("3")) rows.push(...(await measurePipeline(session, plan)));
         if (only.has("4")) rows.push(...(await measureListBinding(session, servedBuild, plan)));
         if (only.has("7")) rows.push(...(await measureCompression(session, plan)));
-        if (only.has("8")) rows.push(...(await measureLargeForm(session, plan)));
+        if (only.has("8")) rows.push(...(await measureLargeForm(session, servedBuild, plan)));
         if (only.has("9")) rows.push(...(await measureWindowMemory(session, servedBuild, memoryPlan)));
       } finally {
         await session.context.close();

@@ -36,22 +36,26 @@ function headingLinks(links: GroupLink[]) {
   );
 }
 
-function accountText(account: AccountRecord) {
-  return html`<span class="account-row-name one-line">${shownText(account.name)}</span>
-    <span class="account-row-code account-number one-line">${shownText(account.customer_code)}</span>`;
-}
-
+// A row is one template (with the screen's row end inside): a list holds hundreds of rows, and
+// each nested template costs a row a clone and a walk of its own.
 function accountRow(account: AccountRecord, group: AccountGroupEntry, options: AccountGroupsOptions) {
   const onAccount = options.onAccount;
-  return html`<li class="list-item account-row">
-    ${
-      onAccount
-        ? html`<button type="button" class="account-row-main" tapmode @click=${() => onAccount(account, group)}>
-            ${accountText(account)}</button>`
-        : html`<div class="account-row-main">${accountText(account)}</div>`
-    }
-    ${options.rowEnd(account, group)}
-  </li>`;
+  const name = shownText(account.name);
+  const code = shownText(account.customer_code);
+  const end = options.rowEnd(account, group);
+  return onAccount
+    ? html`<li class="list-item account-row">
+        <button type="button" class="account-row-main" tapmode @click=${() => onAccount(account, group)}>
+          <span class="account-row-name one-line">${name}</span>
+          <span class="account-row-code account-number one-line">${code}</span></button>
+        ${end}
+      </li>`
+    : html`<li class="list-item account-row">
+        <div class="account-row-main">
+          <span class="account-row-name one-line">${name}</span>
+          <span class="account-row-code account-number one-line">${code}</span></div>
+        ${end}
+      </li>`;
 }
 
 /** An icon button for the end of an account row: move it to another group, or remove it. */

@@ -9,7 +9,6 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
 import { openDateRoller } from "../../controls/dateroller.ts";
 import { openPicker } from "../../controls/picker.ts";
-import { richText } from "../../controls/richtext.ts";
 import { endpointUrl, pagedoc } from "../../env/index.ts";
 import {
   newPictureBlock,
@@ -17,6 +16,7 @@ import {
   PictureUploads,
   pictureBlockView,
   remarkOf,
+  richTextOnce,
 } from "./pictures.ts";
 import type { FieldDefinition, SelectOption } from "./shared/formrecords.ts";
 import {
@@ -396,7 +396,7 @@ export class FormEngine {
       <section class="form-copy">
         ${this.forms.map((field) =>
           typeOf(field) === FieldType.copy
-            ? html`<div class="form-copy-entry">${richText(field.content)}</div>`
+            ? html`<div class="form-copy-entry">${typeof field.content === "string" ? richTextOnce(field.content) : nothing}</div>`
             : nothing,
         )}
       </section>

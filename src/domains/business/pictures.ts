@@ -37,6 +37,20 @@ export interface PictureBlock {
   compressing: number;
 }
 
+/**
+ * Server rich text for a view drawn again and again: each text is sanitised once, however often
+ * the view is drawn and however many fields bring the same text.
+ */
+const sanitisedViews = new Map<string, ReturnType<typeof richText>>();
+export function richTextOnce(markup: string): ReturnType<typeof richText> {
+  let view = sanitisedViews.get(markup);
+  if (view === undefined) {
+    view = richText(markup);
+    sanitisedViews.set(markup, view);
+  }
+  return view;
+}
+
 /** The remark markup of a picture field; null when absent, empty or the text "null". */
 export function remarkOf(value: unknown): string | null {
   return typeof value === "string" && value.trim() !== "" && value.trim() !== "null" ? value : null;
@@ -273,6 +287,6 @@ export function pictureBlockView(block: PictureBlock, uploads: PictureUploads): 
         }
       </button>
     </div>
-    ${block.remark === null ? nothing : html`<div class="picture-remark">${richText(block.remark)}</div>`}
+    ${block.remark === null ? nothing : html`<div class="picture-remark">${richTextOnce(block.remark)}</div>`}
   </div>`;
 }
