@@ -53,7 +53,7 @@ template<{ data?: unknown; code?: unknown }>(1, (value) => {
       },
       { text: "编辑", label: `编辑${group.groupname}`, onClick: () => jumpurl("../bound/edit.html") },
     ],
-    rowEnd: (account) => html`${owedLine(account)}${payLabel(account)}`,
+    rowEnd,
     onAccount: payAccount,
   });
 });
@@ -66,8 +66,22 @@ pagedoc.OnReady((event) => {
   }
 });
 
-function owedLine(account: AccountRecord) {
+/**
+ * A row's end: what the account owes (hidden until known), then its pay link. The usual row is one
+ * template, so a long list clones one piece per row.
+ */
+function rowEnd(account: AccountRecord) {
   const amount = state.owed.get(account.customer_code);
+  if (payUrlOf(account).includes(miniProgramPath)) {
+    return html`${owedLine(amount)}<span class="choice-pay choice-launch is-idle">去缴费
+      ${inWechat && settings.payMiniProgramId ? launcher(payUrlOf(account)) : nothing}</span>`;
+  }
+  return html`<span class="choice-owed" ?hidden=${amount === undefined}>欠费 ${amount}元</span><button type="button"
+    class="choice-pay chevron" tapmode aria-label=${`去缴费 户号${account.customer_code}`}
+    @click=${() => payAccount(account)}>去缴费</button>`;
+}
+
+function owedLine(amount: string | undefined) {
   return amount === undefined ? nothing : html`<span class="choice-owed">欠费 ${amount}元</span>`;
 }
 
@@ -87,15 +101,6 @@ async function loadOwedOf(
   if (!summary || state.shownGroups !== groups) return;
   state.owed.set(customer_code, sentAmount(summary.Money));
   binddata({ key: 1, data: groups });
-}
-
-function payLabel(account: AccountRecord) {
-  if (payUrlOf(account).includes(miniProgramPath)) {
-    return html`<span class="choice-pay choice-launch is-idle">去缴费
-      ${inWechat && settings.payMiniProgramId ? launcher(payUrlOf(account)) : nothing}</span>`;
-  }
-  return html`<button type="button" class="choice-pay chevron" tapmode aria-label=${`去缴费 户号${account.customer_code}`}
-    @click=${() => payAccount(account)}>去缴费</button>`;
 }
 
 /** The invisible launcher of the payment mini-program, over the row's right end. */
