@@ -9,6 +9,7 @@ import { cpuSlowdown, phone, startChromium } from "./chromium.ts";
 import { measureCompression } from "./compress.ts";
 import { type FirstVisit, firstVisitTable, measureFirstVisit } from "./downloads.ts";
 import { largeFormDrawn, measureLargeForm } from "./formrender.ts";
+import { type GrowthReport, growthTable, measureGrowth } from "./growth.ts";
 import { startBenchHall } from "./hall.ts";
 import { measureLighthouse } from "./lighthouse.ts";
 import type { RunPlan } from "./measure.ts";
@@ -46,8 +47,12 @@ const everyPagePlan: RunPlan = {
 };
 /** Memory: the heap after a full collection varies little; fewer runs, each opening 20 windows. */
 const memoryPlan: RunPlan = { warmups: 1, runs: Math.min(plan.runs, 5) };
+/** Growth: every size of every list, some of them scrolled to their end; one warm-up and 5 runs. */
+const growthPlan: RunPlan = { warmups: 1, runs: Math.min(plan.runs, 5) };
 /** Measures to run, e.g. BENCH_ONLY=1,5 while working on them; all by default. */
-const only = new Set((process.env.BENCH_ONLY ?? "1,2,3,4,5,6,7,8,9").split(",").map((part) => part.trim()));
+const only = new Set(
+  (process.env.BENCH_ONLY ?? "1,2,3,4,5,6,7,8,9,10").split(",").map((part) => part.trim()),
+);
 
 async function main(): Promise<void> {
   const started = Date.now();
@@ -56,6 +61,7 @@ async function main(): Promise<void> {
   const chromium = await startChromium();
   const rows: FigureRow[] = [];
   let firstVisit: FirstVisit | null = null;
+  let growth: GrowthReport | null = null;
   try {
     if (only.has("5")) {
       const shipped = await startBenchHall(shippedBuild);
@@ -92,6 +98,8 @@ async function main(): Promise<void> {
         await session.context.close();
       }
     }
+    // 10: how the cost grows with the work, in a hall of its own seeded with customers of growing size
+    if (only.has("10")) growth = await measureGrowth(chromium, servedBuild, growthPlan);
     if (only.has("6"))
       rows.push(
         ...(await measureLighthouse(
@@ -132,6 +140,15 @@ async function main(): Promise<void> {
       firstVisitTable(firstVisit),
     );
   }
+  if (growth) {
+    printed.push(
+      `\n10 how the cost grows with the work (${growthPlan.runs} runs after ${growthPlan.warmups} warm-up; per item: the median over the count):\n`,
+      growthTable(growth.lines),
+      `\nEntries drawn before any scrolling: ${Object.entries(growth.drawnAtFirst)
+        .map(([list, count]) => `${list}: ${count}`)
+        .join(", ")}`,
+    );
+  }
   const compared = comparedWithBefore(rows);
   if (compared) {
     printed.push(
@@ -157,12 +174,14 @@ async function main(): Promise<void> {
           lighthouse: lighthousePlan,
           lighthouseEveryPage: everyPagePlan,
           memory: memoryPlan,
+          growth: growthPlan,
           cpuSlowdown,
           phone: phone.viewport,
         },
         figures: rows,
         shipping: sizes,
         firstVisit,
+        growth,
         beforeAndAfter: compared,
         table: printed.join("\n").split("\n"),
       },

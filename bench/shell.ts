@@ -69,24 +69,31 @@ export async function windowFrame(page: Page, name: string, timeoutMs: number): 
 
 /**
  * Opens a screen from the hall the way `jumpurl` does (a window named by the address, the same
- * options) and answers the moment of the call on the top document's clock.
+ * options, the page's parameters) and answers the moment of the call on the top document's clock.
  */
-export function openFromHall(session: HallSession, address: string): Promise<number> {
-  return session.hall.evaluate((target) => {
-    const top = window.top as HostWindow;
-    const shell = top.__hallShell;
-    if (!shell) throw new Error("no window stack in the host page");
-    const start = top.performance.now();
-    shell.openWin(window, {
-      name: target,
-      url: target,
-      pageParam: {},
-      delay: 1,
-      bgColor: "#fff",
-      progressColor: "#45C01A",
-    });
-    return start;
-  }, address);
+export function openFromHall(
+  session: HallSession,
+  address: string,
+  pageParam: Record<string, string> = {},
+): Promise<number> {
+  return session.hall.evaluate(
+    ({ target, pageParam }) => {
+      const top = window.top as HostWindow;
+      const shell = top.__hallShell;
+      if (!shell) throw new Error("no window stack in the host page");
+      const start = top.performance.now();
+      shell.openWin(window, {
+        name: target,
+        url: target,
+        pageParam,
+        delay: 1,
+        bgColor: "#fff",
+        progressColor: "#45C01A",
+      });
+      return start;
+    },
+    { target: address, pageParam },
+  );
 }
 
 /** Closes every window above the hall and waits until they have left the stack. */

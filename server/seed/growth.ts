@@ -1,4 +1,3 @@
-import { idcardCheckCharacter } from "../../src/env/shared/inputrules.ts";
 import type { HallDatabase } from "../db.ts";
 import { Users } from "../domains/signin/users.ts";
 import { hashSecretSync, normaliseAnswer } from "../security.ts";
@@ -43,7 +42,7 @@ export function growthAccountCode(kind: GrowthKind, size: number, index: number)
 const day = 86_400_000;
 
 function growthAccount(code: string, billedMonths: number, index: number): AccountSeed {
-  const idPrefix = `3301021980${String(index % 12 + 1).padStart(2, "0")}${String((index % 28) + 1).padStart(2, "0")}${code.slice(-3)}`;
+  const idPrefix = `3301021980${String((index % 12) + 1).padStart(2, "0")}${String((index % 28) + 1).padStart(2, "0")}${code.slice(-3)}`;
   return {
     code,
     holder: `住户${code.slice(-4)}`,
@@ -64,7 +63,15 @@ function growthAccount(code: string, billedMonths: number, index: number): Accou
 }
 
 /** States of the list in turn, with what each needs to show its actions. */
-const APPLICATION_STATES = ["submitted", "accepted", "awaiting_fee", "signing", "done", "returned", "cancelled"];
+const APPLICATION_STATES = [
+  "submitted",
+  "accepted",
+  "awaiting_fee",
+  "signing",
+  "done",
+  "returned",
+  "cancelled",
+];
 const APPLICATION_TYPES = ["Rename", "OneTransfer", "ChangeUserState_9"];
 
 export function seedGrowth(db: HallDatabase, demoPassword: string, now: number): void {

@@ -41,7 +41,10 @@ describe("the growth seed", () => {
   it.each(GROWTH_SIZES.years)("bills one account for %i years of months", async (years) => {
     const client = await signedIn("years", years);
     const months = dataOf<UsageBillMonth[]>(
-      await client.post(queryWaterRecord, { customer_code: growthAccountCode("years", years, 0), companyid: 101 }),
+      await client.post(queryWaterRecord, {
+        customer_code: growthAccountCode("years", years, 0),
+        companyid: 101,
+      }),
     );
     expect(months).toHaveLength(years * 12);
     expect(new Set(months.map((month) => month.month)).size).toBe(years * 12);
@@ -78,7 +81,9 @@ describe("the bill list's queries", () => {
       const plan = hall.db
         .prepare("EXPLAIN QUERY PLAN SELECT id FROM bill_readings WHERE bill_id = ? ORDER BY id")
         .all(1) as { detail: string }[];
-      expect(plan.map((step) => step.detail).join("\n")).toMatch(/SEARCH bill_readings USING (COVERING )?INDEX/);
+      expect(plan.map((step) => step.detail).join("\n")).toMatch(
+        /SEARCH bill_readings USING (COVERING )?INDEX/,
+      );
     } finally {
       hall.close();
     }
