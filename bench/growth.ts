@@ -256,6 +256,15 @@ async function longTasksSince(page: Page, since: number): Promise<TaskFigures> {
   return { longest: Math.max(0, ...tasks), over: tasks.filter((duration) => duration > longTaskMs).length };
 }
 
+/**
+ * The camera question answered on an earlier start, as the shell keeps it: the question's dialog
+ * would otherwise lie over the cards and lists that are swiped.
+ */
+const cameraAnswered = {
+  "hall.shell.permission.camera": "granted",
+  "hall.shell.permission.photos": "granted",
+};
+
 /** The top document's clock. */
 const nowIn = (page: Page) => page.evaluate(() => performance.now());
 
@@ -275,7 +284,7 @@ async function hallStartAndSwipe(
 ): Promise<{ start: number | null; swipe: number | null; swipeTasks: TaskFigures | null }> {
   const context = await phoneContext(chromium.browser, {
     origin: hall.url,
-    values: { token: hall.tokens.get(key("accounts", size)) ?? "" },
+    values: { ...cameraAnswered, token: hall.tokens.get(key("accounts", size)) ?? "" },
   });
   try {
     const watch = await watchForReady(context, [hallShowsBalance]);
@@ -306,6 +315,7 @@ async function hallStartAndSwipe(
     const arrived = shows(lastCardBalance);
     const swipeStart = await nowIn(page);
     await swipe(cdp, cards.x + cards.width * 0.8, cards.y + cards.height / 2, -cards.width * 0.6, 0);
+    await cdp.detach();
     await arrived;
     const swipeEnd = await nowIn(page);
     return { start, swipe: swipeEnd - swipeStart, swipeTasks: await longTasksSince(page, swipeStart) };
@@ -316,16 +326,16 @@ async function hallStartAndSwipe(
   }
 }
 
-/** A touch swipe: positive distances move the finger right and down (the content the other way). */
-async function swipe(cdp: CDPSession, x: number, y: number, dx: number, dy: number, speed = 1200) {
-  await cdp.send("Input.synthesizeScrollGesture", {
-    x: Math.round(x),
-    y: Math.round(y),
-    xDistance: Math.round(dx),
-    yDistance: Math.round(dy),
-    speed,
-    gestureSourceType: "touch",
-  });
+/**
+ * A thumb's swipe from (x, y) over (dx, dy) in ten moves (the browser flings on, as after a real
+ * swipe); the finger moving left or up moves the content the other way.
+ */
+async function swipe(cdp: CDPSession, x: number, y: number, dx: number, dy: number): Promise<void> {
+  const at = (step: number) => [{ x: Math.round(x + (dx * step) / 10), y: Math.round(y + (dy * step) / 10) }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(0) });
+  for (let step = 1; step <= 10; step++)
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(step) });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
 /** A list screen and what shows it has drawn its entries. */
@@ -367,6 +377,19 @@ const billChartShown: ReadyCondition = {
   name: "paymw/bill.html chart",
 };
 
+/**
+ * The moment (top document's clock) of the first frame painted after what a page shows now: the
+ * entries found in the DOM are laid out and painted only after the task that made them.
+ */
+function paintedAfter(frame: Frame): Promise<number> {
+  return frame.evaluate(
+    () =>
+      new Promise<number>((done) =>
+        requestAnimationFrame(() => setTimeout(() => done((window.top ?? window).performance.now()), 0)),
+      ),
+  );
+}
+
 /** The frame of the open window showing that page. */
 async function screenFrame(page: Page, path: string): Promise<Frame | null> {
   const until = Date.now() + waitLimitMs;
@@ -379,8 +402,9 @@ async function screenFrame(page: Page, path: string): Promise<Frame | null> {
 }
 
 /**
- * Opens a list screen and times it until its first entries show; then scrolls it to its end with
- * touch swipes, the long tasks of the page read over the opening and the scrolling.
+ * Opens a list screen and times it until the first frame painted with its entries; then scrolls
+ * it to its end with touch swipes, the long tasks of the page read over the opening and the
+ * scrolling.
  */
 async function openAndScroll(
   session: HallSession,
@@ -401,8 +425,7 @@ async function openAndScroll(
   const none = { open: null, scroll: null, openTasks: { longest: 0, over: 0 }, scrollTasks: null, drawn: 0 };
   try {
     if (seen === null || !frame) return none;
-    // the opening is done once its first frame after the list is painted
-    await frame.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+    const painted = await paintedAfter(frame);
     const opened = await longTasksSince(session.page, start);
     const drawn = await frame.locator(screen.entry).count();
     const cdp = await session.context.newCDPSession(session.page);
@@ -422,18 +445,19 @@ async function openAndScroll(
           entries: document.querySelectorAll(entry).length,
         };
       }, screen.entry);
-    // each swipe moves some 3000 px; a list that draws more as it nears the end keeps growing
+    // each swipe moves 60% of the screen and flings on; a list that draws more as it nears its
+    // end grows meanwhile
     for (let swipes = 0; swipes < 400; swipes++) {
       const state = await atEnd();
       if (state.end && state.entries >= size) break;
-      await swipe(cdp, x, y, 0, -Math.round(viewport.height * 0.5), 4000);
+      await swipe(cdp, x, y, 0, -Math.round(viewport.height * 0.6));
     }
     const scrolled = await atEnd();
     const scrollEnd = await nowIn(session.page);
     const scrollTasks = await longTasksSince(session.page, scrollStart);
     await cdp.detach();
     return {
-      open: seen - start,
+      open: painted - start,
       scroll: scrolled.entries >= size ? scrollEnd - scrollStart : null,
       openTasks: opened,
       scrollTasks,
@@ -465,11 +489,16 @@ function pointOf(count: number, samples: readonly Sample[]): GrowthPoint {
   };
 }
 
-/** Measure 10: every size in the browser and as the hall's answers. */
+/** The parts of measure 10, each of which BENCH_GROWTH may name alone. */
+export const growthParts = ["answers", "hall", "bills", "messages", "applications"] as const;
+export type GrowthPart = (typeof growthParts)[number];
+
+/** Measure 10: every size in the browser and as the hall's answers (the parts named, all by default). */
 export async function measureGrowth(
   chromium: RunningChromium,
   staticDir: string,
   plan: RunPlan,
+  parts: ReadonlySet<GrowthPart> = new Set(growthParts),
 ): Promise<GrowthReport> {
   const hall = await startGrowthHall(staticDir);
   const lines: GrowthLine[] = [];
@@ -488,7 +517,7 @@ export async function measureGrowth(
       messages: "messageList",
       applications: "myBusinessList",
     };
-    for (const kind of Object.keys(GROWTH_SIZES) as GrowthKind[]) {
+    for (const kind of parts.has("answers") ? (Object.keys(GROWTH_SIZES) as GrowthKind[]) : []) {
       const points: GrowthPoint[] = [];
       for (const size of GROWTH_SIZES[kind]) {
         const series = await measureRuns(`10 hall ${answerFigure[kind]} ${size}`, plan, async () => ({
@@ -507,7 +536,7 @@ export async function measureGrowth(
     // the hall's start and the swipe to its last card
     const starts: GrowthPoint[] = [];
     const swipes: GrowthPoint[] = [];
-    for (const size of GROWTH_SIZES.accounts) {
+    for (const size of parts.has("hall") ? GROWTH_SIZES.accounts : []) {
       const samples: { start: Sample; swipe: Sample }[] = [];
       await measureRuns(`10 hall start, ${size} accounts`, plan, async (index) => {
         const run = await hallStartAndSwipe(chromium, hall, size);
@@ -548,11 +577,14 @@ export async function measureGrowth(
     // the bill list of 1, 5 and 10 years of months
     const listed: GrowthPoint[] = [];
     const charted: GrowthPoint[] = [];
-    for (const years of GROWTH_SIZES.years) {
-      const session = await openHall(chromium, hall.url, hall.tokens.get(key("years", years)) ?? "", [
-        billListShown,
-        billChartShown,
-      ]);
+    for (const years of parts.has("bills") ? GROWTH_SIZES.years : []) {
+      const session = await openHall(
+        chromium,
+        hall.url,
+        hall.tokens.get(key("years", years)) ?? "",
+        [billListShown, billChartShown],
+        cameraAnswered,
+      );
       const samples: { list: Sample; chart: Sample }[] = [];
       try {
         await keepLongTasks(session.page);
@@ -603,13 +635,17 @@ export async function measureGrowth(
     });
 
     // the message list and the applications
-    for (const screen of listScreens) {
+    for (const screen of listScreens.filter((list) => parts.has(list.kind as GrowthPart))) {
       const opened: GrowthPoint[] = [];
       const scrolled: GrowthPoint[] = [];
       for (const size of GROWTH_SIZES[screen.kind]) {
-        const session = await openHall(chromium, hall.url, hall.tokens.get(key(screen.kind, size)) ?? "", [
-          screen.shown,
-        ]);
+        const session = await openHall(
+          chromium,
+          hall.url,
+          hall.tokens.get(key(screen.kind, size)) ?? "",
+          [screen.shown],
+          cameraAnswered,
+        );
         const samples: { open: Sample; scroll: Sample }[] = [];
         try {
           await measureRuns(`10 ${screen.page}, ${size} entries`, plan, async (index) => {
@@ -641,7 +677,7 @@ export async function measureGrowth(
       const name = screen.page.replace(/\.html$/, "");
       lines.push({
         side: "browser",
-        figure: `${name}: opened, entries shown`,
+        figure: `${name}: opened, entries painted`,
         items: "entries",
         points: opened,
       });

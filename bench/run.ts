@@ -9,7 +9,7 @@ import { cpuSlowdown, phone, startChromium } from "./chromium.ts";
 import { measureCompression } from "./compress.ts";
 import { type FirstVisit, firstVisitTable, measureFirstVisit } from "./downloads.ts";
 import { largeFormDrawn, measureLargeForm } from "./formrender.ts";
-import { type GrowthReport, growthTable, measureGrowth } from "./growth.ts";
+import { type GrowthPart, type GrowthReport, growthParts, growthTable, measureGrowth } from "./growth.ts";
 import { startBenchHall } from "./hall.ts";
 import { measureLighthouse } from "./lighthouse.ts";
 import type { RunPlan } from "./measure.ts";
@@ -49,6 +49,12 @@ const everyPagePlan: RunPlan = {
 const memoryPlan: RunPlan = { warmups: 1, runs: Math.min(plan.runs, 5) };
 /** Growth: every size of every list, some of them scrolled to their end; one warm-up and 5 runs. */
 const growthPlan: RunPlan = { warmups: 1, runs: Math.min(plan.runs, 5) };
+/** Parts of measure 10 to run, e.g. BENCH_GROWTH=messages,applications; all by default. */
+const growthOnly = new Set(
+  (process.env.BENCH_GROWTH?.split(",").map((part) => part.trim()) ?? growthParts).filter(
+    (part): part is GrowthPart => (growthParts as readonly string[]).includes(part),
+  ),
+);
 /** Measures to run, e.g. BENCH_ONLY=1,5 while working on them; all by default. */
 const only = new Set(
   (process.env.BENCH_ONLY ?? "1,2,3,4,5,6,7,8,9,10").split(",").map((part) => part.trim()),
@@ -99,7 +105,7 @@ async function main(): Promise<void> {
       }
     }
     // 10: how the cost grows with the work, in a hall of its own seeded with customers of growing size
-    if (only.has("10")) growth = await measureGrowth(chromium, servedBuild, growthPlan);
+    if (only.has("10")) growth = await measureGrowth(chromium, servedBuild, growthPlan, growthOnly);
     if (only.has("6"))
       rows.push(
         ...(await measureLighthouse(
