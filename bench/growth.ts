@@ -365,11 +365,15 @@ const listScreens: ListScreen[] = [
   },
 ];
 
-/** The bill list, until the year's months show, and until the chart of the whole history is drawn. */
+/**
+ * The bill list, until the list of the phone's year is drawn (a year has 12 months at most, or
+ * none yet in January), and until the chart of the whole history is drawn.
+ */
 const billListShown: ReadyCondition = {
   page: "paymw/bill.html",
   selector: ".bill-list",
-  text: "\\d{4}-\\d{2}",
+  // the months of the year, or "暂无数据" in a January before its first bill
+  text: "\\S",
 };
 const billChartShown: ReadyCondition = {
   page: "paymw/bill.html",
