@@ -38,6 +38,8 @@ class PagedList extends AsyncDirective {
   private options: PagedListOptions = {};
   private observer: IntersectionObserver | null = null;
   private end: Element | undefined;
+  /** The entries drawn so far: a page more draws only its own entries. */
+  private drawn: unknown[] = [];
 
   override update(part: ChildPart, args: Parameters<PagedList["render"]>): TemplateResult {
     // the list's element: its entries out of view skip layout and paint (pagedlist.css)
@@ -54,12 +56,16 @@ class PagedList extends AsyncDirective {
     this.entries = entries;
     this.draw = draw as Draw<unknown>;
     this.options = options;
+    // given anew, the drawn entries may show other state: they are drawn again
+    this.drawn = [];
     return this.view();
   }
 
   private view(): TemplateResult {
     const shown = Math.min(this.shown, this.entries.length);
-    const drawn = this.entries.slice(0, shown).map((entry, index) => this.draw(entry, index));
+    for (let index = this.drawn.length; index < shown; index++)
+      this.drawn.push(this.draw(this.entries[index], index));
+    const drawn = this.drawn.slice(0, shown);
     if (shown >= this.entries.length) {
       this.watch(undefined);
       return html`${drawn}`;
