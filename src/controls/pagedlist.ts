@@ -3,15 +3,12 @@
  * of what is drawn comes within two screens of the view, so opening a list of a thousand entries
  * costs what a page of them costs, and scrolling draws one page per task. A list that is given
  * anew keeps what was drawn (a card removed from the middle does not send the customer back to
- * the top); a new `key` (another tab, another year) starts over with its first page. Entries out
- * of view are neither laid out nor painted (`content-visibility`), so scrolling a long list costs
- * what is on screen.
+ * the top); a new `key` (another tab, another year) starts over with its first page.
  */
 import { html, nothing, type TemplateResult } from "lit-html";
 import { AsyncDirective, directive } from "lit-html/async-directive.js";
-import type { ChildPart, DirectiveResult } from "lit-html/directive.js";
+import type { DirectiveResult } from "lit-html/directive.js";
 import { ref } from "lit-html/directives/ref.js";
-import "./pagedlist.css";
 
 export interface PagedListOptions {
   /** Entries per page; 30 when absent. */
@@ -40,13 +37,6 @@ class PagedList extends AsyncDirective {
   private end: Element | undefined;
   /** The entries drawn so far: a page more draws only its own entries. */
   private drawn: unknown[] = [];
-
-  override update(part: ChildPart, args: Parameters<PagedList["render"]>): TemplateResult {
-    // the list's element: its entries out of view skip layout and paint (pagedlist.css)
-    const list = part.parentNode;
-    if (list instanceof Element) list.classList.add("paged-list");
-    return this.render(...args);
-  }
 
   render<T>(entries: readonly T[], draw: Draw<T>, options: PagedListOptions = {}): TemplateResult {
     const page = Math.max(1, options.page ?? PAGE_ENTRIES);

@@ -53,8 +53,6 @@ describe("a list drawn a page at a time", () => {
     draw(list);
     expect(drawn()).toEqual(list.slice(0, PAGE_ENTRIES));
     expect(host.querySelectorAll("li.paged-end")).toHaveLength(1);
-    // its entries out of view skip layout and paint
-    expect(host.querySelector("ul")?.classList.contains("paged-list")).toBe(true);
     FakeObserver.near();
     expect(drawn()).toEqual(list.slice(0, 2 * PAGE_ENTRIES));
     FakeObserver.near();
