@@ -18,6 +18,23 @@ class FakeObserver {
   disconnect() {
     this.watched.clear();
   }
+  /** Sightings as a browser makes them of a laid-out page: within two screens of the view. */
+  static scrolled() {
+    const reach = 2 * window.innerHeight;
+    for (const observer of FakeObserver.all)
+      for (const element of [...observer.watched]) {
+        const box = element.getBoundingClientRect();
+        observer.callback(
+          [
+            {
+              isIntersecting: box.bottom >= -reach && box.top <= window.innerHeight + reach,
+              target: element,
+            } as unknown as IntersectionObserverEntry,
+          ],
+          observer as unknown as IntersectionObserver,
+        );
+      }
+  }
   /** The end mark came within reach of the view. */
   static near() {
     for (const observer of FakeObserver.all)
@@ -80,6 +97,58 @@ describe("a list drawn a page at a time", () => {
     const other = entries(100, 500);
     draw(other, "done");
     expect(drawn()).toEqual(other.slice(0, PAGE_ENTRIES));
+  });
+
+  it("keeps only the pages near the view on the page, the space of the others held", () => {
+    // a laid-out list: entries 100 px high one under the other, spaces as high as their style
+    let scrolled = 0;
+    const heightOf = (element: Element) =>
+      element.classList.contains("paged-space")
+        ? Number.parseFloat((element as HTMLElement).style.height || "0")
+        : 100;
+    const realBox = Element.prototype.getBoundingClientRect;
+    Element.prototype.getBoundingClientRect = function (this: Element) {
+      let top = -scrolled;
+      for (let before = this.previousElementSibling; before; before = before.previousElementSibling)
+        top += heightOf(before);
+      return {
+        top,
+        bottom: top + heightOf(this),
+        left: 0,
+        right: 0,
+        width: 0,
+        height: heightOf(this),
+        x: 0,
+        y: top,
+      } as DOMRect;
+    };
+    try {
+      const list = entries(600);
+      draw(list);
+      const screen = window.innerHeight;
+      const drawnRange = () => [drawn()[0], drawn().at(-1)];
+      // scrolled down to entry 400, letting the page draw as a browser would
+      for (scrolled = 0; scrolled < 400 * 100; scrolled += screen / 2) FakeObserver.scrolled();
+      scrolled = 400 * 100;
+      FakeObserver.scrolled();
+      const [first, last] = drawnRange();
+      expect(drawn().length).toBeLessThan(12 * PAGE_ENTRIES);
+      expect(Number(first?.split(" ")[1])).toBeGreaterThan(0);
+      expect(Number(last?.split(" ")[1])).toBeGreaterThanOrEqual(400 + Math.floor(screen / 100));
+      // the entry at the top of the view is where it was: the space above holds the entries taken out
+      const atTop = [...host.querySelectorAll(".entry")].find(
+        (element) => element.getBoundingClientRect().top === 0,
+      );
+      expect(atTop?.textContent).toBe("entry 400");
+      // back to the top: the first entries are drawn again, in their place
+      for (; scrolled >= 0; scrolled -= screen / 2) FakeObserver.scrolled();
+      scrolled = 0;
+      FakeObserver.scrolled();
+      expect(drawn()[0]).toBe("entry 0");
+      expect(host.querySelector(".entry")?.getBoundingClientRect().top).toBe(0);
+    } finally {
+      Element.prototype.getBoundingClientRect = realBox;
+    }
   });
 
   it("draws every entry at once where the browser cannot tell what is near the view", async () => {
