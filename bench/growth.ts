@@ -344,6 +344,8 @@ interface ListScreen {
   page: string;
   /** What each entry is. */
   entry: string;
+  /** A text of the list's last entry, as the growth seed writes it. */
+  lastEntry: (size: number) => string;
   params: (size: number) => Record<string, string>;
   shown: ReadyCondition;
 }
@@ -353,6 +355,8 @@ const listScreens: ListScreen[] = [
     kind: "messages",
     page: "newlist/newlist.html",
     entry: ".message-card:not([aria-hidden])",
+    // the oldest message comes last
+    lastEntry: (size) => `缴费提醒 ${size}`,
     params: () => ({}),
     shown: { page: "newlist/newlist.html", selector: "#html_1 .message-title", text: "\\S" },
   },
@@ -360,6 +364,8 @@ const listScreens: ListScreen[] = [
     kind: "applications",
     page: "business/business.html",
     entry: ".biz-card",
+    // the application submitted first comes last
+    lastEntry: (size) => `GY${size}${String(size - 1).padStart(6, "0")}`,
     params: () => ({}),
     shown: { page: "business/business.html", selector: ".biz-list", text: "预约编号" },
   },
@@ -441,19 +447,24 @@ async function openAndScroll(
     const x = (box?.x ?? 0) + (box?.width ?? viewport.width) / 2;
     const y = (box?.y ?? 0) + (box?.height ?? viewport.height) * 0.75;
     const scrollStart = await nowIn(session.page);
+    // at the end: the bottom of the page in view, and the list's last entry drawn (a list may keep
+    // only the entries near the view on the page)
     const atEnd = () =>
-      frame.evaluate((entry) => {
-        const scroller = document.scrollingElement ?? document.documentElement;
-        return {
-          end: scroller.scrollTop + window.innerHeight >= scroller.scrollHeight - 2,
-          entries: document.querySelectorAll(entry).length,
-        };
-      }, screen.entry);
+      frame.evaluate(
+        ({ entry, last }) => {
+          const scroller = document.scrollingElement ?? document.documentElement;
+          const drawn = document.querySelectorAll(entry);
+          return (
+            scroller.scrollTop + window.innerHeight >= scroller.scrollHeight - 2 &&
+            (drawn[drawn.length - 1]?.textContent ?? "").includes(last)
+          );
+        },
+        { entry: screen.entry, last: screen.lastEntry(size) },
+      );
     // each swipe moves 60% of the screen and flings on; a list that draws more as it nears its
     // end grows meanwhile
     for (let swipes = 0; swipes < 400; swipes++) {
-      const state = await atEnd();
-      if (state.end && state.entries >= size) break;
+      if (await atEnd()) break;
       await swipe(cdp, x, y, 0, -Math.round(viewport.height * 0.6));
     }
     const scrolled = await atEnd();
@@ -462,7 +473,7 @@ async function openAndScroll(
     await cdp.detach();
     return {
       open: painted - start,
-      scroll: scrolled.entries >= size ? scrollEnd - scrollStart : null,
+      scroll: scrolled ? scrollEnd - scrollStart : null,
       openTasks: opened,
       scrollTasks,
       drawn,
