@@ -16,7 +16,7 @@ import { measureRuns, type RunPlan } from "./measure.ts";
 import { formatTable, formatValue } from "./report.ts";
 import { closeToHall, type HallSession, openFromHall, openHall, windowFrame } from "./shell.ts";
 import { hallShowsBalance } from "./startup.ts";
-import { median, type Summary, summarise } from "./stats.ts";
+import { type Summary, summarise } from "./stats.ts";
 import { type ReadyCondition, watchForReady } from "./watch.ts";
 
 // --- What is computed from the runs (unit-tested) ---
@@ -25,7 +25,7 @@ import { type ReadyCondition, watchForReady } from "./watch.ts";
 export interface GrowthPoint {
   count: number;
   summary: Summary;
-  /** The longest main-thread task seen while it ran (ms, median over the runs); absent where not read. */
+  /** The longest main-thread task seen while it ran (ms, the longest of any run); absent where not read. */
   longestTaskMs?: number;
   /** How many tasks of more than 50 ms it saw (the most of any run). */
   longTasks?: number;
@@ -499,7 +499,7 @@ function pointOf(count: number, samples: readonly Sample[]): GrowthPoint {
   return {
     count,
     summary,
-    ...(longest.length ? { longestTaskMs: median(longest) } : {}),
+    ...(longest.length ? { longestTaskMs: Math.max(...longest) } : {}),
     ...(over.length ? { longTasks: Math.max(...over) } : {}),
   };
 }
