@@ -15,7 +15,7 @@ import { ref } from "lit-html/directives/ref.js";
 import { styleMap } from "lit-html/directives/style-map.js";
 
 export interface PagedListOptions {
-  /** Entries per page; 30 when absent. */
+  /** Entries per page; 12 when absent (two screens of cards). */
   page?: number;
   /** The list this is: when it changes, the drawing starts over with the first page. */
   key?: unknown;
@@ -24,7 +24,7 @@ export interface PagedListOptions {
 }
 
 /** Entries drawn at once and per page after. */
-export const PAGE_ENTRIES = 30;
+export const PAGE_ENTRIES = 12;
 /** How near the view (in screens) the edge of what is drawn may come before a page is drawn there. */
 const AHEAD_SCREENS = 2;
 /** How far from the view (in screens) a drawn page may be before it is taken out. */
