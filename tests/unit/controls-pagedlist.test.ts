@@ -66,7 +66,7 @@ afterEach(() => {
 
 describe("a list drawn a page at a time", () => {
   it("draws the first page with an end mark, and a page more each time the end comes near", () => {
-    const list = entries(75);
+    const list = entries(2 * PAGE_ENTRIES + 5);
     draw(list);
     expect(drawn()).toEqual(list.slice(0, PAGE_ENTRIES));
     expect(host.querySelectorAll("li.paged-end")).toHaveLength(1);
