@@ -109,6 +109,10 @@ class PagedList extends AsyncDirective {
     if (which === "before") this.before = element;
     else this.after = element;
     if (!element) return;
+    // the list holds the view in place itself (a space as high as the entries it replaces); the
+    // page's scroll anchoring, left on, follows each change and runs the view down the list
+    const scroller = element.ownerDocument.scrollingElement;
+    if (scroller instanceof HTMLElement) scroller.style.setProperty("overflow-anchor", "none");
     const view = element.ownerDocument.defaultView;
     if (!view || !("IntersectionObserver" in view)) {
       // nothing can tell what is near the view: every entry is drawn

@@ -132,6 +132,10 @@ describe("a list drawn a page at a time", () => {
       scrolled = 400 * 100;
       FakeObserver.scrolled();
       const [first, last] = drawnRange();
+      // the list holds the view in place itself: the page's scroll anchoring would follow each change
+      expect((document.scrollingElement as HTMLElement).style.getPropertyValue("overflow-anchor")).toBe(
+        "none",
+      );
       expect(drawn().length).toBeLessThan(12 * PAGE_ENTRIES);
       expect(Number(first?.split(" ")[1])).toBeGreaterThan(0);
       expect(Number(last?.split(" ")[1])).toBeGreaterThanOrEqual(400 + Math.floor(screen / 100));
