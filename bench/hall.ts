@@ -66,7 +66,7 @@ export async function startBenchHall(staticDir: string): Promise<BenchHall> {
  * Asks once for every built file in each encoding, so the hall has compressed them all before
  * anything is timed, as files compressed at deployment would be.
  */
-async function compressAhead(url: string, staticDir: string): Promise<void> {
+export async function compressAhead(url: string, staticDir: string): Promise<void> {
   const files = filesUnder(staticDir, /\.(html|m?js|css|json|svg)$/);
   for (const encoding of ["br", "gzip"]) {
     for (const file of files) {

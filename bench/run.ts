@@ -9,6 +9,7 @@ import { cpuSlowdown, phone, startChromium } from "./chromium.ts";
 import { measureCompression } from "./compress.ts";
 import { type FirstVisit, firstVisitTable, measureFirstVisit } from "./downloads.ts";
 import { largeFormDrawn, largeFormFloor, measureLargeForm } from "./formrender.ts";
+import { type GrowthPart, type GrowthReport, growthParts, growthTable, measureGrowth } from "./growth.ts";
 import { startBenchHall } from "./hall.ts";
 import { measureLighthouse } from "./lighthouse.ts";
 import type { RunPlan } from "./measure.ts";
@@ -46,8 +47,18 @@ const everyPagePlan: RunPlan = {
 };
 /** Memory: the heap after a full collection varies little; fewer runs, each opening 20 windows. */
 const memoryPlan: RunPlan = { warmups: 1, runs: Math.min(plan.runs, 5) };
+/** Growth: every size of every list, some of them scrolled to their end; one warm-up and 5 runs. */
+const growthPlan: RunPlan = { warmups: 1, runs: Math.min(plan.runs, 5) };
+/** Parts of measure 10 to run, e.g. BENCH_GROWTH=messages,applications; all by default. */
+const growthOnly = new Set(
+  (process.env.BENCH_GROWTH?.split(",").map((part) => part.trim()) ?? growthParts).filter(
+    (part): part is GrowthPart => (growthParts as readonly string[]).includes(part),
+  ),
+);
 /** Measures to run, e.g. BENCH_ONLY=1,5 while working on them; all by default. */
-const only = new Set((process.env.BENCH_ONLY ?? "1,2,3,4,5,6,7,8,9").split(",").map((part) => part.trim()));
+const only = new Set(
+  (process.env.BENCH_ONLY ?? "1,2,3,4,5,6,7,8,9,10").split(",").map((part) => part.trim()),
+);
 
 async function main(): Promise<void> {
   const started = Date.now();
@@ -56,6 +67,7 @@ async function main(): Promise<void> {
   const chromium = await startChromium();
   const rows: FigureRow[] = [];
   let firstVisit: FirstVisit | null = null;
+  let growth: GrowthReport | null = null;
   try {
     if (only.has("5")) {
       const shipped = await startBenchHall(shippedBuild);
@@ -95,6 +107,8 @@ async function main(): Promise<void> {
         await session.context.close();
       }
     }
+    // 10: how the cost grows with the work, in a hall of its own seeded with customers of growing size
+    if (only.has("10")) growth = await measureGrowth(chromium, servedBuild, growthPlan, growthOnly);
     if (only.has("6"))
       rows.push(
         ...(await measureLighthouse(
@@ -135,6 +149,15 @@ async function main(): Promise<void> {
       firstVisitTable(firstVisit),
     );
   }
+  if (growth) {
+    printed.push(
+      `\n10 how the cost grows with the work (${growthPlan.runs} runs after ${growthPlan.warmups} warm-up; per item: the median over the count):\n`,
+      growthTable(growth.lines),
+      `\nEntries drawn before any scrolling: ${Object.entries(growth.drawnAtFirst)
+        .map(([list, count]) => `${list}: ${count}`)
+        .join(", ")}`,
+    );
+  }
   const compared = comparedWithBefore(rows);
   if (compared) {
     printed.push(
@@ -160,12 +183,14 @@ async function main(): Promise<void> {
           lighthouse: lighthousePlan,
           lighthouseEveryPage: everyPagePlan,
           memory: memoryPlan,
+          growth: growthPlan,
           cpuSlowdown,
           phone: phone.viewport,
         },
         figures: rows,
         shipping: sizes,
         firstVisit,
+        growth,
         beforeAndAfter: compared,
         table: printed.join("\n").split("\n"),
       },

@@ -20,14 +20,18 @@ export interface HallSession {
   watch: ReadyWatch;
 }
 
-/** Opens the host page logged in with `token`, and waits until the hall's framework has started. */
+/**
+ * Opens the host page logged in with `token` (and any other values the app keeps, `stored`), and
+ * waits until the hall's framework has started.
+ */
 export async function openHall(
   chromium: RunningChromium,
   hallUrl: string,
   token: string,
   conditions: ReadyCondition[],
+  stored: Record<string, string> = {},
 ): Promise<HallSession> {
-  const context = await phoneContext(chromium.browser, { origin: hallUrl, values: { token } });
+  const context = await phoneContext(chromium.browser, { origin: hallUrl, values: { ...stored, token } });
   const watch = await watchForReady(context, conditions);
   const page = await slowPhonePage(context);
   await page.goto(`${hallUrl}/index.html`);

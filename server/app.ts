@@ -103,8 +103,11 @@ export interface HallOptions {
   staticDir?: string;
   /** Enables the fault-mode control endpoint `/__faults`. */
   faults?: boolean;
-  /** "hostile": the seeded texts and addresses carry script and markup payloads, for security tests. */
-  seed?: "hostile";
+  /**
+   * "hostile": the seeded texts and addresses carry script and markup payloads, for security tests;
+   * "growth": customers with many accounts, years of bills, messages and applications are added.
+   */
+  seed?: "hostile" | "growth";
   tokenTtlHours?: number;
   /** Hours a login token may stay unused before it is no longer accepted. */
   tokenIdleHours?: number;
@@ -152,6 +155,7 @@ export function createHallApp(options: HallOptions = {}): HallInstance {
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
     now: now(),
     hostile: options.seed === "hostile",
+    growth: options.seed === "growth",
   };
   let dataDir: string;
   let db: HallDatabase;

@@ -107,8 +107,8 @@ export interface HallSettings {
   smsCode?: string;
   demoPassword: string;
   faults: boolean;
-  /** "hostile": seeded texts and addresses carry script and markup payloads. */
-  seed?: "hostile";
+  /** "hostile": seeded texts and addresses carry script and markup payloads; "growth": large customers added. */
+  seed?: "hostile" | "growth";
   tokenTtlHours: number;
   tokenIdleHours: number;
   maxTokens: number;
@@ -166,7 +166,7 @@ export function readSettings(env: NodeJS.ProcessEnv): HallSettings {
     smsCode: smsCode ? smsCode : undefined,
     demoPassword: env.HALL_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     faults: env.HALL_FAULTS === "1",
-    seed: env.HALL_SEED === "hostile" ? "hostile" : undefined,
+    seed: env.HALL_SEED === "hostile" || env.HALL_SEED === "growth" ? env.HALL_SEED : undefined,
     tokenTtlHours: positiveNumber(env.HALL_TOKEN_TTL_HOURS, DEFAULT_TOKEN_TTL_HOURS, "HALL_TOKEN_TTL_HOURS"),
     tokenIdleHours: positiveNumber(
       env.HALL_TOKEN_IDLE_HOURS,

@@ -13,7 +13,7 @@ import { COMPANY_CITY, COMPANY_NORTH } from "./payments.ts";
  * fees on the month's first reading).
  */
 
-interface AccountSeed {
+export interface AccountSeed {
   code: string;
   holder: string;
   company: number;
@@ -281,7 +281,8 @@ export const ACCOUNTS: AccountSeed[] = [
   },
 ];
 
-export function seedAccounts(db: HallDatabase, now: number): void {
+/** Seeds these accounts (the tenant's own by default) with their meters, bills and payments. */
+export function seedAccounts(db: HallDatabase, now: number, seeds: readonly AccountSeed[] = ACCOUNTS): void {
   const ledger = new Ledger(db);
   const insertAccount = db.prepare(
     `INSERT INTO accounts (company_id, customer_code, holder_name, address, phone, id_number, nature_name, price_kind,
@@ -312,7 +313,7 @@ export function seedAccounts(db: HallDatabase, now: number): void {
     )
     .pluck();
 
-  for (const seed of ACCOUNTS) {
+  for (const seed of seeds) {
     const recentRandom = seededRandomOf(seed.code);
     const earlyRandom = seededRandomOf(`${seed.code}-early`);
     let random = recentRandom;

@@ -4,6 +4,7 @@ import { seedApplicationFees } from "./applicationfees.ts";
 import { seedDemoApplications, seedSigningTypes } from "./applications.ts";
 import { seedBusinessApplications, seedBusinessTypes } from "./business.ts";
 import { seedForms } from "./forms.ts";
+import { seedGrowth } from "./growth.ts";
 import { seedHostile } from "./hostile.ts";
 import { seedInvoices } from "./invoices.ts";
 import { seedMessages, seedNotices } from "./notices.ts";
@@ -24,6 +25,8 @@ export interface SeedOptions {
   now: number;
   /** Follow the seeded texts and addresses with script and markup payloads. */
   hostile?: boolean;
+  /** Add the customers of growing size the bench measures (`seed/growth.ts`). */
+  growth?: boolean;
 }
 
 /** Fills an empty database; answers false when it already holds a tenant. */
@@ -48,6 +51,7 @@ export function seedDatabase(db: HallDatabase, options: SeedOptions): boolean {
     seedDemoApplications(db, now);
     seedInvoices(db, now);
     if (options.hostile) seedHostile(db);
+    if (options.growth) seedGrowth(db, options.demoPassword, now);
   })();
   return true;
 }
