@@ -1,6 +1,7 @@
 import "../../header.ts";
 import { html } from "lit-html";
 import noData from "../../assets/pictures/no-data.svg";
+import { pagedList } from "../../controls/pagedlist.ts";
 import { BUSINESS_TABS, evaluationAction, mainAction, statusTone } from "../../domains/business/mine.ts";
 import { cancleBusiness, deleteBusiness, myBusinessList } from "../../domains/business/shared/endpoints.ts";
 import type { BusinessSummary } from "../../domains/business/shared/records.ts";
@@ -41,7 +42,7 @@ const render = screenView(
         ? html`<div class="biz-list"><div class="card skeleton biz-skeleton"></div><div class="card skeleton biz-skeleton"></div></div>`
         : state.list.length === 0
           ? html`<div class="empty"><img src=${noData} alt="" width="160" height="120" /><p>暂无数据</p></div>`
-          : html`<ul class="biz-list">${state.list.map(card)}</ul>`
+          : html`<ul class="biz-list">${pagedList(state.list, card, { key: state.loads })}</ul>`
     }`,
 );
 

@@ -1,5 +1,6 @@
 import "../../header.ts";
 import { html } from "lit-html";
+import { pagedList } from "../../controls/pagedlist.ts";
 import { emptyState } from "../../domains/notices/emptystate.ts";
 import { messageList } from "../../domains/notices/shared/endpoints.ts";
 import type { UserMessage } from "../../domains/notices/shared/records.ts";
@@ -23,7 +24,8 @@ template<{ data: UserMessage[] }>(1, ({ data }) => messageCards(data.filter(read
 const messageCards = (messages: UserMessage[]) =>
   messages.length === 0
     ? emptyState("暂无消息退订")
-    : html`${messages.map(
+    : html`${pagedList(
+        messages,
         (message) => html`<section class="card message-card">
           <h2 class="message-title">${shownText(message.title)}</h2>
           ${listOf(message.content).map(
@@ -31,4 +33,5 @@ const messageCards = (messages: UserMessage[]) =>
               html`<p class="message-line"><span>${shownText(line.title)}</span><span>${shownText(line.value)}</span></p>`,
           )}
         </section>`,
+        { end: "div" },
       )}`;
