@@ -400,17 +400,6 @@ function paintedAfter(frame: Frame): Promise<number> {
   );
 }
 
-/** The frame of the open window showing that page. */
-async function screenFrame(page: Page, path: string): Promise<Frame | null> {
-  const until = Date.now() + waitLimitMs;
-  while (Date.now() < until) {
-    const frame = page.frames().find((candidate) => candidate.url().includes(`/src/pages/${path}`));
-    if (frame) return frame;
-    await page.waitForTimeout(20);
-  }
-  return null;
-}
-
 /**
  * Opens a list screen and times it until the first frame painted with its entries; then scrolls
  * it to its end with touch swipes, the long tasks of the page read over the opening and the
@@ -429,9 +418,10 @@ async function openAndScroll(
 }> {
   session.watch.clear();
   await keepLongTasks(session.page);
-  const start = await openFromHall(session, `../${screen.page}`, screen.params(size));
+  const address = `../${screen.page}`;
+  const start = await openFromHall(session, address, screen.params(size));
   const seen = await session.watch.seenAt(screen.shown.page, waitLimitMs);
-  const frame = seen === null ? null : await screenFrame(session.page, screen.page);
+  const frame = seen === null ? null : await windowFrame(session.page, address, waitLimitMs);
   const none = { open: null, scroll: null, openTasks: { longest: 0, over: 0 }, scrollTasks: null, drawn: 0 };
   try {
     if (seen === null || !frame) return none;

@@ -5,6 +5,7 @@
 
 import { html, nothing, type TemplateResult } from "lit-html";
 import { keyed } from "lit-html/directives/keyed.js";
+import { ref } from "lit-html/directives/ref.js";
 import { type Carousel, createCarousel } from "../../controls/carousel.ts";
 import { icon } from "../../controls/icons.ts";
 import { keptCopyNote, offlineNote } from "../../controls/offlinenote.ts";
@@ -105,12 +106,25 @@ export function accountCards(
   deck.drawCard = card;
 }
 
-/**
- * The element of the screen's view that holds the cards (`id="html_cards"`, bound with lit's
- * `ref`): the slide control runs over it.
- */
-export function deckCards(element: Element | undefined): void {
+/** The element of the view that holds the cards: the slide control runs over it. */
+function deckCards(element: Element | undefined): void {
   deck.container = element instanceof HTMLElement ? element : null;
+}
+
+/**
+ * The deck in a start screen's view: the cards (a placeholder card of the given lines until the
+ * first answer draws them), the deck's state and the usage under them.
+ */
+export function deckView(placeholderLines: readonly ("" | "is-short" | "is-wide")[]): TemplateResult {
+  return html`<div class="account-deck">
+    <div id="html_cards" class="account-cards" ${ref(deckCards)}>
+      <div class="account-card is-placeholder" aria-hidden="true">
+        ${placeholderLines.map((kind) => html`<span class="skeleton placeholder-line ${kind}"></span>`)}
+      </div>
+    </div>
+    <div id="html_deckstate" class="deck-state" role="status"></div>
+    <div id="html_usage" class="deck-usage"></div>
+  </div>`;
 }
 
 /**

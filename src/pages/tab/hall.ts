@@ -1,6 +1,5 @@
 import "../../header.ts";
 import { html, nothing, type TemplateResult } from "lit-html";
-import { ref } from "lit-html/directives/ref.js";
 import { setBarText } from "../../apptitle.ts";
 import { startBusiness } from "../../domains/business/start.ts";
 import { loadBlocks, loadUserBlock } from "../../domains/hall/blocks.ts";
@@ -8,7 +7,7 @@ import {
   accountCards,
   afterDeckStart,
   cardFigure,
-  deckCards,
+  deckView,
   goIcon,
   loadDeck,
   rememberedAccount,
@@ -51,17 +50,7 @@ template(
   () => html`<main class="hall-main">
       <section class="hall-tab" id="tab_1" aria-label="大厅" ?hidden=${screen.tab !== 1}>
         <div class="hall-banner banner-hall" role="img" aria-label="指尖上的营业厅"></div>
-        <div class="account-deck">
-          <div id="html_cards" class="account-cards" ${ref(deckCards)}>
-            <div class="account-card is-placeholder" aria-hidden="true">
-              <span class="skeleton placeholder-line"></span>
-              <span class="skeleton placeholder-line is-short"></span>
-              <span class="skeleton placeholder-line is-wide"></span>
-            </div>
-          </div>
-          <div id="html_deckstate" class="deck-state" role="status"></div>
-          <div id="html_usage" class="deck-usage"></div>
-        </div>
+        ${deckView(["", "is-short", "is-wide"])}
         <section class="hall-block main-services" aria-labelledby="main_title">
           <h2 class="block-title" id="main_title">常用服务</h2>
           <div class="main-grid" id="grid_main">${drawn(1, () => mainGrid(mainServices, onService))}</div>

@@ -1,6 +1,5 @@
 import "../../header.ts";
 import { html, type TemplateResult } from "lit-html";
-import { ref } from "lit-html/directives/ref.js";
 import { setBarText } from "../../apptitle.ts";
 import { glyphUse } from "../../controls/iconsprite.ts";
 import { startBusiness } from "../../domains/business/start.ts";
@@ -9,7 +8,7 @@ import {
   accountCards,
   afterDeckStart,
   cardFigure,
-  deckCards,
+  deckView,
   loadDeck,
   rememberedAccount,
   startDeck,
@@ -53,16 +52,7 @@ template(
       <section class="hall-tab" id="tab_1" aria-label="大厅" ?hidden=${screen.tab !== 1}>
         <div class="hall-banner banner-hall" role="img" aria-label="指尖上的营业厅"></div>
         <div class="icon-grid lobby-shortcuts" id="html_shortcuts">${iconGrid(lobbyShortcuts, onService)}</div>
-        <div class="account-deck">
-          <div id="html_cards" class="account-cards" ${ref(deckCards)}>
-            <div class="account-card is-placeholder" aria-hidden="true">
-              <span class="skeleton placeholder-line"></span>
-              <span class="skeleton placeholder-line is-wide"></span>
-            </div>
-          </div>
-          <div id="html_deckstate" class="deck-state" role="status"></div>
-          <div id="html_usage" class="deck-usage"></div>
-        </div>
+        ${deckView(["", "is-wide"])}
         <section class="hall-block" aria-labelledby="info_title">
           <h2 class="block-title" id="info_title">信息公告</h2>
           <ul class="list hall-list">
