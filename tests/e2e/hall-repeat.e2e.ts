@@ -1,6 +1,11 @@
 import type { Frame, Page, Route } from "@playwright/test";
+import { ORDINARY_DAY } from "../instants.ts";
 import { apiLogin, apiRegister, expect, openAppAs, test } from "./support/hall.ts";
 import { shotPath, startedWindow, touchSwipe } from "./support/screens.ts";
+
+// The kept copies' mark names the day they were kept ("今天"): the phone and the hall run from one
+// ordinary day, so a run across midnight reads the same.
+test.use({ hallClock: ORDINARY_DAY.ms });
 
 const accountsRequest = "**/index.php/wap/Customer/query_all_account*";
 const amountsRequest = "**/index.php/**/query_account_arrearage*";

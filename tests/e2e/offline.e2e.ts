@@ -3,12 +3,15 @@ import { startHallServer } from "../../server/app.ts";
 import { ElecardbusinessApply, query_all_account } from "../../src/domains/accounts/shared/endpoints.ts";
 import { getAnnouncementDetail, getAnnouncementList } from "../../src/domains/notices/shared/endpoints.ts";
 import { produce_order } from "../../src/domains/payment/shared/endpoints.ts";
+import { ORDINARY_DAY } from "../instants.ts";
 import { apiLogin, captcha, demoUser, expect, type HallServer, openAppAs, test } from "./support/hall.ts";
 import { openScreen, shotPath, startedWindow } from "./support/screens.ts";
 
 // These tests run with the app's service worker; every test has a browser context and a server
 // port of its own, so the worker of one test never meets another test's build.
-test.use({ serviceWorkers: "allow" });
+// The kept copies' mark names the day they were kept ("今天"): the phone and the hall run from one
+// ordinary day, so a run across midnight reads the same.
+test.use({ serviceWorkers: "allow", hallClock: ORDINARY_DAY.ms });
 
 /** Waits until the app's worker is active, with the whole build precached. */
 async function workerReady(page: Page): Promise<void> {
@@ -136,7 +139,10 @@ async function withHallToStop(
   page: Page,
   run: (hall: { own: HallServer; stopServer: () => Promise<void> }) => Promise<void>,
 ): Promise<void> {
+  // the same one day as the fixture's hall
+  await page.clock.install({ time: ORDINARY_DAY.ms });
   const server = await startHallServer({
+    clock: ORDINARY_DAY.ms,
     memory: true,
     port: 0,
     host: "127.0.0.1",
